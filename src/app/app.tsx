@@ -1,0 +1,57 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo, type ComponentType } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GraphProvider, type Container } from '../core/graph';
+import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
+import { FeedbackProvider } from '../core/ui/notices';
+import { AppShell } from './app_shell';
+import { screenRegistry } from './screen_registry';
+
+export const APP_TITLE = 'Quorvel Escrow';
+export const APP_LOCALE = 'en-US';
+
+registerTranslation(APP_LOCALE, en);
+
+const Stack = createNativeStackNavigator();
+
+function routeComponent(Component: ComponentType<ScreenProps<never>>) {
+  return function Route({ route }: { route: { params?: object } }) {
+    return <Component params={(route.params ?? {}) as never} />;
+  };
+}
+
+export function QuorvelApp({ container }: { container: Container }) {
+  const routes = useMemo(
+    () =>
+      Object.entries(screenRegistry).map(([name, component]) => (
+        <Stack.Screen key={name} name={name} component={routeComponent(component)} />
+      )),
+    [],
+  );
+  return (
+    <GraphProvider container={container}>
+      <SafeAreaProvider>
+        <PaperProvider theme={MD3LightTheme}>
+          <FeedbackProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              onStateChange={onNavigationStateChange}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <StatusBar style="dark" />
+              <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                <Stack.Screen name="AppShell" component={AppShell} />
+                {routes}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </FeedbackProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GraphProvider>
+  );
+}

@@ -1,0 +1,27 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useWatch } from '../core/graph';
+import { UpdateProfileScreen } from '../features/auth/presentation/update_profile_screen';
+import { authControllerProvider } from '../features/auth/presentation/auth_controller';
+import { HomeScreen } from '../features/home/presentation/home_screen';
+import { LandingScreen } from '../features/landing/presentation/landing_screen';
+
+/** The bottom screen: whatever the session state calls for. */
+export function AppShell() {
+  const state = useWatch(authControllerProvider);
+  return state.when({
+    unknown: () => (
+      <View style={styles.loading} testID="app-loading">
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    ),
+    unauthenticated: () => <LandingScreen />,
+    authenticated: (_profile, profileComplete) =>
+      profileComplete ? <HomeScreen /> : <UpdateProfileScreen />,
+  });
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,334 @@
+import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
+import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
+
+type Store = ReturnType<typeof createStore>;
+
+/** What a factory may use: watch ties the entry to another; read takes a value once. */
+export interface Ref {
+  watch<T>(entry: PlainProvider<T> | StateProvider<T>): T;
+  read<T>(entry: PlainProvider<T> | StateProvider<T>): T;
+}
+
+export interface PlainProvider<T> {
+  readonly kind: 'plain';
+  readonly name: string;
+  readonly create: (ref: Ref) => T;
+}
+
+export interface StateProvider<T> {
+  readonly kind: 'state';
+  readonly name: string;
+  readonly initial: (ref: Ref) => T;
+}
+
+/** Controller base class of a notifier provider: every `state` assignment notifies watchers. */
+export abstract class Notifier<S> {
+  private current: S;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  protected set state(next: S) {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export interface NotifierProvider<C extends Notifier<S>, S> {
+  readonly kind: 'notifier';
+  readonly name: string;
+  readonly create: (ref: Ref) => C;
+  /** Runs once, right after the controller is made and registered. */
+  readonly start?: (controller: C) => void;
+}
+
+export interface AsyncProvider<T, W extends readonly unknown[] = readonly unknown[]> {
+  readonly kind: 'async';
+  readonly name: string;
+  watches(ref: Ref): W;
+  compute(ref: Ref, watched: W): Promise<T>;
+}
+
+export interface AsyncFamily<K, T, W extends readonly unknown[] = readonly unknown[]> {
+  readonly kind: 'family';
+  readonly name: string;
+  watches(ref: Ref): W;
+  compute(ref: Ref, key: K, watched: W): Promise<T>;
+}
+
+/** Outcome of an asynchronous entry as a watcher sees it. */
+export type AsyncValue<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T; readonly refreshing: boolean }
+  | { readonly status: 'error'; readonly error: unknown; readonly refreshing: boolean };
+
+const noWatches = () => [] as const;
+
+export function provider<T>(name: string, create: (ref: Ref) => T): PlainProvider<T> {
+  return { kind: 'plain', name, create };
+}
+
+export function stateProvider<T>(name: string, initial: (ref: Ref) => T): StateProvider<T> {
+  return { kind: 'state', name, initial };
+}
+
+export function notifierProvider<C extends Notifier<S>, S>(
+  name: string,
+  create: (ref: Ref) => C,
+  start?: (controller: C) => void,
+): NotifierProvider<C, S> {
+  return { kind: 'notifier', name, create, start };
+}
+
+export function asyncProvider<T>(
+  name: string,
+  compute: (ref: Ref) => Promise<T>,
+): AsyncProvider<T, readonly []>;
+export function asyncProvider<T, W extends readonly unknown[]>(
+  name: string,
+  options: { watches: (ref: Ref) => W; compute: (ref: Ref, watched: W) => Promise<T> },
+): AsyncProvider<T, W>;
+export function asyncProvider(name: string, arg: unknown): object {
+  if (typeof arg === 'function') {
+    return { kind: 'async', name, watches: noWatches, compute: arg as AsyncProvider<unknown>['compute'] };
+  }
+  const options = arg as Pick<AsyncProvider<unknown>, 'watches' | 'compute'>;
+  return { kind: 'async', name, watches: options.watches, compute: options.compute };
+}
+
+export function asyncFamily<K, T>(
+  name: string,
+  compute: (ref: Ref, key: K) => Promise<T>,
+): AsyncFamily<K, T, readonly []>;
+export function asyncFamily<K, T, W extends readonly unknown[]>(
+  name: string,
+  options: { watches: (ref: Ref) => W; compute: (ref: Ref, key: K, watched: W) => Promise<T> },
+): AsyncFamily<K, T, W>;
+export function asyncFamily(name: string, arg: unknown): object {
+  if (typeof arg === 'function') {
+    const compute = arg as (ref: Ref, key: unknown) => Promise<unknown>;
+    return { kind: 'family', name, watches: noWatches, compute: (ref: Ref, key: unknown) => compute(ref, key) };
+  }
+  const options = arg as Pick<AsyncFamily<unknown, unknown>, 'watches' | 'compute'>;
+  return { kind: 'family', name, watches: options.watches, compute: options.compute };
+}
+
+export type AnyEntry =
+  | PlainProvider<unknown>
+  | StateProvider<unknown>
+  | NotifierProvider<Notifier<unknown>, unknown>
+  | AsyncProvider<unknown>
+  | AsyncFamily<unknown, unknown>;
+
+export type Override = readonly [PlainProvider<unknown> | StateProvider<unknown>, unknown];
+
+/** Pairs an entry with the value that replaces its factory in one container (tests only). */
+export function override<T>(entry: PlainProvider<T> | StateProvider<T>, value: T): Override {
+  return [entry as PlainProvider<unknown>, value];
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+        retryOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+    },
+  });
+}
+
+/** The root container: owns every entry's value for the whole run. */
+export class Container {
+  readonly store: Store = createStore();
+  readonly queryClient: QueryClient = createQueryClient();
+  private readonly atoms = new Map<AnyEntry, Atom<unknown>>();
+  private readonly watchAtoms = new Map<AnyEntry, Atom<readonly unknown[]>>();
+  private readonly overrides: Map<AnyEntry, unknown>;
+  /** Last watched-values key each async entry (and family key) was shown with. */
+  private readonly shownKeys = new Map<string, string>();
+
+  constructor(overrides: readonly Override[] = []) {
+    this.overrides = new Map(overrides);
+  }
+
+  /** The atom behind a plain, state or notifier entry in this container; made on first use. */
+  atomOf<T>(entry: PlainProvider<T> | StateProvider<T> | NotifierProvider<Notifier<T>, T>): Atom<T> {
+    const key = entry as unknown as AnyEntry;
+    let made = this.atoms.get(key);
+    if (!made) {
+      made = this.makeAtom(key);
+      this.atoms.set(key, made);
+    }
+    return made as Atom<T>;
+  }
+
+  private refFor(get: <V>(a: Atom<V>) => V): Ref {
+    return {
+      watch: (entry) => get(this.atomOf(entry)),
+      read: (entry) => this.store.get(this.atomOf(entry)),
+    };
+  }
+
+  private makeAtom(entry: AnyEntry): Atom<unknown> {
+    const has = this.overrides.has(entry);
+    const value = this.overrides.get(entry);
+    switch (entry.kind) {
+      case 'plain':
+        return atom((get) => (has ? value : entry.create(this.refFor(get))));
+      case 'state': {
+        const initial = has ? value : entry.initial(this.refFor((a) => this.store.get(a)));
+        return atom(initial);
+      }
+      case 'notifier':
+        return atom((get) => {
+          const controller = entry.create(this.refFor(get));
+          // Started after the atom has its value, so the controller exists before it first notifies.
+          queueMicrotask(() => entry.start?.(controller));
+          return controller;
+        });
+      default:
+        throw new Error(`${entry.name} is asynchronous`);
+    }
+  }
+
+  /** The values an async entry watches, as an atom, so a change of any re-keys its query. */
+  watchAtomOf(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>) {
+    let made = this.watchAtoms.get(entry);
+    if (!made) {
+      made = atom((get) => entry.watches(this.refFor(get)));
+      this.watchAtoms.set(entry, made);
+    }
+    return made;
+  }
+
+  read<T>(entry: PlainProvider<T> | StateProvider<T>): T;
+  read<C extends Notifier<S>, S>(entry: NotifierProvider<C, S>): C;
+  read(entry: AnyEntry): unknown {
+    if (entry.kind === 'async' || entry.kind === 'family') {
+      throw new Error(`Use readAsync for ${entry.name}`);
+    }
+    return this.store.get(this.atomOf(entry as PlainProvider<unknown>));
+  }
+
+  /** The current state of a notifier entry, without subscribing. */
+  readState<S>(entry: NotifierProvider<Notifier<S>, S>): S {
+    return this.read(entry).state;
+  }
+
+  set<T>(entry: StateProvider<T>, value: T | ((previous: T) => T)): void {
+    const a = this.atomOf(entry) as PrimitiveAtom<T>;
+    this.store.set(a, value as T);
+  }
+
+  queryKeyOf(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>, familyKey?: unknown) {
+    const watched = this.store.get(this.watchAtomOf(entry));
+    const key: unknown[] = entry.kind === 'family' ? [entry.name, familyKey] : [entry.name];
+    return { key: [...key, ...watched] as QueryKey, watched };
+  }
+
+  queryFnOf<T>(
+    entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
+    familyKey: unknown,
+    watched: readonly unknown[],
+  ): () => Promise<T> {
+    const ref = this.refFor((a) => this.store.get(a));
+    return entry.kind === 'family'
+      ? () => entry.compute(ref, familyKey, watched as never)
+      : () => entry.compute(ref, watched as never);
+  }
+
+  /**
+   * Called when a watcher shows an entry under a watched-values key: a key not shown last time
+   * starts from loading, even if it was fetched before, so old results never pass as current.
+   */
+  noteShownKey(entry: AnyEntry, familyKey: unknown, key: QueryKey): void {
+    const slot = JSON.stringify([entry.name, familyKey ?? null]);
+    const serial = JSON.stringify(key);
+    const previous = this.shownKeys.get(slot);
+    if (previous === serial) return;
+    this.shownKeys.set(slot, serial);
+    if (previous !== undefined) this.queryClient.removeQueries({ queryKey: key, exact: true });
+  }
+
+  /** The value of an async entry once; uses the cached outcome when there is one. */
+  async readAsync<T>(
+    entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
+    familyKey?: unknown,
+  ): Promise<T> {
+    const { key, watched } = this.queryKeyOf(entry as AsyncProvider<unknown>, familyKey);
+    return this.queryClient.fetchQuery({
+      queryKey: key,
+      queryFn: this.queryFnOf(entry, familyKey, watched),
+    });
+  }
+
+  /** Discards the cached outcome; watched entries compute again at once, others on next use. */
+  invalidate(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>, familyKey?: unknown) {
+    void this.queryClient.invalidateQueries({ queryKey: this.prefixOf(entry, familyKey) });
+  }
+
+  /** Invalidates and waits until the watched computations have finished (never rejects). */
+  async refresh(
+    entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,
+    familyKey?: unknown,
+  ): Promise<void> {
+    await this.queryClient.invalidateQueries(
+      { queryKey: this.prefixOf(entry, familyKey) },
+      { throwOnError: false },
+    );
+  }
+
+  private prefixOf(entry: AnyEntry, familyKey: unknown): QueryKey {
+    return entry.kind === 'family' && familyKey !== undefined
+      ? [entry.name, familyKey]
+      : [entry.name];
+  }
+
+  /** Subscribes to an async entry outside React (for tests and non-screen code). */
+  observe<T>(
+    entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
+    familyKey: unknown,
+    onChange: (value: AsyncValue<T>) => void,
+  ): () => void {
+    const { key, watched } = this.queryKeyOf(entry as AsyncProvider<unknown>, familyKey);
+    const observer = new QueryObserver<T>(this.queryClient, {
+      queryKey: key,
+      queryFn: this.queryFnOf(entry, familyKey, watched),
+    });
+    const unsubscribe = observer.subscribe((result) => onChange(toAsyncValue(result)));
+    onChange(toAsyncValue(observer.getCurrentResult()));
+    return unsubscribe;
+  }
+}
+
+export function toAsyncValue<T>(result: {
+  status: 'pending' | 'success' | 'error';
+  data: T | undefined;
+  error: unknown;
+  isFetching: boolean;
+}): AsyncValue<T> {
+  if (result.status === 'success') {
+    return { status: 'data', value: result.data as T, refreshing: result.isFetching };
+  }
+  if (result.status === 'error') {
+    return { status: 'error', error: result.error, refreshing: result.isFetching };
+  }
+  return { status: 'loading' };
+}

@@ -1,0 +1,92 @@
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import {
+  toAsyncValue,
+  type AsyncFamily,
+  type AsyncProvider,
+  type AsyncValue,
+  type Container,
+  type Notifier,
+  type NotifierProvider,
+  type PlainProvider,
+  type StateProvider,
+} from './graph';
+
+const GraphContext = createContext<Container | null>(null);
+
+export function GraphProvider({ container, children }: { container: Container; children: ReactNode }) {
+  return (
+    <GraphContext.Provider value={container}>
+      <JotaiProvider store={container.store}>
+        <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+      </JotaiProvider>
+    </GraphContext.Provider>
+  );
+}
+
+/** The root container, for handlers: read, set, invalidate and refresh. */
+export function useGraph(): Container {
+  const container = useContext(GraphContext);
+  if (!container) throw new Error('useGraph outside GraphProvider');
+  return container;
+}
+
+function useNotifierState<S>(controller: Notifier<S>): S {
+  return useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.state,
+  );
+}
+
+/** Watches an entry: the screen is rebuilt whenever its value changes. */
+export function useWatch<T>(entry: PlainProvider<T> | StateProvider<T>): T;
+export function useWatch<C extends Notifier<S>, S>(entry: NotifierProvider<C, S>): S;
+export function useWatch<T>(entry: AsyncProvider<T, readonly unknown[]>): AsyncValue<T>;
+export function useWatch<K, T>(
+  entry: AsyncFamily<K, T, readonly unknown[]>,
+  familyKey: K,
+): AsyncValue<T>;
+export function useWatch(
+  entry:
+    | PlainProvider<unknown>
+    | StateProvider<unknown>
+    | NotifierProvider<Notifier<unknown>, unknown>
+    | AsyncProvider<unknown>
+    | AsyncFamily<unknown, unknown>,
+  familyKey?: unknown,
+): unknown {
+  const container = useGraph();
+  // Each entry keeps one kind for its lifetime, so the hooks below run in a stable order.
+  if (entry.kind === 'plain' || entry.kind === 'state') {
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    return useAtomValue(container.atomOf(entry), { store: container.store });
+  }
+  if (entry.kind === 'notifier') {
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    const controller = useAtomValue(container.atomOf(entry), { store: container.store });
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    return useNotifierState(controller as unknown as Notifier<unknown>);
+  }
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  return useAsyncEntry(container, entry, familyKey);
+}
+
+function useAsyncEntry<T>(
+  container: Container,
+  entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
+  familyKey: unknown,
+): AsyncValue<T> {
+  const watched = useAtomValue(container.watchAtomOf(entry as AsyncProvider<unknown>), {
+    store: container.store,
+  });
+  const prefix = entry.kind === 'family' ? [entry.name, familyKey] : [entry.name];
+  const queryKey = [...prefix, ...watched];
+  container.noteShownKey(entry as AsyncProvider<unknown>, familyKey, queryKey);
+  const result = useQuery<T>({
+    queryKey,
+    queryFn: container.queryFnOf(entry, familyKey, watched),
+  });
+  return toAsyncValue(result);
+}

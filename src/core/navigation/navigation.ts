@@ -1,0 +1,91 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+/**
+ * Params of every screen, by screen name. Each feature adds its own screens with
+ * `declare module '<path>/core/navigation' { interface ScreenParamList { ... } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenParamList {}
+
+export type ScreenName = keyof ScreenParamList & string;
+type ParamsArg<K extends ScreenName> = ScreenParamList[K] extends undefined
+  ? [params?: undefined]
+  : [params: ScreenParamList[K]];
+
+/** What a registered screen component receives. */
+export interface ScreenProps<P> {
+  params: P;
+}
+
+export const RESULT_ID = '__resultId';
+
+export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
+
+const pending = new Map<number, (result: unknown) => void>();
+let nextResultId = 1;
+
+function routeParams(params: unknown): Record<string, unknown> {
+  return typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};
+}
+
+/** Pushes a screen; resolves with what it pops with, or undefined if it goes any other way. */
+export function push<R = unknown, K extends ScreenName = ScreenName>(
+  screen: K,
+  ...[params]: ParamsArg<K>
+): Promise<R | undefined> {
+  const id = nextResultId++;
+  return new Promise<R | undefined>((resolve) => {
+    pending.set(id, resolve as (result: unknown) => void);
+    navigationRef.dispatch(StackActions.push(screen, { ...routeParams(params), [RESULT_ID]: id }));
+  });
+}
+
+/** Replaces the top route with a new screen. */
+export function replace<K extends ScreenName>(screen: K, ...[params]: ParamsArg<K>): void {
+  navigationRef.dispatch(StackActions.replace(screen, { ...routeParams(params) }));
+}
+
+/** Pops the top route, handing `result` to whoever pushed it. */
+export function pop(result?: unknown): void {
+  if (!canPop()) return;
+  const id = routeParams(navigationRef.getCurrentRoute()?.params)[RESULT_ID];
+  if (typeof id === 'number') settle(id, result);
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** Pops every route above the bottom one. */
+export function popToBottom(): void {
+  if (canPop()) navigationRef.dispatch(StackActions.popToTop());
+}
+
+export function canPop(): boolean {
+  return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+function settle(id: number, result: unknown): void {
+  const resolve = pending.get(id);
+  if (!resolve) return;
+  pending.delete(id);
+  resolve(result);
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** Routes removed by a back gesture, a replace or a pop-to-top resolve their push with undefined. */
+export function onNavigationStateChange(state: AnyState | undefined): void {
+  const alive = new Set<number>();
+  const visit = (s: AnyState | undefined) => {
+    for (const route of s?.routes ?? []) {
+      const id = routeParams(route.params)[RESULT_ID];
+      if (typeof id === 'number') alive.add(id);
+      visit(route.state as AnyState | undefined);
+    }
+  };
+  visit(state);
+  for (const id of [...pending.keys()]) if (!alive.has(id)) settle(id, undefined);
+}

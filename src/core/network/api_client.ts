@@ -1,0 +1,270 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import type { SecureStore } from '../storage/secure_store';
+import { resolveApiBaseUrl } from './api_config';
+import { HttpFailure, type HttpFailureKind, type HttpRequestInfo } from './http_failure';
+import { MultipartBody, type MultipartEncoder } from './multipart';
+import { platformMultipartEncoder } from './multipart_encoder';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the refresh request and on a repeated request: their 401 starts no renewal. */
+    retried?: boolean;
+  }
+}
+
+/** The one shared HTTP client that every API object sends through. */
+export type HttpClient = AxiosInstance;
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  /** Transport; the platform's own (XHR on Android and web) when absent. */
+  adapter?: AxiosAdapter;
+  /** Node only: the agent that enforces the connect timeout. */
+  httpAgent?: unknown;
+  multipartEncoder?: MultipartEncoder;
+}
+
+// Connect timeout by platform: only Node's sockets tell connecting from waiting, and there the
+// agent passed in `httpAgent` aborts a connection attempt after CONNECT_TIMEOUT_MS. XHR (Android's
+// OkHttp-backed networking and the browser) exposes no connect phase: a per-request XHR timeout
+// would also cut off slow answers, which must wait without limit, so none is set and the
+// platform's own TCP connect timeout applies there.
+export class ApiClient {
+  readonly http: HttpClient;
+  readonly interceptor: AuthInterceptor;
+
+  constructor(
+    readonly store: SecureStore,
+    options: ApiClientOptions = {},
+  ) {
+    this.http = axios.create({
+      baseURL: options.baseUrl ?? resolveApiBaseUrl(),
+      timeout: 0,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status <= 299,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
+      ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
+    });
+    const encode = options.multipartEncoder ?? platformMultipartEncoder;
+    this.interceptor = new AuthInterceptor(this.http, store);
+    this.http.interceptors.request.use(async (config) => {
+      if (config.data instanceof MultipartBody) config.data = await encode(config.data);
+      return this.interceptor.onRequest(config);
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) =>
+      this.interceptor.onError(toHttpFailure(error)),
+    );
+  }
+}
+
+function isJsonContentType(headers: unknown): boolean {
+  const type =
+    headers instanceof AxiosHeaders
+      ? String(headers.get('content-type') ?? '')
+      : String((headers as Record<string, unknown> | undefined)?.['content-type'] ?? '');
+  return /[/+]json\b/i.test(type);
+}
+
+function decodeBody(this: unknown, data: unknown, headers: unknown): unknown {
+  if (typeof data !== 'string' || !isJsonContentType(headers)) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // A JSON label on a body that is not JSON: keep the text, decoders reject it by shape.
+    return data;
+  }
+}
+
+const CONNECTION_ERROR_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ECONNRESET',
+  'EPIPE',
+]);
+
+function kindOf(error: AxiosError): HttpFailureKind {
+  if (error.response) return 'badResponse';
+  if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
+  if (error.code === CONNECT_TIMEOUT_CODE || error.code === 'ETIMEDOUT') return 'connectionTimeout';
+  if (error.code && CONNECTION_ERROR_CODES.has(error.code)) return 'connectionError';
+  return 'unknown';
+}
+
+/** The error code the Node connect-timeout agent gives a socket that did not connect in time. */
+export const CONNECT_TIMEOUT_CODE = 'ECONNECTTIMEOUT';
+
+function headersOf(config: InternalAxiosRequestConfig | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw = config?.headers ? AxiosHeaders.from(config.headers).toJSON() : {};
+  for (const [k, v] of Object.entries(raw)) if (v !== undefined && v !== null) out[k] = String(v);
+  return out;
+}
+
+function requestInfo(config: InternalAxiosRequestConfig | undefined): HttpRequestInfo {
+  return {
+    method: (config?.method ?? 'get').toUpperCase(),
+    path: config?.url ?? '',
+    headers: headersOf(config),
+    flags: { retried: config?.retried === true },
+  };
+}
+
+const failureConfigs = new WeakMap<HttpFailure, InternalAxiosRequestConfig>();
+
+export function toHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (axios.isAxiosError(error)) {
+    const failure = new HttpFailure({
+      kind: kindOf(error),
+      request: requestInfo(error.config),
+      response: error.response
+        ? {
+            statusCode: error.response.status,
+            statusMessage: error.response.statusText || null,
+            data: error.response.data ?? null,
+          }
+        : null,
+      message: error.message || null,
+    });
+    if (error.config) failureConfigs.set(failure, error.config);
+    return failure;
+  }
+  return new HttpFailure({
+    kind: 'unknown',
+    request: requestInfo(undefined),
+    message: error instanceof Error ? error.message : String(error),
+  });
+}
+
+const PUBLIC_AUTH_PATHS = [
+  '/auth/login/',
+  '/auth/register/',
+  '/auth/refresh/',
+  '/auth/activate/',
+  '/auth/resend-activation/',
+];
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Nobody may be waiting when a renewal fails; that must not surface as an unhandled rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+/** Attaches the bearer token and cures one 401 per request with a single-flight token renewal. */
+export class AuthInterceptor {
+  refreshing = false;
+  pendingRefresh: Deferred | null = null;
+
+  constructor(
+    private readonly client: HttpClient,
+    private readonly store: SecureStore,
+  ) {}
+
+  static isPublicAuthEndpoint(path: string): boolean {
+    const lower = path.toLowerCase();
+    return PUBLIC_AUTH_PATHS.some((p) => lower.includes(p));
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (AuthInterceptor.isPublicAuthEndpoint(config.url ?? '')) return config;
+    const access = await this.store.readAccess();
+    if (access) config.headers.set('Authorization', `Bearer ${access}`);
+    return config;
+  }
+
+  async onError(failure: HttpFailure): Promise<AxiosResponse> {
+    const config = failureConfigs.get(failure);
+    const isPublic = AuthInterceptor.isPublicAuthEndpoint(failure.request.path);
+    if (failure.statusCode !== 401 || isPublic || config?.retried === true || !config) {
+      throw failure;
+    }
+
+    const refresh = await this.store.readRefresh().catch(() => null);
+    if (!refresh) {
+      await this.clearQuietly();
+      throw failure;
+    }
+
+    try {
+      await this.refreshOnce(refresh);
+      const access = await this.store.readAccess();
+      if (!access) throw new Error('No access token after renewal');
+      config.headers.set('Authorization', `Bearer ${access}`);
+      config.retried = true;
+      return await this.client.request(config);
+    } catch {
+      await this.clearQuietly();
+      throw failure;
+    }
+  }
+
+  async refreshOnce(refreshToken: string): Promise<void> {
+    if (this.refreshing) {
+      if (this.pendingRefresh) await this.pendingRefresh.promise;
+      return;
+    }
+    this.refreshing = true;
+    const pending = deferred();
+    this.pendingRefresh = pending;
+    try {
+      const response = await this.client.post(
+        '/auth/refresh/',
+        { refresh: refreshToken },
+        { headers: { Authorization: false }, retried: true },
+      );
+      const data: unknown = response.data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        throw new Error('Refresh response was not a valid object');
+      }
+      const body = data as Record<string, unknown>;
+      const access = optionalString(body, 'access');
+      const rotated = optionalString(body, 'refresh');
+      if (!access) throw new Error('Refresh response missing access token');
+      await this.store.saveTokens(access, rotated ?? refreshToken);
+      pending.resolve();
+    } catch (error) {
+      pending.reject(error);
+      throw error;
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async clearQuietly(): Promise<void> {
+    await this.store.clear().catch(() => undefined);
+  }
+}
+
+function optionalString(body: Record<string, unknown>, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`Refresh response field "${key}" is not a string`);
+  return value;
+}

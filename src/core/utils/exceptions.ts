@@ -1,0 +1,44 @@
+/** A failure meant for the user; screens show its text with the leading "Exception: " removed. */
+export class MessageException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MessageException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** Raised by the client's own argument checks before a request is sent. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** The text form of any caught value, as screens show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof MessageException || error instanceof FormatException) return error.toString();
+  if (error instanceof Error) {
+    const own = error.toString();
+    // Error.prototype.toString gives "Name: message"; keep it unless a subclass defines its own.
+    return own;
+  }
+  return String(error);
+}
+
+/** The text with its first "Exception: " removed, only where the text starts with it. */
+export function withoutExceptionPrefix(text: string): string {
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
+}
+
+/** What most screens show for a caught failure. */
+export function shownError(error: unknown): string {
+  return withoutExceptionPrefix(errorText(error));
+}

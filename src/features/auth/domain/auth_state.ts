@@ -1,0 +1,118 @@
+import { deepEqual, deepFreeze, deepHash, mapText, type JsonMap } from '../../../core/utils/json';
+
+export type Profile = Readonly<JsonMap>;
+
+/** Who is signed in on this device, and how far their account has come. */
+export type AuthState = UnknownState | UnauthenticatedState | AuthenticatedState;
+
+abstract class AuthStateBase {
+  abstract readonly kind: 'unknown' | 'unauthenticated' | 'authenticated';
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof AuthStateBase) || other.kind !== this.kind) return false;
+    if (this instanceof AuthenticatedState && other instanceof AuthenticatedState) {
+      return (
+        this.profileComplete === other.profileComplete &&
+        this.identitySubmitted === other.identitySubmitted &&
+        this.isVerified === other.isVerified &&
+        deepEqual(this.profile, other.profile)
+      );
+    }
+    return true;
+  }
+
+  hashCode(): number {
+    if (this instanceof AuthenticatedState) {
+      return deepHash([this.profile, this.profileComplete, this.identitySubmitted, this.isVerified]);
+    }
+    return deepHash(this.kind);
+  }
+
+  /** Exhaustive selection, one handler per variant. */
+  when<R>(handlers: {
+    unknown: () => R;
+    unauthenticated: () => R;
+    authenticated: (
+      profile: Profile,
+      profileComplete: boolean,
+      identitySubmitted: boolean,
+      isVerified: boolean,
+    ) => R;
+  }): R {
+    const self = this as unknown as AuthState;
+    switch (self.kind) {
+      case 'unknown':
+        return handlers.unknown();
+      case 'unauthenticated':
+        return handlers.unauthenticated();
+      case 'authenticated':
+        return handlers.authenticated(
+          self.profile,
+          self.profileComplete,
+          self.identitySubmitted,
+          self.isVerified,
+        );
+      default:
+        throw new Error('Unexpected subclass');
+    }
+  }
+
+  /** Acts on a signed-in user; everything else takes the fallback. */
+  maybeWhen<R>(handlers: { authenticated?: (state: AuthenticatedState) => R; orElse: () => R }): R {
+    const self = this as unknown as AuthState;
+    return self.kind === 'authenticated' && handlers.authenticated
+      ? handlers.authenticated(self)
+      : handlers.orElse();
+  }
+}
+
+export class UnknownState extends AuthStateBase {
+  readonly kind = 'unknown' as const;
+  override toString() {
+    return 'AuthState.unknown()';
+  }
+}
+
+export class UnauthenticatedState extends AuthStateBase {
+  readonly kind = 'unauthenticated' as const;
+  override toString() {
+    return 'AuthState.unauthenticated()';
+  }
+}
+
+export class AuthenticatedState extends AuthStateBase {
+  readonly kind = 'authenticated' as const;
+  readonly profile: Profile;
+  readonly profileComplete: boolean;
+  readonly identitySubmitted: boolean;
+  readonly isVerified: boolean;
+
+  constructor(fields: {
+    profile: JsonMap;
+    profileComplete: boolean;
+    identitySubmitted: boolean;
+    isVerified: boolean;
+  }) {
+    super();
+    // A copy, frozen: the state is a value and nobody may change the profile inside it.
+    this.profile = deepFreeze(JSON.parse(JSON.stringify(fields.profile)) as JsonMap);
+    this.profileComplete = fields.profileComplete;
+    this.identitySubmitted = fields.identitySubmitted;
+    this.isVerified = fields.isVerified;
+  }
+
+  override toString() {
+    return (
+      `AuthState.authenticated(profile: ${mapText(this.profile)}, ` +
+      `profileComplete: ${this.profileComplete}, identitySubmitted: ${this.identitySubmitted}, ` +
+      `isVerified: ${this.isVerified})`
+    );
+  }
+}
+
+export const AuthState = {
+  unknown: (): AuthState => new UnknownState(),
+  unauthenticated: (): AuthState => new UnauthenticatedState(),
+  authenticated: (fields: ConstructorParameters<typeof AuthenticatedState>[0]): AuthState =>
+    new AuthenticatedState(fields),
+};

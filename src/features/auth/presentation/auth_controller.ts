@@ -1,0 +1,73 @@
+import { asyncProvider, notifierProvider, Notifier, provider } from '../../../core/graph';
+import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
+import type { SecureStore } from '../../../core/storage/secure_store';
+import type { JsonMap } from '../../../core/utils/json';
+import { ProfileApi } from '../data/profile_api';
+import { AuthState } from '../domain/auth_state';
+
+function flag(profile: JsonMap, key: string): boolean {
+  const value = profile[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new TypeError(`Profile field "${key}" is not a boolean`);
+  return value;
+}
+
+/** Owns the session state: decided at start-up, set after sign-in and profile changes, ended at logout. */
+export class AuthController extends Notifier<AuthState> {
+  constructor(
+    private readonly store: SecureStore,
+    private readonly profileApi: ProfileApi,
+  ) {
+    super(AuthState.unknown());
+  }
+
+  async bootstrap(): Promise<void> {
+    try {
+      const access = await this.store.readAccess();
+      const refresh = await this.store.readRefresh();
+      if (!access || !refresh) {
+        this.state = AuthState.unauthenticated();
+        return;
+      }
+      const profile = await this.profileApi.getProfile();
+      this.state = this.buildAuthenticatedState(profile);
+    } catch {
+      await this.store.clear().catch(() => undefined);
+      this.state = AuthState.unauthenticated();
+    }
+  }
+
+  async markLoggedIn(): Promise<void> {
+    const profile = await this.profileApi.getProfile();
+    this.state = this.buildAuthenticatedState(profile);
+  }
+
+  async logout(): Promise<void> {
+    await this.store.clear();
+    this.state = AuthState.unauthenticated();
+  }
+
+  buildAuthenticatedState(profile: JsonMap): AuthState {
+    return AuthState.authenticated({
+      profile,
+      profileComplete: flag(profile, 'profile_complete'),
+      identitySubmitted: flag(profile, 'identity_submitted'),
+      isVerified: flag(profile, 'is_verified'),
+    });
+  }
+}
+
+export const profileApiProvider = provider(
+  'profileApiProvider',
+  (ref) => new ProfileApi(ref.watch(apiClientProvider).http),
+);
+
+export const authControllerProvider = notifierProvider<AuthController, AuthState>(
+  'authControllerProvider',
+  (ref) => new AuthController(ref.watch(secureStoreProvider), ref.watch(profileApiProvider)),
+  (controller) => void controller.bootstrap(),
+);
+
+export const myProfileProvider = asyncProvider('myProfileProvider', (ref) =>
+  ref.read(profileApiProvider).getProfile(),
+);

@@ -1,0 +1,22 @@
+import { QuorvelApp } from './app/app';
+import { Container } from './core/graph';
+import { registerPlatformServices, type PlatformRegistration } from './core/platform/registration';
+
+// Loading a service's module binds it to its native side; a missing native part throws here,
+// not later in the middle of a screen.
+export const platformRegistrations: readonly PlatformRegistration[] = [
+  { packageName: 'expo-document-picker', register: () => require('expo-document-picker') },
+  { packageName: 'expo-location', register: () => require('expo-location') },
+  { packageName: 'expo-image-picker', register: () => require('expo-image-picker') },
+  { packageName: 'expo-file-system', register: () => require('expo-file-system') },
+  { packageName: 'expo-web-browser', register: () => require('expo-web-browser') },
+];
+
+/** Registers the platform services, creates the root container and returns the app's root. */
+export function main(registrations: readonly PlatformRegistration[] = platformRegistrations) {
+  registerPlatformServices(registrations);
+  const container = new Container();
+  return function Root() {
+    return <QuorvelApp container={container} />;
+  };
+}
