@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GraphProvider, type Container } from '../core/graph';
 import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
@@ -18,6 +18,12 @@ export const APP_LOCALE = 'en-US';
 registerTranslation(APP_LOCALE, en);
 
 const Stack = createNativeStackNavigator();
+
+// Where the platform reports no metrics up front (tests, some browsers), start from a phone screen.
+const FALLBACK_METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function routeComponent(Component: ComponentType<ScreenProps<never>>) {
   return function Route({ route }: { route: { params?: object } }) {
@@ -35,7 +41,7 @@ export function QuorvelApp({ container }: { container: Container }) {
   );
   return (
     <GraphProvider container={container}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
         <PaperProvider theme={MD3LightTheme}>
           <FeedbackProvider>
             <NavigationContainer

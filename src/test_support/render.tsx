@@ -1,0 +1,29 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { QuorvelApp } from '../app/app';
+import type { Container } from '../core/graph';
+import { navigationRef, push, type ScreenName } from '../core/navigation';
+
+/**
+ * Renders the whole app (providers, navigation, shell) on a container; `open` then pushes a
+ * screen as a user's tap would. Screens are tested through what a person sees and does.
+ */
+export async function renderApp(container: Container): Promise<RenderResult> {
+  const result = render(<QuorvelApp container={container} />);
+  await waitForNavigation();
+  return result;
+}
+
+async function waitForNavigation(): Promise<void> {
+  for (let i = 0; i < 50 && !navigationRef.isReady(); i++) {
+    await new Promise((ok) => setTimeout(ok, 10));
+  }
+}
+
+/** Pushes a screen on the running app; resolves with its pop result. */
+export function open(screen: ScreenName, params?: object): Promise<unknown> {
+  return (push as (s: string, p?: object) => Promise<unknown>)(screen, params);
+}
+
+export type { ComponentType };

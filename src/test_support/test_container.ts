@@ -1,0 +1,28 @@
+import { Container, override, type Override } from '../core/graph';
+import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
+import { secureKeyValueStoreProvider } from '../core/platform/platform_providers';
+import { apiClientOptionsProvider } from '../core/providers';
+import { ACCESS_KEY, REFRESH_KEY } from '../core/storage/secure_store';
+import { nodeHttpOptions } from './node_http';
+
+export interface TestContainer {
+  container: Container;
+  storage: MemorySecureKeyValueStore;
+}
+
+/** A fresh root container talking real HTTP to `baseUrl`, with tokens in memory. */
+export function makeTestContainer(
+  baseUrl: string,
+  options: { tokens?: { access?: string; refresh?: string }; overrides?: Override[] } = {},
+): TestContainer {
+  const initial: Record<string, string> = {};
+  if (options.tokens?.access) initial[ACCESS_KEY] = options.tokens.access;
+  if (options.tokens?.refresh) initial[REFRESH_KEY] = options.tokens.refresh;
+  const storage = new MemorySecureKeyValueStore(initial);
+  const container = new Container([
+    override(secureKeyValueStoreProvider, storage),
+    override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
+    ...(options.overrides ?? []),
+  ]);
+  return { container, storage };
+}
