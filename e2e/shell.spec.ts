@@ -1,0 +1,48 @@
+import { expect, test } from '@playwright/test';
+
+import { storeTokens } from './web_tokens';
+
+const profileRoute = '**/api/v1/auth/profile/';
+
+test.describe('start-up', () => {
+  test('a fresh browser shows the loading page, then the signed-out screen', async ({ page }) => {
+    const started = Date.now();
+    await page.goto('/');
+    await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+    const shownMs = await page.evaluate(() => performance.now());
+    console.log(`First screen shown ${Math.round(shownMs)} ms after navigation (${Date.now() - started} ms wall)`);
+    expect(shownMs).toBeLessThan(1500);
+  });
+
+  test('the loading page shows while the start-up check runs', async ({ page }) => {
+    await page.goto('/');
+    await storeTokens(page, { access: 'a.b.c', refresh: 'r.s.t' });
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(profileRoute, async (route) => {
+      await held;
+      await route.fulfill({ json: { username: 'amina', first_name: 'Amina', profile_complete: true } });
+    });
+    await page.reload();
+    await expect(page.getByLabel('Loading')).toBeVisible();
+    release();
+    await expect(page.getByLabel('Loading')).toBeHidden();
+  });
+
+  for (const [complete, marker] of [
+    [true, 'Welcome back, Amina'],
+    [false, 'Complete your basic profile'],
+  ] as const) {
+    test(`stored tokens and profile_complete ${complete} show the right screen`, async ({ page }) => {
+      await page.goto('/');
+      await storeTokens(page, { access: 'a.b.c', refresh: 'r.s.t' });
+      await page.route(profileRoute, (route) =>
+        route.fulfill({
+          json: { username: 'amina', first_name: 'Amina', profile_complete: complete },
+        }),
+      );
+      await page.reload();
+      await expect(page.getByText(marker).first()).toBeVisible();
+    });
+  }
+});
