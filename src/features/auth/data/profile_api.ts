@@ -1,5 +1,47 @@
 import type { HttpClient } from '../../../core/network/api_client';
+import { multipart, type LocalFile, type MultipartValue } from '../../../core/network/multipart';
 import { isJsonObject, type JsonMap } from '../../../core/utils/json';
+
+export type AccountType = 'buyer' | 'seller' | 'both';
+
+export interface ProfileBasics {
+  accountType: string;
+  currentLocation: string;
+  firstName: string;
+  lastName: string;
+  phoneNumber: string;
+}
+
+export interface VerificationDetails {
+  businessAddress: string;
+  businessLicenseNumber: string;
+  businessName: string;
+  dateOfBirth: string;
+  locationId: number;
+  nationalId: string;
+  nationalIdPicture?: LocalFile | null;
+  permanentAddress: string;
+  profilePicture?: LocalFile | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/** Shortest text that reads back to the same double, keeping ".0" on whole numbers. */
+export function coordinateText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+function profileOf(data: unknown): JsonMap {
+  if (!isJsonObject(data)) throw new TypeError('Profile response is not a JSON object');
+  return { ...data };
+}
+
+function optional(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
 
 export class ProfileApi {
   constructor(private readonly http: HttpClient) {}
@@ -10,5 +52,36 @@ export class ProfileApi {
     const data: unknown = response.data;
     if (!isJsonObject(data)) throw new TypeError('Profile response is not a JSON object');
     return { ...data };
+  }
+
+  /** Saves the basic details; answers the updated profile. */
+  async updateProfileBasics(basics: ProfileBasics): Promise<JsonMap> {
+    const response = await this.http.patch('/auth/profile/', {
+      first_name: basics.firstName.trim(),
+      last_name: basics.lastName.trim(),
+      phone_number: basics.phoneNumber.trim(),
+      current_location: basics.currentLocation.trim(),
+      account_type: basics.accountType,
+    });
+    return profileOf(response.data);
+  }
+
+  /** Submits identity and location details for review, as one multipart form. */
+  async updateVerificationDetails(details: VerificationDetails): Promise<JsonMap> {
+    const parts: [string, MultipartValue | null | undefined][] = [
+      ['national_id', details.nationalId.trim()],
+      ['permanent_address', optional(details.permanentAddress)],
+      ['business_name', optional(details.businessName)],
+      ['business_address', optional(details.businessAddress)],
+      ['business_license_number', optional(details.businessLicenseNumber)],
+      ['date_of_birth', optional(details.dateOfBirth)],
+      ['location', String(Math.trunc(details.locationId))],
+      ['seller_lat', details.latitude == null ? null : coordinateText(details.latitude)],
+      ['seller_lng', details.longitude == null ? null : coordinateText(details.longitude)],
+      ['profile_picture', details.profilePicture],
+      ['national_id_picture', details.nationalIdPicture],
+    ];
+    const response = await this.http.patch('/auth/profile/', multipart(parts));
+    return profileOf(response.data);
   }
 }

@@ -1,0 +1,87 @@
+import { HttpFailure, type HttpFailureKind } from '../../network/http_failure';
+import { MessageException } from '../exceptions';
+import { normalizeHttpError } from '../http_error';
+
+function failure(
+  kind: HttpFailureKind,
+  response?: { status: number; statusMessage?: string | null; data?: unknown },
+  message = '',
+): HttpFailure {
+  return new HttpFailure({
+    kind,
+    message,
+    request: { method: 'GET', path: '/x/', headers: {}, flags: {} },
+    response: response
+      ? {
+          statusCode: response.status,
+          statusMessage: response.statusMessage ?? null,
+          data: response.data ?? null,
+        }
+      : null,
+  });
+}
+
+describe('normalizeHttpError', () => {
+  test.each<[string, unknown, string]>([
+    [
+      'detail text wins',
+      failure('badResponse', { status: 400, data: { detail: 'Nope.', x: ['y'] } }),
+      'Nope.',
+    ],
+    [
+      'non-text detail shows its text form',
+      failure('badResponse', { status: 400, data: { detail: ['a', 'b'] } }),
+      '[a, b]',
+    ],
+    [
+      'null detail falls through to members',
+      failure('badResponse', { status: 400, data: { detail: null } }),
+      'detail: null',
+    ],
+    [
+      'a list member shows key and brackets',
+      failure('badResponse', { status: 400, data: { email: ['Taken.'] } }),
+      'email: [Taken.]',
+    ],
+    [
+      'one line per member, in order',
+      failure('badResponse', { status: 400, data: { b: 'x', a: ['1', '2'], n: { k: ['v'] } } }),
+      'b: x\na: [1, 2]\nn: {k: [v]}',
+    ],
+    ['an empty object gives an empty text', failure('badResponse', { status: 400, data: {} }), ''],
+    [
+      'an array joins its elements',
+      failure('badResponse', { status: 400, data: ['one', 'two'] }),
+      'one\ntwo',
+    ],
+    [
+      'a text body gives the status line',
+      failure('badResponse', {
+        status: 500,
+        statusMessage: 'Internal Server Error',
+        data: '<html/>',
+      }),
+      'HTTP 500: Internal Server Error',
+    ],
+    [
+      'no body gives the status line',
+      failure('badResponse', { status: 502, statusMessage: 'Bad Gateway' }),
+      'HTTP 502: Bad Gateway',
+    ],
+    ['no status message leaves it empty', failure('badResponse', { status: 502 }), 'HTTP 502: '],
+    [
+      'no answer, no message names the kind',
+      failure('connectionError'),
+      'Network error: connectionError',
+    ],
+    [
+      'no answer uses the message',
+      failure('connectionTimeout', undefined, 'timeout of 15000ms'),
+      'Network error: timeout of 15000ms',
+    ],
+    ['not an HTTP failure: its text form', new MessageException('Boom'), 'Exception: Boom'],
+    ['a plain error', new TypeError('bad field'), 'TypeError: bad field'],
+  ])('%s', (_name, error, expected) => {
+    expect(normalizeHttpError(error)).toBe(expected);
+  });
+});

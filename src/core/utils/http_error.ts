@@ -1,0 +1,24 @@
+import { HttpFailure } from '../network/http_failure';
+import { errorText } from './exceptions';
+import { isJsonObject, mapText } from './json';
+
+/** The text form of a decoded JSON value: texts as they are, lists in brackets, maps in braces. */
+export function valueText(value: unknown): string {
+  return mapText(value);
+}
+
+/** One readable text for any caught failure, used by screens that show server errors directly. */
+export function normalizeHttpError(error: unknown): string {
+  if (!(error instanceof HttpFailure)) return errorText(error);
+  const response = error.response;
+  if (!response) return `Network error: ${error.message || error.kind}`;
+  const body = response.data;
+  if (isJsonObject(body)) {
+    if (body.detail !== undefined && body.detail !== null) return valueText(body.detail);
+    return Object.entries(body)
+      .map(([key, value]) => `${key}: ${valueText(value)}`)
+      .join('\n');
+  }
+  if (Array.isArray(body)) return body.map(valueText).join('\n');
+  return `HTTP ${response.statusCode}: ${response.statusMessage ?? ''}`;
+}

@@ -1,0 +1,96 @@
+import type { HttpClient } from '../../../core/network/api_client';
+import { HttpFailure } from '../../../core/network/http_failure';
+import { MessageException } from '../../../core/utils/exceptions';
+import { valueText } from '../../../core/utils/http_error';
+import { isJsonObject, type JsonMap } from '../../../core/utils/json';
+
+const UNEXPECTED_ANSWER = 'Unexpected server response.';
+
+/** Any answer that is not a JSON object stands for "no usable keys". */
+export function asMap(data: unknown): JsonMap {
+  return isJsonObject(data) ? data : { detail: UNEXPECTED_ANSWER };
+}
+
+function isNonBlank(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Every message of an error body, one per line; the kind of failure when the body has none. */
+export function extractErrorMessage(failure: HttpFailure): string {
+  const body = failure.response?.data;
+  const texts: string[] = [];
+  if (isJsonObject(body)) {
+    for (const value of Object.values(body)) {
+      if (Array.isArray(value)) {
+        if (value.length > 0) texts.push(valueText(value[0]));
+      } else if (isNonBlank(value)) {
+        texts.push(value);
+      } else if (isJsonObject(value)) {
+        for (const inner of Object.values(value)) {
+          if (Array.isArray(inner)) {
+            if (inner.length > 0) texts.push(valueText(inner[0]));
+          } else if (isNonBlank(inner)) {
+            texts.push(inner);
+          }
+        }
+      }
+    }
+  }
+  if (texts.length > 0) return texts.join('\n');
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'Connection timed out. Please try again.';
+    case 'connectionError':
+      return 'Unable to reach the server. Check your internet connection.';
+    default:
+      return 'Request failed. Please try again.';
+  }
+}
+
+/** The public account endpoints: sign-in, registration, activation. */
+export class AuthApi {
+  constructor(private readonly http: HttpClient) {}
+
+  async login(emailOrUsername: string, password: string): Promise<JsonMap> {
+    const body = { email_or_username: emailOrUsername.trim(), password };
+    // Intentional debug line: key names only, never a value.
+    console.debug(`LOGIN PAYLOAD KEYS: [${Object.keys(body).join(', ')}]`);
+    return this.send('/auth/login/', body);
+  }
+
+  async register(
+    username: string,
+    email: string,
+    phoneNumber: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<JsonMap> {
+    return this.send('/auth/register/', {
+      username: username.trim(),
+      email: email.trim(),
+      phone_number: phoneNumber.trim(),
+      password,
+      confirm_password: confirmPassword,
+    });
+  }
+
+  async activateAccount(email: string, code: string): Promise<JsonMap> {
+    return this.send('/auth/activate/', { email: email.trim(), code: code.trim() });
+  }
+
+  async resendActivation(email: string): Promise<JsonMap> {
+    return this.send('/auth/resend-activation/', { email: email.trim() });
+  }
+
+  private async send(path: string, body: JsonMap): Promise<JsonMap> {
+    try {
+      const response = await this.http.post(path, body);
+      return asMap(response.data);
+    } catch (error) {
+      if (error instanceof HttpFailure) throw new MessageException(extractErrorMessage(error));
+      throw error;
+    }
+  }
+}
