@@ -1,0 +1,110 @@
+import type { HttpClient } from '../../../core/network/api_client';
+import { HttpFailure } from '../../../core/network/http_failure';
+import { MessageException } from '../../../core/utils/exceptions';
+import { isJsonObject, mapText, type JsonMap } from '../../../core/utils/json';
+import { ConversationModel } from '../model/conversation_model';
+import { intOr } from '../model/json_fields';
+import { MessageModel } from '../model/message_model';
+
+const CONVERSATIONS = '/messages/conversations/';
+
+/** Conversations and their messages. Every HTTP failure reaches callers as a MessageException. */
+export class MessagesApi {
+  constructor(private readonly http: HttpClient) {}
+
+  async listConversations(): Promise<ConversationModel[]> {
+    const data = await this.send(() => this.http.get(CONVERSATIONS));
+    if (!Array.isArray(data)) throw new MessageException('Invalid conversations response.');
+    return data.map((item, index) => {
+      if (!isJsonObject(item)) throw new TypeError(`conversations[${index}]: expected an object`);
+      return ConversationModel.fromJson(item);
+    });
+  }
+
+  async getConversation(conversationReference: string): Promise<ConversationModel> {
+    const data = await this.send(() => this.http.get(conversationPath(conversationReference)));
+    if (!isJsonObject(data)) throw new MessageException('Invalid conversation response.');
+    return ConversationModel.fromJson(data);
+  }
+
+  async sendMessage(content: string, conversationReference: string): Promise<MessageModel> {
+    const text = content.trim();
+    if (text === '') throw new MessageException('Message cannot be empty.');
+    const path = `${conversationPath(conversationReference)}messages/`;
+    const data = await this.send(() => this.http.post(path, { content: text }));
+    if (!isJsonObject(data)) throw new MessageException('Invalid send message response.');
+    return MessageModel.fromJson(data);
+  }
+
+  startItemConversation(itemReference: string): Promise<ConversationModel> {
+    return this.start({ item_reference: itemReference.trim() });
+  }
+
+  startServiceConversation(serviceUuid: string): Promise<ConversationModel> {
+    return this.start({ service_uuid: serviceUuid.trim() });
+  }
+
+  /** Marks every message of the conversation read; the backend's remaining unread count. */
+  async markConversationRead(conversationReference: string): Promise<number> {
+    const path = `${conversationPath(conversationReference)}mark-read/`;
+    const data = await this.send(() => this.http.post(path, {}));
+    if (!isJsonObject(data)) throw new MessageException('Invalid mark read response.');
+    return intOr(data, 'unread_count', 0);
+  }
+
+  async unreadCount(): Promise<number> {
+    const data = await this.send(() => this.http.get('/messages/unread-count/'));
+    if (!isJsonObject(data)) throw new MessageException('Invalid unread count response.');
+    return intOr(data, 'unread_count', 0);
+  }
+
+  private async start(body: JsonMap): Promise<ConversationModel> {
+    const data = await this.send(() => this.http.post(`${CONVERSATIONS}start/`, body));
+    if (!isJsonObject(data)) throw new MessageException('Invalid start conversation response.');
+    const conversation = data.conversation;
+    if (!isJsonObject(conversation)) throw new MessageException('Conversation payload missing.');
+    return ConversationModel.fromJson(conversation);
+  }
+
+  /** The answer's body; an HTTP failure becomes a MessageException with the server's message. */
+  private async send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
+    try {
+      return (await request()).data;
+    } catch (error) {
+      if (error instanceof HttpFailure) {
+        throw new MessageException(MessagesApi.extractErrorMessage(error));
+      }
+      throw error;
+    }
+  }
+
+  /** The first usable message of an error answer; "Request failed." when there is none. */
+  private static extractErrorMessage(failure: HttpFailure): string {
+    const body = failure.response?.data;
+    if (isJsonObject(body)) {
+      for (const key of ['detail', 'message']) {
+        const value = body[key];
+        if (value !== undefined && value !== null && isNonBlank(mapText(value))) {
+          return mapText(value);
+        }
+      }
+      for (const value of Object.values(body)) {
+        if (Array.isArray(value) && value.length > 0) return mapText(value[0]);
+        if (typeof value === 'string' && isNonBlank(value)) return value;
+      }
+    } else if (typeof body === 'string' && isNonBlank(body)) {
+      return body;
+    }
+    return 'Request failed.';
+  }
+}
+
+function isNonBlank(text: string): boolean {
+  return text.trim() !== '';
+}
+
+// The reference is trimmed and then escaped as one path segment, so it can never reach
+// another endpoint ("../", "?", "/").
+function conversationPath(conversationReference: string): string {
+  return `${CONVERSATIONS}${encodeURIComponent(conversationReference.trim())}/`;
+}

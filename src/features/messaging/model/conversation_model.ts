@@ -1,0 +1,119 @@
+import { deepFreeze, type JsonMap } from '../../../core/utils/json';
+import { intOr, mapOr, objectListOr, optionalText, textOr } from './json_fields';
+import { MessageModel } from './message_model';
+
+export interface ConversationFields {
+  conversationReference: string;
+  buyer: Readonly<JsonMap>;
+  seller: Readonly<JsonMap>;
+  itemReference: string | null;
+  itemTitle: string | null;
+  serviceTitle: string | null;
+  transactionReference: string | null;
+  lastMessage: string | null;
+  unreadCount: number;
+  viewerRole: string | null;
+  messages: readonly MessageModel[];
+}
+
+function isPresent(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+/** A conversation about an item, a service or a transaction, as the backend describes it. */
+export class ConversationModel implements ConversationFields {
+  readonly conversationReference: string;
+  readonly buyer: Readonly<JsonMap>;
+  readonly seller: Readonly<JsonMap>;
+  readonly itemReference: string | null;
+  readonly itemTitle: string | null;
+  readonly serviceTitle: string | null;
+  readonly transactionReference: string | null;
+  readonly lastMessage: string | null;
+  readonly unreadCount: number;
+  /** The signed-in user's side of the conversation: "buyer" or "seller". */
+  readonly viewerRole: string | null;
+  readonly messages: readonly MessageModel[];
+
+  private constructor(fields: ConversationFields) {
+    this.conversationReference = fields.conversationReference;
+    this.buyer = fields.buyer;
+    this.seller = fields.seller;
+    this.itemReference = fields.itemReference;
+    this.itemTitle = fields.itemTitle;
+    this.serviceTitle = fields.serviceTitle;
+    this.transactionReference = fields.transactionReference;
+    this.lastMessage = fields.lastMessage;
+    this.unreadCount = fields.unreadCount;
+    this.viewerRole = fields.viewerRole;
+    this.messages = fields.messages;
+    deepFreeze(this);
+  }
+
+  static create(fields: Partial<ConversationFields> = {}): ConversationModel {
+    return new ConversationModel({
+      conversationReference: '',
+      buyer: {},
+      seller: {},
+      itemReference: null,
+      itemTitle: null,
+      serviceTitle: null,
+      transactionReference: null,
+      lastMessage: null,
+      unreadCount: 0,
+      viewerRole: null,
+      ...fields,
+      messages: [...(fields.messages ?? [])],
+    });
+  }
+
+  /**
+   * Missing keys take defaults; a present `buyer`/`seller` that is not an object, `unread_count`
+   * that is not a number or `messages` that is not a list of objects fails. Dates are not kept.
+   */
+  static fromJson(json: JsonMap): ConversationModel {
+    return new ConversationModel({
+      conversationReference: textOr(json, 'conversation_reference', ''),
+      buyer: mapOr(json, 'buyer'),
+      seller: mapOr(json, 'seller'),
+      itemReference: optionalText(json, 'item_reference'),
+      itemTitle: optionalText(json, 'item_title'),
+      serviceTitle: optionalText(json, 'service_title'),
+      transactionReference: optionalText(json, 'transaction_reference'),
+      lastMessage: optionalText(json, 'last_message'),
+      unreadCount: intOr(json, 'unread_count', 0),
+      viewerRole: optionalText(json, 'viewer_role'),
+      messages: objectListOr(json, 'messages', MessageModel.fromJson),
+    });
+  }
+
+  get isItemConversation(): boolean {
+    return isPresent(this.itemReference);
+  }
+
+  get isServiceConversation(): boolean {
+    return isPresent(this.serviceTitle);
+  }
+
+  /** What the conversation is about, as received (not trimmed). */
+  get displayTitle(): string {
+    if (this.isItemConversation) {
+      return isPresent(this.itemTitle) ? this.itemTitle : (this.itemReference as string);
+    }
+    if (this.isServiceConversation) return this.serviceTitle as string;
+    if (isPresent(this.transactionReference)) return this.transactionReference;
+    return 'Conversation';
+  }
+
+  /** Whether `message` was written by the signed-in user, judged by their role and the party ids. */
+  isOwn(message: MessageModel): boolean {
+    if (this.viewerRole === 'buyer') return sameId(this.buyer, message.senderId);
+    if (this.viewerRole === 'seller') return sameId(this.seller, message.senderId);
+    return false;
+  }
+}
+
+function sameId(party: Readonly<JsonMap>, senderId: number): boolean {
+  const id = party.id;
+  return typeof id === 'number' && id === senderId;
+}
