@@ -1,0 +1,198 @@
+// Shared helpers for the journeys: where the sandbox is, its demo accounts and controls, and
+// signing in through the real login screen.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const SANDBOX_URL = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8765';
+export const API_URL = `${SANDBOX_URL}/api/v1`;
+
+/** The sandbox seeds every demo account with this password (its default; override with E2E_DEMO_PASSWORD). */
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'quorvel-demo';
+
+export interface Account {
+  username: string;
+  email: string;
+  password: string;
+  phone: string;
+  firstName: string;
+}
+
+function demoAccount(username: string, email: string, phone: string, firstName: string): Account {
+  return { username, email, password: DEMO_PASSWORD, phone, firstName };
+}
+
+/** The seeded demo accounts (see sandbox/seed_data.ts). */
+export const demo = {
+  /** Verified buyer with a complete profile. */
+  buyer: demoAccount('demo_buyer', 'buyer@quorvel.test', '254712345678', 'Amina'),
+  /** Verified, premium seller of most items and services. */
+  seller: demoAccount('demo_seller', 'seller@quorvel.test', '254722000111', 'Brian'),
+  /** Verified, active delivery agent in Nairobi. */
+  agent: demoAccount('demo_agent', 'agent@quorvel.test', '254733000222', 'Kevin'),
+  /** Second delivery agent (Mombasa courier). */
+  rider: demoAccount('demo_rider', 'rider@quorvel.test', '254744000333', 'Fatuma'),
+  /** Second seller, not verified. */
+  traders: demoAccount('mombasa_traders', 'traders@quorvel.test', '254755000444', 'Said'),
+  /** Activated, basic profile not completed. */
+  newcomer: demoAccount('new_user', 'newuser@quorvel.test', '254766000555', ''),
+  /** Not activated yet. */
+  pending: demoAccount('pending_user', 'pending@quorvel.test', '254777000666', ''),
+} as const;
+
+let counter = 0;
+
+/** A fresh, unused account (not yet registered); names are unique per run and worker. */
+export function newAccount(prefix = 'e2e'): Account {
+  counter += 1;
+  const tag = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
+  const digits = String(Date.now() + counter).slice(-8);
+  return {
+    username: `${prefix}_${tag}`.slice(0, 30),
+    email: `${prefix}.${tag}@quorvel.test`,
+    password: 'Quorvel-pass-2026',
+    phone: `07${digits}`,
+    firstName: 'Wanjiku',
+  };
+}
+
+interface OutboxMail {
+  to: string;
+  subject?: string;
+  body?: string;
+  code?: string;
+}
+
+function asMails(data: unknown): OutboxMail[] {
+  const list = Array.isArray(data)
+    ? data
+    : data && typeof data === 'object'
+      ? ((data as Record<string, unknown>).results ??
+        (data as Record<string, unknown>).messages ??
+        (data as Record<string, unknown>).outbox ??
+        [])
+      : [];
+  return (list as Record<string, unknown>[]).map((m) => ({
+    to: String(m.to ?? m.to_email ?? m.email ?? ''),
+    subject: m.subject as string | undefined,
+    body: m.body as string | undefined,
+    code: (m.code as string | undefined) ?? undefined,
+  }));
+}
+
+/** Mails the sandbox has "sent" to an address, oldest first. */
+export async function outbox(api: APIRequestContext, email: string): Promise<OutboxMail[]> {
+  const response = await api.get(`${SANDBOX_URL}/sandbox/outbox/`, { params: { to: email } });
+  expect(response.ok(), `GET /sandbox/outbox/ answered ${response.status()}`).toBeTruthy();
+  const wanted = email.toLowerCase();
+  return asMails(await response.json()).filter((m) => m.to.toLowerCase() === wanted);
+}
+
+/** The activation code of the newest mail to an address (waits a little for it to arrive). */
+export async function latestActivationCode(api: APIRequestContext, email: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const mails = await outbox(api, email);
+        const last = mails[mails.length - 1];
+        code = last?.code ?? /\b([A-Z0-9]{4,12})\b(?=\.? It expires)/.exec(last?.body ?? '')?.[1];
+        return code;
+      },
+      { message: `an activation mail to ${email}`, timeout: 10_000 },
+    )
+    .toBeTruthy();
+  return code as string;
+}
+
+/** Registers an account through the API, reads its code from the outbox and activates it. */
+export async function registerAndActivate(
+  api: APIRequestContext,
+  account: Account = newAccount(),
+): Promise<Account> {
+  const registered = await api.post(`${API_URL}/auth/register/`, {
+    data: {
+      username: account.username,
+      email: account.email,
+      phone_number: account.phone,
+      password: account.password,
+      confirm_password: account.password,
+    },
+  });
+  expect(registered.status(), await registered.text()).toBe(201);
+  const code = await latestActivationCode(api, account.email);
+  const activated = await api.post(`${API_URL}/auth/activate/`, {
+    data: { email: account.email, code },
+  });
+  expect(activated.ok(), await activated.text()).toBeTruthy();
+  return account;
+}
+
+/** Fills in the basic profile through the API (for journeys that need a dashboard user). */
+export async function completeProfile(api: APIRequestContext, account: Account): Promise<void> {
+  const tokens = await apiLogin(api, account);
+  const response = await api.patch(`${API_URL}/auth/profile/`, {
+    headers: { Authorization: `Bearer ${tokens.access}` },
+    data: {
+      first_name: account.firstName || 'Wanjiku',
+      last_name: 'Kamau',
+      phone_number: account.phone,
+      current_location: 'Kilimani, Nairobi',
+      account_type: 'both',
+    },
+  });
+  expect(response.ok(), await response.text()).toBeTruthy();
+}
+
+/** Signs in through the API; for journeys that set up data before they open the app. */
+export async function apiLogin(
+  api: APIRequestContext,
+  account: Pick<Account, 'username' | 'password'>,
+): Promise<{ access: string; refresh: string }> {
+  const response = await api.post(`${API_URL}/auth/login/`, {
+    data: { email_or_username: account.username, password: account.password },
+  });
+  expect(response.ok(), await response.text()).toBeTruthy();
+  const body = (await response.json()) as { access: string; refresh: string };
+  return { access: body.access, refresh: body.refresh };
+}
+
+/** The text that marks a signed-in start screen: the dashboard or the profile-completion form. */
+export const SIGNED_IN_MARKER = /Welcome back, |Complete your basic profile/;
+
+/**
+ * Opens the app signed out and signs in through the real login screen; resolves once the
+ * dashboard (or the profile-completion screen) shows.
+ */
+export async function signIn(
+  page: Page,
+  user: string | Pick<Account, 'username' | 'password'>,
+  password?: string,
+): Promise<void> {
+  const login = typeof user === 'string' ? user : user.username;
+  const secret = password ?? (typeof user === 'string' ? DEMO_PASSWORD : user.password);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await fillLogin(page, login, secret);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByText(SIGNED_IN_MARKER).first()).toBeVisible();
+}
+
+/** Types into the login screen's two fields (the screen must be shown). */
+export async function fillLogin(page: Page, login: string, password: string): Promise<void> {
+  await page.getByLabel('Email or Username', { exact: true }).fill(login);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+/** Makes every request to the sandbox fail as if nothing listened on its port. */
+export async function cutSandbox(page: Page): Promise<void> {
+  await page.route(`${SANDBOX_URL}/**`, (route) => route.abort('connectionrefused'));
+}
+
+/** Undoes cutSandbox. */
+export async function restoreSandbox(page: Page): Promise<void> {
+  await page.unroute(`${SANDBOX_URL}/**`);
+}
+
+/** Screenshots go here, one per screen, at the configured phone viewport. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
