@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { QuorvelApp } from '../app/app';
@@ -27,3 +27,8 @@ export function open(screen: ScreenName, params?: object): Promise<unknown> {
 }
 
 export type { ComponentType };
+
+/** Lets pending answers and the query cache's batched notifications reach the screen. */
+export async function settle(ms = 10): Promise<void> {
+  await act(() => new Promise<void>((ok) => setTimeout(ok, ms)));
+}

@@ -163,6 +163,8 @@ export class Container {
   private readonly overrides: Map<AnyEntry, unknown>;
   /** Last watched-values key each async entry (and family key) was shown with. */
   private readonly shownKeys = new Map<string, string>();
+  /** The last error of each query, kept on screen while it computes again. */
+  private readonly lastErrors = new Map<string, unknown>();
 
   constructor(overrides: readonly Override[] = []) {
     this.overrides = new Map(overrides);
@@ -264,7 +266,24 @@ export class Container {
     const previous = this.shownKeys.get(slot);
     if (previous === serial) return;
     this.shownKeys.set(slot, serial);
-    if (previous !== undefined) this.queryClient.removeQueries({ queryKey: key, exact: true });
+    if (previous !== undefined) {
+      this.queryClient.removeQueries({ queryKey: key, exact: true });
+      this.lastErrors.delete(serial);
+    }
+  }
+
+  /**
+   * The query cache forgets an error when a value-less query fetches again; the graph keeps
+   * showing it, marked as refreshing, until the new outcome arrives.
+   */
+  withKeptError<T>(key: QueryKey, value: AsyncValue<T>, fetching: boolean): AsyncValue<T> {
+    const serial = JSON.stringify(key);
+    if (value.status === 'error') this.lastErrors.set(serial, value.error);
+    else if (value.status === 'data') this.lastErrors.delete(serial);
+    else if (fetching && this.lastErrors.has(serial)) {
+      return { status: 'error', error: this.lastErrors.get(serial), refreshing: true };
+    }
+    return value;
   }
 
   /** The value of an async entry once; uses the cached outcome when there is one. */

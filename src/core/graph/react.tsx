@@ -88,5 +88,5 @@ function useAsyncEntry<T>(
     queryKey,
     queryFn: container.queryFnOf(entry, familyKey, watched),
   });
-  return toAsyncValue(result);
+  return container.withKeptError(queryKey, toAsyncValue(result), result.isFetching);
 }

@@ -58,7 +58,11 @@ export class ApiClient {
     const encode = options.multipartEncoder ?? platformMultipartEncoder;
     this.interceptor = new AuthInterceptor(this.http, store);
     this.http.interceptors.request.use(async (config) => {
-      if (config.data instanceof MultipartBody) config.data = await encode(config.data);
+      if (config.data instanceof MultipartBody) {
+        config.data = await encode(config.data);
+        // The platform writes the multipart type with its boundary; the JSON default must not win.
+        config.headers.delete('Content-Type');
+      }
       return this.interceptor.onRequest(config);
     });
     this.http.interceptors.response.use(undefined, (error: unknown) =>

@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import {
+  asyncFamily,
+  asyncProvider,
+  Container,
+  GraphProvider,
+  Notifier,
+  notifierProvider,
+  override,
+  provider,
+  stateProvider,
+  useGraph,
+  useWatch,
+  type AsyncValue,
+} from '..';
+import { settle } from '../../../test_support/render';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function show(value: AsyncValue<unknown>): string {
+  if (value.status === 'loading') return 'loading';
+  const mark = value.refreshing ? ' (refreshing)' : '';
+  return value.status === 'data' ? `data:${String(value.value)}${mark}` : `error:${String(value.error)}${mark}`;
+}
+
+describe('plain and state entries', () => {
+  test('a plain entry is made on first use only, once, and shared', () => {
+    const made = jest.fn(() => ({ id: Math.random() }));
+    const api = provider('api', made);
+    const container = new Container();
+    expect(made).not.toHaveBeenCalled();
+    const first = container.read(api);
+    expect(container.read(api)).toBe(first);
+    expect(made).toHaveBeenCalledTimes(1);
+  });
+
+  test('each container has its own values, and an override replaces the factory', () => {
+    const base = provider('base', () => 'production');
+    const derived = provider('derived', (ref) => `${ref.watch(base)}!`);
+    expect(new Container().read(derived)).toBe('production!');
+    expect(new Container([override(base, 'test')]).read(derived)).toBe('test!');
+  });
+
+  test('a state entry keeps what a handler writes', () => {
+    const query = stateProvider('query', () => '');
+    const container = new Container();
+    container.set(query, 'phone');
+    container.set(query, (q) => `${q}s`);
+    expect(container.read(query)).toBe('phones');
+  });
+});
+
+describe('notifier entries', () => {
+  class Counter extends Notifier<{ n: number }> {
+    constructor() {
+      super({ n: 0 });
+    }
+    setSame() {
+      this.state = { n: this.state.n };
+    }
+  }
+
+  test('every state assignment notifies, even with an equal value', async () => {
+    const counter = notifierProvider<Counter, { n: number }>('counter', () => new Counter());
+    const container = new Container();
+    const renders = jest.fn();
+    function View() {
+      const state = useWatch(counter);
+      renders(state.n);
+      return <Text>{state.n}</Text>;
+    }
+    await render(
+      <GraphProvider container={container}>
+        <View />
+      </GraphProvider>,
+    );
+    const before = renders.mock.calls.length;
+    await act(() => container.read(counter).setSame());
+    expect(renders.mock.calls.length).toBe(before + 1);
+  });
+
+  test('start runs once after the controller exists', async () => {
+    const start = jest.fn();
+    const counter = notifierProvider<Counter, { n: number }>('counter2', () => new Counter(), start);
+    const container = new Container();
+    const c = container.read(counter);
+    container.read(counter);
+    await Promise.resolve();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(c);
+  });
+});
+
+describe('async entries', () => {
+  function harness(entryFactory: (compute: jest.Mock) => Parameters<typeof useWatch>[0]) {
+    const calls: ReturnType<typeof deferred<string>>[] = [];
+    const compute = jest.fn(() => {
+      const d = deferred<string>();
+      calls.push(d);
+      return d.promise;
+    });
+    const entry = entryFactory(compute) as never;
+    const container = new Container();
+    function View() {
+      return <Text testID="v">{show(useWatch(entry) as AsyncValue<unknown>)}</Text>;
+    }
+    const ui = () =>
+      render(
+        <GraphProvider container={container}>
+          <View />
+        </GraphProvider>,
+      );
+    return { calls, compute, entry, container, ui, text: () => screen.getByTestId('v').props.children };
+  }
+
+  test('loading, then the value; nothing runs before first use', async () => {
+    const h = harness((compute) => asyncProvider('a1', compute));
+    expect(h.compute).not.toHaveBeenCalled();
+    await h.ui();
+    expect(h.text()).toBe('loading');
+    await act(async () => h.calls[0].resolve('one'));
+    await settle();
+    expect(h.text()).toBe('data:one');
+  });
+
+  test('an error stays the outcome across remounts until invalidated', async () => {
+    const h = harness((compute) => asyncProvider('a2', compute));
+    const first = await h.ui();
+    await act(async () => h.calls[0].reject(new Error('offline')));
+    await settle();
+    expect(h.text()).toBe('error:Error: offline');
+    await first.unmount();
+    await h.ui();
+    expect(h.text()).toBe('error:Error: offline');
+    expect(h.compute).toHaveBeenCalledTimes(1);
+  });
+
+  test('invalidate keeps the previous value or error shown while it computes again', async () => {
+    const h = harness((compute) => asyncProvider('a3', compute));
+    await h.ui();
+    await act(async () => h.calls[0].reject(new Error('offline')));
+    await settle();
+    await act(() => h.container.invalidate(h.entry));
+    await settle();
+    expect(h.text()).toBe('error:Error: offline (refreshing)');
+    await act(async () => h.calls[1].resolve('two'));
+    await settle();
+    expect(h.text()).toBe('data:two');
+    await act(() => h.container.invalidate(h.entry));
+    await settle();
+    expect(h.text()).toBe('data:two (refreshing)');
+    await act(async () => h.calls[2].resolve('three'));
+    await settle();
+    expect(h.text()).toBe('data:three');
+  });
+
+  test('an invalidated entry without watchers computes on next use', async () => {
+    const h = harness((compute) => asyncProvider('a4', compute));
+    const first = await h.ui();
+    await act(async () => h.calls[0].resolve('one'));
+    await settle();
+    await first.unmount();
+    await act(() => h.container.invalidate(h.entry));
+    await settle();
+    expect(h.compute).toHaveBeenCalledTimes(1);
+    await h.ui();
+    expect(h.compute).toHaveBeenCalledTimes(2);
+    await act(async () => h.calls[1].resolve('two'));
+    await settle();
+    expect(h.text()).toBe('data:two');
+  });
+
+  test('refresh can be awaited until the new value arrives', async () => {
+    const h = harness((compute) => asyncProvider('a5', compute));
+    await h.ui();
+    await act(async () => h.calls[0].resolve('one'));
+    await settle();
+    let done = false;
+    await act(async () => {
+      const refreshing = h.container.refresh(h.entry).then(() => (done = true));
+      await Promise.resolve();
+      expect(done).toBe(false);
+      h.calls[1].resolve('two');
+      await refreshing;
+    });
+    await settle();
+    expect(done).toBe(true);
+    expect(h.text()).toBe('data:two');
+  });
+
+  test('a changed watched value shows loading, even for a value fetched before', async () => {
+    const filter = stateProvider('filter', () => 'all');
+    const h = harness((compute) =>
+      asyncProvider('a6', { watches: (ref) => [ref.watch(filter)] as const, compute: (_ref, [f]) => compute(f) }),
+    );
+    await h.ui();
+    await act(async () => h.calls[0].resolve('all-items'));
+    await settle();
+    await act(() => h.container.set(filter, 'phones'));
+    await settle();
+    expect(h.text()).toBe('loading');
+    expect(h.compute).toHaveBeenLastCalledWith('phones');
+    await act(async () => h.calls[1].resolve('phones-items'));
+    await settle();
+    await act(() => h.container.set(filter, 'all'));
+    await settle();
+    expect(h.text()).toBe('loading');
+    await act(async () => h.calls[2].resolve('all-again'));
+    await settle();
+    expect(h.text()).toBe('data:all-again');
+  });
+
+  test('family entries are cached per key and invalidated one key at a time', async () => {
+    const compute = jest.fn(async (_ref: unknown, key: string) => `${key}:${compute.mock.calls.length}`);
+    const detail = asyncFamily('detail', compute);
+    const container = new Container();
+    function View({ k }: { k: string }) {
+      return <Text testID={k}>{show(useWatch(detail, k))}</Text>;
+    }
+    function Both() {
+      const graph = useGraph();
+      return (
+        <>
+          <View k="A" />
+          <View k="B" />
+          <Pressable onPress={() => graph.invalidate(detail, 'A')}>
+            <Text>again</Text>
+          </Pressable>
+        </>
+      );
+    }
+    await render(
+      <GraphProvider container={container}>
+        <Both />
+      </GraphProvider>,
+    );
+    await settle();
+    expect(screen.getByTestId('A').props.children).toBe('data:A:1');
+    expect(screen.getByTestId('B').props.children).toBe('data:B:2');
+    await fireEvent.press(screen.getByText('again'));
+    await settle();
+    expect(screen.getByTestId('A').props.children).toBe('data:A:3');
+    expect(screen.getByTestId('B').props.children).toBe('data:B:2');
+  });
+
+  test('readAsync uses the cached value', async () => {
+    const compute = jest.fn(async () => 'v');
+    const entry = asyncProvider('a7', compute);
+    const container = new Container();
+    expect(await container.readAsync(entry)).toBe('v');
+    expect(await container.readAsync(entry)).toBe('v');
+    expect(compute).toHaveBeenCalledTimes(1);
+  });
+});

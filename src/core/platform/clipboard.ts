@@ -1,0 +1,25 @@
+import * as ExpoClipboard from 'expo-clipboard';
+
+/** The system clipboard: write a text. */
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export class DeviceClipboard implements Clipboard {
+  async setText(text: string): Promise<void> {
+    await ExpoClipboard.setStringAsync(text);
+  }
+}
+
+/** In-memory clipboard for tests; `failWith` makes writes reject. */
+export class MemoryClipboard implements Clipboard {
+  text: string | null = null;
+  readonly writes: string[] = [];
+  failWith: Error | null = null;
+
+  async setText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.writes.push(text);
+    this.text = text;
+  }
+}
