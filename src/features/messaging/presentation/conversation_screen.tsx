@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useGraph, useWatch } from '../../../core/graph';
+import type { ScreenProps } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { useIsShown } from '../../../core/ui/hooks';
+import { useFeedback } from '../../../core/ui/notices';
+import { Screen } from '../../../core/ui/screen';
+import { errorText } from '../../../core/utils/exceptions';
+import type { ConversationModel } from '../model/conversation_model';
+import type { MessageModel } from '../model/message_model';
+import {
+  conversationDetailProvider,
+  conversationsListProvider,
+  messagesApiProvider,
+  unreadMessagesCountProvider,
+} from './messages_providers';
+
+export interface ConversationScreenParams {
+  conversationReference: string;
+}
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    ConversationScreen: ConversationScreenParams;
+  }
+}
+
+const LINE_HEIGHT = 20;
+const MAX_LINES = 4;
+
+/** One conversation: its messages, fetched from the backend, and a field to write. */
+export function ConversationScreen({ params }: ScreenProps<ConversationScreenParams>) {
+  const reference = params.conversationReference;
+  const graph = useGraph();
+  const api = useWatch(messagesApiProvider);
+  const detail = useWatch(conversationDetailProvider, reference);
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  // The state flag lags a render behind; this one stops a second press in the same tick.
+  const inFlight = useRef(false);
+  const [inputHeight, setInputHeight] = useState(LINE_HEIGHT);
+
+  // Opening marks the conversation read; failures are deliberately silent. The invalidations
+  // run even if the screen has closed meanwhile, so the list's badge still clears.
+  useEffect(() => {
+    void (async () => {
+      try {
+        await api.markConversationRead(reference);
+      } catch {
+        return;
+      }
+      graph.invalidate(unreadMessagesCountProvider);
+      graph.invalidate(conversationsListProvider);
+      graph.invalidate(conversationDetailProvider, reference);
+    })();
+  }, [api, graph, reference]);
+
+  const send = async () => {
+    const content = text.trim();
+    if (content === '' || inFlight.current) return;
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await api.sendMessage(content, reference);
+      if (isShown()) setText('');
+      // The sent message shows once the conversation is fetched again, never inserted here.
+      graph.invalidate(conversationDetailProvider, reference);
+      graph.invalidate(conversationsListProvider);
+      graph.invalidate(unreadMessagesCountProvider);
+    } catch (error) {
+      if (isShown()) notify(errorText(error));
+    } finally {
+      inFlight.current = false;
+      if (isShown()) setSending(false);
+    }
+  };
+
+  let body;
+  if (detail.status === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (detail.status === 'error') {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>
+          {`Failed to load conversation.\n${errorText(detail.error)}`}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.column}>
+        <MessageList conversation={detail.value} />
+        <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+          <TextInput
+            mode="outlined"
+            placeholder="Type a message..."
+            accessibilityLabel="Type a message..."
+            value={text}
+            onChangeText={setText}
+            multiline
+            dense
+            style={[styles.input, { height: inputHeight + 16 }]}
+            onContentSizeChange={(e) =>
+              setInputHeight(
+                Math.min(
+                  LINE_HEIGHT * MAX_LINES,
+                  Math.max(LINE_HEIGHT, e.nativeEvent.contentSize.height),
+                ),
+              )
+            }
+          />
+          <BusyButton label="Send" busy={sending} onPress={() => void send()} style={styles.send} />
+        </View>
+      </View>
+    );
+  }
+
+  return <Screen title="Conversation">{body}</Screen>;
+}
+
+function MessageList({ conversation }: { conversation: ConversationModel }) {
+  if (conversation.messages.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text>No messages yet.</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.messages}
+      contentContainerStyle={styles.messagesContent}
+      data={conversation.messages}
+      keyExtractor={(_m, index) => String(index)}
+      renderItem={({ item }) => <Bubble message={item} own={conversation.isOwn(item)} />}
+    />
+  );
+}
+
+function Bubble({ message, own }: { message: MessageModel; own: boolean }) {
+  const { colors } = useTheme();
+  // Paper's MD3 theme has no surfaceContainerHighest; surfaceVariant is its light-scheme value.
+  const look = own
+    ? { alignSelf: 'flex-end' as const, backgroundColor: colors.primaryContainer }
+    : { alignSelf: 'flex-start' as const, backgroundColor: colors.surfaceVariant };
+  return (
+    <View style={[styles.bubble, look]} testID={own ? 'own-message' : 'other-message'}>
+      <Text style={{ color: own ? colors.onPrimaryContainer : colors.onSurfaceVariant }}>
+        {message.content}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  column: { flex: 1 },
+  messages: { flex: 1 },
+  messagesContent: { paddingHorizontal: 12, paddingVertical: 8 },
+  bubble: {
+    maxWidth: 280,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginVertical: 4,
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    gap: 8,
+  },
+  input: { flex: 1 },
+  send: { marginBottom: 4 },
+});

@@ -1,0 +1,54 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+import { Badge, List, useTheme } from 'react-native-paper';
+
+import type { ConversationModel } from '../model/conversation_model';
+
+/** What a tile shows under the title: the last message, or that there is none yet. */
+export function conversationSubtitle(conversation: ConversationModel): string {
+  const last = conversation.lastMessage;
+  return last !== null && last.trim() !== '' ? last : 'No messages yet';
+}
+
+/** One row of the conversations list. */
+export function ConversationTile({
+  conversation,
+  onPress,
+}: {
+  conversation: ConversationModel;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  const unread = conversation.unreadCount;
+  return (
+    <List.Item
+      title={conversation.displayTitle}
+      titleNumberOfLines={1}
+      description={conversationSubtitle(conversation)}
+      descriptionNumberOfLines={1}
+      descriptionEllipsizeMode="tail"
+      onPress={onPress}
+      accessibilityRole="button"
+      right={() =>
+        unread >= 1 ? (
+          <Badge size={24} style={styles.badge} accessibilityLabel={`${unread} unread`}>
+            {unread}
+          </Badge>
+        ) : (
+          <MaterialIcons
+            name="chevron-right"
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+            style={styles.trailing}
+            testID="conversation-chevron"
+          />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { fontSize: 12, alignSelf: 'center' },
+  trailing: { alignSelf: 'center' },
+});

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+
+import { useGraph, useWatch } from '../../../core/graph';
+import { push } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { useIsShown } from '../../../core/ui/hooks';
+import { Screen } from '../../../core/ui/screen';
+import { errorText } from '../../../core/utils/exceptions';
+import { ConversationTile } from './conversation_tile';
+import { conversationsListProvider } from './messages_providers';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    MessagesScreen: undefined;
+  }
+}
+
+/** The signed-in user's conversations. */
+export function MessagesScreen() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const list = useWatch(conversationsListProvider);
+  const [pulling, setPulling] = useState(false);
+
+  const refresh = async () => {
+    setPulling(true);
+    await graph.refresh(conversationsListProvider);
+    if (isShown()) setPulling(false);
+  };
+
+  let body;
+  if (list.status === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (list.status === 'error') {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>
+          {`Failed to load conversations.\n${errorText(list.error)}`}
+        </Text>
+        <BusyButton
+          label="Retry"
+          busy={list.refreshing}
+          onPress={() => void graph.refresh(conversationsListProvider)}
+          style={styles.retry}
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={list.value}
+        keyExtractor={(c, index) => `${index}:${c.conversationReference}`}
+        renderItem={({ item }) => (
+          <ConversationTile
+            conversation={item}
+            onPress={() =>
+              void push('ConversationScreen', { conversationReference: item.conversationReference })
+            }
+          />
+        )}
+        ItemSeparatorComponent={Divider}
+        ListEmptyComponent={
+          <View style={styles.center}>
+            <Text style={styles.centerText}>No conversations yet.</Text>
+          </View>
+        }
+        contentContainerStyle={list.value.length === 0 ? styles.grow : undefined}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+      />
+    );
+  }
+
+  return <Screen title="Messages">{body}</Screen>;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  retry: { marginTop: 16 },
+  grow: { flexGrow: 1 },
+});
