@@ -10,7 +10,9 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
     const shownMs = await page.evaluate(() => performance.now());
-    console.log(`First screen shown ${Math.round(shownMs)} ms after navigation (${Date.now() - started} ms wall)`);
+    console.log(
+      `First screen shown ${Math.round(shownMs)} ms after navigation (${Date.now() - started} ms wall)`,
+    );
     expect(shownMs).toBeLessThan(1500);
   });
 
@@ -21,7 +23,9 @@ test.describe('start-up', () => {
     const held = new Promise<void>((ok) => (release = ok));
     await page.route(profileRoute, async (route) => {
       await held;
-      await route.fulfill({ json: { username: 'amina', first_name: 'Amina', profile_complete: true } });
+      await route.fulfill({
+        json: { username: 'amina', first_name: 'Amina', profile_complete: true },
+      });
     });
     await page.reload();
     await expect(page.getByLabel('Loading')).toBeVisible();
@@ -33,7 +37,9 @@ test.describe('start-up', () => {
     [true, 'Welcome back, Amina'],
     [false, 'Complete your basic profile'],
   ] as const) {
-    test(`stored tokens and profile_complete ${complete} show the right screen`, async ({ page }) => {
+    test(`stored tokens and profile_complete ${complete} show the right screen`, async ({
+      page,
+    }) => {
       await page.goto('/');
       await storeTokens(page, { access: 'a.b.c', refresh: 'r.s.t' });
       await page.route(profileRoute, (route) =>

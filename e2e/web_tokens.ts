@@ -28,7 +28,11 @@ export async function storeTokens(page: Page, tokens: { access: string; refresh:
       ['jwt_refresh', refresh],
     ]) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(value),
+      );
       localStorage.setItem(`quorvel.secure.${name}`, `${b64(iv)}.${b64(new Uint8Array(data))}`);
     }
   }, tokens);

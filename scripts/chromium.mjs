@@ -13,7 +13,7 @@ export function chromiumPath() {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 // Without these, Chromium keeps dialling Google's services, which this network refuses.

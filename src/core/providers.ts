@@ -4,7 +4,10 @@ import { secureKeyValueStoreProvider } from './platform/platform_providers';
 import { SecureStore } from './storage/secure_store';
 
 /** Transport settings of the shared client; production uses the defaults, tests point it at a local server. */
-export const apiClientOptionsProvider = provider<ApiClientOptions>('apiClientOptionsProvider', () => ({}));
+export const apiClientOptionsProvider = provider<ApiClientOptions>(
+  'apiClientOptionsProvider',
+  () => ({}),
+);
 
 export const secureStoreProvider = provider(
   'secureStoreProvider',

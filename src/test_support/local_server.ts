@@ -83,7 +83,9 @@ export class LocalServer {
     };
     this.requests.push(recorded);
     const handler = this.routes.get(`${recorded.method} ${path}`);
-    const reply: Reply = handler ? await handler(recorded) : { status: 404, body: { detail: 'Not found.' } };
+    const reply: Reply = handler
+      ? await handler(recorded)
+      : { status: 404, body: { detail: 'Not found.' } };
     if (reply.delayMs) await new Promise((ok) => setTimeout(ok, reply.delayMs));
     const isText = typeof reply.body === 'string';
     res.writeHead(reply.status ?? 200, {

@@ -6,7 +6,12 @@ import type { AxiosAdapter } from 'axios';
 
 import { CONNECT_TIMEOUT_CODE, type ApiClientOptions } from '../core/network/api_client';
 import { CONNECT_TIMEOUT_MS } from '../core/network/api_config';
-import { fileNameOf, isLocalFile, mediaTypeOf, type MultipartEncoder } from '../core/network/multipart';
+import {
+  fileNameOf,
+  isLocalFile,
+  mediaTypeOf,
+  type MultipartEncoder,
+} from '../core/network/multipart';
 
 // Node's own axios build carries the http adapter; the React Native build used by the app has XHR only.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -27,7 +32,9 @@ export class ConnectTimeoutAgent extends Agent {
       ...(this.lookupOverride ? { lookup: this.lookupOverride } : {}),
     } as Parameters<typeof connect>[0]);
     const timer = setTimeout(() => {
-      const error = Object.assign(new Error('Connection timed out'), { code: CONNECT_TIMEOUT_CODE });
+      const error = Object.assign(new Error('Connection timed out'), {
+        code: CONNECT_TIMEOUT_CODE,
+      });
       socket.destroy(error);
     }, this.connectTimeoutMs);
     socket.once('connect', () => clearTimeout(timer));
@@ -53,7 +60,10 @@ export const nodeMultipartEncoder: MultipartEncoder = async (body) => {
 };
 
 /** Client options that send real HTTP from Jest to a server on this machine. */
-export function nodeHttpOptions(baseUrl: string, agent: Agent = new ConnectTimeoutAgent()): ApiClientOptions {
+export function nodeHttpOptions(
+  baseUrl: string,
+  agent: Agent = new ConnectTimeoutAgent(),
+): ApiClientOptions {
   return {
     baseUrl,
     adapter: nodeAxios.getAdapter('http') as AxiosAdapter,

@@ -10,15 +10,17 @@ describe('AppShell', () => {
   test('shows the loading page, then the landing screen without tokens', async () => {
     const { container } = makeTestContainer(server().baseUrl);
     await renderApp(container);
-    await waitFor(() => expect(screen.getByText('Quorvel Escrow')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Secure trade, protected payments')).toBeTruthy());
   });
 
   test.each([
-    [true, 'Home'],
-    [false, 'Complete Your Profile'],
+    [true, 'Welcome back, amina'],
+    [false, 'Complete your basic profile'],
   ])('profile_complete %s shows %s', async (complete, title) => {
     server().on('GET /auth/profile/', { body: { username: 'amina', profile_complete: complete } });
-    const { container } = makeTestContainer(server().baseUrl, { tokens: { access: 'a', refresh: 'r' } });
+    const { container } = makeTestContainer(server().baseUrl, {
+      tokens: { access: 'a', refresh: 'r' },
+    });
     await renderApp(container);
     expect(screen.getByTestId('app-loading')).toBeTruthy();
     await waitFor(() => expect(screen.getByText(title)).toBeTruthy());

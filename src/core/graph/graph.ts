@@ -101,7 +101,12 @@ export function asyncProvider<T, W extends readonly unknown[]>(
 ): AsyncProvider<T, W>;
 export function asyncProvider(name: string, arg: unknown): object {
   if (typeof arg === 'function') {
-    return { kind: 'async', name, watches: noWatches, compute: arg as AsyncProvider<unknown>['compute'] };
+    return {
+      kind: 'async',
+      name,
+      watches: noWatches,
+      compute: arg as AsyncProvider<unknown>['compute'],
+    };
   }
   const options = arg as Pick<AsyncProvider<unknown>, 'watches' | 'compute'>;
   return { kind: 'async', name, watches: options.watches, compute: options.compute };
@@ -118,7 +123,12 @@ export function asyncFamily<K, T, W extends readonly unknown[]>(
 export function asyncFamily(name: string, arg: unknown): object {
   if (typeof arg === 'function') {
     const compute = arg as (ref: Ref, key: unknown) => Promise<unknown>;
-    return { kind: 'family', name, watches: noWatches, compute: (ref: Ref, key: unknown) => compute(ref, key) };
+    return {
+      kind: 'family',
+      name,
+      watches: noWatches,
+      compute: (ref: Ref, key: unknown) => compute(ref, key),
+    };
   }
   const options = arg as Pick<AsyncFamily<unknown, unknown>, 'watches' | 'compute'>;
   return { kind: 'family', name, watches: options.watches, compute: options.compute };
@@ -171,7 +181,9 @@ export class Container {
   }
 
   /** The atom behind a plain, state or notifier entry in this container; made on first use. */
-  atomOf<T>(entry: PlainProvider<T> | StateProvider<T> | NotifierProvider<Notifier<T>, T>): Atom<T> {
+  atomOf<T>(
+    entry: PlainProvider<T> | StateProvider<T> | NotifierProvider<Notifier<T>, T>,
+  ): Atom<T> {
     const key = entry as unknown as AnyEntry;
     let made = this.atoms.get(key);
     if (!made) {

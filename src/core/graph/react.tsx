@@ -16,7 +16,13 @@ import {
 
 const GraphContext = createContext<Container | null>(null);
 
-export function GraphProvider({ container, children }: { container: Container; children: ReactNode }) {
+export function GraphProvider({
+  container,
+  children,
+}: {
+  container: Container;
+  children: ReactNode;
+}) {
   return (
     <GraphContext.Provider value={container}>
       <JotaiProvider store={container.store}>

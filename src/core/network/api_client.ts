@@ -269,6 +269,7 @@ export class AuthInterceptor {
 function optionalString(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`Refresh response field "${key}" is not a string`);
+  if (typeof value !== 'string')
+    throw new TypeError(`Refresh response field "${key}" is not a string`);
   return value;
 }

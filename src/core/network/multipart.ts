@@ -14,9 +14,13 @@ export class MultipartBody {
   constructor(readonly parts: readonly (readonly [string, MultipartValue])[]) {}
 }
 
-export function multipart(parts: readonly (readonly [string, MultipartValue | null | undefined])[]) {
+export function multipart(
+  parts: readonly (readonly [string, MultipartValue | null | undefined])[],
+) {
   return new MultipartBody(
-    parts.filter((p): p is readonly [string, MultipartValue] => p[1] !== null && p[1] !== undefined),
+    parts.filter(
+      (p): p is readonly [string, MultipartValue] => p[1] !== null && p[1] !== undefined,
+    ),
   );
 }
 

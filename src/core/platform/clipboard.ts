@@ -7,7 +7,9 @@ export interface Clipboard {
 
 export class DeviceClipboard implements Clipboard {
   async setText(text: string): Promise<void> {
-    await ExpoClipboard.setStringAsync(text);
+    // The web fallback reports a refused copy as false rather than failing.
+    const copied = await ExpoClipboard.setStringAsync(text);
+    if (copied === false) throw new Error('Could not copy to the clipboard.');
   }
 }
 

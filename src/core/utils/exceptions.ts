@@ -24,7 +24,8 @@ export class FormatException extends Error {
 
 /** The text form of any caught value, as screens show it. */
 export function errorText(error: unknown): string {
-  if (error instanceof MessageException || error instanceof FormatException) return error.toString();
+  if (error instanceof MessageException || error instanceof FormatException)
+    return error.toString();
   if (error instanceof Error) {
     const own = error.toString();
     // Error.prototype.toString gives "Name: message"; keep it unless a subclass defines its own.

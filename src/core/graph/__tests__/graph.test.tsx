@@ -30,7 +30,9 @@ function deferred<T>() {
 function show(value: AsyncValue<unknown>): string {
   if (value.status === 'loading') return 'loading';
   const mark = value.refreshing ? ' (refreshing)' : '';
-  return value.status === 'data' ? `data:${String(value.value)}${mark}` : `error:${String(value.error)}${mark}`;
+  return value.status === 'data'
+    ? `data:${String(value.value)}${mark}`
+    : `error:${String(value.error)}${mark}`;
 }
 
 describe('plain and state entries', () => {
@@ -91,7 +93,11 @@ describe('notifier entries', () => {
 
   test('start runs once after the controller exists', async () => {
     const start = jest.fn();
-    const counter = notifierProvider<Counter, { n: number }>('counter2', () => new Counter(), start);
+    const counter = notifierProvider<Counter, { n: number }>(
+      'counter2',
+      () => new Counter(),
+      start,
+    );
     const container = new Container();
     const c = container.read(counter);
     container.read(counter);
@@ -120,7 +126,14 @@ describe('async entries', () => {
           <View />
         </GraphProvider>,
       );
-    return { calls, compute, entry, container, ui, text: () => screen.getByTestId('v').props.children };
+    return {
+      calls,
+      compute,
+      entry,
+      container,
+      ui,
+      text: () => screen.getByTestId('v').props.children,
+    };
   }
 
   test('loading, then the value; nothing runs before first use', async () => {
@@ -201,7 +214,10 @@ describe('async entries', () => {
   test('a changed watched value shows loading, even for a value fetched before', async () => {
     const filter = stateProvider('filter', () => 'all');
     const h = harness((compute) =>
-      asyncProvider('a6', { watches: (ref) => [ref.watch(filter)] as const, compute: (_ref, [f]) => compute(f) }),
+      asyncProvider('a6', {
+        watches: (ref) => [ref.watch(filter)] as const,
+        compute: (_ref, [f]) => compute(f),
+      }),
     );
     await h.ui();
     await act(async () => h.calls[0].resolve('all-items'));
@@ -221,7 +237,9 @@ describe('async entries', () => {
   });
 
   test('family entries are cached per key and invalidated one key at a time', async () => {
-    const compute = jest.fn(async (_ref: unknown, key: string) => `${key}:${compute.mock.calls.length}`);
+    const compute = jest.fn(
+      async (_ref: unknown, key: string) => `${key}:${compute.mock.calls.length}`,
+    );
     const detail = asyncFamily('detail', compute);
     const container = new Container();
     function View({ k }: { k: string }) {

@@ -24,7 +24,12 @@ function client(tokens: Record<string, string> = {}, agent?: Agent) {
 const stored = { jwt_access: 'old-access', jwt_refresh: 'old-refresh' };
 
 /** Answers 401 until the request carries `Bearer <token>`. */
-function protectedRoute(s: LocalServer, route: string, token: string, body: unknown = { ok: true }) {
+function protectedRoute(
+  s: LocalServer,
+  route: string,
+  token: string,
+  body: unknown = { ok: true },
+) {
   s.on(route, (req) =>
     req.headers.authorization === `Bearer ${token}`
       ? { body }
@@ -118,8 +123,12 @@ describe('shared client settings', () => {
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(req.headers.authorization).toBe('Bearer old-access');
     expect(req.body).toContain('name="title"\r\n\r\nBike');
-    expect(req.body).toMatch(/name="image"; filename="receipt photo.jpeg"\r\nContent-Type: image\/jpeg/);
-    expect(req.body).toMatch(/name="extra"; filename="notes.qqq"\r\nContent-Type: application\/octet-stream/);
+    expect(req.body).toMatch(
+      /name="image"; filename="receipt photo.jpeg"\r\nContent-Type: image\/jpeg/,
+    );
+    expect(req.body).toMatch(
+      /name="extra"; filename="notes.qqq"\r\nContent-Type: application\/octet-stream/,
+    );
     expect(req.body).not.toContain('skipped');
   });
 });
@@ -163,7 +172,10 @@ describe('token renewal', () => {
     for (const n of [1, 2, 3]) protectedRoute(server(), `GET /r${n}/`, 'new-access', { n });
     server().on('POST /auth/refresh/', (req) => ({
       delayMs: 100,
-      body: (req.json as { refresh: string }).refresh === 'old-refresh' ? { access: 'new-access', refresh: 'new-refresh' } : {},
+      body:
+        (req.json as { refresh: string }).refresh === 'old-refresh'
+          ? { access: 'new-access', refresh: 'new-refresh' }
+          : {},
     }));
     const { http, storage } = client(stored);
     const results = await Promise.all([http.get('/r1/'), http.get('/r2/'), http.get('/r3/')]);
@@ -201,33 +213,41 @@ describe('token renewal', () => {
     ['text', 'not json', 200],
     ['an error status', { detail: 'Token is invalid' }, 401],
     ['a server error', { detail: 'boom' }, 500],
-  ])('a refresh answer that is %s deletes both tokens and the caller sees the first 401', async (_name, body, status) => {
-    server().on('GET /me/', { status: 401, body: { detail: 'first' } });
-    server().on('POST /auth/refresh/', { status, body });
-    const { http, storage } = client(stored);
-    const failure = await failureOf(http.get('/me/'));
-    expect(failure.response?.statusCode).toBe(401);
-    expect(failure.response?.data).toEqual({ detail: 'first' });
-    expect(storage.values.size).toBe(0);
-    expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
-    expect(server().hits('GET /me/')).toHaveLength(1);
-  });
+  ])(
+    'a refresh answer that is %s deletes both tokens and the caller sees the first 401',
+    async (_name, body, status) => {
+      server().on('GET /me/', { status: 401, body: { detail: 'first' } });
+      server().on('POST /auth/refresh/', { status, body });
+      const { http, storage } = client(stored);
+      const failure = await failureOf(http.get('/me/'));
+      expect(failure.response?.statusCode).toBe(401);
+      expect(failure.response?.data).toEqual({ detail: 'first' });
+      expect(storage.values.size).toBe(0);
+      expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
+      expect(server().hits('GET /me/')).toHaveLength(1);
+    },
+  );
 
-  test.each([401, 400])('a repeated request answered %i is not repeated again; the caller sees the first 401', async (second) => {
-    let calls = 0;
-    server().on('POST /orders/', () =>
-      ++calls === 1 ? { status: 401, body: { detail: 'first' } } : { status: second, body: { detail: 'second' } },
-    );
-    server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
-    const { http, storage } = client(stored);
-    const failure = await failureOf(http.post('/orders/', { a: 1 }));
-    expect(failure.response?.data).toEqual({ detail: 'first' });
-    expect(calls).toBe(2);
-    expect(server().hits('POST /orders/')[1].json).toEqual({ a: 1 });
-    expect(server().hits('POST /orders/')[1].headers.authorization).toBe('Bearer new-access');
-    expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
-    expect(storage.values.size).toBe(0);
-  });
+  test.each([401, 400])(
+    'a repeated request answered %i is not repeated again; the caller sees the first 401',
+    async (second) => {
+      let calls = 0;
+      server().on('POST /orders/', () =>
+        ++calls === 1
+          ? { status: 401, body: { detail: 'first' } }
+          : { status: second, body: { detail: 'second' } },
+      );
+      server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
+      const { http, storage } = client(stored);
+      const failure = await failureOf(http.post('/orders/', { a: 1 }));
+      expect(failure.response?.data).toEqual({ detail: 'first' });
+      expect(calls).toBe(2);
+      expect(server().hits('POST /orders/')[1].json).toEqual({ a: 1 });
+      expect(server().hits('POST /orders/')[1].headers.authorization).toBe('Bearer new-access');
+      expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
+      expect(storage.values.size).toBe(0);
+    },
+  );
 
   test('a 401 without a stored refresh token deletes both tokens and starts no renewal', async () => {
     server().on('GET /me/', { status: 401, body: {} });
@@ -237,14 +257,17 @@ describe('token renewal', () => {
     expect(storage.values.size).toBe(0);
   });
 
-  test.each(['/auth/login/', '/auth/refresh/'])('a 401 from %s passes through without renewal', async (path) => {
-    server().on(`POST ${path}`, { status: 401, body: { detail: 'No active account' } });
-    const { http, storage } = client(stored);
-    const failure = await failureOf(http.post(path, {}));
-    expect(failure.response?.data).toEqual({ detail: 'No active account' });
-    expect(server().requests).toHaveLength(1);
-    expect(storage.values.size).toBe(2);
-  });
+  test.each(['/auth/login/', '/auth/refresh/'])(
+    'a 401 from %s passes through without renewal',
+    async (path) => {
+      server().on(`POST ${path}`, { status: 401, body: { detail: 'No active account' } });
+      const { http, storage } = client(stored);
+      const failure = await failureOf(http.post(path, {}));
+      expect(failure.response?.data).toEqual({ detail: 'No active account' });
+      expect(server().requests).toHaveLength(1);
+      expect(storage.values.size).toBe(2);
+    },
+  );
 
   test('a 403 passes through untouched', async () => {
     server().on('GET /me/', { status: 403, body: { detail: 'Forbidden' } });
@@ -283,28 +306,41 @@ describe('token renewal', () => {
     valid = 'expired';
     storage.values.set('jwt_access', 'a-old');
     await http.get('/me/');
-    const sent = server().hits('POST /auth/refresh/').map((r) => r.json);
+    const sent = server()
+      .hits('POST /auth/refresh/')
+      .map((r) => r.json);
     expect(sent).toEqual([{ refresh: 'r1' }, { refresh: 'r2' }]);
   });
 
   test('401s arriving in any order during one renewal share it, and every request succeeds', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 1, max: 6 }), fc.array(fc.integer({ min: 0, max: 30 }), { minLength: 6, maxLength: 6 }), async (count, delays) => {
-        server().requests.length = 0;
-        for (let i = 0; i < count; i++) {
-          server().on(`GET /p${i}/`, (req) =>
-            req.headers.authorization === 'Bearer fresh'
-              ? { body: { i } }
-              : { status: 401, body: {}, delayMs: delays[i] },
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 6 }),
+        fc.array(fc.integer({ min: 0, max: 30 }), { minLength: 6, maxLength: 6 }),
+        async (count, delays) => {
+          server().requests.length = 0;
+          for (let i = 0; i < count; i++) {
+            server().on(`GET /p${i}/`, (req) =>
+              req.headers.authorization === 'Bearer fresh'
+                ? { body: { i } }
+                : { status: 401, body: {}, delayMs: delays[i] },
+            );
+          }
+          // The renewal outlasts every 401, so all of them are handled while it is in flight.
+          server().on('POST /auth/refresh/', {
+            body: { access: 'fresh' },
+            delayMs: 60 + delays[5],
+          });
+          const { http } = client(stored);
+          const answers = await Promise.all(
+            Array.from({ length: count }, (_, i) => http.get(`/p${i}/`)),
           );
-        }
-        // The renewal outlasts every 401, so all of them are handled while it is in flight.
-        server().on('POST /auth/refresh/', { body: { access: 'fresh' }, delayMs: 60 + delays[5] });
-        const { http } = client(stored);
-        const answers = await Promise.all(Array.from({ length: count }, (_, i) => http.get(`/p${i}/`)));
-        expect(answers.map((a) => a.data)).toEqual(Array.from({ length: count }, (_, i) => ({ i })));
-        expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
-      }),
+          expect(answers.map((a) => a.data)).toEqual(
+            Array.from({ length: count }, (_, i) => ({ i })),
+          );
+          expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
+        },
+      ),
       { numRuns: 15 },
     );
   });

@@ -23,7 +23,12 @@ abstract class AuthStateBase {
 
   hashCode(): number {
     if (this instanceof AuthenticatedState) {
-      return deepHash([this.profile, this.profileComplete, this.identitySubmitted, this.isVerified]);
+      return deepHash([
+        this.profile,
+        this.profileComplete,
+        this.identitySubmitted,
+        this.isVerified,
+      ]);
     }
     return deepHash(this.kind);
   }

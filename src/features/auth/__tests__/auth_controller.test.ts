@@ -1,0 +1,126 @@
+import { HttpFailure } from '../../../core/network/http_failure';
+import { useLocalServer } from '../../../test_support/local_server';
+import { makeTestContainer } from '../../../test_support/test_container';
+import { AuthState } from '../domain/auth_state';
+import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
+
+const server = useLocalServer();
+const tokens = { access: 'a', refresh: 'r' };
+
+async function bootstrapped(t: { access?: string; refresh?: string } = tokens) {
+  const test = makeTestContainer(server().baseUrl, { tokens: t });
+  const controller = test.container.read(authControllerProvider);
+  expect(controller.state).toEqual(AuthState.unknown());
+  await new Promise((ok) => setTimeout(ok, 0));
+  await controller.bootstrap();
+  return { ...test, controller };
+}
+
+describe('AuthController.bootstrap', () => {
+  test('no tokens: signed out, nothing requested', async () => {
+    const { controller } = await bootstrapped({});
+    expect(controller.state.kind).toBe('unauthenticated');
+    expect(server().requests).toHaveLength(0);
+  });
+
+  test('an access token without a refresh token starts signed out and keeps the access token', async () => {
+    const { controller, storage } = await bootstrapped({ access: 'a' });
+    expect(controller.state.kind).toBe('unauthenticated');
+    expect(storage.values.get('jwt_access')).toBe('a');
+  });
+
+  test.each<[string, unknown, string]>([
+    ['complete', { profile_complete: true, identity_submitted: true, is_verified: false }, 'ctf'],
+    ['flags absent', { username: 'amina' }, 'fff'],
+    ['flags null', { profile_complete: null, is_verified: null }, 'fff'],
+  ])('profile %s sets the flags', async (_name, profile, flags) => {
+    server().on('GET /auth/profile/', { body: profile });
+    const { controller } = await bootstrapped();
+    const state = controller.state;
+    expect(state.kind).toBe('authenticated');
+    if (state.kind !== 'authenticated') return;
+    const got = [state.profileComplete, state.identitySubmitted, state.isVerified];
+    expect(got.map((f) => (f ? 't' : 'f')).join('')).toBe(flags.replace('c', 't'));
+    expect(state.profile).toEqual(profile);
+  });
+
+  test.each<[string, () => void]>([
+    [
+      'a flag typed as the text "true"',
+      () => server().on('GET /auth/profile/', { body: { is_verified: 'true' } }),
+    ],
+    [
+      'a flag typed as a number',
+      () => server().on('GET /auth/profile/', { body: { profile_complete: 1 } }),
+    ],
+    ['an answer that is a list', () => server().on('GET /auth/profile/', { body: [{}] })],
+    [
+      'an error status',
+      () => server().on('GET /auth/profile/', { status: 500, body: { detail: 'x' } }),
+    ],
+  ])('%s fails the start-up check: tokens deleted, signed out', async (_name, arrange) => {
+    arrange();
+    const { controller, storage } = await bootstrapped();
+    expect(controller.state.kind).toBe('unauthenticated');
+    expect(storage.values.size).toBe(0);
+  });
+
+  test('offline at start-up: signed out with the tokens deleted', async () => {
+    const { container, storage } = makeTestContainer('http://127.0.0.1:1/api/v1', { tokens });
+    const controller = container.read(authControllerProvider);
+    await controller.bootstrap();
+    expect(controller.state.kind).toBe('unauthenticated');
+    expect(storage.values.size).toBe(0);
+  });
+});
+
+describe('markLoggedIn and logout', () => {
+  test('markLoggedIn failures reach the caller and leave the state as it was', async () => {
+    const { controller } = await bootstrapped({});
+    server().on('GET /auth/profile/', { status: 503, body: 'down' });
+    await expect(controller.markLoggedIn()).rejects.toBeInstanceOf(HttpFailure);
+    expect(controller.state.kind).toBe('unauthenticated');
+    server().on('GET /auth/profile/', { body: { is_verified: 'yes' } });
+    await expect(controller.markLoggedIn()).rejects.toBeInstanceOf(TypeError);
+    expect(controller.state.kind).toBe('unauthenticated');
+  });
+
+  test('every state change notifies, even when equal', async () => {
+    server().on('GET /auth/profile/', { body: { profile_complete: true } });
+    const { controller } = await bootstrapped();
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(controller.state.kind));
+    await controller.markLoggedIn();
+    await controller.markLoggedIn();
+    await controller.logout();
+    await controller.logout();
+    expect(seen).toEqual(['authenticated', 'authenticated', 'unauthenticated', 'unauthenticated']);
+  });
+
+  test('logout deletes access then refresh and sends nothing', async () => {
+    server().on('GET /auth/profile/', { body: {} });
+    const { controller, storage } = await bootstrapped();
+    const before = server().requests.length;
+    await controller.logout();
+    expect(storage.log.slice(-2)).toEqual(['delete:jwt_access', 'delete:jwt_refresh']);
+    expect(server().requests).toHaveLength(before);
+  });
+
+  test('logout that cannot clear the store fails and keeps the state', async () => {
+    server().on('GET /auth/profile/', { body: {} });
+    const { controller, storage } = await bootstrapped();
+    storage.failWith = new Error('keystore');
+    await expect(controller.logout()).rejects.toThrow('keystore');
+    expect(controller.state.kind).toBe('authenticated');
+  });
+});
+
+test('myProfileProvider caches the profile until invalidated', async () => {
+  let n = 0;
+  server().on('GET /auth/profile/', () => ({ body: { n: ++n } }));
+  const { container } = makeTestContainer(server().baseUrl, { tokens });
+  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 1 });
+  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 1 });
+  container.invalidate(myProfileProvider);
+  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 2 });
+});
