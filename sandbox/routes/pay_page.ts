@@ -1,0 +1,193 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from '../auth.ts';
+import { iso, newReference, normalizePhone } from '../context.ts';
+import type { Ctx } from '../context.ts';
+import { Validator, conflict, notFound } from '../http.ts';
+import { fees } from '../payments.ts';
+import { secureStatus } from '../views.ts';
+import type { SecureRow, TxRow } from '../views.ts';
+import { confirmDelivery } from './transactions.ts';
+
+function escape(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+function secureByToken(ctx: Ctx, request: FastifyRequest): SecureRow {
+  const token = (request.params as { token: string }).token;
+  const secure = ctx.db.get<SecureRow>('SELECT * FROM secure_transactions WHERE token = ?', token);
+  if (!secure) throw notFound('This secure link is not valid.');
+  return secure;
+}
+
+function latestAttempt(ctx: Ctx, secure: SecureRow): TxRow | undefined {
+  return ctx.db.get<TxRow>(
+    'SELECT * FROM transactions WHERE secure_id = ? ORDER BY id DESC LIMIT 1',
+    secure.id,
+  );
+}
+
+function wantsJson(request: FastifyRequest): boolean {
+  return (request.headers['content-type'] ?? '').includes('application/json');
+}
+
+function page(ctx: Ctx, secure: SecureRow, note: string): string {
+  const seller = ctx.db.get<UserRow>(
+    'SELECT * FROM users WHERE id = ?',
+    secure.seller_id,
+  ) as UserRow;
+  const status = secureStatus(ctx, secure);
+  const attempt = latestAttempt(ctx, secure);
+  const waiting = attempt?.status === 'pending';
+  const action = `/pay/${encodeURIComponent(secure.token)}/`;
+  let body: string;
+  if (status === 'pending' && !waiting) {
+    body = `<form method="post" action="${action}">
+      <label>M-PESA phone <input name="phone" required placeholder="2547XXXXXXXX" value="${escape(secure.buyer_phone ?? '')}"></label>
+      <label>Delivery address <input name="delivery_address" required maxlength="255"></label>
+      <button type="submit">Pay KES ${escape(secure.amount)} with M-PESA</button>
+    </form>`;
+  } else if (waiting) {
+    body = '<p>Check your phone and enter your M-PESA PIN. This page refreshes by itself.</p>';
+  } else if (status === 'shipped' || status === 'arrived') {
+    body = `<form method="post" action="${action}confirm/"><p>Has the item reached you?</p>
+      <button type="submit">Confirm delivery</button></form>`;
+  } else {
+    body = `<p>Status: <strong>${escape(status)}</strong></p>`;
+  }
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+${waiting ? '<meta http-equiv="refresh" content="2">' : ''}
+<title>Quorvel secure payment ${escape(secure.reference)}</title>
+<style>
+body{font-family:system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;color:#1c1b1f}
+label{display:block;margin:.75rem 0}input{display:block;width:100%;padding:.5rem;font-size:1rem}
+button{margin-top:1rem;padding:.75rem 1.25rem;font-size:1rem;background:#6750a4;color:#fff;border:0;border-radius:1.5rem}
+.note{background:#e8def8;padding:.75rem;border-radius:.5rem}
+</style></head><body>
+<h1>Quorvel secure payment</h1>
+<p>${escape(seller.username)} asks you to pay through Quorvel escrow. The money is held until you confirm delivery.</p>
+<p><strong>${escape(secure.item_name ?? secure.item_reference ?? 'Secure transaction')}</strong><br>
+KES ${escape(secure.amount)} &middot; reference ${escape(secure.reference)}</p>
+${secure.description ? `<p>${escape(secure.description)}</p>` : ''}
+${note ? `<p class="note">${escape(note)}</p>` : ''}
+<p>Status: ${escape(status)}</p>
+${body}
+</body></html>`;
+}
+
+function sendPage(reply: FastifyReply, html: string, status = 200) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
+    )
+    .header('x-frame-options', 'DENY')
+    .send(html);
+}
+
+/** The buyer's side of a secure link: a simulated payment page outside the API. */
+export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/pay/:token/', async (request, reply) =>
+    sendPage(reply, page(ctx, secureByToken(ctx, request), '')),
+  );
+
+  app.post('/pay/:token/', async (request, reply) => {
+    const secure = secureByToken(ctx, request);
+    const allowed = ['phone', 'delivery_address', 'buyer_lat', 'buyer_lng'];
+    const values = wantsJson(request)
+      ? Validator.json(request.body, allowed)
+      : Validator.fields((request.body ?? {}) as Record<string, string>, allowed);
+    const rawPhone = values.text('phone', { required: true, max: 20 });
+    const phone = rawPhone ? normalizePhone(rawPhone) : undefined;
+    if (rawPhone && !phone) values.add('phone', 'Enter the M-PESA number as 2547XXXXXXXX.');
+    const address = values.text('delivery_address', { required: true, max: 255 });
+    const lat = values.num('buyer_lat', { min: -90, max: 90, nullable: true });
+    const lng = values.num('buyer_lng', { min: -180, max: 180, nullable: true });
+    if (!values.ok && !wantsJson(request)) {
+      const message = Object.entries(values.errors)
+        .map(([key, texts]) => `${key}: ${texts.join(' ')}`)
+        .join(' ');
+      return sendPage(reply, page(ctx, secure, message), 400);
+    }
+    values.check();
+    if (secureStatus(ctx, secure) !== 'pending')
+      throw conflict('This secure transaction is already paid.');
+    if (latestAttempt(ctx, secure)?.status === 'pending') {
+      throw conflict('A payment prompt is already waiting for confirmation.');
+    }
+    const buyer = db.get<{ id: number }>(
+      'SELECT id FROM users WHERE email = ? AND id != ?',
+      secure.buyer_email,
+      secure.seller_id,
+    );
+    const prompt = ctx.payments.promptFields(phone as string);
+    const stamp = iso(ctx);
+    const reference = newReference(db, 'TXN', 'transactions');
+    const hasPoint = typeof lat === 'number' && typeof lng === 'number';
+    const id = db.run(
+      `INSERT INTO transactions (reference, kind, buyer_id, seller_id, item_id, item_reference, item_title,
+         secure_id, amount, platform_fee, seller_payout, status, buyer_phone, delivery_address, buyer_lat,
+         buyer_lng, delivery_location_source, checkout_request_id, settle_outcome, settle_at, created_at,
+         updated_at)
+       VALUES (?, 'secure', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      reference,
+      buyer?.id ?? null,
+      secure.seller_id,
+      secure.item_id,
+      secure.item_reference,
+      secure.item_name,
+      secure.id,
+      secure.amount,
+      fees(secure.amount).platform_fee,
+      fees(secure.amount).seller_payout,
+      phone as string,
+      address as string,
+      hasPoint ? lat : null,
+      hasPoint ? lng : null,
+      hasPoint ? 'map' : null,
+      prompt.checkout_request_id,
+      prompt.settle_outcome,
+      prompt.settle_at,
+      stamp,
+      stamp,
+    ).id;
+    ctx.payments.armPrompt(id);
+    if (wantsJson(request)) {
+      return reply.code(201).send({
+        transaction_reference: reference,
+        status: 'pending',
+        checkout_request_id: prompt.checkout_request_id,
+        message: 'M-PESA prompt sent.',
+      });
+    }
+    return reply
+      .code(303)
+      .header('location', `/pay/${encodeURIComponent(secure.token)}/`)
+      .send();
+  });
+
+  app.post('/pay/:token/confirm/', async (request, reply) => {
+    const secure = secureByToken(ctx, request);
+    const tx =
+      secure.transaction_id === null
+        ? undefined
+        : db.get<TxRow>('SELECT * FROM transactions WHERE id = ?', secure.transaction_id);
+    if (!tx || !['shipped', 'arrived'].includes(tx.status)) {
+      throw conflict('Delivery can be confirmed once the item is on its way.');
+    }
+    confirmDelivery(ctx, tx);
+    if (wantsJson(request)) return { transaction_reference: tx.reference, status: 'delivered' };
+    return reply
+      .code(303)
+      .header('location', `/pay/${encodeURIComponent(secure.token)}/`)
+      .send();
+  });
+}

@@ -1,0 +1,149 @@
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { Tokens } from './auth.ts';
+import type { Ctx, Settings } from './context.ts';
+import { Db } from './db.ts';
+import { ApiError } from './http.ts';
+import { Media } from './media.ts';
+import { Payments } from './payments.ts';
+import { registerAccounts } from './routes/accounts.ts';
+import { registerControls } from './routes/controls.ts';
+import { registerItems } from './routes/items.ts';
+import { registerMessages } from './routes/messages.ts';
+import { registerPayPage } from './routes/pay_page.ts';
+import { registerSecure } from './routes/secure.ts';
+import { registerServices } from './routes/services.ts';
+import { registerTransactions } from './routes/transactions.ts';
+import { seed } from './seed.ts';
+
+export const BODY_LIMIT = 10 * 1024 * 1024;
+export const DEFAULT_DEMO_PASSWORD = 'quorvel-demo';
+
+export type ServerOptions = {
+  /** SQLite file, or ':memory:'. */
+  db?: string;
+  accessTtlS?: number;
+  refreshTtlS?: number;
+  paymentDelayMs?: number;
+  mediaDir?: string;
+  demoPassword?: string;
+  /** Clock in milliseconds; tests move it to expire tokens without waiting. */
+  now?: () => number;
+  logger?: boolean;
+};
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+/** Turns anything thrown into a JSON answer; only our own faults are 500. */
+function errorAnswer(error: FastifyError | ApiError | Error): { status: number; body: object } {
+  if (error instanceof ApiError) return { status: error.statusCode, body: error.body };
+  const fastifyError = error as FastifyError;
+  const status = fastifyError.statusCode;
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return { status: 400, body: { detail: 'Malformed JSON in the request body.' } };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, body: { detail: 'The request body is larger than the 10 MB limit.' } };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, body: { detail: 'Unsupported content type.' } };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 415, body: { detail: 'Expected a multipart form.' } };
+    default:
+      break;
+  }
+  if (error instanceof SyntaxError) {
+    return { status: 400, body: { detail: 'Malformed JSON in the request body.' } };
+  }
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { status, body: { detail: error.message || 'Bad request.' } };
+  }
+  return { status: 500, body: { detail: 'Internal server error.' } };
+}
+
+export type Sandbox = FastifyInstance & { ctx: Ctx };
+
+export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
+  const settings: Settings = {
+    dbPath: options.db ?? ':memory:',
+    accessTtlS: options.accessTtlS ?? 300,
+    refreshTtlS: options.refreshTtlS ?? 7 * 24 * 3600,
+    paymentDelayMs: options.paymentDelayMs ?? 4000,
+    mediaDir: options.mediaDir ?? '.sandbox/media',
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    now: options.now ?? Date.now,
+  };
+  const db = new Db(settings.dbPath);
+  const media = new Media(settings.mediaDir);
+  const fresh = !db.hasSchema();
+  if (fresh) db.recreate();
+  const ctx: Ctx = {
+    db,
+    settings,
+    media,
+    tokens: new Tokens(db, settings.accessTtlS, settings.refreshTtlS, settings.now),
+    payments: new Payments(db, settings.paymentDelayMs, settings.now),
+  };
+  if (fresh) await seed(ctx);
+  ctx.payments.resume();
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  // An empty JSON body counts as no body, as it does for most backends.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    jsonParser(request, body as string, done);
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  );
+
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin === undefined || LOCAL_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: BODY_LIMIT, files: 10, fields: 40, fieldSize: 1024 * 1024, parts: 60 },
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = errorAnswer(error as FastifyError);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+
+  media.register(app);
+  registerPayPage(app, ctx);
+  registerControls(app, ctx);
+  await app.register(
+    async (api) => {
+      registerAccounts(api, ctx);
+      registerItems(api, ctx);
+      registerMessages(api, ctx);
+      registerTransactions(api, ctx);
+      registerServices(api, ctx);
+      registerSecure(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  app.addHook('onClose', async () => {
+    ctx.payments.stop();
+    db.close();
+  });
+  app.decorate('ctx', ctx);
+  return app as unknown as Sandbox;
+}
