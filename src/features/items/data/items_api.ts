@@ -1,0 +1,111 @@
+import type { HttpClient } from '../../../core/network/api_client';
+import { multipart, type LocalFile } from '../../../core/network/multipart';
+import { Paginated } from '../../../core/network/paginated';
+import { isJsonObject, type JsonMap } from '../../../core/utils/json';
+import { Item } from '../domain/item';
+import { ItemDetail } from '../domain/item_detail';
+
+export const MAX_QUERY_LENGTH = 50;
+
+/** The search text as sent: trimmed, at most 50 UTF-16 code units, "" for no search. */
+export function sanitizeQuery(text: string | null | undefined): string {
+  const trimmed = (text ?? '').trim();
+  return trimmed.length <= MAX_QUERY_LENGTH ? trimmed : trimmed.slice(0, MAX_QUERY_LENGTH);
+}
+
+/** `/items/<REFERENCE>/`: trimmed and upper-cased, escaped so it stays one path segment. */
+export function itemPath(itemReference: string): string {
+  return `/items/${encodeURIComponent(itemReference.trim().toUpperCase())}/`;
+}
+
+function objectAnswer(data: unknown, what: string): JsonMap {
+  if (!isJsonObject(data)) throw new TypeError(`${what}: expected an object answer`);
+  return data;
+}
+
+/** Listing, searching, fetching, creating and editing items. Failures pass through unchanged. */
+export class ItemsApi {
+  constructor(private readonly http: HttpClient) {}
+
+  async listItems(
+    query?: string | null,
+    category?: string | null,
+    condition?: string | null,
+    isBulk?: boolean | null,
+  ): Promise<Paginated<Item>> {
+    const params: Record<string, string | number> = { page: 1 };
+    const q = sanitizeQuery(query);
+    if (q) params.q = q;
+    const cat = (category ?? '').trim();
+    if (cat) params.category = cat;
+    const cond = (condition ?? '').trim();
+    if (cond) params.condition = cond;
+    if (isBulk === true || isBulk === false) params.is_bulk = String(isBulk);
+    const response = await this.http.get('/items/', { params });
+    return Paginated.fromJson(objectAnswer(response.data, 'listItems'), Item.fromJson);
+  }
+
+  async listMyItems(query?: string | null): Promise<Paginated<Item>> {
+    const params: Record<string, string | number> = { page: 1 };
+    const q = sanitizeQuery(query);
+    if (q) params.q = q;
+    const response = await this.http.get('/items/mine/', { params });
+    return Paginated.fromJson(objectAnswer(response.data, 'listMyItems'), Item.fromJson);
+  }
+
+  async getItemDetail(itemReference: string): Promise<ItemDetail> {
+    const response = await this.http.get(itemPath(itemReference));
+    return ItemDetail.fromJson(objectAnswer(response.data, 'getItemDetail'));
+  }
+
+  async createItem(
+    title: string,
+    description: string,
+    price: string,
+    category: string,
+    condition: string,
+    isAvailable: boolean,
+    isPersonal: boolean,
+    isBulk: boolean,
+    bulkPrice: string | null,
+    location: string,
+    itemLocation?: number | null,
+  ): Promise<JsonMap> {
+    const body: JsonMap = {
+      title: title.trim(),
+      description: description.trim(),
+      price: price.trim(),
+      category,
+      condition,
+      is_available: isAvailable,
+      is_personal: isPersonal,
+      is_bulk: isBulk,
+      location: location.trim(),
+    };
+    if (itemLocation !== undefined && itemLocation !== null) body.item_location = itemLocation;
+    const bulk = (bulkPrice ?? '').trim();
+    if (isBulk && bulk) body.bulk_price = bulk;
+    const response = await this.http.post('/items/', body);
+    return objectAnswer(response.data, 'createItem');
+  }
+
+  /** One picture per call: the `item_reference` field, then the file part `image`. */
+  async uploadItemImage(file: LocalFile, itemReference: string): Promise<JsonMap> {
+    const form = multipart([
+      ['item_reference', itemReference.trim().toUpperCase()],
+      ['image', file],
+    ]);
+    const response = await this.http.post('/items/upload-image/', form);
+    return objectAnswer(response.data, 'uploadItemImage');
+  }
+
+  async updateItem(itemReference: string, body: JsonMap): Promise<ItemDetail> {
+    const response = await this.http.patch(itemPath(itemReference), body);
+    return ItemDetail.fromJson(objectAnswer(response.data, 'updateItem'));
+  }
+
+  async toggleAvailability(itemReference: string, isAvailable: boolean): Promise<ItemDetail> {
+    const response = await this.http.patch(itemPath(itemReference), { is_available: isAvailable });
+    return ItemDetail.fromJson(objectAnswer(response.data, 'toggleAvailability'));
+  }
+}

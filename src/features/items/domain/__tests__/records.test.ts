@@ -1,0 +1,207 @@
+import fc from 'fast-check';
+
+import { itemDetailJson, itemJson, sellerJson } from '../../__fixtures__/item_json';
+import { Item, ItemImage as ListImage } from '../item';
+import { ItemDetail } from '../item_detail';
+import { ItemImage as DetailImage } from '../item_image';
+import { SellerMini } from '../seller_mini';
+import { parseIsoDateTime } from '../strict_json';
+
+describe('Item decoding', () => {
+  test.each([
+    ['missing', undefined],
+    ['null', null],
+  ])('images %s gives an empty list and no first picture', (_, images) => {
+    const item = Item.fromJson(itemJson({ images }));
+    expect(item.images).toEqual([]);
+    expect(item.firstImageUrl).toBeNull();
+  });
+
+  test.each([
+    [
+      'blank first, padded second',
+      [
+        { id: 1, image_url: '  ' },
+        { id: 2, image_url: ' https://x/b.jpg ' },
+      ],
+      'https://x/b.jpg',
+    ],
+    ['only the image field set', [{ id: 1, image_url: null, image: 'https://x/a.jpg' }], null],
+    ['null then set', [{ id: 1 }, { id: 2, image_url: 'https://x/c.jpg' }], 'https://x/c.jpg'],
+  ])('firstImageUrl: %s', (_, images, expected) => {
+    expect(Item.fromJson(itemJson({ images })).firstImageUrl).toBe(expected);
+  });
+
+  test.each([
+    [7.0, 7],
+    [7.9, 7],
+    [-7.9, -7],
+  ])('id %p is kept as %p (cut toward zero)', (id, expected) => {
+    expect(Item.fromJson(itemJson({ id })).id).toBe(expected);
+  });
+
+  test.each([
+    ['id as text', { id: '7' }, 'Item.id'],
+    ['price as number', { price: 15000 }, 'Item.price'],
+    ['title missing', { title: undefined }, 'Item.title'],
+    ['is_bulk null', { is_bulk: null }, 'Item.is_bulk'],
+    ['is_available as text', { is_available: 'true' }, 'Item.is_available'],
+    ['bulk_price as number', { bulk_price: 900 }, 'Item.bulk_price'],
+    ['seller_id as text', { seller_id: '9' }, 'Item.seller_id'],
+    ['created_at not a date', { created_at: 'yesterday' }, 'Item.created_at'],
+    ['created_at 31 April', { created_at: '2024-04-31T10:00:00Z' }, 'Item.created_at'],
+    ['images not a list', { images: { id: 1 } }, 'Item.images'],
+    ['an image not an object', { images: ['https://x/a.jpg'] }, 'Item.images[0]'],
+    ['an image id as text', { images: [{ id: '1' }] }, 'ItemImage.id'],
+  ])('%s fails with a type error naming the field', (_, overrides, field) => {
+    expect(() => Item.fromJson(itemJson(overrides))).toThrow(TypeError);
+    expect(() => Item.fromJson(itemJson(overrides))).toThrow(field);
+  });
+
+  test('optional texts may be missing or null', () => {
+    const item = Item.fromJson(itemJson({ location: undefined, bulk_price: null }));
+    expect(item.location).toBeNull();
+    expect(item.bulkPrice).toBeNull();
+  });
+
+  test.each([[null], [[]], ['x'], [3]])('a non-object %p fails', (value) => {
+    expect(() => Item.fromJson(value)).toThrow(TypeError);
+  });
+
+  test('never fails with anything but a type error', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        try {
+          Item.fromJson(value);
+        } catch (error) {
+          return error instanceof TypeError;
+        }
+        return true;
+      }),
+    );
+  });
+});
+
+describe('value semantics', () => {
+  test('equal fields make equal records with equal hashes', () => {
+    const a = Item.fromJson(itemJson());
+    const b = Item.fromJson(itemJson({ created_at: '2024-05-01T13:00:00+03:00' }));
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+  });
+
+  test.each([
+    ['title', { title: 'Phone Y' }],
+    ['image order', { images: [{ id: 4 }, { id: 3 }] }],
+    ['image address', { images: [{ id: 3, image_url: 'https://cdn.example/q.jpg' }] }],
+    ['created_at', { created_at: '2024-05-01T10:00:01Z' }],
+    ['bulk_price null vs text', { bulk_price: '' }],
+  ])('a different %s makes records unequal', (_, overrides) => {
+    expect(Item.fromJson(itemJson()).equals(Item.fromJson(itemJson(overrides)))).toBe(false);
+  });
+
+  test('detail records compare nested seller and images by value', () => {
+    const a = ItemDetail.fromJson(itemDetailJson());
+    expect(a.equals(ItemDetail.fromJson(itemDetailJson()))).toBe(true);
+    expect(a.hashCode()).toBe(ItemDetail.fromJson(itemDetailJson()).hashCode());
+    const otherSeller = itemDetailJson({ seller: sellerJson({ is_premium: true }) });
+    expect(a.equals(ItemDetail.fromJson(otherSeller))).toBe(false);
+  });
+
+  test('the two image records are distinct types', () => {
+    const list = ListImage.fromJson({ id: 1, image_url: 'u' });
+    const detail = DetailImage.fromJson({ id: 1, image_url: 'u' });
+    expect(list.equals(detail)).toBe(false);
+    expect(detail.equals(list)).toBe(false);
+  });
+
+  test('text form names the type and every field in order', () => {
+    const image = ListImage.fromJson({ id: 3, image_url: 'u' });
+    expect(String(image)).toBe('ItemImage(id: 3, imageUrl: u, image: null)');
+    const seller = SellerMini.fromJson(sellerJson({ phone_number: null }));
+    expect(String(seller)).toBe(
+      'SellerMini(id: 9, username: amina, isVerified: true, isPremium: false, ' +
+        'currentLocation: Westlands, location: Nairobi, phoneNumber: null)',
+    );
+    expect(String(Item.fromJson(itemJson()))).toMatch(
+      /^Item\(id: 1, itemReference: QRV-E374045C, title: Phone X, .*createdAt: 2024-05-01T10:00:00\.000Z, images: \[ItemImage\(id: 3, /,
+    );
+  });
+
+  test('records and their lists cannot be changed', () => {
+    const item = Item.fromJson(itemJson());
+    expect(() => (item.images as ListImage[]).push(item.images[0])).toThrow();
+    expect(Object.isFrozen(item)).toBe(true);
+    try {
+      (item as { title: string }).title = 'x';
+    } catch {
+      // strict mode reports the write; either way it must not land
+    }
+    expect(item.title).toBe('Phone X');
+    item.createdAt.setFullYear(1999);
+    expect(item.createdAt.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+  });
+
+  test.each([
+    ['Item', () => Item.fromJson(itemJson()), Item.fromJson],
+    ['ItemDetail', () => ItemDetail.fromJson(itemDetailJson()), ItemDetail.fromJson],
+    ['SellerMini', () => SellerMini.fromJson(sellerJson()), SellerMini.fromJson],
+  ] as const)('%s toJson decodes back to an equal record', (_, make, decode) => {
+    const record = make();
+    const again = (decode as (v: unknown) => typeof record)(
+      JSON.parse(JSON.stringify(record.toJson())),
+    );
+    expect(record.equals(again)).toBe(true);
+  });
+
+  test('toJson writes every key back', () => {
+    expect(Item.fromJson(itemJson()).toJson()).toEqual({
+      ...itemJson(),
+      created_at: '2024-05-01T10:00:00.000Z',
+    });
+  });
+});
+
+describe('ItemDetail decoding', () => {
+  test.each([
+    ['images missing', { images: undefined }, 'ItemDetail.images'],
+    ['seller missing', { seller: undefined }, 'ItemDetail.seller'],
+    ['in_wishlist missing', { in_wishlist: undefined }, 'ItemDetail.in_wishlist'],
+    ['an image without address', { images: [{ id: 1, image_url: null }] }, 'ItemImage.image_url'],
+    [
+      'seller premium as text',
+      { seller: sellerJson({ is_premium: 'no' }) },
+      'SellerMini.is_premium',
+    ],
+    ['item_location as text', { item_location: '12' }, 'ItemDetail.item_location'],
+    ['updated_at number', { updated_at: 1714557600 }, 'ItemDetail.updated_at'],
+  ])('%s fails', (_, overrides, field) => {
+    expect(() => ItemDetail.fromJson(itemDetailJson(overrides))).toThrow(field);
+  });
+
+  test('item_location null, an empty image list and a fractional location id decode', () => {
+    expect(ItemDetail.fromJson(itemDetailJson({ item_location: null })).itemLocation).toBeNull();
+    expect(ItemDetail.fromJson(itemDetailJson({ item_location: 12.5 })).itemLocation).toBe(12);
+    expect(ItemDetail.fromJson(itemDetailJson({ images: [] })).images).toEqual([]);
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  test.each([
+    ['2024-05-01T10:00:00Z', Date.UTC(2024, 4, 1, 10)],
+    ['2024-05-01T13:00:00+03:00', Date.UTC(2024, 4, 1, 10)],
+    ['2024-05-01T13:00:00+0300', Date.UTC(2024, 4, 1, 10)],
+    ['2024-05-01T10:00:00.123456Z', Date.UTC(2024, 4, 1, 10, 0, 0, 123)],
+    ['2024-05-01 10:00Z', Date.UTC(2024, 4, 1, 10)],
+    ['2024-05-01T10:00:00', new Date(2024, 4, 1, 10).getTime()],
+  ])('%s', (text, expected) => {
+    expect(parseIsoDateTime(text)).toBe(expected);
+  });
+
+  test.each(['', '2024-13-01T00:00:00Z', '2024-02-30', '10:00', '2024-05-01T25:00:00Z', 'now'])(
+    '%p is not a date-time',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNaN();
+    },
+  );
+});

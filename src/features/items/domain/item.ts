@@ -1,0 +1,166 @@
+import type { JsonMap } from '../../../core/utils/json';
+import {
+  asObject,
+  hashOf,
+  optList,
+  optText,
+  recordText,
+  reqBool,
+  reqDateTime,
+  reqInt,
+  reqText,
+  sameFields,
+} from './strict_json';
+
+/** A picture of an item in a list answer; the detail answer has its own (item_image). */
+export class ItemImage {
+  private constructor(
+    readonly id: number,
+    readonly imageUrl: string | null,
+    readonly image: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): ItemImage {
+    const json = asObject('ItemImage', value);
+    return new ItemImage(
+      reqInt('ItemImage', json, 'id'),
+      optText('ItemImage', json, 'image_url'),
+      optText('ItemImage', json, 'image'),
+    );
+  }
+
+  private fields() {
+    return [
+      ['id', this.id],
+      ['imageUrl', this.imageUrl],
+      ['image', this.image],
+    ] as const;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof ItemImage && sameFields(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return hashOf(this.fields().map(([, v]) => v));
+  }
+
+  toString(): string {
+    return recordText('ItemImage', this.fields());
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, image_url: this.imageUrl, image: this.image };
+  }
+}
+
+/** One item as list answers carry it. */
+export class Item {
+  readonly images: readonly ItemImage[];
+
+  private constructor(
+    readonly id: number,
+    readonly itemReference: string,
+    readonly title: string,
+    readonly price: string,
+    readonly category: string,
+    readonly condition: string,
+    readonly isAvailable: boolean,
+    readonly isBulk: boolean,
+    readonly bulkPrice: string | null,
+    readonly location: string | null,
+    readonly sellerId: number,
+    readonly sellerUsername: string,
+    private readonly createdAtMs: number,
+    images: readonly ItemImage[],
+  ) {
+    this.images = Object.freeze([...images]);
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): Item {
+    const json = asObject('Item', value);
+    const r = 'Item';
+    return new Item(
+      reqInt(r, json, 'id'),
+      reqText(r, json, 'item_reference'),
+      reqText(r, json, 'title'),
+      reqText(r, json, 'price'),
+      reqText(r, json, 'category'),
+      reqText(r, json, 'condition'),
+      reqBool(r, json, 'is_available'),
+      reqBool(r, json, 'is_bulk'),
+      optText(r, json, 'bulk_price'),
+      optText(r, json, 'location'),
+      reqInt(r, json, 'seller_id'),
+      reqText(r, json, 'seller_username'),
+      reqDateTime(r, json, 'created_at'),
+      (optList(r, json, 'images') ?? []).map((image) => ItemImage.fromJson(image)),
+    );
+  }
+
+  get createdAt(): Date {
+    return new Date(this.createdAtMs);
+  }
+
+  /** The first image address that is not blank, trimmed; the `image` field is never used. */
+  get firstImageUrl(): string | null {
+    for (const image of this.images) {
+      const url = image.imageUrl?.trim();
+      if (url) return url;
+    }
+    return null;
+  }
+
+  private fields() {
+    return [
+      ['id', this.id],
+      ['itemReference', this.itemReference],
+      ['title', this.title],
+      ['price', this.price],
+      ['category', this.category],
+      ['condition', this.condition],
+      ['isAvailable', this.isAvailable],
+      ['isBulk', this.isBulk],
+      ['bulkPrice', this.bulkPrice],
+      ['location', this.location],
+      ['sellerId', this.sellerId],
+      ['sellerUsername', this.sellerUsername],
+      ['createdAt', this.createdAt],
+      ['images', this.images],
+    ] as const;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Item && sameFields(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return hashOf(this.fields().map(([, v]) => v));
+  }
+
+  toString(): string {
+    return recordText('Item', this.fields());
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      item_reference: this.itemReference,
+      title: this.title,
+      price: this.price,
+      category: this.category,
+      condition: this.condition,
+      is_available: this.isAvailable,
+      is_bulk: this.isBulk,
+      bulk_price: this.bulkPrice,
+      location: this.location,
+      seller_id: this.sellerId,
+      seller_username: this.sellerUsername,
+      created_at: this.createdAt.toISOString(),
+      images: this.images.map((image) => image.toJson()),
+    };
+  }
+}

@@ -1,0 +1,76 @@
+import type { JsonMap } from '../../../core/utils/json';
+import {
+  asObject,
+  hashOf,
+  optText,
+  recordText,
+  reqBool,
+  reqInt,
+  reqText,
+  sameFields,
+} from './strict_json';
+
+/** The seller as shown with one item. */
+export class SellerMini {
+  private constructor(
+    readonly id: number,
+    readonly username: string,
+    readonly isVerified: boolean,
+    readonly isPremium: boolean,
+    readonly currentLocation: string | null,
+    readonly location: string | null,
+    readonly phoneNumber: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): SellerMini {
+    const r = 'SellerMini';
+    const json = asObject(r, value);
+    return new SellerMini(
+      reqInt(r, json, 'id'),
+      reqText(r, json, 'username'),
+      reqBool(r, json, 'is_verified'),
+      reqBool(r, json, 'is_premium'),
+      optText(r, json, 'current_location'),
+      optText(r, json, 'location'),
+      optText(r, json, 'phone_number'),
+    );
+  }
+
+  private fields() {
+    return [
+      ['id', this.id],
+      ['username', this.username],
+      ['isVerified', this.isVerified],
+      ['isPremium', this.isPremium],
+      ['currentLocation', this.currentLocation],
+      ['location', this.location],
+      ['phoneNumber', this.phoneNumber],
+    ] as const;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof SellerMini && sameFields(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return hashOf(this.fields().map(([, v]) => v));
+  }
+
+  toString(): string {
+    return recordText('SellerMini', this.fields());
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      username: this.username,
+      is_verified: this.isVerified,
+      is_premium: this.isPremium,
+      current_location: this.currentLocation,
+      location: this.location,
+      phone_number: this.phoneNumber,
+    };
+  }
+}

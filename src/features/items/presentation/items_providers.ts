@@ -1,0 +1,72 @@
+import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../core/graph';
+import type { Container, StateProvider } from '../../../core/graph';
+import { apiClientProvider } from '../../../core/providers';
+import { ItemsApi } from '../data/items_api';
+
+export const itemsApiProvider = provider(
+  'itemsApiProvider',
+  (ref) => new ItemsApi(ref.watch(apiClientProvider).http),
+);
+
+export const itemsQueryProvider = stateProvider<string>('itemsQueryProvider', () => '');
+export const itemsCategoryProvider = stateProvider<string>('itemsCategoryProvider', () => '');
+export const itemsConditionProvider = stateProvider<string>('itemsConditionProvider', () => '');
+/** True asks for bulk offers only; absent asks for everything (false is never stored here). */
+export const itemsBulkProvider = stateProvider<boolean | undefined>(
+  'itemsBulkProvider',
+  () => undefined,
+);
+
+const present = (text: string) => text.trim() || undefined;
+
+export const itemsProvider = asyncProvider('itemsProvider', {
+  watches: (ref) =>
+    [
+      ref.watch(itemsApiProvider),
+      ref.watch(itemsQueryProvider),
+      ref.watch(itemsCategoryProvider),
+      ref.watch(itemsConditionProvider),
+      ref.watch(itemsBulkProvider),
+    ] as const,
+  compute: async (_ref, [api, query, category, condition, isBulk]) =>
+    (await api.listItems(present(query), present(category), present(condition), isBulk)).results,
+});
+
+export const myItemsQueryProvider = stateProvider<string>('myItemsQueryProvider', () => '');
+
+export const myItemsProvider = asyncProvider('myItemsProvider', {
+  watches: (ref) => [ref.watch(itemsApiProvider), ref.watch(myItemsQueryProvider)] as const,
+  compute: async (_ref, [api, query]) => (await api.listMyItems(query)).results,
+});
+
+/** Keyed by the item reference exactly as given. */
+export const itemDetailProvider = asyncFamily('itemDetailProvider', {
+  watches: (ref) => [ref.watch(itemsApiProvider)] as const,
+  compute: (_ref, itemReference: string, [api]) => api.getItemDetail(itemReference),
+});
+
+export const ITEM_CATEGORIES = [
+  'electronics',
+  'fashion',
+  'vehicles',
+  'home',
+  'beauty',
+  'sports',
+  'books',
+  'other',
+] as const;
+
+export const ITEM_CONDITIONS = ['new', 'used', 'refurbished'] as const;
+
+/**
+ * Stores a filter and makes the list fetch again. A changed value already re-keys the list
+ * (a fresh fetch); invalidating as well would refetch the old filters in passing, so an
+ * unchanged value is the only case that needs it.
+ */
+export function applyItemsFilter<T>(graph: Container, entry: StateProvider<T>, value: T): void {
+  if (Object.is(graph.read(entry), value)) {
+    graph.invalidate(itemsProvider);
+  } else {
+    graph.set(entry, value);
+  }
+}

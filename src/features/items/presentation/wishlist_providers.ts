@@ -1,0 +1,13 @@
+import { asyncProvider, provider } from '../../../core/graph';
+import { apiClientProvider } from '../../../core/providers';
+import { WishlistApi } from '../data/wishlist_api';
+
+export const wishlistApiProvider = provider(
+  'wishlistApiProvider',
+  (ref) => new WishlistApi(ref.watch(apiClientProvider).http),
+);
+
+export const wishlistListProvider = asyncProvider('wishlistListProvider', {
+  watches: (ref) => [ref.watch(wishlistApiProvider)] as const,
+  compute: (_ref, [api]) => api.listWishlist(),
+});
