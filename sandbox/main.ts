@@ -2,8 +2,7 @@ import { DEFAULT_DEMO_PASSWORD, buildServer } from './server.ts';
 import { CANCEL_PHONE, SILENT_PHONE } from './payments.ts';
 import { DEMO_USERS } from './seed_data.ts';
 
-function intSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function intSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) {
@@ -13,12 +12,16 @@ function intSetting(name: string, fallback: number): number {
   return value;
 }
 
-const port = intSetting('SANDBOX_PORT', 8000);
+const port = intSetting('SANDBOX_PORT', process.env.SANDBOX_PORT, 8000);
 const app = await buildServer({
   db: process.env.SANDBOX_DB || '.sandbox/quorvel.db',
   mediaDir: process.env.SANDBOX_MEDIA_DIR || '.sandbox/media',
-  accessTtlS: intSetting('SANDBOX_ACCESS_TTL_S', 300),
-  paymentDelayMs: intSetting('SANDBOX_PAYMENT_DELAY_MS', 4000),
+  accessTtlS: intSetting('SANDBOX_ACCESS_TTL_S', process.env.SANDBOX_ACCESS_TTL_S, 300),
+  paymentDelayMs: intSetting(
+    'SANDBOX_PAYMENT_DELAY_MS',
+    process.env.SANDBOX_PAYMENT_DELAY_MS,
+    4000,
+  ),
   demoPassword: process.env.SANDBOX_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
 });
 
