@@ -10,8 +10,6 @@ import { itemDetailJson, itemJson } from '../../__fixtures__/item_json';
 import { EditItemRequest } from '../edit_item_request';
 import { ItemsApi, sanitizeQuery } from '../items_api';
 
-// Not a React hook: it registers per-test server start and stop.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const server = useLocalServer();
 
 function api(): ItemsApi {
@@ -105,7 +103,7 @@ describe('ItemsApi.listItems', () => {
     ],
   ] as const)('%s', async (_, args, expected) => {
     server().on('GET /items/', { body: page([]) });
-    await api().listItems(...(args as Parameters<ItemsApi['listItems']>));
+    await api().listItems(...(args as unknown as Parameters<ItemsApi['listItems']>));
     expect(sent()).toEqual(expected);
   });
 

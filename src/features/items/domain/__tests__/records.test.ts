@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { assert as fcAssert, jsonValue, property } from 'fast-check';
 
 import { itemDetailJson, itemJson, sellerJson } from '../../__fixtures__/item_json';
 import { Item, ItemImage as ListImage } from '../item';
@@ -69,8 +69,8 @@ describe('Item decoding', () => {
   });
 
   test('never fails with anything but a type error', () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
+    fcAssert(
+      property(jsonValue(), (value) => {
         try {
           Item.fromJson(value);
         } catch (error) {
