@@ -15,8 +15,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${WEB_PORT}`,
-    viewport: { width: 412, height: 915 },
     ...devices['Pixel 7'],
+    viewport: { width: 412, height: 915 },
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'off',

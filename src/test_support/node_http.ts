@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { Agent } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect, type NetConnectOpts, type Socket, type TcpNetConnectOpts } from 'node:net';
 
 import type { AxiosAdapter } from 'axios';
 
@@ -21,16 +21,16 @@ const nodeAxios = require('axios/dist/node/axios.cjs');
 export class ConnectTimeoutAgent extends Agent {
   constructor(
     private readonly connectTimeoutMs: number = CONNECT_TIMEOUT_MS,
-    private readonly lookupOverride?: Parameters<typeof connect>[0]['lookup'],
+    private readonly lookupOverride?: TcpNetConnectOpts['lookup'],
   ) {
     super({ keepAlive: false });
   }
 
   override createConnection(options: object, callback?: (err: Error | null, s: Socket) => void) {
     const socket = connect({
-      ...(options as Parameters<typeof connect>[0]),
+      ...(options as TcpNetConnectOpts),
       ...(this.lookupOverride ? { lookup: this.lookupOverride } : {}),
-    } as Parameters<typeof connect>[0]);
+    } as NetConnectOpts);
     const timer = setTimeout(() => {
       const error = Object.assign(new Error('Connection timed out'), {
         code: CONNECT_TIMEOUT_CODE,

@@ -11,6 +11,7 @@ export {
   type AsyncProvider,
   type AsyncValue,
   type NotifierProvider,
+  type Override,
   type PlainProvider,
   type Ref,
   type StateProvider,

@@ -13,6 +13,7 @@ import {
   stateProvider,
   useGraph,
   useWatch,
+  type AsyncProvider,
   type AsyncValue,
 } from '..';
 import { settle } from '../../../test_support/render';
@@ -108,17 +109,19 @@ describe('notifier entries', () => {
 });
 
 describe('async entries', () => {
-  function harness(entryFactory: (compute: jest.Mock) => Parameters<typeof useWatch>[0]) {
+  function harness(
+    entryFactory: (compute: jest.Mock) => AsyncProvider<string, readonly unknown[]>,
+  ) {
     const calls: ReturnType<typeof deferred<string>>[] = [];
     const compute = jest.fn(() => {
       const d = deferred<string>();
       calls.push(d);
       return d.promise;
     });
-    const entry = entryFactory(compute) as never;
+    const entry = entryFactory(compute);
     const container = new Container();
     function View() {
-      return <Text testID="v">{show(useWatch(entry) as AsyncValue<unknown>)}</Text>;
+      return <Text testID="v">{show(useWatch(entry))}</Text>;
     }
     const ui = () =>
       render(
@@ -237,8 +240,9 @@ describe('async entries', () => {
   });
 
   test('family entries are cached per key and invalidated one key at a time', async () => {
+    let calls = 0;
     const compute = jest.fn(
-      async (_ref: unknown, key: string) => `${key}:${compute.mock.calls.length}`,
+      async (_ref: unknown, key: string): Promise<string> => `${key}:${++calls}`,
     );
     const detail = asyncFamily('detail', compute);
     const container = new Container();

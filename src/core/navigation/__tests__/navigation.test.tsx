@@ -15,7 +15,7 @@ async function app(tokens?: { access: string; refresh: string }) {
   return test;
 }
 
-const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('navigation', () => {
   test('AppShell is the bottom route; push resolves with what pop hands back', async () => {
