@@ -34,6 +34,16 @@ export type ServerOptions = {
   logger?: boolean;
 };
 
+/** The only routes that take multipart forms; everywhere else a form is refused. */
+const MULTIPART_ROUTES = new Set([
+  '/api/v1/auth/profile/',
+  '/api/v1/items/upload-image/',
+  '/api/v1/orders/:reference/ship/',
+  '/api/v1/agent/jobs/:reference/pickup/',
+  '/api/v1/services/',
+  '/api/v1/services/:id/',
+]);
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Turns anything thrown into a JSON answer; only our own faults are 500. */
@@ -98,6 +108,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   // An empty JSON body counts as no body, as it does for most backends.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
+  // The API speaks JSON and multipart only.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     jsonParser(request, body as string, done);
@@ -124,6 +136,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
+
+  app.addHook('preHandler', async (request) => {
+    if (request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '')) {
+      throw new ApiError(415, { detail: 'This endpoint takes a JSON body.' });
+    }
+  });
 
   media.register(app);
   registerPayPage(app, ctx);

@@ -87,7 +87,7 @@ export async function startSandbox(options: ServerOptions = {}): Promise<Harness
 }
 
 /** A small real PNG, as the image picker would give. */
-export function pngFile(name = 'photo.png', seed = 7): Blob & { name?: string } {
+export function pngFile(name = 'photo.png', seed = 7): File {
   return new File([new Uint8Array(artwork(seed, 16, 12))], name, { type: 'image/png' });
 }
 
