@@ -4,8 +4,6 @@ import { useLocalServer } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { MessagesApi } from '../messages_api';
 
-// Not a React hook: it registers per-test server start and stop.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const server = useLocalServer();
 
 function api(): MessagesApi {

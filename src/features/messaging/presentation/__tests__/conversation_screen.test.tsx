@@ -1,0 +1,240 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Container } from '../../../../core/graph';
+import { useLocalServer } from '../../../../test_support/local_server';
+import { open } from '../../../../test_support/render';
+import { conversationJson, openSignedIn } from '../../test_helpers';
+import { unreadMessagesCountProvider } from '../messages_providers';
+
+const server = useLocalServer();
+
+const DETAIL = 'GET /messages/conversations/CNV-1/';
+const SEND = 'POST /messages/conversations/CNV-1/messages/';
+const MARK_READ = 'POST /messages/conversations/CNV-1/mark-read/';
+
+const openConversation = () =>
+  openSignedIn(server(), 'ConversationScreen', { conversationReference: 'CNV-1' });
+
+function field() {
+  return screen.getByPlaceholderText('Type a message...');
+}
+
+async function pressSend() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+}
+
+function bubbleOf(text: string) {
+  const own = screen.queryAllByTestId('own-message').filter((b) => within(b).queryByText(text));
+  const other = screen.queryAllByTestId('other-message').filter((b) => within(b).queryByText(text));
+  return { own: own.length, other: other.length };
+}
+
+describe('ConversationScreen', () => {
+  test.each([
+    ['seller', 'right', 'left'],
+    ['buyer', 'left', 'right'],
+    [null, 'left', 'left'],
+  ])(
+    "viewer %p sees the seller's message %s and the buyer's %s",
+    async (role, sellerSide, buyerSide) => {
+      server()
+        .on(MARK_READ, { body: { unread_count: 0 } })
+        .on(DETAIL, {
+          body: conversationJson({
+            viewer_role: role,
+            buyer: { id: 3 },
+            seller: { id: 7 },
+            messages: [
+              { id: 1, sender_id: 3, content: 'From the buyer' },
+              { id: 2, sender_id: 7, content: 'From the seller' },
+            ],
+          }),
+        });
+      await openConversation();
+      await screen.findByText('From the seller');
+      const side = (text: string) => (bubbleOf(text).own === 1 ? 'right' : 'left');
+      expect([side('From the seller'), side('From the buyer')]).toEqual([sellerSide, buyerSide]);
+      const sellerBubble = screen
+        .getAllByTestId(/-message$/)
+        .find((b) => within(b).queryByText('From the seller'))!;
+      expect(sellerBubble).toHaveStyle({
+        alignSelf: sellerSide === 'right' ? 'flex-end' : 'flex-start',
+      });
+    },
+  );
+
+  test('messages are shown in the order of the answer under the title "Conversation"', async () => {
+    server().on(DETAIL, {
+      body: conversationJson({
+        messages: [
+          { sender_id: 3, content: 'first' },
+          { sender_id: 7, content: 'second' },
+          { sender_id: 3, content: 'third' },
+        ],
+      }),
+    });
+    await openConversation();
+    await screen.findByText('third');
+    expect(screen.getByText('Conversation')).toBeTruthy();
+    expect(screen.getAllByText(/^(first|second|third)$/).map((t) => t.props.children)).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+  });
+
+  test('a conversation without messages says so', async () => {
+    server().on(DETAIL, { body: conversationJson({ messages: [] }) });
+    await openConversation();
+    expect(await screen.findByText('No messages yet.')).toBeTruthy();
+    expect(field()).toBeTruthy();
+  });
+
+  test('a failed fetch shows its full text and offers no retry', async () => {
+    server().on(DETAIL, { status: 404, body: { detail: 'Conversation not found.' } });
+    await openConversation();
+    expect(
+      await screen.findByText('Failed to load conversation.\nException: Conversation not found.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  test('opening marks read, then invalidates the count, the list and the conversation', async () => {
+    server()
+      .on(DETAIL, { body: conversationJson({ messages: [{ sender_id: 7, content: 'hi' }] }) })
+      .on(MARK_READ, { body: { unread_count: 0 } })
+      .on('GET /messages/unread-count/', { body: { unread_count: 5 } })
+      .on('GET /messages/conversations/', { body: [] });
+    const container = await openConversation();
+    await screen.findByText('hi');
+    await waitFor(() => expect(server().hits(DETAIL)).toHaveLength(2));
+    expect(server().hits(MARK_READ)[0].json).toEqual({});
+    // Nothing watches the count; once invalidated it is fetched again on its next use.
+    await readCount(container);
+    expect(server().hits('GET /messages/unread-count/')).toHaveLength(1);
+  });
+
+  test('a failed mark-read is silent and the conversation still shows', async () => {
+    server()
+      .on(DETAIL, { body: conversationJson({ messages: [{ sender_id: 7, content: 'hi' }] }) })
+      .on(MARK_READ, { status: 500, body: { detail: 'Mark read broke.' } });
+    await openConversation();
+    await screen.findByText('hi');
+    await waitFor(() => expect(server().hits(MARK_READ)).toHaveLength(1));
+    await act(async () => new Promise((ok) => setTimeout(ok, 50)));
+    expect(screen.queryByText(/Mark read broke/)).toBeNull();
+    expect(server().hits(DETAIL)).toHaveLength(1);
+  });
+
+  test('reopening shows the stored conversation at once, then the refetched one', async () => {
+    let version = 0;
+    let releaseSecondRead: () => void = () => undefined;
+    const secondRead = new Promise<void>((ok) => (releaseSecondRead = ok));
+    server()
+      .on(MARK_READ, async () => {
+        if (server().hits(MARK_READ).length > 1) await secondRead;
+        return { body: { unread_count: 0 } };
+      })
+      .on(DETAIL, () => ({
+        body: conversationJson({ messages: [{ sender_id: 7, content: `version ${++version}` }] }),
+      }));
+    await openConversation();
+    await screen.findByText('version 2');
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => {
+      void open('ConversationScreen', { conversationReference: 'CNV-1' });
+    });
+    expect(screen.getByText('version 2')).toBeTruthy();
+    releaseSecondRead();
+    expect(await screen.findByText('version 3')).toBeTruthy();
+  });
+
+  test('send posts the trimmed text, clears the field and shows the message only once refetched', async () => {
+    let sent = false;
+    server()
+      .on(DETAIL, () => ({
+        body: conversationJson({
+          messages: sent ? [{ sender_id: 3, content: 'Still available?' }] : [],
+        }),
+      }))
+      .on(SEND, () => {
+        sent = true;
+        return { status: 201, body: { id: 9, sender_id: 3, content: 'Still available?' } };
+      })
+      .on(MARK_READ, { status: 500 });
+    await openConversation();
+    await screen.findByText('No messages yet.');
+    await fireEvent.changeText(field(), '  Still available?  ');
+    await pressSend();
+    expect(await screen.findByText('Still available?')).toBeTruthy();
+    expect(bubbleOf('Still available?').own).toBe(1);
+    expect(
+      server()
+        .hits(SEND)
+        .map((r) => r.json),
+    ).toEqual([{ content: 'Still available?' }]);
+    expect(field().props.value).toBe('');
+  });
+
+  test('a sent message the server does not return is not shown', async () => {
+    server()
+      .on(DETAIL, { body: conversationJson({ messages: [] }) })
+      .on(SEND, { status: 201, body: { id: 9, sender_id: 3, content: 'Hello' } });
+    await openConversation();
+    await screen.findByText('No messages yet.');
+    await fireEvent.changeText(field(), 'Hello');
+    await pressSend();
+    await waitFor(() => expect(server().hits(DETAIL).length).toBeGreaterThanOrEqual(2));
+    expect(screen.queryByText('Hello')).toBeNull();
+    expect(screen.getByText('No messages yet.')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'an answer that is not an object',
+      { status: 201, body: ['ok'] },
+      'Exception: Invalid send message response.',
+    ],
+    ['a field error', { status: 400, body: { content: ['Too long.'] } }, 'Exception: Too long.'],
+    ['an HTML error page', { status: 502, body: 'Bad gateway' }, 'Exception: Bad gateway'],
+  ])('a send failing with %s shows %p and keeps the text', async (_what, reply, notice) => {
+    server().on(DETAIL, { body: conversationJson() }).on(SEND, reply);
+    await openConversation();
+    await screen.findByText('No messages yet.');
+    await fireEvent.changeText(field(), 'Is the price firm?');
+    await pressSend();
+    expect(await screen.findByText(notice)).toBeTruthy();
+    expect(field().props.value).toBe('Is the price firm?');
+    expect(screen.getByRole('button', { name: 'Send' })).not.toBeDisabled();
+  });
+
+  test.each(['', '   ', ' \n '])('send with %p sends nothing and keeps the field', async (text) => {
+    server().on(DETAIL, { body: conversationJson() });
+    await openConversation();
+    await screen.findByText('No messages yet.');
+    await fireEvent.changeText(field(), text);
+    await pressSend();
+    expect(server().hits(SEND)).toHaveLength(0);
+    expect(field().props.value).toBe(text);
+  });
+
+  test('one send at a time: presses while sending do nothing', async () => {
+    server()
+      .on(DETAIL, { body: conversationJson() })
+      .on(SEND, { status: 201, delayMs: 300, body: { sender_id: 3, content: 'once' } });
+    await openConversation();
+    await screen.findByText('No messages yet.');
+    await fireEvent.changeText(field(), 'once');
+    const button = screen.getByRole('button', { name: 'Send' });
+    await fireEvent.press(button);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    await pressSend();
+    await waitFor(() => expect(field().props.value).toBe(''));
+    expect(server().hits(SEND)).toHaveLength(1);
+  });
+});
+
+async function readCount(container: Container): Promise<number> {
+  return act(() => container.readAsync(unreadMessagesCountProvider));
+}

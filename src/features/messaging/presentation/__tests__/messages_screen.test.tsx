@@ -1,0 +1,86 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { useLocalServer } from '../../../../test_support/local_server';
+import { conversationJson, openSignedIn } from '../../test_helpers';
+
+const server = useLocalServer();
+
+const LIST = 'GET /messages/conversations/';
+
+describe('MessagesScreen', () => {
+  test('shows one tile per conversation in the order received', async () => {
+    server().on(LIST, {
+      body: [
+        conversationJson({ conversation_reference: 'CNV-1', unread_count: 3 }),
+        conversationJson({
+          conversation_reference: 'CNV-2',
+          item_reference: null,
+          service_title: 'Plumbing',
+          last_message: '   ',
+          unread_count: 0,
+        }),
+      ],
+    });
+    await openSignedIn(server(), 'MessagesScreen');
+    await screen.findByText('Road bike');
+    expect(screen.getByText('Messages')).toBeTruthy();
+    const tiles = screen
+      .getAllByRole('button')
+      .filter((b) => within(b).queryByText(/Road bike|Plumbing/));
+    expect(tiles.map((t) => within(t).queryByText('Road bike') !== null)).toEqual([true, false]);
+
+    const first = within(tiles[0]);
+    expect(first.getByText('Is it available?')).toBeTruthy();
+    expect(first.getByText('3')).toBeTruthy();
+    expect(first.queryByTestId('conversation-chevron')).toBeNull();
+
+    const second = within(tiles[1]);
+    expect(second.getByText('No messages yet')).toBeTruthy();
+    expect(second.getByTestId('conversation-chevron')).toBeTruthy();
+  });
+
+  test('an empty list says so', async () => {
+    server().on(LIST, { body: [] });
+    await openSignedIn(server(), 'MessagesScreen');
+    expect(await screen.findByText('No conversations yet.')).toBeTruthy();
+  });
+
+  test('a failed fetch shows its full text and Retry fetches again', async () => {
+    let calls = 0;
+    server().on(LIST, () =>
+      ++calls === 1
+        ? { status: 403, body: { detail: 'Not allowed.' } }
+        : { body: [conversationJson()] },
+    );
+    await openSignedIn(server(), 'MessagesScreen');
+    expect(
+      await screen.findByText('Failed to load conversations.\nException: Not allowed.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Road bike')).toBeTruthy();
+    expect(screen.queryByText(/Failed to load/)).toBeNull();
+  });
+
+  test('a tile opens its conversation, and coming back shows the list as refetched', async () => {
+    let read = false;
+    server()
+      .on(LIST, () => ({ body: [conversationJson({ unread_count: read ? 0 : 2 })] }))
+      .on('GET /messages/conversations/CNV-1/', {
+        body: conversationJson({ messages: [{ sender_id: 7, content: 'Yes, still here.' }] }),
+      })
+      .on('POST /messages/conversations/CNV-1/mark-read/', () => {
+        read = true;
+        return { body: { unread_count: 0 } };
+      });
+    await openSignedIn(server(), 'MessagesScreen');
+    const tile = await screen.findByText('Road bike');
+    await fireEvent.press(tile);
+    expect(await screen.findByText('Yes, still here.')).toBeTruthy();
+    expect(screen.getByText('Conversation')).toBeTruthy();
+
+    await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
+    await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.getByTestId('conversation-chevron')).toBeTruthy());
+    expect(screen.queryByText('2')).toBeNull();
+  });
+});
