@@ -55,6 +55,7 @@ export function newAccount(prefix = 'e2e'): Account {
 }
 
 interface OutboxMail {
+  id: number;
   to: string;
   subject?: string;
   body?: string;
@@ -70,7 +71,8 @@ function asMails(data: unknown): OutboxMail[] {
         (data as Record<string, unknown>).outbox ??
         [])
       : [];
-  return (list as Record<string, unknown>[]).map((m) => ({
+  return (list as Record<string, unknown>[]).map((m, index) => ({
+    id: typeof m.id === 'number' ? m.id : -index,
     to: String(m.to ?? m.to_email ?? m.email ?? ''),
     subject: m.subject as string | undefined,
     body: m.body as string | undefined,
@@ -78,12 +80,14 @@ function asMails(data: unknown): OutboxMail[] {
   }));
 }
 
-/** Mails the sandbox has "sent" to an address, oldest first. */
+/** Mails the sandbox has "sent" to an address, newest first. */
 export async function outbox(api: APIRequestContext, email: string): Promise<OutboxMail[]> {
   const response = await api.get(`${SANDBOX_URL}/sandbox/outbox/`, { params: { to: email } });
   expect(response.ok(), `GET /sandbox/outbox/ answered ${response.status()}`).toBeTruthy();
   const wanted = email.toLowerCase();
-  return asMails(await response.json()).filter((m) => m.to.toLowerCase() === wanted);
+  return asMails(await response.json())
+    .filter((m) => m.to.toLowerCase() === wanted)
+    .sort((a, b) => b.id - a.id);
 }
 
 /** The activation code of the newest mail to an address (waits a little for it to arrive). */
@@ -93,8 +97,8 @@ export async function latestActivationCode(api: APIRequestContext, email: string
     .poll(
       async () => {
         const mails = await outbox(api, email);
-        const last = mails[mails.length - 1];
-        code = last?.code ?? /\b([A-Z0-9]{4,12})\b(?=\.? It expires)/.exec(last?.body ?? '')?.[1];
+        const newest = mails[0];
+        code = newest?.code ?? /code is (\S+?)\.? It expires/.exec(newest?.body ?? '')?.[1];
         return code;
       },
       { message: `an activation mail to ${email}`, timeout: 10_000 },

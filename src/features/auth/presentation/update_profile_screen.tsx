@@ -1,13 +1,217 @@
-// Placeholder until the profile-completion screen lands; shows its title only.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
-export function UpdateProfileScreen() {
+import { useGraph } from '../../../core/graph';
+import { pop, type ScreenProps } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { ErrorBox } from '../../../core/ui/error_box';
+import { useIsShown } from '../../../core/ui/hooks';
+import { useFeedback } from '../../../core/ui/notices';
+import { Screen } from '../../../core/ui/screen';
+import { shownError } from '../../../core/utils/exceptions';
+import { FormCard, FormField, type FieldHandle } from './account_form';
+import { hasErrors, required, validateAll, validatePhone } from './account_validators';
+import { authControllerProvider, profileApiProvider } from './auth_controller';
+import {
+  ACCOUNT_TYPES,
+  accountTypeLabel,
+  filterPhoneInput,
+  readBasics,
+  type BasicsForm,
+} from './profile_basics';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    UpdateProfileScreen: undefined;
+  }
+}
+
+export type UpdateProfileResult = 'profile_completed';
+
+type Field = 'firstName' | 'lastName' | 'phoneNumber' | 'currentLocation' | 'accountType';
+
+/**
+ * The basic profile form. The shell shows it as its bottom screen (rendered without params) while
+ * the profile is incomplete; pushed as a route (params always set) it closes itself after saving.
+ */
+export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | object>> = {}) {
+  const pushed = params !== undefined;
+  const graph = useGraph();
+  const theme = useTheme();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const [values, setValues] = useState<BasicsForm>({
+    firstName: '',
+    lastName: '',
+    phoneNumber: '',
+    currentLocation: '',
+    accountType: 'both',
+  });
+  const [saving, setSaving] = useState(false);
+  const [loadingProfile, setLoadingProfile] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const busy = useRef(false);
+  const refs = {
+    lastName: useRef<FieldHandle>(null),
+    phoneNumber: useRef<FieldHandle>(null),
+    currentLocation: useRef<FieldHandle>(null),
+  };
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  useEffect(() => {
+    const loadInitialProfile = async () => {
+      try {
+        const profile = await graph.read(profileApiProvider).getProfile();
+        const loaded = readBasics(profile);
+        if (isShown()) setValues(loaded);
+      } catch (e) {
+        if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
+      } finally {
+        if (isShown()) setLoadingProfile(false);
+      }
+    };
+    void loadInitialProfile();
+  }, [graph, isShown]);
+
+  const saveProfile = async () => {
+    if (busy.current) return;
+    Keyboard.dismiss();
+    const errors = validateAll<Field>({
+      firstName: () => required(values.firstName, 'First name'),
+      lastName: () => required(values.lastName, 'Last name'),
+      phoneNumber: () => validatePhone(values.phoneNumber),
+      currentLocation: () => required(values.currentLocation, 'Current location'),
+      accountType: () => (values.accountType.trim() === '' ? 'Account type is required' : null),
+    });
+    setFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    busy.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await graph.read(profileApiProvider).updateProfileBasics(values);
+      await graph.read(authControllerProvider).markLoggedIn();
+      // As the bottom screen it is swapped for the dashboard as soon as the session says the
+      // profile is complete; the save succeeded all the same, so the notice still shows.
+      if (!isShown() && pushed) return;
+      notify('Profile updated successfully.');
+      if (pushed) pop('profile_completed' satisfies UpdateProfileResult);
+    } catch (e) {
+      if (isShown()) setError(shownError(e));
+    } finally {
+      busy.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  if (loadingProfile) {
+    return (
+      <Screen title="Update Profile">
+        <View style={styles.center}>
+          <ActivityIndicator size="large" accessibilityLabel="Loading profile" />
+        </View>
+      </Screen>
+    );
+  }
+
   return (
-    <View style={styles.center}>
-      <Text variant="headlineSmall">Complete Your Profile</Text>
-    </View>
+    <Screen title="Update Profile" showBack={false}>
+      <FormCard maxWidth={520}>
+        <MaterialCommunityIcons
+          name="account-circle"
+          size={72}
+          color={theme.colors.primary}
+          style={styles.icon}
+        />
+        <Text variant="headlineSmall" style={styles.title}>
+          Complete your basic profile
+        </Text>
+        <Text variant="bodyMedium" style={styles.intro}>
+          Add the essential account details required to access Quorvel more fully. Transaction
+          features remain restricted until verification is completed.
+        </Text>
+        <FormField
+          label="First Name"
+          icon="account-outline"
+          value={values.firstName}
+          onChangeText={set('firstName')}
+          error={fieldErrors.firstName}
+          autoCapitalize="words"
+          returnKeyType="next"
+          onSubmitEditing={() => refs.lastName.current?.focus()}
+        />
+        <FormField
+          inputRef={refs.lastName}
+          label="Last Name"
+          icon="account-outline"
+          value={values.lastName}
+          onChangeText={set('lastName')}
+          error={fieldErrors.lastName}
+          autoCapitalize="words"
+          returnKeyType="next"
+          onSubmitEditing={() => refs.phoneNumber.current?.focus()}
+        />
+        <FormField
+          inputRef={refs.phoneNumber}
+          label="Phone Number"
+          icon="phone-outline"
+          placeholder="07XXXXXXXX or 2547XXXXXXXX"
+          value={values.phoneNumber}
+          onChangeText={(text) => set('phoneNumber')(filterPhoneInput(text))}
+          error={fieldErrors.phoneNumber}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => refs.currentLocation.current?.focus()}
+        />
+        <FormField
+          inputRef={refs.currentLocation}
+          label="Current Location"
+          icon="map-marker-outline"
+          placeholder="Estate, landmark, or detailed area"
+          value={values.currentLocation}
+          onChangeText={set('currentLocation')}
+          error={fieldErrors.currentLocation}
+          returnKeyType="done"
+        />
+        <Text variant="labelLarge" style={styles.label}>
+          Account Type
+        </Text>
+        <SegmentedButtons
+          value={values.accountType}
+          onValueChange={set('accountType')}
+          buttons={ACCOUNT_TYPES.map(({ value, label }) => ({
+            value,
+            label,
+            accessibilityLabel: label,
+          }))}
+        />
+        {fieldErrors.accountType ? (
+          <Text style={{ color: theme.colors.error }}>{fieldErrors.accountType}</Text>
+        ) : null}
+        <View style={[styles.selected, { backgroundColor: theme.colors.secondaryContainer }]}>
+          <Text style={{ color: theme.colors.onSecondaryContainer }}>
+            {`Selected account type: ${accountTypeLabel(values.accountType)}`}
+          </Text>
+        </View>
+        <ErrorBox message={error} />
+        <BusyButton label="Save and Continue" busy={saving} onPress={() => void saveProfile()} />
+        <Text variant="bodySmall" style={styles.note}>
+          You will be able to submit identity documents next.
+        </Text>
+      </FormCard>
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { alignSelf: 'center', marginBottom: 8 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  intro: { textAlign: 'center', marginTop: 6, marginBottom: 16 },
+  label: { marginTop: 8, marginBottom: 8 },
+  selected: { borderRadius: 8, padding: 12, marginTop: 12, marginBottom: 4 },
+  note: { textAlign: 'center', marginTop: 12 },
+});

@@ -1,13 +1,180 @@
-// Placeholder until the landing screen lands; shows its title only.
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useGraph } from '../../../core/graph';
+import { push } from '../../../core/navigation';
+import { useIsShown } from '../../../core/ui/hooks';
+import { useFeedback } from '../../../core/ui/notices';
+import { shownError } from '../../../core/utils/exceptions';
+import { ExternalPages, externalPagesProvider } from '../../../core/utils/external_pages';
+import { openItemsList, openServicesList } from './landing_actions';
+import { qrvCode } from './quick_check';
+
+const logo = require('../../../../assets/images/logo.png');
+const hero = require('../../../../assets/images/hero.jpeg');
+
+/** What a signed-out visitor sees. */
 export function LandingScreen() {
+  const graph = useGraph();
+  const theme = useTheme();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const [code, setCode] = useState('');
+
+  const quickCheck = () => {
+    const query = qrvCode(code);
+    if (query !== null) void openItemsList(query);
+  };
+
+  const openPage = async (url: string) => {
+    try {
+      await graph.read(externalPagesProvider).open(url);
+    } catch (e) {
+      if (isShown()) notify(shownError(e));
+    }
+  };
+
   return (
-    <View style={styles.center}>
-      <Text variant="headlineSmall">Quorvel Escrow</Text>
-    </View>
+    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Quorvel logo"
+          />
+          <View style={styles.headerText}>
+            <Text variant="titleLarge" style={styles.bold}>
+              Quorvel Escrow
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              Secure trade, protected payments
+            </Text>
+          </View>
+        </View>
+
+        <Text variant="titleMedium" style={[styles.bold, styles.section]}>
+          Quick QRV Check
+        </Text>
+        <TextInput
+          mode="outlined"
+          value={code}
+          onChangeText={setCode}
+          placeholder="Paste QRV code (e.g. QRV-E374045C)"
+          accessibilityLabel="QRV code"
+          left={<TextInput.Icon icon="magnify" />}
+          outlineStyle={styles.rounded}
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
+          autoCapitalize="characters"
+          returnKeyType="search"
+          onSubmitEditing={quickCheck}
+        />
+        <HelperText type="info" visible>
+          Use the QRV code to verify availability of the item.
+        </HelperText>
+
+        <View style={styles.banner}>
+          <Image
+            source={hero}
+            resizeMode="cover"
+            style={styles.bannerImage}
+            accessibilityIgnoresInvertColors
+          />
+          <Svg
+            style={StyleSheet.absoluteFill}
+            width="100%"
+            height="100%"
+            preserveAspectRatio="none"
+          >
+            <Defs>
+              <LinearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor="#000" stopOpacity={0.1} />
+                <Stop offset="1" stopColor="#000" stopOpacity={0.55} />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#shade)" />
+          </Svg>
+          <View style={styles.bannerText}>
+            <Text variant="titleLarge" style={[styles.bold, styles.white]}>
+              Trade Safely. Pay Securely.
+            </Text>
+            <Text variant="bodyMedium" style={[styles.white, styles.bannerLine]}>
+              Kenya&apos;s premier escrow platform. Trade items and services with confidence. Your
+              money stays protected until delivery is confirmed.
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.pin}>
+          <MaterialCommunityIcons name="lock-outline" size={18} color={theme.colors.primary} />
+          <Text variant="bodyMedium" style={styles.pinText}>
+            Quorvel will never ask for your M-PESA PIN.
+          </Text>
+        </View>
+
+        <Button mode="contained" style={styles.button} onPress={() => void push('LoginScreen')}>
+          Log In
+        </Button>
+        <Button mode="outlined" style={styles.button} onPress={() => void push('RegisterScreen')}>
+          Create Account
+        </Button>
+        <Button mode="contained-tonal" style={styles.button} onPress={() => void openItemsList()}>
+          Browse Items
+        </Button>
+        <Button
+          mode="contained-tonal"
+          style={styles.button}
+          onPress={() => void openServicesList()}
+        >
+          Browse Services
+        </Button>
+
+        <View style={styles.links}>
+          <Button mode="text" onPress={() => void openPage(ExternalPages.about)}>
+            About
+          </Button>
+          <Button mode="text" onPress={() => void openPage(ExternalPages.privacy)}>
+            Privacy
+          </Button>
+          <Button mode="text" onPress={() => void openPage(ExternalPages.terms)}>
+            Terms
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ center: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 20, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  logo: { width: 44, height: 44 },
+  headerText: { marginLeft: 12, flexShrink: 1 },
+  bold: { fontWeight: 'bold' },
+  section: { marginBottom: 8 },
+  rounded: { borderRadius: 16 },
+  banner: {
+    height: 180,
+    width: '100%',
+    marginTop: 12,
+    justifyContent: 'flex-end',
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  bannerImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  bannerText: { padding: 16 },
+  white: { color: '#ffffff' },
+  bannerLine: { marginTop: 4 },
+  pin: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 8 },
+  pinText: { marginLeft: 8, flexShrink: 1 },
+  button: { marginTop: 12 },
+  links: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+});

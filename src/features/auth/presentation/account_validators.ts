@@ -1,0 +1,71 @@
+// Form rules of the account screens; each answers the message to show, or null when the value passes.
+
+export type Validator = (value: string) => string | null;
+
+export function required(value: string, label: string): string | null {
+  return value.trim() === '' ? `${label} is required` : null;
+}
+
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export function validateUser(value: string): string | null {
+  return value.trim() === '' ? 'Enter your email or username' : null;
+}
+
+/** Blanks alone count as a password here; the backend decides. */
+export function validateLoginPassword(value: string): string | null {
+  return value === '' ? 'Enter your password' : null;
+}
+
+export function validateEmail(value: string): string | null {
+  return (
+    required(value, 'Email') ?? (EMAIL.test(value.trim()) ? null : 'Enter a valid email address')
+  );
+}
+
+/** Ten characters at least once the blanks are gone; which characters is the backend's call. */
+export function validatePhone(value: string): string | null {
+  return (
+    required(value, 'Phone number') ??
+    (value.trim().replace(/\s/g, '').length >= 10 ? null : 'Enter a valid phone number')
+  );
+}
+
+export function validateNewPassword(value: string): string | null {
+  return (
+    required(value, 'Password') ??
+    (value.length >= 8 ? null : 'Password must be at least 8 characters')
+  );
+}
+
+export function validateConfirmPassword(value: string, password: string): string | null {
+  return (
+    required(value, 'Confirm password') ?? (value === password ? null : 'Passwords do not match')
+  );
+}
+
+export function validateActivationEmail(value: string): string | null {
+  return value.trim() === '' ? 'Enter your email' : null;
+}
+
+export function validateCode(value: string): string | null {
+  const code = value.trim();
+  if (code === '') return 'Enter the activation code';
+  return code.length >= 4 ? null : 'Enter a valid activation code';
+}
+
+/** Runs every rule; the result maps each failing field to its message (empty when all pass). */
+export function validateAll<K extends string>(
+  rules: Record<K, () => string | null>,
+): Partial<Record<K, string>> {
+  const errors: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(rules) as K[]) {
+    const message = rules[key]();
+    if (message !== null) errors[key] = message;
+  }
+  return errors;
+}
+
+export function hasErrors(errors: object): boolean {
+  return Object.keys(errors).length > 0;
+}

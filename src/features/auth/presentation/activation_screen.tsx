@@ -1,0 +1,174 @@
+import { useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { useGraph } from '../../../core/graph';
+import { replace, type ScreenProps } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { useIsShown } from '../../../core/ui/hooks';
+import { Screen } from '../../../core/ui/screen';
+import { shownError } from '../../../core/utils/exceptions';
+import type { JsonMap } from '../../../core/utils/json';
+import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
+import {
+  hasErrors,
+  validateActivationEmail,
+  validateAll,
+  validateCode,
+} from './account_validators';
+import { authApiProvider } from './auth_providers';
+
+export interface ActivationParams {
+  email?: string | null;
+}
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    ActivationScreen: ActivationParams;
+  }
+}
+
+/** The answer's own message when it carries one as text, else the default. */
+function messageOf(answer: JsonMap, fallback: string): string {
+  return typeof answer.message === 'string' ? answer.message : fallback;
+}
+
+export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
+  const graph = useGraph();
+  const theme = useTheme();
+  const isShown = useIsShown();
+  const [email, setEmail] = useState(params?.email ?? '');
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [success, setSuccess] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<{ email?: string; code?: string }>({});
+  const activating = useRef(false);
+  const sending = useRef(false);
+  const codeRef = useRef<FieldHandle>(null);
+
+  const show = (text: string | null, ok: boolean) => {
+    setSuccess(ok);
+    setMessage(text);
+  };
+
+  const activate = async () => {
+    if (activating.current) return;
+    Keyboard.dismiss();
+    const errors = validateAll({
+      email: () => validateActivationEmail(email),
+      code: () => validateCode(code),
+    });
+    setFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    activating.current = true;
+    setLoading(true);
+    show(null, false);
+    try {
+      const answer = await graph.read(authApiProvider).activateAccount(email.trim(), code.trim());
+      if (isShown()) {
+        show(messageOf(answer, 'Account activated successfully. You can now sign in.'), true);
+      }
+    } catch (e) {
+      if (isShown()) show(shownError(e), false);
+    } finally {
+      activating.current = false;
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  const resendCode = async () => {
+    if (sending.current) return;
+    Keyboard.dismiss();
+    if (email.trim() === '') {
+      show('Enter your email first.', false);
+      return;
+    }
+    sending.current = true;
+    setResending(true);
+    setMessage(null);
+    try {
+      const answer = await graph.read(authApiProvider).resendActivation(email.trim());
+      if (isShown()) show(messageOf(answer, 'A new activation code has been sent.'), true);
+    } catch (e) {
+      if (isShown()) show(shownError(e), false);
+    } finally {
+      sending.current = false;
+      if (isShown()) setResending(false);
+    }
+  };
+
+  const boxColors = success
+    ? { backgroundColor: theme.colors.primaryContainer, color: theme.colors.onPrimaryContainer }
+    : { backgroundColor: theme.colors.errorContainer, color: theme.colors.onErrorContainer };
+
+  return (
+    <Screen title="Activate Account">
+      <FormCard>
+        <MaterialCommunityIcons
+          name="email-open-outline"
+          size={64}
+          color={theme.colors.primary}
+          style={styles.icon}
+        />
+        <FormHeading
+          title="Verify your account"
+          subtitle="We sent an activation code to your email. Enter it below to activate your Quorvel account."
+        />
+        <FormField
+          label="Email"
+          icon="email-outline"
+          value={email}
+          onChangeText={setEmail}
+          error={fieldErrors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => codeRef.current?.focus()}
+        />
+        <FormField
+          inputRef={codeRef}
+          label="Activation Code"
+          icon="key-outline"
+          value={code}
+          onChangeText={setCode}
+          error={fieldErrors.code}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!loading) void activate();
+          }}
+        />
+        {message ? (
+          <View
+            accessibilityRole={success ? 'summary' : 'alert'}
+            testID={success ? 'message-success' : 'message-error'}
+            style={[styles.box, { backgroundColor: boxColors.backgroundColor }]}
+          >
+            <Text style={{ color: boxColors.color }}>{message}</Text>
+          </View>
+        ) : null}
+        <BusyButton label="Activate Account" busy={loading} onPress={() => void activate()} />
+        <BusyButton
+          label="Resend Code"
+          mode="outlined"
+          busy={resending}
+          style={formStyles.gap}
+          onPress={() => void resendCode()}
+        />
+        <Button mode="text" style={formStyles.gap} onPress={() => replace('LoginScreen')}>
+          Back to Sign In
+        </Button>
+      </FormCard>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { alignSelf: 'center', marginBottom: 12 },
+  box: { borderRadius: 8, padding: 12, marginVertical: 8 },
+});

@@ -1,0 +1,152 @@
+import { useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useGraph } from '../../../core/graph';
+import { pop, replace } from '../../../core/navigation';
+import { secureStoreProvider } from '../../../core/providers';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { ErrorBox } from '../../../core/ui/error_box';
+import { useIsShown } from '../../../core/ui/hooks';
+import { Screen } from '../../../core/ui/screen';
+import { MessageException, shownError } from '../../../core/utils/exceptions';
+import { hasErrors, validateAll, validateLoginPassword, validateUser } from './account_validators';
+import {
+  FormCard,
+  type FieldHandle,
+  FormField,
+  FormFooter,
+  FormHeading,
+  FormLogo,
+  PasswordField,
+  formStyles,
+} from './account_form';
+import { readSignInAnswer } from './sign_in_answer';
+import { authControllerProvider } from './auth_controller';
+import { authApiProvider } from './auth_providers';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    LoginScreen: undefined;
+  }
+}
+
+export type LoginResult = 'login_success' | 'go_to_profile_completion';
+
+export function LoginScreen() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<{ user?: string; password?: string }>({});
+  const busy = useRef(false);
+  const passwordRef = useRef<FieldHandle>(null);
+
+  const login = async () => {
+    // A second tap before the busy state renders must not send a second request.
+    if (busy.current) return;
+    Keyboard.dismiss();
+    const errors = validateAll({
+      user: () => validateUser(user),
+      password: () => validateLoginPassword(password),
+    });
+    setFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = readSignInAnswer(
+        await graph.read(authApiProvider).login(user.trim(), password),
+      );
+      if (!answer.access || !answer.refresh) {
+        throw new MessageException('Login problems, please try again.');
+      }
+      await graph.read(secureStoreProvider).saveTokens(answer.access, answer.refresh);
+      if (answer.requiresActivation) {
+        if (isShown()) replace('ActivationScreen', { email: user.trim() });
+        return;
+      }
+      const controller = graph.read(authControllerProvider);
+      await controller.markLoggedIn();
+      if (!isShown()) return;
+      const state = controller.state;
+      if (state.kind === 'authenticated') {
+        pop(
+          (state.profileComplete
+            ? 'login_success'
+            : 'go_to_profile_completion') satisfies LoginResult,
+        );
+      } else {
+        setError('Login state could not be determined.');
+      }
+    } catch (e) {
+      if (isShown()) setError(shownError(e));
+    } finally {
+      busy.current = false;
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return (
+    <Screen title="Sign In">
+      <FormCard>
+        <FormLogo />
+        <FormHeading
+          title="Welcome back"
+          subtitle="Sign in to continue trading securely on Quorvel."
+        />
+        <FormField
+          label="Email or Username"
+          icon="account-outline"
+          value={user}
+          onChangeText={setUser}
+          error={fieldErrors.user}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          submitBehavior="submit"
+        />
+        <PasswordField
+          inputRef={passwordRef}
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          error={fieldErrors.password}
+          obscure={obscurePassword}
+          onToggle={() => setObscurePassword((v) => !v)}
+          autoComplete="current-password"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!loading) void login();
+          }}
+        />
+        <Button mode="text" style={formStyles.end} disabled={loading} onPress={() => undefined}>
+          Forgot Password?
+        </Button>
+        <ErrorBox message={error} />
+        <BusyButton label="Sign In" busy={loading} onPress={() => void login()} />
+        <Button
+          mode="outlined"
+          icon="login"
+          disabled
+          style={formStyles.gap}
+          onPress={() => undefined}
+        >
+          Continue with Google
+        </Button>
+        <FormFooter
+          text="Don't have an account?"
+          action="Create Account"
+          disabled={loading}
+          onPress={() => replace('RegisterScreen')}
+        />
+      </FormCard>
+    </Screen>
+  );
+}

@@ -1,0 +1,192 @@
+import { useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useGraph } from '../../../core/graph';
+import { replace } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { ErrorBox } from '../../../core/ui/error_box';
+import { useIsShown } from '../../../core/ui/hooks';
+import { Screen } from '../../../core/ui/screen';
+import { shownError } from '../../../core/utils/exceptions';
+import {
+  FormCard,
+  FormField,
+  FormFooter,
+  FormHeading,
+  FormLogo,
+  PasswordField,
+  formStyles,
+  type FieldHandle,
+} from './account_form';
+import {
+  hasErrors,
+  required,
+  validateAll,
+  validateConfirmPassword,
+  validateEmail,
+  validateNewPassword,
+  validatePhone,
+} from './account_validators';
+import { authApiProvider } from './auth_providers';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    RegisterScreen: undefined;
+  }
+}
+
+type Field = 'username' | 'email' | 'phone' | 'password' | 'confirm';
+
+function emailOf(answer: Record<string, unknown>, typed: string): string {
+  const email = answer.email;
+  if (email === undefined || email === null) return typed;
+  if (typeof email !== 'string')
+    throw new TypeError('Registration answer field "email" is not a string');
+  return email;
+}
+
+export function RegisterScreen() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const [values, setValues] = useState<Record<Field, string>>({
+    username: '',
+    email: '',
+    phone: '',
+    password: '',
+    confirm: '',
+  });
+  const [loading, setLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const busy = useRef(false);
+  const refs = {
+    email: useRef<FieldHandle>(null),
+    phone: useRef<FieldHandle>(null),
+    password: useRef<FieldHandle>(null),
+    confirm: useRef<FieldHandle>(null),
+  };
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const register = async () => {
+    if (busy.current) return;
+    Keyboard.dismiss();
+    const errors = validateAll<Field>({
+      username: () => required(values.username, 'Username'),
+      email: () => validateEmail(values.email),
+      phone: () => validatePhone(values.phone),
+      password: () => validateNewPassword(values.password),
+      confirm: () => validateConfirmPassword(values.confirm, values.password),
+    });
+    setFieldErrors(errors);
+    if (hasErrors(errors)) return;
+    busy.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await graph
+        .read(authApiProvider)
+        .register(
+          values.username.trim(),
+          values.email.trim(),
+          values.phone.trim(),
+          values.password,
+          values.confirm,
+        );
+      const email = emailOf(answer, values.email.trim());
+      if (isShown()) replace('ActivationScreen', { email });
+    } catch (e) {
+      if (isShown()) setError(shownError(e));
+    } finally {
+      busy.current = false;
+      if (isShown()) setLoading(false);
+    }
+  };
+
+  return (
+    <Screen title="Create Account">
+      <FormCard>
+        <FormLogo />
+        <FormHeading
+          title="Create your account"
+          subtitle="Start with the essentials. You will complete the rest of your profile after signing in."
+        />
+        <FormField
+          label="Username"
+          icon="at"
+          value={values.username}
+          onChangeText={set('username')}
+          error={fieldErrors.username}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => refs.email.current?.focus()}
+        />
+        <FormField
+          inputRef={refs.email}
+          label="Email"
+          icon="email-outline"
+          value={values.email}
+          onChangeText={set('email')}
+          error={fieldErrors.email}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          onSubmitEditing={() => refs.phone.current?.focus()}
+        />
+        <FormField
+          inputRef={refs.phone}
+          label="Phone Number"
+          icon="phone-outline"
+          placeholder="07XXXXXXXX or 2547XXXXXXXX"
+          value={values.phone}
+          onChangeText={set('phone')}
+          error={fieldErrors.phone}
+          keyboardType="phone-pad"
+          returnKeyType="next"
+          onSubmitEditing={() => refs.password.current?.focus()}
+        />
+        <PasswordField
+          inputRef={refs.password}
+          label="Password"
+          value={values.password}
+          onChangeText={set('password')}
+          error={fieldErrors.password}
+          obscure={obscurePassword}
+          onToggle={() => setObscurePassword((v) => !v)}
+          autoComplete="new-password"
+          returnKeyType="next"
+          onSubmitEditing={() => refs.confirm.current?.focus()}
+        />
+        <PasswordField
+          inputRef={refs.confirm}
+          label="Confirm Password"
+          value={values.confirm}
+          onChangeText={set('confirm')}
+          error={fieldErrors.confirm}
+          obscure={obscureConfirmPassword}
+          onToggle={() => setObscureConfirmPassword((v) => !v)}
+          autoComplete="new-password"
+          returnKeyType="done"
+          onSubmitEditing={() => {
+            if (!loading) void register();
+          }}
+        />
+        <ErrorBox message={error} />
+        <BusyButton label="Create Account" busy={loading} onPress={() => void register()} />
+        <Button mode="outlined" icon="google" disabled style={formStyles.gap}>
+          Sign up with Google
+        </Button>
+        <FormFooter
+          text="Already have an account?"
+          action="Sign In"
+          disabled={loading}
+          onPress={() => replace('LoginScreen')}
+        />
+      </FormCard>
+    </Screen>
+  );
+}
