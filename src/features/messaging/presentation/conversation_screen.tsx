@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,7 +29,8 @@ declare module '../../../core/navigation/navigation' {
   }
 }
 
-const LINE_HEIGHT = 20;
+// The field grows with its text up to four lines, then scrolls.
+const LINE_HEIGHT = 24;
 const MAX_LINES = 4;
 
 /** One conversation: its messages, fetched from the backend, and a field to write. */
@@ -45,7 +46,6 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
   const [sending, setSending] = useState(false);
   // The state flag lags a render behind; this one stops a second press in the same tick.
   const inFlight = useRef(false);
-  const [inputHeight, setInputHeight] = useState(LINE_HEIGHT);
 
   // Opening marks the conversation read; failures are deliberately silent. The invalidations
   // run even if the screen has closed meanwhile, so the list's badge still clears.
@@ -110,15 +110,9 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
             onChangeText={setText}
             multiline
             dense
-            style={[styles.input, { height: inputHeight + 16 }]}
-            onContentSizeChange={(e) =>
-              setInputHeight(
-                Math.min(
-                  LINE_HEIGHT * MAX_LINES,
-                  Math.max(LINE_HEIGHT, e.nativeEvent.contentSize.height),
-                ),
-              )
-            }
+            style={styles.input}
+            contentStyle={styles.inputText}
+            {...webRows(text)}
           />
           <BusyButton label="Send" busy={sending} onPress={() => void send()} style={styles.send} />
         </View>
@@ -127,6 +121,13 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
   }
 
   return <Screen title="Conversation">{body}</Screen>;
+}
+
+// Android's multi-line field grows with its text by itself (a line count there would fix its
+// height); a browser's text area keeps its row count, so give it one row per line typed.
+function webRows(text: string): { numberOfLines?: number } {
+  if (Platform.OS !== 'web') return {};
+  return { numberOfLines: Math.min(MAX_LINES, text.split('\n').length) };
 }
 
 function MessageList({ conversation }: { conversation: ConversationModel }) {
@@ -184,5 +185,6 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   input: { flex: 1 },
+  inputText: { lineHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * MAX_LINES + 24 },
   send: { marginBottom: 4 },
 });
