@@ -3,14 +3,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Container } from '../../../../core/graph';
 import { useLocalServer } from '../../../../test_support/local_server';
 import { open } from '../../../../test_support/render';
-import { conversationJson, openSignedIn } from '../../test_helpers';
-import { unreadMessagesCountProvider } from '../messages_providers';
+import { conversationJson, openScreen, openSignedIn, signedInApp } from '../../test_helpers';
+import { conversationsListProvider, unreadMessagesCountProvider } from '../messages_providers';
 
 const server = useLocalServer();
 
 const DETAIL = 'GET /messages/conversations/CNV-1/';
 const SEND = 'POST /messages/conversations/CNV-1/messages/';
 const MARK_READ = 'POST /messages/conversations/CNV-1/mark-read/';
+const COUNT = 'GET /messages/unread-count/';
+const LIST = 'GET /messages/conversations/';
 
 const openConversation = () =>
   openSignedIn(server(), 'ConversationScreen', { conversationReference: 'CNV-1' });
@@ -103,15 +105,17 @@ describe('ConversationScreen', () => {
     server()
       .on(DETAIL, { body: conversationJson({ messages: [{ sender_id: 7, content: 'hi' }] }) })
       .on(MARK_READ, { body: { unread_count: 0 } })
-      .on('GET /messages/unread-count/', { body: { unread_count: 5 } })
-      .on('GET /messages/conversations/', { body: [] });
-    const container = await openConversation();
+      .on(COUNT, { body: { unread_count: 5 } })
+      .on(LIST, { body: [] });
+    const container = await signedInApp(server());
+    await readCached(container);
+    await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     await screen.findByText('hi');
     await waitFor(() => expect(server().hits(DETAIL)).toHaveLength(2));
     expect(server().hits(MARK_READ)[0].json).toEqual({});
-    // Nothing watches the count; once invalidated it is fetched again on its next use.
-    await readCount(container);
-    expect(server().hits('GET /messages/unread-count/')).toHaveLength(1);
+    // Nothing watches the count or the list here; invalidated, they are fetched on next use.
+    await readCached(container);
+    expect([server().hits(COUNT).length, server().hits(LIST).length]).toEqual([2, 2]);
   });
 
   test('a failed mark-read is silent and the conversation still shows', async () => {
@@ -161,8 +165,12 @@ describe('ConversationScreen', () => {
         sent = true;
         return { status: 201, body: { id: 9, sender_id: 3, content: 'Still available?' } };
       })
-      .on(MARK_READ, { status: 500 });
-    await openConversation();
+      .on(MARK_READ, { status: 500 })
+      .on(COUNT, { body: { unread_count: 0 } })
+      .on(LIST, { body: [] });
+    const container = await signedInApp(server());
+    await readCached(container);
+    await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     await screen.findByText('No messages yet.');
     await fireEvent.changeText(field(), '  Still available?  ');
     await pressSend();
@@ -174,6 +182,8 @@ describe('ConversationScreen', () => {
         .map((r) => r.json),
     ).toEqual([{ content: 'Still available?' }]);
     expect(field().props.value).toBe('');
+    await readCached(container);
+    expect([server().hits(COUNT).length, server().hits(LIST).length]).toEqual([2, 2]);
   });
 
   test('a sent message the server does not return is not shown', async () => {
@@ -235,6 +245,10 @@ describe('ConversationScreen', () => {
   });
 });
 
-async function readCount(container: Container): Promise<number> {
-  return act(() => container.readAsync(unreadMessagesCountProvider));
+/** Reads the unwatched entries once, so later reads show whether they were invalidated. */
+async function readCached(container: Container): Promise<void> {
+  await act(async () => {
+    await container.readAsync(unreadMessagesCountProvider);
+    await container.readAsync(conversationsListProvider);
+  });
 }
