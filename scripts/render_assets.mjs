@@ -25,8 +25,18 @@ try {
     const path = join(root, t.out);
     await page.screenshot(
       t.type === 'png'
-        ? { path, type: 'png', omitBackground: true, clip: { x: 0, y: 0, width: t.width, height: t.height } }
-        : { path, type: 'jpeg', quality: 85, clip: { x: 0, y: 0, width: t.width, height: t.height } },
+        ? {
+            path,
+            type: 'png',
+            omitBackground: true,
+            clip: { x: 0, y: 0, width: t.width, height: t.height },
+          }
+        : {
+            path,
+            type: 'jpeg',
+            quality: 85,
+            clip: { x: 0, y: 0, width: t.width, height: t.height },
+          },
     );
     await page.close();
     console.log(`${t.out} (${t.width}x${t.height})`);

@@ -62,12 +62,10 @@ export function RegisterScreen() {
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
   const busy = useRef(false);
-  const refs = {
-    email: useRef<FieldHandle>(null),
-    phone: useRef<FieldHandle>(null),
-    password: useRef<FieldHandle>(null),
-    confirm: useRef<FieldHandle>(null),
-  };
+  const emailRef = useRef<FieldHandle>(null);
+  const phoneRef = useRef<FieldHandle>(null);
+  const passwordRef = useRef<FieldHandle>(null);
+  const confirmRef = useRef<FieldHandle>(null);
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const register = async () => {
@@ -122,10 +120,10 @@ export function RegisterScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="next"
-          onSubmitEditing={() => refs.email.current?.focus()}
+          onSubmitEditing={() => emailRef.current?.focus()}
         />
         <FormField
-          inputRef={refs.email}
+          inputRef={emailRef}
           label="Email"
           icon="email-outline"
           value={values.email}
@@ -135,10 +133,10 @@ export function RegisterScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="next"
-          onSubmitEditing={() => refs.phone.current?.focus()}
+          onSubmitEditing={() => phoneRef.current?.focus()}
         />
         <FormField
-          inputRef={refs.phone}
+          inputRef={phoneRef}
           label="Phone Number"
           icon="phone-outline"
           placeholder="07XXXXXXXX or 2547XXXXXXXX"
@@ -147,10 +145,10 @@ export function RegisterScreen() {
           error={fieldErrors.phone}
           keyboardType="phone-pad"
           returnKeyType="next"
-          onSubmitEditing={() => refs.password.current?.focus()}
+          onSubmitEditing={() => passwordRef.current?.focus()}
         />
         <PasswordField
-          inputRef={refs.password}
+          inputRef={passwordRef}
           label="Password"
           value={values.password}
           onChangeText={set('password')}
@@ -159,10 +157,10 @@ export function RegisterScreen() {
           onToggle={() => setObscurePassword((v) => !v)}
           autoComplete="new-password"
           returnKeyType="next"
-          onSubmitEditing={() => refs.confirm.current?.focus()}
+          onSubmitEditing={() => confirmRef.current?.focus()}
         />
         <PasswordField
-          inputRef={refs.confirm}
+          inputRef={confirmRef}
           label="Confirm Password"
           value={values.confirm}
           onChangeText={set('confirm')}

@@ -54,11 +54,9 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
   const busy = useRef(false);
-  const refs = {
-    lastName: useRef<FieldHandle>(null),
-    phoneNumber: useRef<FieldHandle>(null),
-    currentLocation: useRef<FieldHandle>(null),
-  };
+  const lastNameRef = useRef<FieldHandle>(null);
+  const phoneNumberRef = useRef<FieldHandle>(null);
+  const currentLocationRef = useRef<FieldHandle>(null);
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   useEffect(() => {
@@ -141,10 +139,10 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
           error={fieldErrors.firstName}
           autoCapitalize="words"
           returnKeyType="next"
-          onSubmitEditing={() => refs.lastName.current?.focus()}
+          onSubmitEditing={() => lastNameRef.current?.focus()}
         />
         <FormField
-          inputRef={refs.lastName}
+          inputRef={lastNameRef}
           label="Last Name"
           icon="account-outline"
           value={values.lastName}
@@ -152,10 +150,10 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
           error={fieldErrors.lastName}
           autoCapitalize="words"
           returnKeyType="next"
-          onSubmitEditing={() => refs.phoneNumber.current?.focus()}
+          onSubmitEditing={() => phoneNumberRef.current?.focus()}
         />
         <FormField
-          inputRef={refs.phoneNumber}
+          inputRef={phoneNumberRef}
           label="Phone Number"
           icon="phone-outline"
           placeholder="07XXXXXXXX or 2547XXXXXXXX"
@@ -164,10 +162,10 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
           error={fieldErrors.phoneNumber}
           keyboardType="phone-pad"
           returnKeyType="next"
-          onSubmitEditing={() => refs.currentLocation.current?.focus()}
+          onSubmitEditing={() => currentLocationRef.current?.focus()}
         />
         <FormField
-          inputRef={refs.currentLocation}
+          inputRef={currentLocationRef}
           label="Current Location"
           icon="map-marker-outline"
           placeholder="Estate, landmark, or detailed area"

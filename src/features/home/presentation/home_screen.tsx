@@ -49,7 +49,13 @@ export function HomeActionTile({
 }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined" style={styles.tile} onPress={onPress} accessibilityLabel={title}>
+    <Card
+      mode="outlined"
+      style={styles.tile}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       <View style={styles.tileRow}>
         <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
           <MaterialCommunityIcons

@@ -124,8 +124,8 @@ describe('LoginScreen', () => {
       await type('Email or Username', 'amina');
       await type('Password', 'secret-pass');
       await fireEvent.press(signInButton());
-      await expect(opened.result).resolves.toBe(result);
       expect(await screen.findByText(marker)).toBeTruthy();
+      await expect(opened.result).resolves.toBe(result);
       expect(screen.queryByText('Welcome back')).toBeNull();
       expect(server().hits('GET /auth/profile/')[0].headers.authorization).toBe('Bearer acc');
     },

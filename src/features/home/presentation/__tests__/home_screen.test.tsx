@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
+import { renderApp } from '../../../../test_support/render';
+import { makeTestContainer } from '../../../../test_support/test_container';
+import { accountStatus, dashboardOf } from '../dashboard';
+
+const server = serverPerTest();
+
+const base = { username: 'amina', first_name: 'Amina', profile_complete: true };
+
+async function showHome(profile: Record<string, unknown> | (() => Record<string, unknown>)) {
+  server().on('GET /auth/profile/', () => ({
+    body: typeof profile === 'function' ? profile() : profile,
+  }));
+  const made = makeTestContainer(server().baseUrl, { tokens: { access: 'a', refresh: 'r' } });
+  await renderApp(made.container);
+  await screen.findByText(/^Welcome back, /);
+  return made;
+}
+
+describe('dashboardOf', () => {
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['first name', { first_name: ' amina ', username: 'zed' }, 'amina', 'A'],
+    ['blank first name: user name', { first_name: '  ', username: ' wanjiku ' }, 'wanjiku', 'W'],
+    ['no names', { first_name: null }, 'there', 'U'],
+    ['blank user name too', { first_name: '', username: '   ' }, 'there', 'U'],
+  ])('%s', (_name, profile, name, initial) => {
+    expect(dashboardOf(profile)).toMatchObject({ name, initial });
+  });
+
+  test.each<[string, Record<string, unknown>, boolean]>([
+    [
+      'all three true',
+      { is_delivery_agent: true, delivery_agent_active: true, delivery_agent_verified: true },
+      true,
+    ],
+    [
+      'not verified',
+      { is_delivery_agent: true, delivery_agent_active: true, delivery_agent_verified: false },
+      false,
+    ],
+    [
+      'texts "true"',
+      { is_delivery_agent: 'true', delivery_agent_active: 'true', delivery_agent_verified: 'true' },
+      false,
+    ],
+    [
+      'numbers',
+      { is_delivery_agent: 1, delivery_agent_active: 1, delivery_agent_verified: 1 },
+      false,
+    ],
+  ])('delivery agent: %s', (_name, profile, expected) => {
+    expect(dashboardOf(profile).deliveryAgent).toBe(expected);
+  });
+
+  test.each([[{ profile_complete: 'true' }], [{ is_verified: 1 }], [{ first_name: 7 }]])(
+    'a field of the wrong type is an error: %p',
+    (profile) => {
+      expect(() => dashboardOf(profile)).toThrow(TypeError);
+    },
+  );
+
+  test.each<[boolean, boolean, boolean, string]>([
+    [false, true, true, 'Complete your profile'],
+    [true, false, true, 'Submit verification details'],
+    [true, true, true, 'Account verified'],
+    [true, true, false, 'Verification pending review'],
+  ])('status %p %p %p is %p', (complete, submitted, verified, title) => {
+    expect(accountStatus(complete, submitted, verified).title).toBe(title);
+  });
+});
+
+describe('HomeScreen', () => {
+  test('greets by name, shows the initial, the status and the three sections', async () => {
+    await showHome({ ...base, identity_submitted: true, is_verified: false });
+    expect(screen.getByText('Welcome back, Amina')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-avatar')).getByText('A')).toBeTruthy();
+    expect(screen.getByText('Verification pending review')).toBeTruthy();
+    for (const title of [
+      'Quick Actions',
+      'Seller Tools',
+      'More',
+      'Browse Items',
+      'My Inventory',
+      'Messages',
+    ]) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.queryByText('Delivery Jobs')).toBeNull();
+  });
+
+  test('a blank first name greets by the user name', async () => {
+    await showHome({ ...base, first_name: '  ', username: ' wanjiku ' });
+    expect(screen.getByText('Welcome back, wanjiku')).toBeTruthy();
+    expect(within(screen.getByTestId('profile-avatar')).getByText('W')).toBeTruthy();
+  });
+
+  test('an active, verified agent sees "Delivery Jobs"', async () => {
+    await showHome({
+      ...base,
+      is_delivery_agent: true,
+      delivery_agent_active: true,
+      delivery_agent_verified: true,
+    });
+    expect(screen.getByText('Delivery Jobs')).toBeTruthy();
+  });
+
+  test('a tile of a later screen opens the plain page with its title', async () => {
+    await showHome(base);
+    await fireEvent.press(screen.getByLabelText('My Transactions'));
+    expect(await screen.findByText('Not available yet.')).toBeTruthy();
+    expect(screen.getByText('My Transactions')).toBeTruthy();
+    expect(screen.queryByText('Welcome back, Amina')).toBeNull();
+  });
+
+  test('pull to refresh updates the session and fetches the profile again', async () => {
+    let name = 'Amina';
+    await showHome(() => ({ ...base, first_name: name }));
+    const before = server().hits('GET /auth/profile/').length;
+    name = 'Akinyi';
+    await act(async () => {
+      await screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Welcome back, Akinyi')).toBeTruthy();
+    // One for the session, one for the dashboard's own entry.
+    expect(server().hits('GET /auth/profile/').length).toBe(before + 2);
+  });
+
+  test('a failed refresh keeps what the dashboard shows', async () => {
+    await showHome(base);
+    server().on('GET /auth/profile/', { status: 500, body: 'down' });
+    await act(async () => {
+      await screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('dashboard-list').props.refreshControl.props.refreshing).toBe(
+        false,
+      ),
+    );
+    expect(server().hits('GET /auth/profile/').length).toBeGreaterThan(1);
+    expect(screen.getByText('Welcome back, Amina')).toBeTruthy();
+  });
+
+  test('a profile that failed to load shows the reason, unstripped', async () => {
+    let calls = 0;
+    server().on('GET /auth/profile/', () =>
+      ++calls === 1 ? { body: base } : { body: { ...base, profile_complete: 'yes' } },
+    );
+    const { container } = makeTestContainer(server().baseUrl, {
+      tokens: { access: 'a', refresh: 'r' },
+    });
+    await renderApp(container);
+    expect(
+      await screen.findByText(
+        'Failed to load your dashboard: TypeError: Profile field "profile_complete" is not a boolean',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Logout')).toBeTruthy();
+  });
+
+  test('logout shows the landing screen at once and clears the tokens', async () => {
+    const { storage } = await showHome(base);
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    expect(await screen.findByText('Secure trade, protected payments')).toBeTruthy();
+    expect(storage.values.size).toBe(0);
+  });
+});
