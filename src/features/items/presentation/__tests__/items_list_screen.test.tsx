@@ -1,0 +1,355 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import { pop } from '../../../../core/navigation';
+import { useLocalServer, type Reply } from '../../../../test_support/local_server';
+import { itemDetailJson, itemJson } from '../../__fixtures__/item_json';
+import { open } from '../../../../test_support/render';
+import { openScreen } from '../../__fixtures__/open_screen';
+import { itemsQueryProvider } from '../items_providers';
+
+const server = useLocalServer();
+
+const LIST = 'GET /items/';
+const page = (results: unknown[]) => ({
+  count: results.length,
+  next: null,
+  previous: null,
+  results,
+});
+
+/** Every list request's query, in order, as plain objects. */
+const listQueries = () =>
+  server()
+    .hits(LIST)
+    .map((r) => Object.fromEntries(r.query.entries()));
+
+function routeItems(reply: (q: string | null) => Reply = () => ({ body: page([itemJson()]) })) {
+  server().on(LIST, (req) => reply(req.query.get('q')));
+}
+
+const keepLines = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+const field = () => screen.getByPlaceholderText('Search items...');
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Back to real time; what was scheduled meanwhile (animations, batching) runs first. */
+let faked = false;
+
+function fakeTimers() {
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance', 'Date'],
+  });
+  faked = true;
+}
+
+function realTimers() {
+  faked = false;
+  jest.useRealTimers();
+}
+
+afterEach(() => {
+  if (faked) realTimers();
+});
+
+async function openList(params?: object) {
+  const opened = await openScreen(server(), 'ItemsListScreen', params);
+  await screen.findByText('Browse Items');
+  return opened;
+}
+
+describe('ItemsListScreen search', () => {
+  test('typing "ph" then "pho" 200 ms later sends exactly one request, with q pho, 350 ms later', async () => {
+    routeItems();
+    const { container } = await openList();
+    await screen.findByText('Phone X');
+    fakeTimers();
+
+    await fireEvent.changeText(field(), 'ph');
+    await advance(200);
+    await fireEvent.changeText(field(), 'pho');
+    await advance(349);
+    expect(container.read(itemsQueryProvider)).toBe('');
+    expect(screen.queryByText(/Results for:/)).toBeNull();
+
+    await advance(1);
+    expect(container.read(itemsQueryProvider)).toBe('pho');
+    realTimers();
+    expect(await screen.findByText('Results for: pho')).toBeTruthy();
+    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    await act(() => new Promise((ok) => setTimeout(ok, 500)));
+    expect(listQueries()).toEqual([{ page: '1' }, { page: '1', q: 'pho' }]);
+  });
+
+  test('submitting the field restarts the delay rather than bypassing it', async () => {
+    routeItems();
+    const { container } = await openList();
+    await screen.findByText('Phone X');
+    fakeTimers();
+
+    await fireEvent.changeText(field(), ' tv ');
+    await advance(100);
+    await fireEvent(field(), 'submitEditing');
+    await advance(349);
+    expect(container.read(itemsQueryProvider)).toBe('');
+    await advance(1);
+    expect(container.read(itemsQueryProvider)).toBe('tv');
+    realTimers();
+    await waitFor(() => expect(listQueries()).toEqual([{ page: '1' }, { page: '1', q: 'tv' }]));
+  });
+
+  test('the initial query is shown and stored at once, with no delay', async () => {
+    routeItems();
+    const { container } = await openScreen(
+      server(),
+      'ItemsListScreen',
+      { initialQuery: '  QRV-E374045C ' },
+      {
+        beforeOpen: fakeTimers,
+      },
+    );
+    // No timer has run: the query is already stored and shown.
+    expect(container.read(itemsQueryProvider)).toBe('QRV-E374045C');
+    expect(field().props.value).toBe('QRV-E374045C');
+    expect(screen.getByText('Results for: QRV-E374045C')).toBeTruthy();
+    realTimers();
+    await screen.findByText('Phone X');
+    // The stored query before it was never fetched.
+    expect(listQueries()).toEqual([{ page: '1', q: 'QRV-E374045C' }]);
+  });
+
+  test('a blank initial query leaves the stored query alone', async () => {
+    routeItems();
+    const { container } = await openList({ initialQuery: '   ' });
+    await screen.findByText('Phone X');
+    expect(container.read(itemsQueryProvider)).toBe('');
+    expect(field().props.value).toBe('');
+    expect(listQueries()).toEqual([{ page: '1' }]);
+  });
+
+  test('only blanks store no query: the unfiltered list is fetched again and no clear button shows', async () => {
+    routeItems();
+    await openList();
+    await screen.findByText('Phone X');
+    await fireEvent.changeText(field(), '   ');
+    await waitFor(() => expect(listQueries()).toEqual([{ page: '1' }, { page: '1' }]));
+    expect(screen.queryByLabelText('Clear')).toBeNull();
+    expect(screen.queryByText(/Results for:/)).toBeNull();
+  });
+
+  test('Clear empties the field and fetches the unfiltered list at once', async () => {
+    routeItems();
+    const { container } = await openList({ initialQuery: 'pho' });
+    await screen.findByText('Phone X');
+    await fireEvent.press(screen.getByLabelText('Clear'));
+    expect(container.read(itemsQueryProvider)).toBe('');
+    expect(screen.queryByText(/Results for:/)).toBeNull();
+    expect(screen.queryByLabelText('Clear')).toBeNull();
+    await waitFor(() => expect(listQueries()).toEqual([{ page: '1', q: 'pho' }, { page: '1' }]));
+    expect(field().props.value).toBe('');
+  });
+
+  test('reopening keeps the stored query while the field starts empty', async () => {
+    routeItems();
+    await openList({ initialQuery: 'pho' });
+    await screen.findByText('Phone X');
+    await act(async () => pop());
+    await act(async () => {
+      void open('ItemsListScreen', {});
+    });
+    await screen.findByText('Results for: pho');
+    expect(field().props.value).toBe('');
+  });
+});
+
+describe('ItemsListScreen filters', () => {
+  async function choose(menu: string, code: string) {
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${menu}`) }));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: code }));
+  }
+
+  test('category, condition and the bulk chip travel in one request; deselecting drops is_bulk', async () => {
+    routeItems();
+    await openList();
+    await screen.findByText('Phone X');
+
+    await choose('Category', 'books');
+    await waitFor(() => expect(listQueries().at(-1)).toEqual({ page: '1', category: 'books' }));
+    expect(screen.getByRole('button', { name: 'Category: books' })).toBeTruthy();
+
+    await choose('Condition', 'refurbished');
+    await waitFor(() =>
+      expect(listQueries().at(-1)).toEqual({
+        page: '1',
+        category: 'books',
+        condition: 'refurbished',
+      }),
+    );
+
+    await fireEvent.press(screen.getByText('Bulk only'));
+    await waitFor(() =>
+      expect(listQueries().at(-1)).toEqual({
+        page: '1',
+        category: 'books',
+        condition: 'refurbished',
+        is_bulk: 'true',
+      }),
+    );
+
+    await fireEvent.press(screen.getByText('Bulk only'));
+    await waitFor(() =>
+      expect(listQueries().at(-1)).toEqual({
+        page: '1',
+        category: 'books',
+        condition: 'refurbished',
+      }),
+    );
+    await screen.findByText('Phone X');
+    expect(listQueries()).toHaveLength(5);
+  });
+
+  test('the menus list the codes in order and choosing the same code fetches again', async () => {
+    routeItems();
+    await openList();
+    await screen.findByText('Phone X');
+    await fireEvent.press(screen.getByRole('button', { name: 'Category' }));
+    const codes = [
+      'electronics',
+      'fashion',
+      'vehicles',
+      'home',
+      'beauty',
+      'sports',
+      'books',
+      'other',
+    ];
+    await screen.findByRole('menuitem', { name: 'home' });
+    expect(
+      screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel ?? ''),
+    ).toHaveLength(8);
+    for (const code of codes) expect(screen.getByRole('menuitem', { name: code })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'home' }));
+    await waitFor(() => expect(listQueries()).toHaveLength(2));
+    await screen.findByText('Phone X');
+    await choose('Category', 'home');
+    await waitFor(() => expect(listQueries()).toHaveLength(3));
+    expect(listQueries()[2]).toEqual({ page: '1', category: 'home' });
+  });
+});
+
+describe('ItemsListScreen results', () => {
+  test.each([
+    [{ initialQuery: 'tv' }, 'No items found for "tv".'],
+    [{}, 'No items available yet.'],
+  ])('an empty answer with %p shows %p', async (params, text) => {
+    routeItems(() => ({ body: page([]) }));
+    await openList(params);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  test('a tile shows the title, "—" for no location, the category, condition and KSh price', async () => {
+    routeItems(() => ({
+      body: page([itemJson({ location: null, images: [], price: '15000.00', condition: 'new' })]),
+    }));
+    await openList();
+    const tile = await screen.findByTestId('item-tile');
+    expect(within(tile).getByText('Phone X')).toBeTruthy();
+    expect(within(tile).getByText('— • electronics • new')).toBeTruthy();
+    expect(within(tile).getByText('KSh 15000.00')).toBeTruthy();
+    expect(within(tile).getByTestId('picture-placeholder')).toBeTruthy();
+  });
+
+  test('a picture that fails to load shows the broken-picture square in its tile only', async () => {
+    routeItems(() => ({
+      body: page([
+        itemJson({ id: 1, title: 'A', images: [{ id: 1, image_url: 'http://127.0.0.1:1/a.jpg' }] }),
+        itemJson({ id: 2, title: 'B', images: [{ id: 2, image_url: 'http://127.0.0.1:1/b.jpg' }] }),
+      ]),
+    }));
+    await openList();
+    await screen.findByText('A');
+    const [first] = screen.getAllByTestId('item-picture');
+    expect(first.props.source).toEqual({ uri: 'http://127.0.0.1:1/a.jpg' });
+    await fireEvent(first, 'error');
+    const [tileA, tileB] = screen.getAllByTestId('item-tile');
+    expect(within(tileA).getByTestId('picture-broken')).toBeTruthy();
+    expect(within(tileB).getByTestId('item-picture')).toBeTruthy();
+  });
+
+  test('a failed request shows its text, and Retry fetches again', async () => {
+    let fail = true;
+    routeItems(() =>
+      fail ? { status: 500, body: { detail: 'Down' } } : { body: page([itemJson()]) },
+    );
+    await openList();
+    expect(
+      await screen.findByText(/^Failed to load items:\nHttpFailure\(badResponse 500/, keepLines),
+    ).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Phone X')).toBeTruthy();
+    expect(listQueries()).toHaveLength(2);
+  });
+
+  test('an answer of the wrong shape shows the decoding error, not a crash', async () => {
+    routeItems(() => ({ body: page([itemJson({ price: 15000 })]) }));
+    await openList();
+    expect(
+      await screen.findByText(/^Failed to load items:\nTypeError: Item\.price/, keepLines),
+    ).toBeTruthy();
+  });
+
+  test('an answer of 1,000 items builds far fewer rows', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      itemJson({ id: i + 1, item_reference: `QRV-${i}`, title: `Item ${i}` }),
+    );
+    routeItems(() => ({ body: page(many) }));
+    await openList();
+    await screen.findByText('Item 0');
+    const rows = screen.getAllByTestId('item-tile').length;
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(100);
+    expect(screen.queryByText('Item 999')).toBeNull();
+  });
+
+  test('pulling down keeps the indicator until the new list arrives', async () => {
+    let title = 'Old';
+    server().on(LIST, () => ({
+      body: page([itemJson({ title })]),
+      delayMs: title === 'Old' ? 0 : 150,
+    }));
+    await openList();
+    await screen.findByText('Old');
+    title = 'New';
+    const list = screen.getByTestId('items-list');
+    await act(async () => {
+      void list.props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId('items-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByText('Old')).toBeTruthy();
+    await screen.findByText('New');
+    await waitFor(() =>
+      expect(screen.getByTestId('items-list').props.refreshControl.props.refreshing).toBe(false),
+    );
+  });
+
+  test('tapping a tile opens the item', async () => {
+    routeItems();
+    server().on('GET /items/QRV-E374045C/', { body: itemDetailJson({ title: 'Phone X in full' }) });
+    await openList();
+    await fireEvent.press(await screen.findByText('Phone X'));
+    expect(await screen.findByText('Phone X in full')).toBeTruthy();
+    expect(screen.getByText('Item Details')).toBeTruthy();
+  });
+});

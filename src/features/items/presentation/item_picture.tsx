@@ -1,0 +1,62 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+/**
+ * A square picture from the network. Without an address it shows `emptyIcon`; when loading
+ * fails it shows a broken-picture icon, so a bad address affects only this picture.
+ */
+export function ItemPicture({
+  uri,
+  size,
+  radius,
+  emptyIcon = 'image',
+}: {
+  uri: string | null | undefined;
+  size: number;
+  radius: number;
+  emptyIcon?: 'image' | 'heart-outline';
+}) {
+  const theme = useTheme();
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const box = { width: size, height: size, borderRadius: radius };
+  const address = uri?.trim() ? uri.trim() : null;
+
+  if (address && failedUri !== address) {
+    return (
+      <Image
+        testID="item-picture"
+        accessibilityIgnoresInvertColors
+        source={{ uri: address }}
+        style={[box, { backgroundColor: theme.colors.surfaceVariant }]}
+        resizeMode="cover"
+        onError={() => setFailedUri(address)}
+      />
+    );
+  }
+  const broken = address !== null;
+  return (
+    <View
+      testID={broken ? 'picture-broken' : 'picture-placeholder'}
+      accessibilityLabel={broken ? 'Picture could not be loaded' : 'No picture'}
+      style={[
+        box,
+        styles.center,
+        emptyIcon === 'heart-outline' && !broken
+          ? null
+          : { backgroundColor: theme.colors.surfaceVariant },
+      ]}
+    >
+      <MaterialCommunityIcons
+        name={broken ? 'image-broken-variant' : emptyIcon}
+        size={Math.round(size * 0.45)}
+        color={theme.colors.onSurfaceVariant}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,291 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Divider,
+  List,
+  Menu,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { useGraph, useWatch, type StateProvider } from '../../../core/graph';
+import { push, type ScreenProps } from '../../../core/navigation';
+import { useIsShown } from '../../../core/ui/hooks';
+import { Screen } from '../../../core/ui/screen';
+import { errorText } from '../../../core/utils/exceptions';
+import type { Item } from '../domain/item';
+import { ItemPicture } from './item_picture';
+import {
+  applyItemsFilter,
+  ITEM_CATEGORIES,
+  ITEM_CONDITIONS,
+  itemsBulkProvider,
+  itemsCategoryProvider,
+  itemsConditionProvider,
+  itemsProvider,
+  itemsQueryProvider,
+} from './items_providers';
+
+export interface ItemsListScreenParams {
+  /** The landing screen's item-code check: searched at once, without the typing delay. */
+  initialQuery?: string;
+}
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    ItemsListScreen: ItemsListScreenParams;
+  }
+}
+
+export const SEARCH_DELAY_MS = 350;
+
+export function ItemsListScreen({ params }: ScreenProps<ItemsListScreenParams | undefined>) {
+  const graph = useGraph();
+  const initialQuery = (params?.initialQuery ?? '').trim();
+  const [text, setText] = useState(initialQuery);
+  // With an initial query the list waits until it is stored, so the old query is never fetched.
+  const [initialised, setInitialised] = useState(initialQuery === '');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const query = useWatch(itemsQueryProvider);
+
+  useEffect(() => {
+    if (initialQuery !== '') {
+      applyItemsFilter(graph, itemsQueryProvider, initialQuery);
+      // A separate step after the first render, by design: the stored query is the graph's.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setInitialised(true);
+    }
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    // Runs once: the initial query applies to the screen's first showing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const cancelPending = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const setQueryDebounced = (value: string) => {
+    cancelPending();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      applyItemsFilter(graph, itemsQueryProvider, value.trim());
+    }, SEARCH_DELAY_MS);
+  };
+
+  const clearQuery = () => {
+    cancelPending();
+    setText('');
+    applyItemsFilter(graph, itemsQueryProvider, '');
+  };
+
+  return (
+    <Screen title="Browse Items">
+      <View style={styles.controls}>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder="Search items..."
+          accessibilityLabel="Search items"
+          value={text}
+          onChangeText={(value) => {
+            setText(value);
+            setQueryDebounced(value);
+          }}
+          onSubmitEditing={() => setQueryDebounced(text)}
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" />}
+          right={
+            query !== '' ? (
+              <TextInput.Icon icon="close" onPress={clearQuery} accessibilityLabel="Clear" />
+            ) : undefined
+          }
+        />
+        <View style={styles.filters}>
+          <FilterMenu hint="Category" entry={itemsCategoryProvider} choices={ITEM_CATEGORIES} />
+          <FilterMenu hint="Condition" entry={itemsConditionProvider} choices={ITEM_CONDITIONS} />
+          <BulkChip />
+        </View>
+        {query !== '' && (
+          <Text variant="bodyMedium" style={styles.resultsFor} numberOfLines={2}>
+            Results for: {query}
+          </Text>
+        )}
+      </View>
+      {initialised ? (
+        <ItemsResults query={query} />
+      ) : (
+        <View style={styles.center}>
+          <ActivityIndicator />
+        </View>
+      )}
+    </Screen>
+  );
+}
+
+function FilterMenu({
+  hint,
+  entry,
+  choices,
+}: {
+  hint: string;
+  entry: StateProvider<string>;
+  choices: readonly string[];
+}) {
+  const graph = useGraph();
+  const chosen = useWatch(entry);
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Button
+          mode="outlined"
+          compact
+          icon="menu-down"
+          contentStyle={styles.menuButton}
+          accessibilityLabel={chosen === '' ? hint : `${hint}: ${chosen}`}
+          onPress={() => setOpen(true)}
+        >
+          {chosen === '' ? hint : chosen}
+        </Button>
+      }
+    >
+      {choices.map((code) => (
+        <Menu.Item
+          key={code}
+          title={code}
+          onPress={() => {
+            setOpen(false);
+            applyItemsFilter(graph, entry, code);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function BulkChip() {
+  const graph = useGraph();
+  const bulk = useWatch(itemsBulkProvider);
+  const selected = bulk === true;
+  return (
+    <Chip
+      selected={selected}
+      showSelectedCheck
+      mode="outlined"
+      accessibilityState={{ selected }}
+      onPress={() => applyItemsFilter(graph, itemsBulkProvider, selected ? undefined : true)}
+    >
+      Bulk only
+    </Chip>
+  );
+}
+
+function ItemsResults({ query }: { query: string }) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const items = useWatch(itemsProvider);
+  const [pulling, setPulling] = useState(false);
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    await graph.refresh(itemsProvider);
+    if (isShown()) setPulling(false);
+  }, [graph, isShown]);
+
+  if (items.status === 'loading') {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading items" />
+      </View>
+    );
+  }
+  if (items.status === 'error') {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>{`Failed to load items:\n${errorText(items.error)}`}</Text>
+        <Button
+          mode="contained"
+          onPress={() => graph.invalidate(itemsProvider)}
+          style={styles.retry}
+        >
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  if (items.value.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>
+          {query !== '' ? `No items found for "${query}".` : 'No items available yet.'}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="items-list"
+      data={items.value}
+      keyExtractor={(item, index) => `${index}:${item.itemReference}`}
+      renderItem={({ item }) => <ItemTile item={item} />}
+      ItemSeparatorComponent={Divider}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      alwaysBounceVertical
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
+  return (
+    <List.Item
+      testID="item-tile"
+      title={item.title}
+      titleNumberOfLines={1}
+      titleEllipsizeMode="tail"
+      description={`${item.location ?? '—'} • ${item.category} • ${item.condition}`}
+      descriptionNumberOfLines={2}
+      left={() => (
+        <View style={styles.tilePicture}>
+          <ItemPicture uri={item.firstImageUrl} size={58} radius={8} />
+        </View>
+      )}
+      right={() => (
+        <Text variant="titleSmall" style={styles.price}>
+          KSh {item.price}
+        </Text>
+      )}
+      onPress={() => void push('ItemDetailScreen', { itemReference: item.itemReference })}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  menuButton: { flexDirection: 'row-reverse' },
+  resultsFor: { paddingBottom: 4 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  retry: { marginTop: 16 },
+  listContent: { flexGrow: 1, paddingBottom: 16 },
+  tilePicture: { justifyContent: 'center', paddingLeft: 16 },
+  price: { alignSelf: 'center', marginLeft: 8 },
+});

@@ -1,0 +1,98 @@
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
+
+import { useGraph, useWatch } from '../../../core/graph';
+import { push } from '../../../core/navigation';
+import { useIsShown } from '../../../core/ui/hooks';
+import { Screen } from '../../../core/ui/screen';
+import { errorText } from '../../../core/utils/exceptions';
+import type { WishlistItemModel } from '../data/wishlist_item_model';
+import { ItemPicture } from './item_picture';
+import { wishlistListProvider } from './wishlist_providers';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    WishlistScreen: undefined;
+  }
+}
+
+/** Price when there is one, else the seller; never both. */
+export function wishlistSubtitle(entry: WishlistItemModel): string {
+  if (entry.itemPrice !== null) return `KES ${entry.itemPrice}`;
+  return entry.sellerUsername ?? '';
+}
+
+export function WishlistScreen() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const list = useWatch(wishlistListProvider);
+  const [pulling, setPulling] = useState(false);
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    await graph.refresh(wishlistListProvider);
+    if (isShown()) setPulling(false);
+  }, [graph, isShown]);
+
+  let content;
+  if (list.status === 'loading') {
+    content = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Loading wishlist" />
+      </View>
+    );
+  } else if (list.status === 'error') {
+    content = (
+      <View style={styles.center}>
+        <Text
+          style={styles.centerText}
+        >{`Failed to load wishlist.\n${errorText(list.error)}`}</Text>
+      </View>
+    );
+  } else if (list.value.length === 0) {
+    content = (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>Your wishlist is empty.</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={list.value}
+        keyExtractor={(entry, index) => `${index}:${entry.itemReference}`}
+        ItemSeparatorComponent={Divider}
+        alwaysBounceVertical
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+        renderItem={({ item }) => <WishlistTile entry={item} />}
+      />
+    );
+  }
+  return <Screen title="Wishlist">{content}</Screen>;
+}
+
+function WishlistTile({ entry }: { entry: WishlistItemModel }) {
+  const subtitle = wishlistSubtitle(entry);
+  return (
+    <List.Item
+      testID="wishlist-tile"
+      title={entry.itemTitle}
+      description={subtitle === '' ? undefined : subtitle}
+      left={() => (
+        <View style={styles.tilePicture}>
+          <ItemPicture uri={entry.itemImage} size={52} radius={8} emptyIcon="heart-outline" />
+        </View>
+      )}
+      right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      onPress={() => void push('ItemDetailScreen', { itemReference: entry.itemReference })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  listContent: { flexGrow: 1, paddingBottom: 16 },
+  tilePicture: { justifyContent: 'center', paddingLeft: 16 },
+});
