@@ -8,6 +8,9 @@ import { RegisterScreen } from '../features/auth/presentation/register_screen';
 import { UpdateProfileScreen } from '../features/auth/presentation/update_profile_screen';
 import { ConversationScreen } from '../features/messaging/presentation/conversation_screen';
 import { MessagesScreen } from '../features/messaging/presentation/messages_screen';
+import { ItemDetailScreen } from '../features/items/presentation/item_detail_screen';
+import { ItemsListScreen } from '../features/items/presentation/items_list_screen';
+import { WishlistScreen } from '../features/items/presentation/wishlist_screen';
 
 /** Every screen that can be pushed, by name. AppShell is the bottom route and is not listed. */
 export const screenRegistry: { [K in ScreenName]: ComponentType<ScreenProps<never>> } = {
@@ -18,4 +21,7 @@ export const screenRegistry: { [K in ScreenName]: ComponentType<ScreenProps<neve
   UpdateProfileScreen,
   MessagesScreen,
   ConversationScreen,
+  ItemsListScreen,
+  ItemDetailScreen,
+  WishlistScreen,
 };
