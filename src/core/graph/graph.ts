@@ -1,4 +1,4 @@
-import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
+import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
 
 type Store = ReturnType<typeof createStore>;
@@ -241,11 +241,6 @@ export class Container {
     return this.store.get(this.atomOf(entry as PlainProvider<unknown>));
   }
 
-  /** The current state of a notifier entry, without subscribing. */
-  readState<S>(entry: NotifierProvider<Notifier<S>, S>): S {
-    return this.read(entry).state;
-  }
-
   set<T>(entry: StateProvider<T>, value: T | ((previous: T) => T)): void {
     const a = this.atomOf(entry) as PrimitiveAtom<T>;
     this.store.set(a, value as T);
@@ -330,22 +325,6 @@ export class Container {
     return entry.kind === 'family' && familyKey !== undefined
       ? [entry.name, familyKey]
       : [entry.name];
-  }
-
-  /** Subscribes to an async entry outside React (for tests and non-screen code). */
-  observe<T>(
-    entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
-    familyKey: unknown,
-    onChange: (value: AsyncValue<T>) => void,
-  ): () => void {
-    const { key, watched } = this.queryKeyOf(entry as AsyncProvider<unknown>, familyKey);
-    const observer = new QueryObserver<T>(this.queryClient, {
-      queryKey: key,
-      queryFn: this.queryFnOf(entry, familyKey, watched),
-    });
-    const unsubscribe = observer.subscribe((result) => onChange(toAsyncValue(result)));
-    onChange(toAsyncValue(observer.getCurrentResult()));
-    return unsubscribe;
   }
 }
 
