@@ -215,7 +215,7 @@ function PicturePager({
   // The counter stays within range if a refetch brings fewer pictures.
   const shown = Math.min(current, images.length - 1) + 1;
   return (
-    <View style={styles.square} onLayout={onLayout}>
+    <View testID="pictures-square" style={styles.square} onLayout={onLayout}>
       {width > 0 && (
         <FlatList
           testID="picture-pager"

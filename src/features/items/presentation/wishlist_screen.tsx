@@ -59,6 +59,7 @@ export function WishlistScreen() {
   } else {
     content = (
       <FlatList
+        testID="wishlist-list"
         data={list.value}
         keyExtractor={(entry, index) => `${index}:${entry.itemReference}`}
         ItemSeparatorComponent={Divider}
