@@ -198,5 +198,28 @@ export async function restoreSandbox(page: Page): Promise<void> {
 
 /** Screenshots go here, one per screen, at the configured phone viewport. */
 export async function shot(page: Page, name: string): Promise<void> {
+  // Field labels and notices animate in; headless Chromium runs them slowly.
+  await page.waitForTimeout(1200);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
+
+/** A real downward touch drag from near the top of an element (the list's pull-to-refresh). */
+export async function pullToRefresh(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 25 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { useGraph } from '../../../core/graph';
 import { pop, type ScreenProps } from '../../../core/navigation';
@@ -12,15 +12,10 @@ import { useFeedback } from '../../../core/ui/notices';
 import { Screen } from '../../../core/ui/screen';
 import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField, type FieldHandle } from './account_form';
+import { AccountTypeSelect } from './account_type_select';
 import { hasErrors, required, validateAll, validatePhone } from './account_validators';
 import { authControllerProvider, profileApiProvider } from './auth_controller';
-import {
-  ACCOUNT_TYPES,
-  accountTypeLabel,
-  filterPhoneInput,
-  readBasics,
-  type BasicsForm,
-} from './profile_basics';
+import { accountTypeLabel, filterPhoneInput, readBasics, type BasicsForm } from './profile_basics';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -174,18 +169,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
           error={fieldErrors.currentLocation}
           returnKeyType="done"
         />
-        <Text variant="labelLarge" style={styles.label}>
-          Account Type
-        </Text>
-        <SegmentedButtons
-          value={values.accountType}
-          onValueChange={set('accountType')}
-          buttons={ACCOUNT_TYPES.map(({ value, label }) => ({
-            value,
-            label,
-            accessibilityLabel: label,
-          }))}
-        />
+        <AccountTypeSelect value={values.accountType} onChange={set('accountType')} />
         {fieldErrors.accountType ? (
           <Text style={{ color: theme.colors.error }}>{fieldErrors.accountType}</Text>
         ) : null}
@@ -209,7 +193,6 @@ const styles = StyleSheet.create({
   icon: { alignSelf: 'center', marginBottom: 8 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   intro: { textAlign: 'center', marginTop: 6, marginBottom: 16 },
-  label: { marginTop: 8, marginBottom: 8 },
   selected: { borderRadius: 8, padding: 12, marginTop: 12, marginBottom: 4 },
   note: { textAlign: 'center', marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState, type ComponentRef } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -27,6 +27,7 @@ import {
   sellerToolTiles,
   type HomeTile,
 } from './home_tiles';
+import { useWebPullToRefresh } from './web_pull_refresh';
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -155,6 +156,7 @@ export function HomeScreen() {
   const isShown = useIsShown();
   const profile = useWatch(myProfileProvider);
   const [refreshing, setRefreshing] = useState(false);
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const decoded = profile.status === 'data' ? decode(profile.value) : null;
   const dashboard = decoded && 'dashboard' in decoded ? decoded.dashboard : null;
 
@@ -169,6 +171,14 @@ export function HomeScreen() {
       if (isShown()) setRefreshing(false);
     }
   };
+
+  useWebPullToRefresh(
+    list,
+    () => {
+      if (!refreshing) void refresh();
+    },
+    dashboard !== null,
+  );
 
   const actions = (
     <>
@@ -217,10 +227,14 @@ export function HomeScreen() {
   } else {
     body = (
       <ScrollView
+        ref={list}
         contentContainerStyle={styles.list}
         testID="dashboard-list"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
+        {Platform.OS === 'web' && refreshing ? (
+          <ActivityIndicator style={styles.pullIndicator} accessibilityLabel="Refreshing" />
+        ) : null}
         <View style={[styles.header, { backgroundColor: theme.colors.surfaceVariant }]}>
           <Text variant="headlineSmall" style={styles.bold}>
             {`Welcome back, ${dashboard.name}`}
@@ -258,6 +272,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32 },
+  pullIndicator: { marginBottom: 12 },
   header: { borderRadius: 16, padding: 16, marginBottom: 8 },
   headerLine: { marginTop: 4, marginBottom: 12 },
   bold: { fontWeight: 'bold' },

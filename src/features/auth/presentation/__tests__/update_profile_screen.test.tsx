@@ -96,7 +96,7 @@ describe('UpdateProfileScreen', () => {
     serveProfile({ ...incomplete, last_name: 'Wanjiru' });
     await startSignedIn();
     await screen.findByText('Complete your basic profile');
-    await fireEvent.press(screen.getByRole('button', { name: 'Seller' }));
+    await fireEvent.press(screen.getByLabelText('Seller'));
     expect(screen.getByText('Selected account type: Seller')).toBeTruthy();
     await fireEvent.press(saveButton());
     await screen.findByText('Welcome back, Amina');

@@ -1,0 +1,52 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { Platform } from 'react-native';
+
+/** How far a drag from the top must travel before it counts as a pull. */
+export const PULL_DISTANCE = 70;
+
+/**
+ * The browser build has no pull-to-refresh gesture (its RefreshControl renders nothing), so on
+ * web a downward drag that starts with the list at its top runs `onRefresh`. Elsewhere the
+ * list's own RefreshControl does this and the hook does nothing.
+ */
+export function useWebPullToRefresh(
+  list: RefObject<unknown>,
+  onRefresh: () => void,
+  /** Whether the list is on screen now; the gesture is attached when it appears. */
+  shown: boolean,
+) {
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  }, [onRefresh]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown) return;
+    const node = (
+      list.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+    )?.getScrollableNode?.();
+    if (!node) return;
+    let startY: number | null = null;
+    const start = (y: number) => {
+      startY = node.scrollTop <= 0 ? y : null;
+    };
+    const end = (y: number) => {
+      if (startY !== null && y - startY >= PULL_DISTANCE) latest.current();
+      startY = null;
+    };
+    const touchStart = (e: TouchEvent) => start(e.touches[0]?.clientY ?? 0);
+    const touchEnd = (e: TouchEvent) => end(e.changedTouches[0]?.clientY ?? 0);
+    const mouseDown = (e: MouseEvent) => start(e.clientY);
+    const mouseUp = (e: MouseEvent) => end(e.clientY);
+    node.addEventListener('touchstart', touchStart, { passive: true });
+    node.addEventListener('touchend', touchEnd, { passive: true });
+    node.addEventListener('mousedown', mouseDown);
+    node.addEventListener('mouseup', mouseUp);
+    return () => {
+      node.removeEventListener('touchstart', touchStart);
+      node.removeEventListener('touchend', touchEnd);
+      node.removeEventListener('mousedown', mouseDown);
+      node.removeEventListener('mouseup', mouseUp);
+    };
+  }, [list, shown]);
+}
