@@ -75,7 +75,7 @@ export class ProfileApi {
       ['business_address', optional(details.businessAddress)],
       ['business_license_number', optional(details.businessLicenseNumber)],
       ['date_of_birth', optional(details.dateOfBirth)],
-      ['location', String(Math.trunc(details.locationId))],
+      ['location', String(details.locationId)],
       ['seller_lat', details.latitude == null ? null : coordinateText(details.latitude)],
       ['seller_lng', details.longitude == null ? null : coordinateText(details.longitude)],
       ['profile_picture', details.profilePicture],

@@ -62,7 +62,7 @@ export function LoginScreen() {
       const answer = readSignInAnswer(
         await graph.read(authApiProvider).login(user.trim(), password),
       );
-      if (!answer.access || !answer.refresh) {
+      if (answer.access === undefined || answer.refresh === undefined) {
         throw new MessageException('Login problems, please try again.');
       }
       await graph.read(secureStoreProvider).saveTokens(answer.access, answer.refresh);
