@@ -308,7 +308,7 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
             icon={detail.inWishlist ? 'heart' : 'heart-outline'}
             iconColor={theme.colors.primary}
             accessibilityLabel="Wishlist"
-            accessibilityState={{ selected: detail.inWishlist }}
+            aria-selected={detail.inWishlist}
             selected={detail.inWishlist}
             onPress={() => void toggleWishlist()}
           />

@@ -47,7 +47,9 @@ describe('WishlistScreen', () => {
     await openWishlist();
     const tile = await screen.findByTestId('wishlist-tile');
     // Icons render as glyph texts inside arrays; the written texts are plain strings.
-    const texts = within(tile).queryAllByText(/./).map((t) => t.props.children);
+    const texts = within(tile)
+      .queryAllByText(/./)
+      .map((t) => t.props.children);
     expect(texts.filter((c) => typeof c === 'string')).toEqual(['Lamp']);
   });
 

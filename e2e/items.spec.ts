@@ -1,0 +1,134 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { completeProfile, registerAndActivate, shot, signIn } from './support';
+
+const ITEM = 'QRV-E374045C';
+const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
+
+/** Screens below the top one stay in the page, hidden; only the shown one counts. */
+function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+function button(page: Page, name: string | RegExp): Locator {
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
+}
+
+function searchField(page: Page): Locator {
+  return page.getByPlaceholder('Search items...').filter({ visible: true });
+}
+
+/** The browse list's tile for an item title. */
+function tile(page: Page, title: string): Locator {
+  return page.getByTestId('item-tile').filter({ hasText: title }).filter({ visible: true });
+}
+
+async function chooseFilter(page: Page, menu: 'Category' | 'Condition', code: string) {
+  await button(page, new RegExp(`^${menu}`)).click();
+  await page.getByRole('menuitem', { name: code, exact: true }).click();
+}
+
+test('a visitor checks an item code from the landing screen and sees that item', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByLabel('QRV code').fill('e374045c');
+  await page.getByLabel('QRV code').press('Enter');
+
+  await expect(shown(page, `Results for: ${ITEM}`)).toBeVisible();
+  await expect(searchField(page)).toHaveValue(ITEM);
+  await expect(tile(page, ITEM_TITLE)).toBeVisible();
+  await expect(tile(page, ITEM_TITLE)).toContainText('KSh 38500.00');
+  await expect(page.getByTestId('item-tile').filter({ visible: true })).toHaveCount(1);
+  await shot(page, 'items-list-code');
+
+  await tile(page, ITEM_TITLE).click();
+  await expect(shown(page, 'Item Details')).toBeVisible();
+  await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
+  await expect(shown(page, 'KES 38500.00')).toBeVisible();
+  await expect(shown(page, 'Seller')).toBeVisible();
+  await shot(page, 'item-detail');
+});
+
+test('a visitor searches and filters the listed items', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Browse Items').click();
+  await expect(shown(page, 'Browse Items')).toBeVisible();
+  await expect(tile(page, ITEM_TITLE)).toBeVisible();
+
+  await searchField(page).fill('mugs');
+  await expect(shown(page, 'Results for: mugs')).toBeVisible();
+  await expect(tile(page, 'Set of 6 ceramic mugs')).toBeVisible();
+  await expect(tile(page, ITEM_TITLE)).toHaveCount(0);
+
+  await searchField(page).fill('no such thing anywhere');
+  await expect(shown(page, 'No items found for "no such thing anywhere".')).toBeVisible();
+
+  await button(page, 'Clear').click();
+  await expect(searchField(page)).toHaveValue('');
+  await expect(shown(page, /^Results for:/)).toHaveCount(0);
+  await expect(tile(page, ITEM_TITLE)).toBeVisible();
+
+  await chooseFilter(page, 'Category', 'books');
+  await expect(tile(page, 'Swahili-English dictionary')).toBeVisible();
+  await expect(tile(page, ITEM_TITLE)).toHaveCount(0);
+
+  await shown(page, 'Bulk only').click();
+  await expect(tile(page, 'KCSE revision set (Form 4)')).toBeVisible();
+  await expect(tile(page, 'Swahili-English dictionary')).toHaveCount(0);
+  await shot(page, 'items-list-filters');
+
+  await shown(page, 'Bulk only').click();
+  await expect(tile(page, 'Swahili-English dictionary')).toBeVisible();
+});
+
+test('a signed-in buyer copies an item code, saves it to the wishlist, removes it and contacts the seller', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const buyer = await registerAndActivate(request);
+  await completeProfile(request, buyer);
+  await signIn(page, buyer);
+
+  await shown(page, 'Browse Items').click();
+  await searchField(page).fill(ITEM);
+  await tile(page, ITEM_TITLE).click();
+  await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
+
+  await button(page, 'Copy').click();
+  await expect(shown(page, 'Item code copied')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ITEM);
+
+  const heart = button(page, 'Wishlist');
+  await expect(heart).not.toHaveAttribute('aria-selected', 'true');
+  await heart.click();
+  await expect(shown(page, 'Added to wishlist.')).toBeVisible();
+  await expect(heart).toHaveAttribute('aria-selected', 'true');
+  await shot(page, 'item-detail-saved');
+
+  // Back to the dashboard, then to the wishlist.
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
+  await shown(page, 'Wishlist').click();
+  const saved = page.getByTestId('wishlist-tile').filter({ visible: true });
+  await expect(saved).toHaveCount(1);
+  await expect(saved).toContainText(ITEM_TITLE);
+  await expect(saved).toContainText('KES 38500.00');
+  await shot(page, 'wishlist');
+
+  await saved.click();
+  await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
+  await button(page, 'Wishlist').click();
+  await expect(shown(page, 'Removed from wishlist.')).toBeVisible();
+  await expect(button(page, 'Wishlist')).not.toHaveAttribute('aria-selected', 'true');
+
+  await button(page, 'Contact Seller').click();
+  await expect(page.getByPlaceholder('Type a message...').filter({ visible: true })).toBeVisible();
+  await button(page, 'Back').click();
+  await button(page, 'Back').click();
+  await expect(shown(page, 'Your wishlist is empty.')).toBeVisible();
+});
