@@ -268,7 +268,7 @@ const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
         </View>
       )}
       right={() => (
-        <Text variant="titleSmall" style={styles.price}>
+        <Text variant="titleSmall" style={styles.price} numberOfLines={1}>
           KSh {item.price}
         </Text>
       )}
@@ -287,5 +287,6 @@ const styles = StyleSheet.create({
   retry: { marginTop: 16 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
   tilePicture: { justifyContent: 'center', paddingLeft: 16 },
-  price: { alignSelf: 'center', marginLeft: 8 },
+  // The price never wraps; the title gives way with its ellipsis instead.
+  price: { alignSelf: 'center', marginLeft: 8, flexShrink: 0 },
 });
