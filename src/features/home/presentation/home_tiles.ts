@@ -19,7 +19,7 @@ export const quickActionTiles: readonly HomeTile[] = [
     icon: 'shopping-outline',
     title: 'Browse Items',
     subtitle: 'Search and buy listed products',
-    open: notAvailable('Browse Items'),
+    open: () => void push('ItemsListScreen', {}),
   },
   {
     icon: 'hammer-wrench',
@@ -82,7 +82,7 @@ export const moreTiles: readonly HomeTile[] = [
     icon: 'heart-outline',
     title: 'Wishlist',
     subtitle: 'Saved items you want to revisit',
-    open: notAvailable('Wishlist'),
+    open: () => void push('WishlistScreen'),
   },
   {
     icon: 'chat-outline',

@@ -1,12 +1,11 @@
 import { push } from '../../../core/navigation';
 
-// Where the landing screen's browse buttons and quick check lead. The lists come with their own
-// screens; until then each opens the plain "not available" page with its title.
+// Where the landing screen's browse buttons and quick check lead. A list that has not arrived
+// yet opens the plain "not available" page with its title.
 
 /** Opens the items list, searching for `initialQuery` when given. */
 export function openItemsList(initialQuery?: string): Promise<unknown> {
-  void initialQuery;
-  return push('NotAvailableScreen', { title: 'Browse Items' });
+  return push('ItemsListScreen', initialQuery === undefined ? {} : { initialQuery });
 }
 
 /** Opens the services list. */

@@ -70,12 +70,21 @@ describe('LandingScreen', () => {
     expect(screen.queryByText('Not available yet.')).toBeNull();
   });
 
-  test('submitting a code opens the items list', async () => {
-    await showLanding();
-    await fireEvent.changeText(codeField(), ' qrv-ab12 ');
-    await fireEvent(codeField(), 'submitEditing');
-    expect(await screen.findByText('Not available yet.')).toBeTruthy();
-  });
+  test.each([' qrv-ab12 ', 'ab12'])(
+    'submitting %p opens the items list searching QRV-AB12',
+    async (typed) => {
+      server().on('GET /items/', { body: { count: 0, next: null, previous: null, results: [] } });
+      await showLanding();
+      await fireEvent.changeText(codeField(), typed);
+      await fireEvent(codeField(), 'submitEditing');
+      expect(await screen.findByText('Results for: QRV-AB12')).toBeTruthy();
+      expect(
+        server()
+          .hits('GET /items/')
+          .map((r) => r.query.get('q')),
+      ).toContain('QRV-AB12');
+    },
+  );
 
   test('going back from the login screen keeps the typed code', async () => {
     await showLanding();
