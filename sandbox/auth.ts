@@ -172,5 +172,8 @@ export async function authenticate(
   if (userId === undefined) throw badToken();
   const user = db.get<UserRow>('SELECT * FROM users WHERE id = ?', userId);
   if (!user) throw badToken();
+  // Sign-in hands an inactive account its tokens so it can go on to activation, but they open
+  // nothing until the account is activated.
+  if (!user.is_active) throw new ApiError(403, { detail: 'Account is not activated.' });
   return user;
 }

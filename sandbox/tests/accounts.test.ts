@@ -66,6 +66,9 @@ describe('registration and activation', () => {
     assert.equal(early.body.requires_activation, true);
     assert.equal(typeof early.body.access, 'string');
     assert.equal(typeof early.body.refresh, 'string');
+    const locked = await sandbox.call('GET', '/auth/profile/', { token: early.body.access });
+    assert.equal(locked.status, 403);
+    assert.equal(locked.body.detail, 'Account is not activated.');
 
     const mails = await sandbox.call('GET', '/sandbox/outbox/?to=wanjiku@example.com');
     assert.equal(mails.body.length, 1);
