@@ -1,3 +1,5 @@
+import { MessageException } from '../utils/exceptions';
+
 export type HttpFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -51,5 +53,21 @@ export class HttpFailure extends Error {
       : '';
     const detail = this.message ? `: ${this.message}` : '';
     return `HttpFailure(${this.kind}${status}) on ${where}${detail}`;
+  }
+}
+
+/**
+ * The body of a successful answer; an HTTP failure becomes a MessageException whose message the
+ * API object derives from it (each API object has its own rules for that).
+ */
+export async function answerBody(
+  request: () => Promise<{ data: unknown }>,
+  messageOf: (failure: HttpFailure) => string,
+): Promise<unknown> {
+  try {
+    return (await request()).data;
+  } catch (error) {
+    if (error instanceof HttpFailure) throw new MessageException(messageOf(error));
+    throw error;
   }
 }

@@ -1,6 +1,5 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { HttpFailure } from '../../../core/network/http_failure';
-import { MessageException } from '../../../core/utils/exceptions';
+import { answerBody, type HttpFailure } from '../../../core/network/http_failure';
 import { valueText } from '../../../core/utils/http_error';
 import { isJsonObject, type JsonMap } from '../../../core/utils/json';
 
@@ -85,12 +84,6 @@ export class AuthApi {
   }
 
   private async send(path: string, body: JsonMap): Promise<JsonMap> {
-    try {
-      const response = await this.http.post(path, body);
-      return asMap(response.data);
-    } catch (error) {
-      if (error instanceof HttpFailure) throw new MessageException(extractErrorMessage(error));
-      throw error;
-    }
+    return asMap(await answerBody(() => this.http.post(path, body), extractErrorMessage));
   }
 }

@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { HttpFailure } from '../../../core/network/http_failure';
+import { answerBody, type HttpFailure } from '../../../core/network/http_failure';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject, mapText } from '../../../core/utils/json';
 import { WishlistItemModel } from './wishlist_item_model';
@@ -27,15 +27,8 @@ export class WishlistApi {
     return data.is_wishlisted === true;
   }
 
-  private async send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      return (await request()).data;
-    } catch (error) {
-      if (error instanceof HttpFailure) {
-        throw new MessageException(WishlistApi.extractErrorMessage(error));
-      }
-      throw error;
-    }
+  private send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
+    return answerBody(request, (failure) => WishlistApi.extractErrorMessage(failure));
   }
 
   /** The first usable message of an error answer; the kind of failure is not consulted. */

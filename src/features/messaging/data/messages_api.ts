@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { HttpFailure } from '../../../core/network/http_failure';
+import { answerBody, type HttpFailure } from '../../../core/network/http_failure';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject, mapText, type JsonMap } from '../../../core/utils/json';
 import { ConversationModel } from '../model/conversation_model';
@@ -66,16 +66,8 @@ export class MessagesApi {
     return ConversationModel.fromJson(conversation);
   }
 
-  /** The answer's body; an HTTP failure becomes a MessageException with the server's message. */
-  private async send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    try {
-      return (await request()).data;
-    } catch (error) {
-      if (error instanceof HttpFailure) {
-        throw new MessageException(MessagesApi.extractErrorMessage(error));
-      }
-      throw error;
-    }
+  private send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
+    return answerBody(request, (failure) => MessagesApi.extractErrorMessage(failure));
   }
 
   /** The first usable message of an error answer; "Request failed." when there is none. */
