@@ -1,4 +1,6 @@
 import { provider } from '../graph';
+import { DeviceClipboard, type Clipboard } from './clipboard';
+import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
 
@@ -7,4 +9,14 @@ import { createDeviceSecureKeyValueStore } from './secure_kv_device';
 export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
   'secureKeyValueStoreProvider',
   () => createDeviceSecureKeyValueStore(),
+);
+
+export const inAppBrowserProvider = provider<InAppBrowser>(
+  'inAppBrowserProvider',
+  () => new DeviceInAppBrowser(),
+);
+
+export const clipboardProvider = provider<Clipboard>(
+  'clipboardProvider',
+  () => new DeviceClipboard(),
 );

@@ -1,5 +1,5 @@
 import { provider } from '../graph';
-import { inAppBrowserProvider } from '../platform/browser_provider';
+import { inAppBrowserProvider } from '../platform/platform_providers';
 import type { InAppBrowser } from '../platform/in_app_browser';
 import { MessageException } from './exceptions';
 

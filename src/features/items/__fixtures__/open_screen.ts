@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { override, type Container } from '../../../core/graph';
 import { MemoryClipboard } from '../../../core/platform/clipboard';
-import { clipboardProvider } from '../../../core/platform/clipboard_provider';
+import { clipboardProvider } from '../../../core/platform/platform_providers';
 import type { LocalServer } from '../../../test_support/local_server';
 import { open, renderApp } from '../../../test_support/render';
 import { makeTestContainer } from '../../../test_support/test_container';

@@ -24,7 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGraph, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
-import { clipboardProvider } from '../../../core/platform/clipboard_provider';
+import { clipboardProvider } from '../../../core/platform/platform_providers';
 import { useIsShown } from '../../../core/ui/hooks';
 import { useFeedback } from '../../../core/ui/notices';
 import { Screen } from '../../../core/ui/screen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { override } from '../../../../core/graph';
 import { pop } from '../../../../core/navigation';
-import { inAppBrowserProvider } from '../../../../core/platform/browser_provider';
+import { inAppBrowserProvider } from '../../../../core/platform/platform_providers';
 import { FakeInAppBrowser } from '../../../../core/platform/in_app_browser';
 import { ExternalPages } from '../../../../core/utils/external_pages';
 import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';

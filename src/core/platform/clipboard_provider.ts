@@ -1,7 +1,0 @@
-import { provider } from '../graph';
-import { DeviceClipboard, type Clipboard } from './clipboard';
-
-export const clipboardProvider = provider<Clipboard>(
-  'clipboardProvider',
-  () => new DeviceClipboard(),
-);
