@@ -8,7 +8,7 @@ import { replace, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
-import { shownError } from '../../../core/utils/exceptions';
+import { useSubmission } from '../../../core/ui/use_submission';
 import type { JsonMap } from '../../../core/utils/json';
 import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
 import {
@@ -40,22 +40,22 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
   const isShown = useIsShown();
   const [email, setEmail] = useState(params?.email ?? '');
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [resending, setResending] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<{ email?: string; code?: string }>({});
-  const activating = useRef(false);
-  const sending = useRef(false);
   const codeRef = useRef<FieldHandle>(null);
 
   const show = (text: string | null, ok: boolean) => {
     setSuccess(ok);
     setMessage(text);
   };
+  // Both actions report in the one message box, whichever answered last.
+  const showFailure = (text: string | null) => show(text, false);
+  const activation = useSubmission(showFailure);
+  const resend = useSubmission(showFailure);
 
   const activate = async () => {
-    if (activating.current) return;
+    if (activation.isRunning()) return;
     Keyboard.dismiss();
     const errors = validateAll({
       email: () => validateActivationEmail(email),
@@ -63,41 +63,25 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
     });
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
-    activating.current = true;
-    setLoading(true);
-    show(null, false);
-    try {
+    await activation.run(async () => {
       const answer = await graph.read(authApiProvider).activateAccount(email.trim(), code.trim());
       if (isShown()) {
         show(messageOf(answer, 'Account activated successfully. You can now sign in.'), true);
       }
-    } catch (e) {
-      if (isShown()) show(shownError(e), false);
-    } finally {
-      activating.current = false;
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
   const resendCode = async () => {
-    if (sending.current) return;
+    if (resend.isRunning()) return;
     Keyboard.dismiss();
     if (email.trim() === '') {
       show('Enter your email first.', false);
       return;
     }
-    sending.current = true;
-    setResending(true);
-    setMessage(null);
-    try {
+    await resend.run(async () => {
       const answer = await graph.read(authApiProvider).resendActivation(email.trim());
       if (isShown()) show(messageOf(answer, 'A new activation code has been sent.'), true);
-    } catch (e) {
-      if (isShown()) show(shownError(e), false);
-    } finally {
-      sending.current = false;
-      if (isShown()) setResending(false);
-    }
+    });
   };
 
   const boxColors = success
@@ -140,7 +124,7 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
           autoCorrect={false}
           returnKeyType="done"
           onSubmitEditing={() => {
-            if (!loading) void activate();
+            if (!activation.busy) void activate();
           }}
         />
         {message ? (
@@ -152,11 +136,15 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
             <Text style={{ color: boxColors.color }}>{message}</Text>
           </View>
         ) : null}
-        <BusyButton label="Activate Account" busy={loading} onPress={() => void activate()} />
+        <BusyButton
+          label="Activate Account"
+          busy={activation.busy}
+          onPress={() => void activate()}
+        />
         <BusyButton
           label="Resend Code"
           mode="outlined"
-          busy={resending}
+          busy={resend.busy}
           style={formStyles.gap}
           onPress={() => void resendCode()}
         />

@@ -9,7 +9,8 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
-import { MessageException, shownError } from '../../../core/utils/exceptions';
+import { useSubmission } from '../../../core/ui/use_submission';
+import { MessageException } from '../../../core/utils/exceptions';
 import { hasErrors, validateAll, validateLoginPassword, validateUser } from './account_validators';
 import {
   FormCard,
@@ -38,16 +39,14 @@ export function LoginScreen() {
   const isShown = useIsShown();
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
+  const { busy: loading, error, setError, isRunning, run } = useSubmission();
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<{ user?: string; password?: string }>({});
-  const busy = useRef(false);
   const passwordRef = useRef<FieldHandle>(null);
 
   const login = async () => {
     // A second tap before the busy state renders must not send a second request.
-    if (busy.current) return;
+    if (isRunning()) return;
     Keyboard.dismiss();
     const errors = validateAll({
       user: () => validateUser(user),
@@ -55,10 +54,7 @@ export function LoginScreen() {
     });
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+    await run(async () => {
       const answer = readSignInAnswer(
         await graph.read(authApiProvider).login(user.trim(), password),
       );
@@ -83,12 +79,7 @@ export function LoginScreen() {
       } else {
         setError('Login state could not be determined.');
       }
-    } catch (e) {
-      if (isShown()) setError(shownError(e));
-    } finally {
-      busy.current = false;
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
   return (

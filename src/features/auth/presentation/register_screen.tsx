@@ -8,7 +8,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
-import { shownError } from '../../../core/utils/exceptions';
+import { useSubmission } from '../../../core/ui/use_submission';
 import {
   FormCard,
   FormField,
@@ -56,12 +56,10 @@ export function RegisterScreen() {
     password: '',
     confirm: '',
   });
-  const [loading, setLoading] = useState(false);
+  const { busy: loading, error, isRunning, run } = useSubmission();
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
-  const busy = useRef(false);
   const emailRef = useRef<FieldHandle>(null);
   const phoneRef = useRef<FieldHandle>(null);
   const passwordRef = useRef<FieldHandle>(null);
@@ -69,7 +67,7 @@ export function RegisterScreen() {
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
   const register = async () => {
-    if (busy.current) return;
+    if (isRunning()) return;
     Keyboard.dismiss();
     const errors = validateAll<Field>({
       username: () => required(values.username, 'Username'),
@@ -80,10 +78,7 @@ export function RegisterScreen() {
     });
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
-    busy.current = true;
-    setLoading(true);
-    setError(null);
-    try {
+    await run(async () => {
       const answer = await graph
         .read(authApiProvider)
         .register(
@@ -95,12 +90,7 @@ export function RegisterScreen() {
         );
       const email = emailOf(answer, values.email.trim());
       if (isShown()) replace('ActivationScreen', { email });
-    } catch (e) {
-      if (isShown()) setError(shownError(e));
-    } finally {
-      busy.current = false;
-      if (isShown()) setLoading(false);
-    }
+    });
   };
 
   return (

@@ -10,6 +10,7 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { useIsShown } from '../../../core/ui/hooks';
 import { useFeedback } from '../../../core/ui/notices';
 import { Screen } from '../../../core/ui/screen';
+import { useSubmission } from '../../../core/ui/use_submission';
 import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField, type FieldHandle } from './account_form';
 import { AccountTypeSelect } from './account_type_select';
@@ -44,11 +45,9 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
     currentLocation: '',
     accountType: 'both',
   });
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, error, setError, isRunning, run } = useSubmission();
   const [loadingProfile, setLoadingProfile] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
-  const busy = useRef(false);
   const lastNameRef = useRef<FieldHandle>(null);
   const phoneNumberRef = useRef<FieldHandle>(null);
   const currentLocationRef = useRef<FieldHandle>(null);
@@ -67,10 +66,10 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
       }
     };
     void loadInitialProfile();
-  }, [graph, isShown]);
+  }, [graph, isShown, setError]);
 
   const saveProfile = async () => {
-    if (busy.current) return;
+    if (isRunning()) return;
     Keyboard.dismiss();
     const errors = validateAll<Field>({
       firstName: () => required(values.firstName, 'First name'),
@@ -81,10 +80,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
     });
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
-    busy.current = true;
-    setSaving(true);
-    setError(null);
-    try {
+    await run(async () => {
       await graph.read(profileApiProvider).updateProfileBasics(values);
       await graph.read(authControllerProvider).markLoggedIn();
       // As the bottom screen it is swapped for the dashboard as soon as the session says the
@@ -92,12 +88,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
       if (!isShown() && pushed) return;
       notify('Profile updated successfully.');
       if (pushed) pop('profile_completed' satisfies UpdateProfileResult);
-    } catch (e) {
-      if (isShown()) setError(shownError(e));
-    } finally {
-      busy.current = false;
-      if (isShown()) setSaving(false);
-    }
+    });
   };
 
   if (loadingProfile) {
