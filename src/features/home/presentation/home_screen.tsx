@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState, type ComponentRef } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -15,6 +15,7 @@ import {
 import { useGraph, useWatch } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
+import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { JsonMap } from '../../../core/utils/json';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
@@ -27,7 +28,6 @@ import {
   sellerToolTiles,
   type HomeTile,
 } from './home_tiles';
-import { useWebPullToRefresh } from './web_pull_refresh';
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -232,9 +232,7 @@ export function HomeScreen() {
         testID="dashboard-list"
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
-        {Platform.OS === 'web' && refreshing ? (
-          <ActivityIndicator style={styles.pullIndicator} accessibilityLabel="Refreshing" />
-        ) : null}
+        <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
         <View style={[styles.header, { backgroundColor: theme.colors.surfaceVariant }]}>
           <Text variant="headlineSmall" style={styles.bold}>
             {`Welcome back, ${dashboard.name}`}

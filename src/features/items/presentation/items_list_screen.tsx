@@ -15,6 +15,7 @@ import { useGraph, useWatch, type StateProvider } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
+import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { Item } from '../domain/item';
 import { ItemPicture } from './item_picture';
@@ -199,12 +200,21 @@ function ItemsResults({ query }: { query: string }) {
   const isShown = useIsShown();
   const items = useWatch(itemsProvider);
   const [pulling, setPulling] = useState(false);
+  const listRef = useRef<FlatList<Item>>(null);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
     await graph.refresh(itemsProvider);
     if (isShown()) setPulling(false);
   }, [graph, isShown]);
+
+  useWebPullToRefresh(
+    listRef,
+    () => {
+      if (!pulling) void onRefresh();
+    },
+    items.status === 'data' && items.value.length > 0,
+  );
 
   if (items.status === 'loading') {
     return (
@@ -238,6 +248,7 @@ function ItemsResults({ query }: { query: string }) {
   }
   return (
     <FlatList
+      ref={listRef}
       testID="items-list"
       data={items.value}
       keyExtractor={(item, index) => `${index}:${item.itemReference}`}
@@ -249,6 +260,9 @@ function ItemsResults({ query }: { query: string }) {
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+      ListHeaderComponent={
+        <WebRefreshIndicator refreshing={pulling} style={styles.pullIndicator} />
+      }
     />
   );
 }
@@ -286,6 +300,7 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   retry: { marginTop: 16 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
+  pullIndicator: { marginVertical: 12 },
   tilePicture: { justifyContent: 'center', paddingLeft: 16 },
   // The price never wraps; the title gives way with its ellipsis instead.
   price: { alignSelf: 'center', marginLeft: 8, flexShrink: 0 },

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useGraph, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
+import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { WishlistItemModel } from '../data/wishlist_item_model';
 import { ItemPicture } from './item_picture';
@@ -28,12 +29,21 @@ export function WishlistScreen() {
   const isShown = useIsShown();
   const list = useWatch(wishlistListProvider);
   const [pulling, setPulling] = useState(false);
+  const listRef = useRef<FlatList<WishlistItemModel>>(null);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
     await graph.refresh(wishlistListProvider);
     if (isShown()) setPulling(false);
   }, [graph, isShown]);
+
+  useWebPullToRefresh(
+    listRef,
+    () => {
+      if (!pulling) void onRefresh();
+    },
+    list.status === 'data' && list.value.length > 0,
+  );
 
   let content;
   if (list.status === 'loading') {
@@ -59,6 +69,7 @@ export function WishlistScreen() {
   } else {
     content = (
       <FlatList
+        ref={listRef}
         testID="wishlist-list"
         data={list.value}
         keyExtractor={(entry, index) => `${index}:${entry.itemReference}`}
@@ -66,6 +77,9 @@ export function WishlistScreen() {
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+        ListHeaderComponent={
+          <WebRefreshIndicator refreshing={pulling} style={styles.pullIndicator} />
+        }
         renderItem={({ item }) => <WishlistTile entry={item} />}
       />
     );
@@ -95,5 +109,6 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   listContent: { flexGrow: 1, paddingBottom: 16 },
+  pullIndicator: { marginVertical: 12 },
   tilePicture: { justifyContent: 'center', paddingLeft: 16 },
 });

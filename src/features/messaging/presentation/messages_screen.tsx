@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
@@ -7,7 +7,9 @@ import { push } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
+import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
+import type { ConversationModel } from '../model/conversation_model';
 import { ConversationTile } from './conversation_tile';
 import { conversationsListProvider } from './messages_providers';
 
@@ -23,12 +25,21 @@ export function MessagesScreen() {
   const isShown = useIsShown();
   const list = useWatch(conversationsListProvider);
   const [pulling, setPulling] = useState(false);
+  const listRef = useRef<FlatList<ConversationModel>>(null);
 
   const refresh = async () => {
     setPulling(true);
     await graph.refresh(conversationsListProvider);
     if (isShown()) setPulling(false);
   };
+
+  useWebPullToRefresh(
+    listRef,
+    () => {
+      if (!pulling) void refresh();
+    },
+    list.status === 'data',
+  );
 
   let body;
   if (list.status === 'loading') {
@@ -54,6 +65,8 @@ export function MessagesScreen() {
   } else {
     body = (
       <FlatList
+        ref={listRef}
+        testID="messages-list"
         data={list.value}
         keyExtractor={(c, index) => `${index}:${c.conversationReference}`}
         renderItem={({ item }) => (
@@ -72,6 +85,9 @@ export function MessagesScreen() {
         }
         contentContainerStyle={list.value.length === 0 ? styles.grow : undefined}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+        ListHeaderComponent={
+          <WebRefreshIndicator refreshing={pulling} style={styles.pullIndicator} />
+        }
       />
     );
   }
@@ -84,4 +100,5 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   retry: { marginTop: 16 },
   grow: { flexGrow: 1 },
+  pullIndicator: { marginVertical: 12 },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 /** How far a drag from the top must travel before it counts as a pull. */
 export const PULL_DISTANCE = 70;
@@ -49,4 +50,16 @@ export function useWebPullToRefresh(
       node.removeEventListener('mouseup', mouseUp);
     };
   }, [list, shown]);
+}
+
+/** The spinner a list shows at its top while refreshing on web, where RefreshControl draws none. */
+export function WebRefreshIndicator({
+  refreshing,
+  style,
+}: {
+  refreshing: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (Platform.OS !== 'web' || !refreshing) return null;
+  return <ActivityIndicator style={style} accessibilityLabel="Refreshing" />;
 }
