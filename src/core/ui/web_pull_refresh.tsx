@@ -1,6 +1,8 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+
+import { useIsShown } from './hooks';
 
 /** How far a drag from the top must travel before it counts as a pull. */
 export const PULL_DISTANCE = 70;
@@ -62,4 +64,33 @@ export function WebRefreshIndicator({
 }) {
   if (Platform.OS !== 'web' || !refreshing) return null;
   return <ActivityIndicator style={style} accessibilityLabel="Refreshing" />;
+}
+
+/**
+ * Pull to refresh for a list: `onRefresh` goes to the list's RefreshControl, `listRef` to the list
+ * (for the web gesture), and `refreshing` stays true until `refresh` has finished.
+ */
+export function usePullToRefresh<L>(refresh: () => Promise<unknown>, shown: boolean) {
+  const isShown = useIsShown();
+  const listRef = useRef<L>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      if (isShown()) setRefreshing(false);
+    }
+  }, [refresh, isShown]);
+
+  useWebPullToRefresh(
+    listRef,
+    () => {
+      if (!refreshing) void onRefresh();
+    },
+    shown,
+  );
+
+  return { listRef, refreshing, onRefresh };
 }

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRef, useState, type ComponentRef } from 'react';
+import { useCallback, type ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -13,9 +13,8 @@ import {
 } from 'react-native-paper';
 
 import { useGraph, useWatch } from '../../../core/graph';
-import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
-import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { JsonMap } from '../../../core/utils/json';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
@@ -153,32 +152,23 @@ function decode(profile: JsonMap): { dashboard: Dashboard } | { error: unknown }
 export function HomeScreen() {
   const graph = useGraph();
   const theme = useTheme();
-  const isShown = useIsShown();
   const profile = useWatch(myProfileProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const list = useRef<ComponentRef<typeof ScrollView>>(null);
   const decoded = profile.status === 'data' ? decode(profile.value) : null;
   const dashboard = decoded && 'dashboard' in decoded ? decoded.dashboard : null;
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const refreshDashboard = useCallback(async () => {
     try {
       await graph.read(authControllerProvider).markLoggedIn();
       graph.invalidate(myProfileProvider);
     } catch {
       // A failed refresh leaves the dashboard as it was.
-    } finally {
-      if (isShown()) setRefreshing(false);
     }
-  };
-
-  useWebPullToRefresh(
-    list,
-    () => {
-      if (!refreshing) void refresh();
-    },
-    dashboard !== null,
-  );
+  }, [graph]);
+  const {
+    listRef: list,
+    refreshing,
+    onRefresh: refresh,
+  } = usePullToRefresh<ComponentRef<typeof ScrollView>>(refreshDashboard, dashboard !== null);
 
   const actions = (
     <>

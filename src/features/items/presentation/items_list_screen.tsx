@@ -13,9 +13,8 @@ import {
 
 import { useGraph, useWatch, type StateProvider } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
-import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
-import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { Item } from '../domain/item';
 import { ItemPicture } from './item_picture';
@@ -197,22 +196,10 @@ function BulkChip() {
 
 function ItemsResults({ query }: { query: string }) {
   const graph = useGraph();
-  const isShown = useIsShown();
   const items = useWatch(itemsProvider);
-  const [pulling, setPulling] = useState(false);
-  const listRef = useRef<FlatList<Item>>(null);
-
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    await graph.refresh(itemsProvider);
-    if (isShown()) setPulling(false);
-  }, [graph, isShown]);
-
-  useWebPullToRefresh(
-    listRef,
-    () => {
-      if (!pulling) void onRefresh();
-    },
+  const refresh = useCallback(() => graph.refresh(itemsProvider), [graph]);
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
+    refresh,
     items.status === 'data' && items.value.length > 0,
   );
 
@@ -259,9 +246,9 @@ function ItemsResults({ query }: { query: string }) {
       windowSize={7}
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListHeaderComponent={
-        <WebRefreshIndicator refreshing={pulling} style={styles.pullIndicator} />
+        <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
       }
     />
   );

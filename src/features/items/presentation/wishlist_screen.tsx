@@ -1,12 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
 import { useGraph, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
-import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { WishlistItemModel } from '../data/wishlist_item_model';
 import { ItemPicture } from './item_picture';
@@ -26,22 +25,10 @@ export function wishlistSubtitle(entry: WishlistItemModel): string {
 
 export function WishlistScreen() {
   const graph = useGraph();
-  const isShown = useIsShown();
   const list = useWatch(wishlistListProvider);
-  const [pulling, setPulling] = useState(false);
-  const listRef = useRef<FlatList<WishlistItemModel>>(null);
-
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    await graph.refresh(wishlistListProvider);
-    if (isShown()) setPulling(false);
-  }, [graph, isShown]);
-
-  useWebPullToRefresh(
-    listRef,
-    () => {
-      if (!pulling) void onRefresh();
-    },
+  const refresh = useCallback(() => graph.refresh(wishlistListProvider), [graph]);
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<WishlistItemModel>>(
+    refresh,
     list.status === 'data' && list.value.length > 0,
   );
 
@@ -76,9 +63,9 @@ export function WishlistScreen() {
         ItemSeparatorComponent={Divider}
         alwaysBounceVertical
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListHeaderComponent={
-          <WebRefreshIndicator refreshing={pulling} style={styles.pullIndicator} />
+          <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
         }
         renderItem={({ item }) => <WishlistTile entry={item} />}
       />

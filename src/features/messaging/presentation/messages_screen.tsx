@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { useGraph, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
-import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
-import { useWebPullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { ConversationModel } from '../model/conversation_model';
 import { ConversationTile } from './conversation_tile';
@@ -22,22 +21,9 @@ declare module '../../../core/navigation/navigation' {
 /** The signed-in user's conversations. */
 export function MessagesScreen() {
   const graph = useGraph();
-  const isShown = useIsShown();
   const list = useWatch(conversationsListProvider);
-  const [pulling, setPulling] = useState(false);
-  const listRef = useRef<FlatList<ConversationModel>>(null);
-
-  const refresh = async () => {
-    setPulling(true);
-    await graph.refresh(conversationsListProvider);
-    if (isShown()) setPulling(false);
-  };
-
-  useWebPullToRefresh(
-    listRef,
-    () => {
-      if (!pulling) void refresh();
-    },
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ConversationModel>>(
+    useCallback(() => graph.refresh(conversationsListProvider), [graph]),
     list.status === 'data',
   );
 
@@ -84,9 +70,9 @@ export function MessagesScreen() {
           </View>
         }
         contentContainerStyle={list.value.length === 0 ? styles.grow : undefined}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void refresh()} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         ListHeaderComponent={
-          <WebRefreshIndicator refreshing={pulling} style={styles.pullIndicator} />
+          <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
         }
       />
     );
