@@ -1,5 +1,8 @@
-import axios, {
+import {
   AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
+  isCancel,
   type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
@@ -45,7 +48,7 @@ export class ApiClient {
     readonly store: SecureStore,
     options: ApiClientOptions = {},
   ) {
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: options.baseUrl ?? resolveApiBaseUrl(),
       timeout: 0,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -103,7 +106,7 @@ const CONNECTION_ERROR_CODES = new Set([
 
 function kindOf(error: AxiosError): HttpFailureKind {
   if (error.response) return 'badResponse';
-  if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
+  if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
   if (error.code === CONNECT_TIMEOUT_CODE || error.code === 'ETIMEDOUT') return 'connectionTimeout';
   if (error.code && CONNECTION_ERROR_CODES.has(error.code)) return 'connectionError';
   return 'unknown';
@@ -132,7 +135,7 @@ const failureConfigs = new WeakMap<HttpFailure, InternalAxiosRequestConfig>();
 
 export function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const failure = new HttpFailure({
       kind: kindOf(error),
       request: requestInfo(error.config),

@@ -3,7 +3,7 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import fc from 'fast-check';
+import { assert as checkProperty, array, asyncProperty, integer } from 'fast-check';
 
 import { useLocalServer, type LocalServer } from '../../../test_support/local_server';
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
@@ -313,10 +313,10 @@ describe('token renewal', () => {
   });
 
   test('401s arriving in any order during one renewal share it, and every request succeeds', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.integer({ min: 1, max: 6 }),
-        fc.array(fc.integer({ min: 0, max: 30 }), { minLength: 6, maxLength: 6 }),
+    await checkProperty(
+      asyncProperty(
+        integer({ min: 1, max: 6 }),
+        array(integer({ min: 0, max: 30 }), { minLength: 6, maxLength: 6 }),
         async (count, delays) => {
           server().requests.length = 0;
           for (let i = 0; i < count; i++) {

@@ -115,6 +115,8 @@ export class AuthenticatedState extends AuthStateBase {
   }
 }
 
+// The union type and its constructors share one name, as callers write AuthState.unknown().
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AuthState = {
   unknown: (): AuthState => new UnknownState(),
   unauthenticated: (): AuthState => new UnauthenticatedState(),
