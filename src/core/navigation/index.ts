@@ -6,6 +6,7 @@ export {
   popToBottom,
   push,
   replace,
+  useHasScreenBelow,
   type ScreenName,
   type ScreenParamList,
   type ScreenProps,

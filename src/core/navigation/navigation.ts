@@ -1,6 +1,8 @@
 import {
   createNavigationContainerRef,
   StackActions,
+  useNavigationState,
+  useRoute,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
@@ -65,6 +67,15 @@ export function popToBottom(): void {
 
 export function canPop(): boolean {
   return navigationRef.isReady() && navigationRef.canGoBack();
+}
+
+/**
+ * Whether the calling screen's route has another below it. Follows the stack as it changes: a
+ * bottom screen drawn while a screen lay on top of it must not keep a back arrow once that closes.
+ */
+export function useHasScreenBelow(): boolean {
+  const key = useRoute().key;
+  return useNavigationState((state) => state.routes.findIndex((r) => r.key === key) > 0);
 }
 
 function settle(id: number, result: unknown): void {

@@ -2,14 +2,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { canPop, pop } from '../navigation';
+import { pop, useHasScreenBelow } from '../navigation';
 
 /** A page with the top app bar; the back arrow shows whenever there is a screen below. */
 export function Screen({
   title,
   actions,
   children,
-  showBack = canPop(),
+  showBack,
 }: {
   title?: string;
   actions?: ReactNode;
@@ -17,11 +17,13 @@ export function Screen({
   showBack?: boolean;
 }) {
   const theme = useTheme();
+  const hasScreenBelow = useHasScreenBelow();
+  const back = showBack ?? hasScreenBelow;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {title !== undefined && (
         <Appbar.Header mode="small" elevated={false}>
-          {showBack && <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" />}
+          {back && <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" />}
           <Appbar.Content title={title} />
           {actions}
         </Appbar.Header>

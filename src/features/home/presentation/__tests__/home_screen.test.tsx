@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
-import { renderApp } from '../../../../test_support/render';
+import { open, renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { accountStatus, dashboardOf } from '../dashboard';
 
@@ -164,5 +164,25 @@ describe('HomeScreen', () => {
     await fireEvent.press(screen.getByLabelText('Logout'));
     expect(await screen.findByText('Secure trade, protected payments')).toBeTruthy();
     expect(storage.values.size).toBe(0);
+  });
+
+  test('signing in again after logout shows the dashboard without a back arrow', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    server().on('POST /auth/login/', { body: { access: 'a2', refresh: 'r2' } });
+    await showHome(base);
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await screen.findByText('Secure trade, protected payments');
+    await act(async () => {
+      void open('LoginScreen');
+    });
+    await fireEvent.changeText(screen.getByLabelText('Email or Username'), 'amina');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    // The cached profile draws the dashboard while the sign-in screen is still on top of it.
+    await waitFor(() => expect(screen.queryByText('Welcome back')).toBeNull());
+    await settle();
+    expect(screen.getByText('Welcome back, Amina')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    jest.restoreAllMocks();
   });
 });
