@@ -72,10 +72,11 @@ export function canPop(): boolean {
 /**
  * Whether the calling screen's route has another below it. Follows the stack as it changes: a
  * bottom screen drawn while a screen lay on top of it must not keep a back arrow once that closes.
+ * A route already removed (still drawn while it animates away) keeps its arrow.
  */
 export function useHasScreenBelow(): boolean {
   const key = useRoute().key;
-  return useNavigationState((state) => state.routes.findIndex((r) => r.key === key) > 0);
+  return useNavigationState((state) => state.routes.findIndex((r) => r.key === key) !== 0);
 }
 
 function settle(id: number, result: unknown): void {
