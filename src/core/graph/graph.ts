@@ -310,6 +310,16 @@ export class Container {
     void this.queryClient.invalidateQueries({ queryKey: this.prefixOf(entry, familyKey) });
   }
 
+  /** Forgets the cached outcome altogether: the next watcher starts from loading. */
+  reset(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>, familyKey?: unknown) {
+    const queryKey = this.prefixOf(entry, familyKey);
+    this.queryClient.removeQueries({ queryKey });
+    const prefix = JSON.stringify(queryKey).slice(0, -1);
+    for (const key of [...this.lastErrors.keys()]) {
+      if (key.startsWith(prefix)) this.lastErrors.delete(key);
+    }
+  }
+
   /** Invalidates and waits until the watched computations have finished (never rejects). */
   async refresh(
     entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,

@@ -275,6 +275,20 @@ describe('async entries', () => {
     expect(screen.getByTestId('B').props.children).toBe('data:B:2');
   });
 
+  test('reset forgets the value: the next watcher starts from loading', async () => {
+    const h = harness((compute) => asyncProvider('a8', compute));
+    const first = await h.ui();
+    await act(async () => h.calls[0].resolve('one'));
+    await settle();
+    await first.unmount();
+    h.container.reset(h.entry);
+    await h.ui();
+    expect(h.text()).toBe('loading');
+    await act(async () => h.calls[1].resolve('two'));
+    await settle();
+    expect(h.text()).toBe('data:two');
+  });
+
   test('readAsync uses the cached value', async () => {
     const compute = jest.fn(async () => 'v');
     const entry = asyncProvider('a7', compute);

@@ -23,7 +23,7 @@ import {
   formStyles,
 } from './account_form';
 import { readSignInAnswer } from './sign_in_answer';
-import { authControllerProvider } from './auth_controller';
+import { authControllerProvider, myProfileProvider } from './auth_controller';
 import { authApiProvider } from './auth_providers';
 
 declare module '../../../core/navigation/navigation' {
@@ -62,6 +62,8 @@ export function LoginScreen() {
         throw new MessageException('Login problems, please try again.');
       }
       await graph.read(secureStoreProvider).saveTokens(answer.access, answer.refresh);
+      // A profile cached for whoever signed in before on this device must not be shown now.
+      graph.reset(myProfileProvider);
       if (answer.requiresActivation) {
         if (isShown()) replace('ActivationScreen', { email: user.trim() });
         return;

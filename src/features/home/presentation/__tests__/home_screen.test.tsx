@@ -185,4 +185,23 @@ describe('HomeScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
     jest.restoreAllMocks();
   });
+
+  test('another user signing in on the same device never sees the previous dashboard', async () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let who = base;
+    server().on('POST /auth/login/', { body: { access: 'a2', refresh: 'r2' } });
+    await showHome(() => who);
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    await screen.findByText('Secure trade, protected payments');
+    who = { username: 'otieno', first_name: 'Otieno', profile_complete: true };
+    await act(async () => {
+      void open('LoginScreen');
+    });
+    await fireEvent.changeText(screen.getByLabelText('Email or Username'), 'otieno');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Welcome back, Otieno')).toBeTruthy();
+    expect(screen.queryByText('Welcome back, Amina')).toBeNull();
+    jest.restoreAllMocks();
+  });
 });
