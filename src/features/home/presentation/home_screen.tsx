@@ -14,7 +14,7 @@ import {
 
 import { useGraph, useWatch } from '../../../core/graph';
 import { Screen } from '../../../core/ui/screen';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { JsonMap } from '../../../core/utils/json';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';

@@ -14,7 +14,7 @@ import {
 import { useGraph, useWatch, type StateProvider } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { Screen } from '../../../core/ui/screen';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { Item } from '../domain/item';
 import { ItemPicture } from './item_picture';

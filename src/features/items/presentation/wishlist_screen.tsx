@@ -5,7 +5,7 @@ import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 import { useGraph, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { Screen } from '../../../core/ui/screen';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { WishlistItemModel } from '../data/wishlist_item_model';
 import { ItemPicture } from './item_picture';

@@ -6,7 +6,7 @@ import { useGraph, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { Screen } from '../../../core/ui/screen';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/web_pull_refresh';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { ConversationModel } from '../model/conversation_model';
 import { ConversationTile } from './conversation_tile';
