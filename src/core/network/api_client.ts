@@ -35,11 +35,12 @@ export interface ApiClientOptions {
   multipartEncoder?: MultipartEncoder;
 }
 
-// Connect timeout by platform: only Node's sockets tell connecting from waiting, and there the
-// agent passed in `httpAgent` aborts a connection attempt after CONNECT_TIMEOUT_MS. XHR (Android's
-// OkHttp-backed networking and the browser) exposes no connect phase: a per-request XHR timeout
-// would also cut off slow answers, which must wait without limit, so none is set and the
-// platform's own TCP connect timeout applies there.
+// Connect timeout by platform. Android: the build step in plugins/with_connect_timeout.js gives
+// React Native's OkHttp client a 15 s connect timeout and no read or write timeout; a connect
+// timeout reaches XHR as its timeout event, which axios reports as ETIMEDOUT. Node (tests): the
+// agent passed in `httpAgent` aborts a connection attempt after CONNECT_TIMEOUT_MS. Browser: XHR
+// has no connect phase and its timeout would also cut off slow answers, which must wait without
+// limit, so none is set and the browser's own connect timeout applies.
 export class ApiClient {
   readonly http: HttpClient;
   readonly interceptor: AuthInterceptor;
@@ -55,6 +56,7 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status <= 299,
+      transitional: { clarifyTimeoutError: true },
       ...(options.adapter ? { adapter: options.adapter } : {}),
       ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
     });
