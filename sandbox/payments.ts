@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Db } from './db.ts';
+import type { Db, Param } from './db.ts';
 import { fromCents, toCents } from './http.ts';
 
 /** A prompt sent to this number is declined by the "buyer". */
@@ -55,6 +55,32 @@ export class Payments {
       settle_at: outcome === 'never' ? null : this.#now() + this.#delayMs,
       checkout_request_id: Payments.checkoutRequestId(this.#now()),
     };
+  }
+
+  /**
+   * Creates a pending transaction of `amount` whose M-PESA prompt goes to `phone`, with the
+   * fee split and the prompt's settle time, and arms its timer. Column names come from the
+   * callers' code, never from a request.
+   */
+  startPayment(columns: Record<string, Param>, phone: string, amount: string, stamp: string) {
+    const prompt = this.promptFields(phone);
+    const row: Record<string, Param> = {
+      ...columns,
+      amount,
+      ...fees(amount),
+      status: 'pending',
+      buyer_phone: phone,
+      ...prompt,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+    const names = Object.keys(row);
+    const { id } = this.#db.run(
+      `INSERT INTO transactions (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      ...Object.values(row),
+    );
+    this.armPrompt(id);
+    return { id, checkoutRequestId: prompt.checkout_request_id };
   }
 
   /** Arms the prompt timer of a transaction created with promptFields. */

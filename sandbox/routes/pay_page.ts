@@ -3,7 +3,6 @@ import type { UserRow } from '../auth.ts';
 import { iso, newReference, normalizePhone } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import { Validator, conflict, notFound } from '../http.ts';
-import { fees } from '../payments.ts';
 import { secureStatus } from '../views.ts';
 import type { SecureRow, TxRow } from '../views.ts';
 import { confirmDelivery } from './transactions.ts';
@@ -128,43 +127,32 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
       secure.buyer_email,
       secure.seller_id,
     );
-    const prompt = ctx.payments.promptFields(phone as string);
-    const stamp = iso(ctx);
     const reference = newReference(db, 'TXN', 'transactions');
     const hasPoint = typeof lat === 'number' && typeof lng === 'number';
-    const id = db.run(
-      `INSERT INTO transactions (reference, kind, buyer_id, seller_id, item_id, item_reference, item_title,
-         secure_id, amount, platform_fee, seller_payout, status, buyer_phone, delivery_address, buyer_lat,
-         buyer_lng, delivery_location_source, checkout_request_id, settle_outcome, settle_at, created_at,
-         updated_at)
-       VALUES (?, 'secure', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      reference,
-      buyer?.id ?? null,
-      secure.seller_id,
-      secure.item_id,
-      secure.item_reference,
-      secure.item_name,
-      secure.id,
-      secure.amount,
-      fees(secure.amount).platform_fee,
-      fees(secure.amount).seller_payout,
+    const { checkoutRequestId } = ctx.payments.startPayment(
+      {
+        reference,
+        kind: 'secure',
+        buyer_id: buyer?.id ?? null,
+        seller_id: secure.seller_id,
+        item_id: secure.item_id,
+        item_reference: secure.item_reference,
+        item_title: secure.item_name,
+        secure_id: secure.id,
+        delivery_address: address as string,
+        buyer_lat: hasPoint ? lat : null,
+        buyer_lng: hasPoint ? lng : null,
+        delivery_location_source: hasPoint ? 'map' : null,
+      },
       phone as string,
-      address as string,
-      hasPoint ? lat : null,
-      hasPoint ? lng : null,
-      hasPoint ? 'map' : null,
-      prompt.checkout_request_id,
-      prompt.settle_outcome,
-      prompt.settle_at,
-      stamp,
-      stamp,
-    ).id;
-    ctx.payments.armPrompt(id);
+      secure.amount,
+      iso(ctx),
+    );
     if (wantsJson(request)) {
       return reply.code(201).send({
         transaction_reference: reference,
         status: 'pending',
-        checkout_request_id: prompt.checkout_request_id,
+        checkout_request_id: checkoutRequestId,
         message: 'M-PESA prompt sent.',
       });
     }

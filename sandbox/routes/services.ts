@@ -12,7 +12,6 @@ import {
   readForm,
 } from '../http.ts';
 import type { Upload } from '../http.ts';
-import { fees } from '../payments.ts';
 import { serviceJson, txJson } from '../views.ts';
 import type { ServiceRow, TxRow } from '../views.ts';
 import {
@@ -176,36 +175,26 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
     if (!service) throw notFound('Service not found.');
     if (service.seller_id === buyer.id) throw badRequest('You cannot hire your own service.');
     if (service.is_active !== 1) throw conflict('This service is not available right now.');
-    const prompt = ctx.payments.promptFields(phone as string);
-    const stamp = iso(ctx);
     const reference = newReference(db, 'TXN', 'transactions');
-    const id = db.run(
-      `INSERT INTO transactions (reference, kind, buyer_id, seller_id, service_id, service_uuid, service_title,
-         amount, platform_fee, seller_payout, status, buyer_phone, delivery_address, checkout_request_id,
-         settle_outcome, settle_at, created_at, updated_at)
-       VALUES (?, 'service', ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
-      reference,
-      buyer.id,
-      service.seller_id,
-      service.id,
-      service.uuid,
-      service.title,
-      service.price,
-      fees(service.price).platform_fee,
-      fees(service.price).seller_payout,
+    const { id, checkoutRequestId } = ctx.payments.startPayment(
+      {
+        reference,
+        kind: 'service',
+        buyer_id: buyer.id,
+        seller_id: service.seller_id,
+        service_id: service.id,
+        service_uuid: service.uuid,
+        service_title: service.title,
+        delivery_address: address,
+      },
       phone as string,
-      address,
-      prompt.checkout_request_id,
-      prompt.settle_outcome,
-      prompt.settle_at,
-      stamp,
-      stamp,
-    ).id;
-    ctx.payments.armPrompt(id);
+      service.price,
+      iso(ctx),
+    );
     return reply.code(201).send({
       transaction_reference: reference,
       status: 'pending',
-      checkout_request_id: prompt.checkout_request_id,
+      checkout_request_id: checkoutRequestId,
       amount: service.price,
       service_title: service.title,
       message: 'M-PESA prompt sent. Enter your PIN on your phone to pay.',

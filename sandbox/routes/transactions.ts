@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
-import { fees } from '../payments.ts';
 import { STRICT_PHONE, iso, newReference, normalizeRef, requireUser } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import {
@@ -182,34 +181,24 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     const item = findItem(ctx, reference as string);
     if (item.seller_id === buyer.id) throw badRequest('You cannot buy your own item.');
     if (item.is_available !== 1) throw conflict('This item is not available for purchase.');
-    const prompt = ctx.payments.promptFields(phone as string);
-    const stamp = iso(ctx);
-    const id = db.run(
-      `INSERT INTO transactions (reference, kind, buyer_id, seller_id, item_id, item_reference, item_title,
-         amount, platform_fee, seller_payout, status, buyer_phone, delivery_address, buyer_lat, buyer_lng,
-         delivery_location_source, checkout_request_id, settle_outcome, settle_at, created_at, updated_at)
-       VALUES (?, 'item', ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      newReference(db, 'TXN', 'transactions'),
-      buyer.id,
-      item.seller_id,
-      item.id,
-      item.item_reference,
-      item.title,
-      item.price,
-      fees(item.price).platform_fee,
-      fees(item.price).seller_payout,
+    const { id } = ctx.payments.startPayment(
+      {
+        reference: newReference(db, 'TXN', 'transactions'),
+        kind: 'item',
+        buyer_id: buyer.id,
+        seller_id: item.seller_id,
+        item_id: item.id,
+        item_reference: item.item_reference,
+        item_title: item.title,
+        delivery_address: address as string,
+        buyer_lat: lat as number,
+        buyer_lng: lng as number,
+        delivery_location_source: source as string,
+      },
       phone as string,
-      address as string,
-      lat as number,
-      lng as number,
-      source as string,
-      prompt.checkout_request_id,
-      prompt.settle_outcome,
-      prompt.settle_at,
-      stamp,
-      stamp,
-    ).id;
-    ctx.payments.armPrompt(id);
+      item.price,
+      iso(ctx),
+    );
     return reply.code(201).send({
       ...txJson(ctx, request, reload(ctx, id), buyer),
       message: 'M-PESA prompt sent. Enter your PIN on your phone to pay.',
