@@ -7,6 +7,21 @@ type Store = ReturnType<typeof createStore>;
 export interface Ref {
   watch<T>(entry: PlainProvider<T> | StateProvider<T>): T;
   read<T>(entry: PlainProvider<T> | StateProvider<T>): T;
+  /** For the session controller: see `Container.resetPerAccount`. */
+  resetPerAccount(options: ResetPerAccountOptions): void;
+}
+
+export interface EntryOptions {
+  /**
+   * The value belongs to whoever is signed in (their wishlist, their filters): it starts afresh
+   * whenever the signed-in account changes, so one account never sees another's.
+   */
+  readonly perAccount?: boolean;
+}
+
+export interface ResetPerAccountOptions {
+  /** Fetch again at once what screens show now (a sign-in under an open screen); else on next use. */
+  readonly refetchShown: boolean;
 }
 
 export interface PlainProvider<T> {
@@ -15,7 +30,7 @@ export interface PlainProvider<T> {
   readonly create: (ref: Ref) => T;
 }
 
-export interface StateProvider<T> {
+export interface StateProvider<T> extends EntryOptions {
   readonly kind: 'state';
   readonly name: string;
   readonly initial: (ref: Ref) => T;
@@ -53,14 +68,21 @@ export interface NotifierProvider<C extends Notifier<S>, S> {
   readonly start?: (controller: C) => void;
 }
 
-export interface AsyncProvider<T, W extends readonly unknown[] = readonly unknown[]> {
+export interface AsyncProvider<
+  T,
+  W extends readonly unknown[] = readonly unknown[],
+> extends EntryOptions {
   readonly kind: 'async';
   readonly name: string;
   watches(ref: Ref): W;
   compute(ref: Ref, watched: W): Promise<T>;
 }
 
-export interface AsyncFamily<K, T, W extends readonly unknown[] = readonly unknown[]> {
+export interface AsyncFamily<
+  K,
+  T,
+  W extends readonly unknown[] = readonly unknown[],
+> extends EntryOptions {
   readonly kind: 'family';
   readonly name: string;
   watches(ref: Ref): W;
@@ -79,8 +101,12 @@ export function provider<T>(name: string, create: (ref: Ref) => T): PlainProvide
   return { kind: 'plain', name, create };
 }
 
-export function stateProvider<T>(name: string, initial: (ref: Ref) => T): StateProvider<T> {
-  return { kind: 'state', name, initial };
+export function stateProvider<T>(
+  name: string,
+  initial: (ref: Ref) => T,
+  options: EntryOptions = {},
+): StateProvider<T> {
+  return { kind: 'state', name, initial, perAccount: options.perAccount === true };
 }
 
 export function notifierProvider<C extends Notifier<S>, S>(
@@ -97,8 +123,16 @@ export function asyncProvider<T>(
 ): AsyncProvider<T, readonly []>;
 export function asyncProvider<T, W extends readonly unknown[]>(
   name: string,
-  options: { watches: (ref: Ref) => W; compute: (ref: Ref, watched: W) => Promise<T> },
+  options: {
+    watches: (ref: Ref) => W;
+    compute: (ref: Ref, watched: W) => Promise<T>;
+    perAccount?: boolean;
+  },
 ): AsyncProvider<T, W>;
+export function asyncProvider<T>(
+  name: string,
+  options: { compute: (ref: Ref) => Promise<T>; perAccount?: boolean },
+): AsyncProvider<T, readonly []>;
 export function asyncProvider(name: string, arg: unknown): object {
   if (typeof arg === 'function') {
     return {
@@ -108,8 +142,16 @@ export function asyncProvider(name: string, arg: unknown): object {
       compute: arg as AsyncProvider<unknown>['compute'],
     };
   }
-  const options = arg as Pick<AsyncProvider<unknown>, 'watches' | 'compute'>;
-  return { kind: 'async', name, watches: options.watches, compute: options.compute };
+  const options = arg as EntryOptions &
+    Pick<AsyncProvider<unknown>, 'compute'> &
+    Partial<Pick<AsyncProvider<unknown>, 'watches'>>;
+  return {
+    kind: 'async',
+    name,
+    watches: options.watches ?? noWatches,
+    compute: options.compute,
+    perAccount: options.perAccount === true,
+  };
 }
 
 export function asyncFamily<K, T>(
@@ -118,7 +160,11 @@ export function asyncFamily<K, T>(
 ): AsyncFamily<K, T, readonly []>;
 export function asyncFamily<K, T, W extends readonly unknown[]>(
   name: string,
-  options: { watches: (ref: Ref) => W; compute: (ref: Ref, key: K, watched: W) => Promise<T> },
+  options: {
+    watches: (ref: Ref) => W;
+    compute: (ref: Ref, key: K, watched: W) => Promise<T>;
+    perAccount?: boolean;
+  },
 ): AsyncFamily<K, T, W>;
 export function asyncFamily(name: string, arg: unknown): object {
   if (typeof arg === 'function') {
@@ -130,8 +176,14 @@ export function asyncFamily(name: string, arg: unknown): object {
       compute: (ref: Ref, key: unknown) => compute(ref, key),
     };
   }
-  const options = arg as Pick<AsyncFamily<unknown, unknown>, 'watches' | 'compute'>;
-  return { kind: 'family', name, watches: options.watches, compute: options.compute };
+  const options = arg as EntryOptions & Pick<AsyncFamily<unknown, unknown>, 'watches' | 'compute'>;
+  return {
+    kind: 'family',
+    name,
+    watches: options.watches,
+    compute: options.compute,
+    perAccount: options.perAccount === true,
+  };
 }
 
 export type AnyEntry =
@@ -175,6 +227,8 @@ export class Container {
   private readonly shownKeys = new Map<string, string>();
   /** The last error of each query, kept on screen while it computes again. */
   private readonly lastErrors = new Map<string, unknown>();
+  /** Names of the per-account asynchronous entries used so far (only those can have a cache). */
+  private readonly perAccountNames = new Set<string>();
 
   constructor(overrides: readonly Override[] = []) {
     this.overrides = new Map(overrides);
@@ -197,6 +251,7 @@ export class Container {
     return {
       watch: (entry) => get(this.atomOf(entry)),
       read: (entry) => this.store.get(this.atomOf(entry)),
+      resetPerAccount: (options) => this.resetPerAccount(options),
     };
   }
 
@@ -206,10 +261,8 @@ export class Container {
     switch (entry.kind) {
       case 'plain':
         return atom((get) => (has ? value : entry.create(this.refFor(get))));
-      case 'state': {
-        const initial = has ? value : entry.initial(this.refFor((a) => this.store.get(a)));
-        return atom(initial);
-      }
+      case 'state':
+        return atom(this.initialOf(entry));
       case 'notifier':
         return atom((get) => {
           const controller = entry.create(this.refFor(get));
@@ -222,10 +275,17 @@ export class Container {
     }
   }
 
+  private initialOf(entry: StateProvider<unknown>): unknown {
+    return this.overrides.has(entry)
+      ? this.overrides.get(entry)
+      : entry.initial(this.refFor((a) => this.store.get(a)));
+  }
+
   /** The values an async entry watches, as an atom, so a change of any re-keys its query. */
   watchAtomOf(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>) {
     let made = this.watchAtoms.get(entry);
     if (!made) {
+      if (entry.perAccount) this.perAccountNames.add(entry.name);
       made = atom((get) => entry.watches(this.refFor(get)));
       this.watchAtoms.set(entry, made);
     }
@@ -317,6 +377,29 @@ export class Container {
     const prefix = JSON.stringify(queryKey).slice(0, -1);
     for (const key of [...this.lastErrors.keys()]) {
       if (key.startsWith(prefix)) this.lastErrors.delete(key);
+    }
+  }
+
+  /**
+   * The signed-in account changed: every per-account entry starts afresh. State entries go back
+   * to their initial values; asynchronous ones lose their value or error (an answer still on its
+   * way for the previous account is dropped), so nothing of the last account is ever shown.
+   */
+  resetPerAccount({ refetchShown }: ResetPerAccountOptions): void {
+    for (const [entry, made] of this.atoms) {
+      if (entry.kind === 'state' && entry.perAccount) {
+        this.store.set(made as PrimitiveAtom<unknown>, this.initialOf(entry));
+      }
+    }
+    const isPerAccount = (key: QueryKey) => this.perAccountNames.has(key[0] as string);
+    for (const serial of [...this.lastErrors.keys()]) {
+      if (isPerAccount(JSON.parse(serial) as QueryKey)) this.lastErrors.delete(serial);
+    }
+    const filters = { predicate: (query: { queryKey: QueryKey }) => isPerAccount(query.queryKey) };
+    if (refetchShown) {
+      void this.queryClient.resetQueries(filters, { throwOnError: false });
+    } else {
+      for (const query of this.queryClient.getQueryCache().findAll(filters)) query.reset();
     }
   }
 

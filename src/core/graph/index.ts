@@ -10,10 +10,12 @@ export {
   type AsyncFamily,
   type AsyncProvider,
   type AsyncValue,
+  type EntryOptions,
   type NotifierProvider,
   type Override,
   type PlainProvider,
   type Ref,
+  type ResetPerAccountOptions,
   type StateProvider,
 } from './graph';
 export { GraphProvider, useGraph, useWatch } from './react';

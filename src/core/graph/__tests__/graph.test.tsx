@@ -289,6 +289,58 @@ describe('async entries', () => {
     expect(h.text()).toBe('data:two');
   });
 
+  describe('when the signed-in account changes', () => {
+    test('a shown per-account entry starts from loading and computes again; shared ones are kept', async () => {
+      const h = harness((compute) => asyncProvider('p1', { perAccount: true, compute }));
+      const shared = jest.fn(async () => 'shared');
+      const sharedEntry = asyncProvider('p1-shared', shared);
+      await h.container.readAsync(sharedEntry);
+      await h.ui();
+      await act(async () => h.calls[0].reject(new Error('no access')));
+      await settle();
+      await act(() => h.container.resetPerAccount({ refetchShown: true }));
+      await settle();
+      // Neither the first account's value nor its error is shown while the new one computes.
+      expect(h.text()).toBe('loading');
+      expect(h.compute).toHaveBeenCalledTimes(2);
+      await act(async () => h.calls[1].resolve('second account'));
+      await settle();
+      expect(h.text()).toBe('data:second account');
+      expect(await h.container.readAsync(sharedEntry)).toBe('shared');
+      expect(shared).toHaveBeenCalledTimes(1);
+    });
+
+    test('without refetching, a shown per-account entry waits for its next use', async () => {
+      const h = harness((compute) => asyncProvider('p2', { perAccount: true, compute }));
+      const first = await h.ui();
+      await act(async () => h.calls[0].resolve('first account'));
+      await settle();
+      await act(() => h.container.resetPerAccount({ refetchShown: false }));
+      await settle();
+      expect(h.text()).toBe('loading');
+      await first.unmount();
+      expect(h.compute).toHaveBeenCalledTimes(1);
+      await h.ui();
+      await act(async () => h.calls[1].resolve('visitor'));
+      await settle();
+      expect(h.text()).toBe('data:visitor');
+    });
+
+    test('per-account state entries go back to their initial value, or their override', async () => {
+      const filter = stateProvider('p3-filter', () => 'all', { perAccount: true });
+      const overridden = stateProvider('p3-overridden', () => 'all', { perAccount: true });
+      const shared = stateProvider('p3-shared', () => 'all');
+      const container = new Container([override(overridden, 'test')]);
+      for (const entry of [filter, overridden, shared]) container.set(entry, 'phones');
+      container.resetPerAccount({ refetchShown: false });
+      expect([filter, overridden, shared].map((e) => container.read(e))).toEqual([
+        'all',
+        'test',
+        'phones',
+      ]);
+    });
+  });
+
   test('readAsync uses the cached value', async () => {
     const compute = jest.fn(async () => 'v');
     const entry = asyncProvider('a7', compute);

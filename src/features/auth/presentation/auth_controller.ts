@@ -1,4 +1,10 @@
-import { asyncProvider, notifierProvider, Notifier, provider } from '../../../core/graph';
+import {
+  asyncProvider,
+  notifierProvider,
+  Notifier,
+  provider,
+  type ResetPerAccountOptions,
+} from '../../../core/graph';
 import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import type { JsonMap } from '../../../core/utils/json';
@@ -17,6 +23,8 @@ export class AuthController extends Notifier<AuthState> {
   constructor(
     private readonly store: SecureStore,
     private readonly profileApi: ProfileApi,
+    /** Forgets what the graph holds for the previous account. */
+    private readonly resetPerAccount: (options: ResetPerAccountOptions) => void,
   ) {
     super(AuthState.unknown());
   }
@@ -37,6 +45,15 @@ export class AuthController extends Notifier<AuthState> {
     }
   }
 
+  /**
+   * A new sign-in on this device: its tokens are stored and nothing cached for the account
+   * before is kept. Screens still open fetch again for the new account.
+   */
+  async startSession(access: string, refresh: string): Promise<void> {
+    await this.store.saveTokens(access, refresh);
+    this.resetPerAccount({ refetchShown: true });
+  }
+
   async markLoggedIn(): Promise<void> {
     const profile = await this.profileApi.getProfile();
     this.state = this.buildAuthenticatedState(profile);
@@ -45,6 +62,8 @@ export class AuthController extends Notifier<AuthState> {
   async logout(): Promise<void> {
     await this.store.clear();
     this.state = AuthState.unauthenticated();
+    // Nothing to fetch for a visitor: the next screen that needs an entry fetches it.
+    this.resetPerAccount({ refetchShown: false });
   }
 
   buildAuthenticatedState(profile: JsonMap): AuthState {
@@ -64,10 +83,16 @@ export const profileApiProvider = provider(
 
 export const authControllerProvider = notifierProvider<AuthController, AuthState>(
   'authControllerProvider',
-  (ref) => new AuthController(ref.watch(secureStoreProvider), ref.watch(profileApiProvider)),
+  (ref) =>
+    new AuthController(
+      ref.watch(secureStoreProvider),
+      ref.watch(profileApiProvider),
+      ref.resetPerAccount,
+    ),
   (controller) => void controller.bootstrap(),
 );
 
-export const myProfileProvider = asyncProvider('myProfileProvider', (ref) =>
-  ref.read(profileApiProvider).getProfile(),
-);
+export const myProfileProvider = asyncProvider('myProfileProvider', {
+  perAccount: true,
+  compute: (ref) => ref.read(profileApiProvider).getProfile(),
+});

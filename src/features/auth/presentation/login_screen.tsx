@@ -4,7 +4,6 @@ import { Button } from 'react-native-paper';
 
 import { useGraph } from '../../../core/graph';
 import { pop, replace } from '../../../core/navigation';
-import { secureStoreProvider } from '../../../core/providers';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useIsShown } from '../../../core/ui/hooks';
@@ -23,7 +22,7 @@ import {
   formStyles,
 } from './account_form';
 import { readSignInAnswer } from './sign_in_answer';
-import { authControllerProvider, myProfileProvider } from './auth_controller';
+import { authControllerProvider } from './auth_controller';
 import { authApiProvider } from './auth_providers';
 
 declare module '../../../core/navigation/navigation' {
@@ -61,14 +60,12 @@ export function LoginScreen() {
       if (answer.access === undefined || answer.refresh === undefined) {
         throw new MessageException('Login problems, please try again.');
       }
-      await graph.read(secureStoreProvider).saveTokens(answer.access, answer.refresh);
-      // A profile cached for whoever signed in before on this device must not be shown now.
-      graph.reset(myProfileProvider);
+      const controller = graph.read(authControllerProvider);
+      await controller.startSession(answer.access, answer.refresh);
       if (answer.requiresActivation) {
         if (isShown()) replace('ActivationScreen', { email: user.trim() });
         return;
       }
-      const controller = graph.read(authControllerProvider);
       await controller.markLoggedIn();
       if (!isShown()) return;
       const state = controller.state;

@@ -18,6 +18,7 @@ import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_
 import { errorText } from '../../../core/utils/exceptions';
 import type { JsonMap } from '../../../core/utils/json';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
+import { useLogout } from '../../auth/presentation/use_logout';
 import { accountStatus, dashboardOf, type Dashboard } from './dashboard';
 import {
   DELIVERY_JOBS_TILE,
@@ -153,6 +154,7 @@ export function HomeScreen() {
   const graph = useGraph();
   const theme = useTheme();
   const profile = useWatch(myProfileProvider);
+  const logout = useLogout();
   const decoded = profile.status === 'data' ? decode(profile.value) : null;
   const dashboard = decoded && 'dashboard' in decoded ? decoded.dashboard : null;
 
@@ -188,11 +190,7 @@ export function HomeScreen() {
         )}
       </Tooltip>
       <Tooltip title="Logout">
-        <Appbar.Action
-          accessibilityLabel="Logout"
-          icon="logout"
-          onPress={() => void graph.read(authControllerProvider).logout()}
-        />
+        <Appbar.Action accessibilityLabel="Logout" icon="logout" onPress={() => void logout()} />
       </Tooltip>
     </>
   );

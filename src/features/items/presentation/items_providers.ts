@@ -8,13 +8,25 @@ export const itemsApiProvider = provider(
   (ref) => new ItemsApi(ref.watch(apiClientProvider).http),
 );
 
-export const itemsQueryProvider = stateProvider<string>('itemsQueryProvider', () => '');
-export const itemsCategoryProvider = stateProvider<string>('itemsCategoryProvider', () => '');
-export const itemsConditionProvider = stateProvider<string>('itemsConditionProvider', () => '');
+// Whoever signs in next starts from a plain list, not from the last account's search and filters.
+const perAccount = { perAccount: true };
+
+export const itemsQueryProvider = stateProvider<string>('itemsQueryProvider', () => '', perAccount);
+export const itemsCategoryProvider = stateProvider<string>(
+  'itemsCategoryProvider',
+  () => '',
+  perAccount,
+);
+export const itemsConditionProvider = stateProvider<string>(
+  'itemsConditionProvider',
+  () => '',
+  perAccount,
+);
 /** True asks for bulk offers only; absent asks for everything (false is never stored here). */
 export const itemsBulkProvider = stateProvider<boolean | undefined>(
   'itemsBulkProvider',
   () => undefined,
+  perAccount,
 );
 
 const present = (text: string) => text.trim() || undefined;
@@ -32,15 +44,21 @@ export const itemsProvider = asyncProvider('itemsProvider', {
     (await api.listItems(present(query), present(category), present(condition), isBulk)).results,
 });
 
-export const myItemsQueryProvider = stateProvider<string>('myItemsQueryProvider', () => '');
+export const myItemsQueryProvider = stateProvider<string>(
+  'myItemsQueryProvider',
+  () => '',
+  perAccount,
+);
 
 export const myItemsProvider = asyncProvider('myItemsProvider', {
+  perAccount: true,
   watches: (ref) => [ref.watch(itemsApiProvider), ref.watch(myItemsQueryProvider)] as const,
   compute: async (_ref, [api, query]) => (await api.listMyItems(query)).results,
 });
 
-/** Keyed by the item reference exactly as given. */
+/** Keyed by the item reference exactly as given; per account, since it says whether it is wishlisted. */
 export const itemDetailProvider = asyncFamily('itemDetailProvider', {
+  perAccount: true,
   watches: (ref) => [ref.watch(itemsApiProvider)] as const,
   compute: (_ref, itemReference: string, [api]) => api.getItemDetail(itemReference),
 });

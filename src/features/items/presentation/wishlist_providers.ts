@@ -8,6 +8,7 @@ export const wishlistApiProvider = provider(
 );
 
 export const wishlistListProvider = asyncProvider('wishlistListProvider', {
+  perAccount: true,
   watches: (ref) => [ref.watch(wishlistApiProvider)] as const,
   compute: (_ref, [api]) => api.listWishlist(),
 });

@@ -8,18 +8,21 @@ export const messagesApiProvider = provider(
 );
 
 export const conversationsListProvider = asyncProvider('conversationsListProvider', {
+  perAccount: true,
   watches: (ref) => [ref.watch(messagesApiProvider)] as const,
   compute: (_ref, [api]) => api.listConversations(),
 });
 
 /** One conversation with its messages, by conversation reference. */
 export const conversationDetailProvider = asyncFamily('conversationDetailProvider', {
+  perAccount: true,
   watches: (ref) => [ref.watch(messagesApiProvider)] as const,
   compute: (_ref, conversationReference: string, [api]) =>
     api.getConversation(conversationReference),
 });
 
 export const unreadMessagesCountProvider = asyncProvider('unreadMessagesCountProvider', {
+  perAccount: true,
   watches: (ref) => [ref.watch(messagesApiProvider)] as const,
   compute: (_ref, [api]) => api.unreadCount(),
 });

@@ -186,6 +186,16 @@ describe('HomeScreen', () => {
     jest.restoreAllMocks();
   });
 
+  test('a logout that cannot delete the tokens says so and stays signed in', async () => {
+    const { storage } = await showHome(base);
+    storage.failWith = new Error('keystore unavailable');
+    await fireEvent.press(screen.getByLabelText('Logout'));
+    expect(
+      await screen.findByText('Could not log out on this device. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Welcome back, Amina')).toBeTruthy();
+  });
+
   test('another user signing in on the same device never sees the previous dashboard', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     let who = base;

@@ -1,0 +1,138 @@
+import type { AsyncFamily, AsyncProvider, Container, StateProvider } from '../../../core/graph';
+import { useLocalServer, type RecordedRequest } from '../../../test_support/local_server';
+import { makeTestContainer } from '../../../test_support/test_container';
+import { itemDetailJson, itemJson } from '../../items/__fixtures__/item_json';
+import type { ItemDetail } from '../../items/domain/item_detail';
+import type { Item } from '../../items/domain/item';
+import {
+  itemDetailProvider,
+  itemsBulkProvider,
+  itemsCategoryProvider,
+  itemsConditionProvider,
+  itemsQueryProvider,
+  myItemsProvider,
+  myItemsQueryProvider,
+} from '../../items/presentation/items_providers';
+import { wishlistListProvider } from '../../items/presentation/wishlist_providers';
+import type { WishlistItemModel } from '../../items/data/wishlist_item_model';
+import type { ConversationModel } from '../../messaging/model/conversation_model';
+import {
+  conversationDetailProvider,
+  conversationsListProvider,
+  unreadMessagesCountProvider,
+} from '../../messaging/presentation/messages_providers';
+import { conversationJson } from '../../messaging/test_helpers';
+import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
+
+const server = useLocalServer();
+
+type Who = 'amina' | 'otieno';
+
+/** Who a request speaks for, by its bearer token ("Bearer amina" and so on). */
+function who(req: RecordedRequest): Who {
+  return req.headers.authorization === 'Bearer otieno' ? 'otieno' : 'amina';
+}
+
+/** Each account's answers differ, so a value shows whose it is. */
+function serveBoth() {
+  server()
+    .on('GET /auth/profile/', (req) => ({ body: { username: who(req), profile_complete: true } }))
+    .on('GET /wishlist/', (req) => ({
+      body: who(req) === 'amina' ? [{ item_reference: 'QRV-1', item_title: 'Bike' }] : [],
+    }))
+    .on('GET /items/QRV-1/', (req) => ({
+      body: itemDetailJson({ item_reference: 'QRV-1', in_wishlist: who(req) === 'amina' }),
+    }))
+    .on('GET /items/mine/', (req) => ({
+      body: {
+        count: 1,
+        next: null,
+        previous: null,
+        results: [itemJson({ title: `${who(req)}'s lamp` })],
+      },
+    }))
+    .on('GET /messages/conversations/', (req) => ({
+      body: who(req) === 'amina' ? [conversationJson()] : [],
+    }))
+    .on('GET /messages/conversations/CNV-1/', (req) => ({
+      body: conversationJson({ last_message: `${who(req)} was here` }),
+    }))
+    .on('GET /messages/unread-count/', (req) => ({
+      body: { unread_count: who(req) === 'amina' ? 3 : 0 },
+    }));
+}
+
+type Case = [
+  string,
+  AsyncProvider<unknown> | AsyncFamily<string, unknown>,
+  string | undefined,
+  (value: never) => unknown,
+];
+
+const cases: Case[] = [
+  ['profile', myProfileProvider, undefined, (p: { username: string }) => p.username],
+  ['wishlist', wishlistListProvider, undefined, (l: WishlistItemModel[]) => l.length],
+  ['item heart', itemDetailProvider, 'QRV-1', (d: ItemDetail) => d.inWishlist],
+  ['own items', myItemsProvider, undefined, (l: Item[]) => l[0]?.title],
+  ['conversations', conversationsListProvider, undefined, (l: ConversationModel[]) => l.length],
+  ['conversation', conversationDetailProvider, 'CNV-1', (c: ConversationModel) => c.lastMessage],
+  ['unread count', unreadMessagesCountProvider, undefined, (n: number) => n],
+];
+
+async function readAs(container: Container, [, entry, key, show]: Case) {
+  return show((await container.readAsync(entry as AsyncProvider<unknown>, key)) as never);
+}
+
+async function switchAccount(container: Container) {
+  const controller = container.read(authControllerProvider);
+  await controller.logout();
+  await controller.startSession('otieno', 'r-otieno');
+}
+
+describe('a new account on the same device', () => {
+  test.each(cases)('%s: fetched again for the new account', async (...c) => {
+    serveBoth();
+    const { container } = makeTestContainer(server().baseUrl, {
+      tokens: { access: 'amina', refresh: 'r-amina' },
+    });
+    const first = await readAs(container, c);
+    await switchAccount(container);
+    const second = await readAs(container, c);
+    expect(second).not.toEqual(first);
+    expect(server().requests.at(-1)?.headers.authorization).toBe('Bearer otieno');
+  });
+
+  test('browse filters and searches go back to where they start', async () => {
+    const { container } = makeTestContainer(server().baseUrl, {
+      tokens: { access: 'amina', refresh: 'r-amina' },
+    });
+    const filters: [StateProvider<unknown>, unknown, unknown][] = [
+      [itemsQueryProvider, 'bike', ''],
+      [itemsCategoryProvider, 'electronics', ''],
+      [itemsConditionProvider, 'used', ''],
+      [itemsBulkProvider, true, undefined],
+      [myItemsQueryProvider, 'lamp', ''],
+    ];
+    for (const [entry, value] of filters) container.set(entry, value);
+    await container.read(authControllerProvider).logout();
+    expect(filters.map(([entry]) => container.read(entry))).toEqual(
+      filters.map(([, , initial]) => initial),
+    );
+  });
+
+  test('a signed-in answer still on its way when the account changes is never shown', async () => {
+    serveBoth();
+    server().on('GET /wishlist/', (req) => ({
+      delayMs: who(req) === 'amina' ? 200 : 0,
+      body: who(req) === 'amina' ? [{ item_reference: 'QRV-1', item_title: 'Bike' }] : [],
+    }));
+    const { container } = makeTestContainer(server().baseUrl, {
+      tokens: { access: 'amina', refresh: 'r-amina' },
+    });
+    const late = container.readAsync(wishlistListProvider).catch(() => 'dropped');
+    await new Promise((ok) => setTimeout(ok, 50));
+    await switchAccount(container);
+    expect(await late).toBe('dropped');
+    expect(await container.readAsync(wishlistListProvider)).toEqual([]);
+  });
+});
