@@ -5,7 +5,7 @@ import type { Ctx } from '../context.ts';
 import { Validator, conflict, notFound } from '../http.ts';
 import { secureStatus } from '../views.ts';
 import type { SecureRow, TxRow } from '../views.ts';
-import { confirmDelivery } from './transactions.ts';
+import { DELIVERABLE, confirmDelivery } from './transactions.ts';
 
 function escape(text: string): string {
   return text.replace(
@@ -19,6 +19,10 @@ function secureByToken(ctx: Ctx, request: FastifyRequest): SecureRow {
   const secure = ctx.db.get<SecureRow>('SELECT * FROM secure_transactions WHERE token = ?', token);
   if (!secure) throw notFound('This secure link is not valid.');
   return secure;
+}
+
+function secureById(ctx: Ctx, id: number): SecureRow {
+  return ctx.db.get<SecureRow>('SELECT * FROM secure_transactions WHERE id = ?', id) as SecureRow;
 }
 
 function latestAttempt(ctx: Ctx, secure: SecureRow): TxRow | undefined {
@@ -117,11 +121,6 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
       return sendPage(reply, page(ctx, secure, message), 400);
     }
     values.check();
-    if (secureStatus(ctx, secure) !== 'pending')
-      throw conflict('This secure transaction is already paid.');
-    if (latestAttempt(ctx, secure)?.status === 'pending') {
-      throw conflict('A payment prompt is already waiting for confirmation.');
-    }
     const buyer = db.get<{ id: number }>(
       'SELECT id FROM users WHERE email = ? AND id != ?',
       secure.buyer_email,
@@ -129,25 +128,34 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
     );
     const reference = newReference(db, 'TXN', 'transactions');
     const hasPoint = typeof lat === 'number' && typeof lng === 'number';
-    const { checkoutRequestId } = ctx.payments.startPayment(
-      {
-        reference,
-        kind: 'secure',
-        buyer_id: buyer?.id ?? null,
-        seller_id: secure.seller_id,
-        item_id: secure.item_id,
-        item_reference: secure.item_reference,
-        item_title: secure.item_name,
-        secure_id: secure.id,
-        delivery_address: address as string,
-        buyer_lat: hasPoint ? lat : null,
-        buyer_lng: hasPoint ? lng : null,
-        delivery_location_source: hasPoint ? 'map' : null,
-      },
-      phone as string,
-      secure.amount,
-      iso(ctx),
-    );
+    // Checked and started in one transaction, so two payments can never both start.
+    const { checkoutRequestId } = db.tx(() => {
+      const fresh = secureById(ctx, secure.id);
+      if (secureStatus(ctx, fresh) !== 'pending')
+        throw conflict('This secure transaction is already paid.');
+      if (latestAttempt(ctx, fresh)?.status === 'pending') {
+        throw conflict('A payment prompt is already waiting for confirmation.');
+      }
+      return ctx.payments.startPayment(
+        {
+          reference,
+          kind: 'secure',
+          buyer_id: buyer?.id ?? null,
+          seller_id: secure.seller_id,
+          item_id: secure.item_id,
+          item_reference: secure.item_reference,
+          item_title: secure.item_name,
+          secure_id: secure.id,
+          delivery_address: address as string,
+          buyer_lat: hasPoint ? lat : null,
+          buyer_lng: hasPoint ? lng : null,
+          delivery_location_source: hasPoint ? 'map' : null,
+        },
+        phone as string,
+        secure.amount,
+        iso(ctx),
+      );
+    });
     if (wantsJson(request)) {
       return reply.code(201).send({
         transaction_reference: reference,
@@ -168,10 +176,10 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
       secure.transaction_id === null
         ? undefined
         : db.get<TxRow>('SELECT * FROM transactions WHERE id = ?', secure.transaction_id);
-    if (!tx || !['shipped', 'arrived'].includes(tx.status)) {
+    if (!tx || !(DELIVERABLE as readonly string[]).includes(tx.status)) {
       throw conflict('Delivery can be confirmed once the item is on its way.');
     }
-    confirmDelivery(ctx, tx);
+    confirmDelivery(ctx, tx, DELIVERABLE, 'confirm delivery');
     if (wantsJson(request)) return { transaction_reference: tx.reference, status: 'delivered' };
     return reply
       .code(303)
