@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
+import { sendConfirmCode } from '../confirm_codes.ts';
 import { STRICT_PHONE, iso, newReference, normalizeRef, requireUser } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import {
@@ -346,6 +347,7 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
       );
       const evidence = ctx.media.save(files.shipping_evidence, 'evidence', 'shipping');
       db.run('UPDATE transactions SET shipping_evidence = ? WHERE id = ?', evidence, tx.id);
+      mailConfirmCode(ctx, tx);
     });
     return {
       detail: 'Marked as shipped.',
@@ -445,7 +447,9 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
       moveJob(ctx, job, ['accepted'], 'pick up', 'picked', 'picked_at');
       const evidence = ctx.media.save(files.pickup_evidence, 'evidence', 'pickup');
       db.run('UPDATE agent_jobs SET pickup_evidence = ? WHERE id = ?', evidence, job.id);
-      followJob(ctx, job.transaction_id, 'assigned', 'shipped', 'shipped_at');
+      if (followJob(ctx, job.transaction_id, 'assigned', 'shipped', 'shipped_at')) {
+        mailConfirmCode(ctx, reload(ctx, job.transaction_id));
+      }
     });
     return { detail: 'Item picked up.', job: jobJson(ctx, reloadJob(ctx, job.id), true) };
   });
@@ -467,10 +471,10 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
 export const DELIVERABLE = ['shipped', 'arrived'] as const;
 
 /** A job's step moves its transaction along too, but only from the status it expects. */
-function followJob(ctx: Ctx, txId: number, from: string, to: string, column: string): void {
+function followJob(ctx: Ctx, txId: number, from: string, to: string, column: string): boolean {
   const stamp = iso(ctx);
   // column is one of the fixed timestamp names passed by the routes above.
-  ctx.db.run(
+  const { changes } = ctx.db.run(
     `UPDATE transactions SET status = ?, ${column} = ?, updated_at = ? WHERE id = ? AND status = ?`,
     to,
     stamp,
@@ -478,6 +482,12 @@ function followJob(ctx: Ctx, txId: number, from: string, to: string, column: str
     txId,
     from,
   );
+  return changes > 0;
+}
+
+/** A secure deal's buyer gets the code that confirms delivery once the goods are on their way. */
+function mailConfirmCode(ctx: Ctx, tx: TxRow): void {
+  if (tx.secure_id !== null) sendConfirmCode(ctx, tx.secure_id);
 }
 
 /**
