@@ -6,7 +6,7 @@ import type { SQLInputValue, StatementSync } from 'node:sqlite';
 export type Param = SQLInputValue | boolean | undefined;
 
 // Bump when the schema changes: an older file database is then rebuilt from the seed.
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -168,6 +168,9 @@ CREATE TABLE secure_transactions (
   amount TEXT NOT NULL,
   status TEXT NOT NULL DEFAULT 'pending',
   transaction_id INTEGER REFERENCES transactions(id),
+  confirm_code_hash TEXT,
+  confirm_code_sent_at INTEGER,
+  confirm_attempts INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );

@@ -104,16 +104,17 @@ export class Payments {
       );
       if (!tx || tx.status !== 'pending') return false;
       const at = new Date(this.#now()).toISOString();
-      this.#db.run(
-        'UPDATE transactions SET status = ?, paid_at = ?, settle_at = NULL, updated_at = ? WHERE id = ?',
+      const { changes } = this.#db.run(
+        "UPDATE transactions SET status = ?, paid_at = ?, settle_at = NULL, updated_at = ? WHERE id = ? AND status = 'pending'",
         outcome,
         outcome === 'paid' ? at : null,
         at,
         txId,
       );
+      if (changes === 0) return false;
       if (outcome === 'paid' && tx.secure_id !== null) {
         this.#db.run(
-          "UPDATE secure_transactions SET status = 'paid', transaction_id = ?, updated_at = ? WHERE id = ?",
+          "UPDATE secure_transactions SET status = 'paid', transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
           txId,
           at,
           tx.secure_id,
@@ -126,7 +127,12 @@ export class Payments {
   /** Starts the payout of a delivered transaction; it completes after the delay. */
   startPayout(txId: number): void {
     const due = this.#now() + this.#delayMs;
-    this.#db.run('UPDATE transactions SET payout_at = ? WHERE id = ?', due, txId);
+    const { changes } = this.#db.run(
+      "UPDATE transactions SET payout_at = ? WHERE id = ? AND status = 'delivered'",
+      due,
+      txId,
+    );
+    if (changes === 0) return;
     this.#schedule(`payout:${txId}`, due, () => this.completePayout(txId));
   }
 

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
 import { iso, newReference, normalizePhone } from '../context.ts';
 import type { Ctx } from '../context.ts';
-import { Validator, conflict, notFound } from '../http.ts';
+import { resendConfirmCode, spendConfirmCode } from '../confirm_codes.ts';
+import { ApiError, Validator, conflict, forbidden, notFound } from '../http.ts';
 import { secureStatus } from '../views.ts';
 import type { SecureRow, TxRow } from '../views.ts';
-import { confirmDelivery } from './transactions.ts';
+import { DELIVERABLE, confirmDelivery } from './transactions.ts';
 
 function escape(text: string): string {
   return text.replace(
@@ -21,6 +22,10 @@ function secureByToken(ctx: Ctx, request: FastifyRequest): SecureRow {
   return secure;
 }
 
+function secureById(ctx: Ctx, id: number): SecureRow {
+  return ctx.db.get<SecureRow>('SELECT * FROM secure_transactions WHERE id = ?', id) as SecureRow;
+}
+
 function latestAttempt(ctx: Ctx, secure: SecureRow): TxRow | undefined {
   return ctx.db.get<TxRow>(
     'SELECT * FROM transactions WHERE secure_id = ? ORDER BY id DESC LIMIT 1',
@@ -30,6 +35,25 @@ function latestAttempt(ctx: Ctx, secure: SecureRow): TxRow | undefined {
 
 function wantsJson(request: FastifyRequest): boolean {
   return (request.headers['content-type'] ?? '').includes('application/json');
+}
+
+/** The page's forms post url-encoded; scripts post JSON. */
+function formValues(request: FastifyRequest, allowed: string[]): Validator {
+  return wantsJson(request)
+    ? Validator.json(request.body, allowed)
+    : Validator.fields((request.body ?? {}) as Record<string, string>, allowed);
+}
+
+/** The escrow transaction of a secure link once its goods are on their way; 409 before. */
+function deliverable(ctx: Ctx, secure: SecureRow): TxRow {
+  const tx =
+    secure.transaction_id === null
+      ? undefined
+      : ctx.db.get<TxRow>('SELECT * FROM transactions WHERE id = ?', secure.transaction_id);
+  if (!tx || !(DELIVERABLE as readonly string[]).includes(tx.status)) {
+    throw conflict('Delivery can be confirmed once the item is on its way.');
+  }
+  return tx;
 }
 
 function page(ctx: Ctx, secure: SecureRow, note: string): string {
@@ -51,8 +75,12 @@ function page(ctx: Ctx, secure: SecureRow, note: string): string {
   } else if (waiting) {
     body = '<p>Check your phone and enter your M-PESA PIN. This page refreshes by itself.</p>';
   } else if (status === 'shipped' || status === 'arrived') {
-    body = `<form method="post" action="${action}confirm/"><p>Has the item reached you?</p>
-      <button type="submit">Confirm delivery</button></form>`;
+    body = `<form method="post" action="${action}confirm/"><p>Has the item reached you?
+      When it was sent we e-mailed a confirmation code to ${escape(secure.buyer_email)}.</p>
+      <label>Confirmation code <input name="code" required inputmode="numeric" autocomplete="one-time-code" maxlength="12"></label>
+      <button type="submit">Confirm delivery</button></form>
+    <form method="post" action="${action}resend-code/">
+      <button type="submit">Send a new code</button></form>`;
   } else {
     body = `<p>Status: <strong>${escape(status)}</strong></p>`;
   }
@@ -100,10 +128,7 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/pay/:token/', async (request, reply) => {
     const secure = secureByToken(ctx, request);
-    const allowed = ['phone', 'delivery_address', 'buyer_lat', 'buyer_lng'];
-    const values = wantsJson(request)
-      ? Validator.json(request.body, allowed)
-      : Validator.fields((request.body ?? {}) as Record<string, string>, allowed);
+    const values = formValues(request, ['phone', 'delivery_address', 'buyer_lat', 'buyer_lng']);
     const rawPhone = values.text('phone', { required: true, max: 20 });
     const phone = rawPhone ? normalizePhone(rawPhone) : undefined;
     if (rawPhone && !phone) values.add('phone', 'Enter the M-PESA number as 2547XXXXXXXX.');
@@ -117,11 +142,6 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
       return sendPage(reply, page(ctx, secure, message), 400);
     }
     values.check();
-    if (secureStatus(ctx, secure) !== 'pending')
-      throw conflict('This secure transaction is already paid.');
-    if (latestAttempt(ctx, secure)?.status === 'pending') {
-      throw conflict('A payment prompt is already waiting for confirmation.');
-    }
     const buyer = db.get<{ id: number }>(
       'SELECT id FROM users WHERE email = ? AND id != ?',
       secure.buyer_email,
@@ -129,25 +149,34 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
     );
     const reference = newReference(db, 'TXN', 'transactions');
     const hasPoint = typeof lat === 'number' && typeof lng === 'number';
-    const { checkoutRequestId } = ctx.payments.startPayment(
-      {
-        reference,
-        kind: 'secure',
-        buyer_id: buyer?.id ?? null,
-        seller_id: secure.seller_id,
-        item_id: secure.item_id,
-        item_reference: secure.item_reference,
-        item_title: secure.item_name,
-        secure_id: secure.id,
-        delivery_address: address as string,
-        buyer_lat: hasPoint ? lat : null,
-        buyer_lng: hasPoint ? lng : null,
-        delivery_location_source: hasPoint ? 'map' : null,
-      },
-      phone as string,
-      secure.amount,
-      iso(ctx),
-    );
+    // Checked and started in one transaction, so two payments can never both start.
+    const { checkoutRequestId } = db.tx(() => {
+      const fresh = secureById(ctx, secure.id);
+      if (secureStatus(ctx, fresh) !== 'pending')
+        throw conflict('This secure transaction is already paid.');
+      if (latestAttempt(ctx, fresh)?.status === 'pending') {
+        throw conflict('A payment prompt is already waiting for confirmation.');
+      }
+      return ctx.payments.startPayment(
+        {
+          reference,
+          kind: 'secure',
+          buyer_id: buyer?.id ?? null,
+          seller_id: secure.seller_id,
+          item_id: secure.item_id,
+          item_reference: secure.item_reference,
+          item_title: secure.item_name,
+          secure_id: secure.id,
+          delivery_address: address as string,
+          buyer_lat: hasPoint ? lat : null,
+          buyer_lng: hasPoint ? lng : null,
+          delivery_location_source: hasPoint ? 'map' : null,
+        },
+        phone as string,
+        secure.amount,
+        iso(ctx),
+      );
+    });
     if (wantsJson(request)) {
       return reply.code(201).send({
         transaction_reference: reference,
@@ -162,20 +191,37 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
       .send();
   });
 
+  // Whoever holds the link (the seller too) reaches these; only the buyer's code releases money.
   app.post('/pay/:token/confirm/', async (request, reply) => {
     const secure = secureByToken(ctx, request);
-    const tx =
-      secure.transaction_id === null
-        ? undefined
-        : db.get<TxRow>('SELECT * FROM transactions WHERE id = ?', secure.transaction_id);
-    if (!tx || !['shipped', 'arrived'].includes(tx.status)) {
-      throw conflict('Delivery can be confirmed once the item is on its way.');
+    const values = formValues(request, ['code']);
+    const code = values.text('code', { max: 12 }) ?? '';
+    values.check();
+    const tx = deliverable(ctx, secure);
+    const refusal = db.tx(() => {
+      const why = spendConfirmCode(ctx, secure.id, code);
+      if (why === undefined) confirmDelivery(ctx, tx, DELIVERABLE, 'confirm delivery');
+      return why;
+    });
+    if (refusal !== undefined) {
+      if (wantsJson(request)) throw forbidden(refusal);
+      return sendPage(reply, page(ctx, secure, refusal), 403);
     }
-    confirmDelivery(ctx, tx);
     if (wantsJson(request)) return { transaction_reference: tx.reference, status: 'delivered' };
     return reply
       .code(303)
       .header('location', `/pay/${encodeURIComponent(secure.token)}/`)
       .send();
+  });
+
+  app.post('/pay/:token/resend-code/', async (request, reply) => {
+    const secure = secureByToken(ctx, request);
+    formValues(request, []).check();
+    deliverable(ctx, secure);
+    const refusal = resendConfirmCode(ctx, secure.id);
+    if (refusal !== undefined && wantsJson(request)) throw new ApiError(429, refusal);
+    const note = refusal ?? `A new confirmation code was sent to ${secure.buyer_email}.`;
+    if (wantsJson(request)) return { detail: note };
+    return sendPage(reply, page(ctx, secure, note), refusal === undefined ? 200 : 429);
   });
 }

@@ -16,6 +16,7 @@ import { serviceJson, txJson } from '../views.ts';
 import type { ServiceRow, TxRow } from '../views.ts';
 import {
   confirmDelivery,
+  moveTx,
   partyTransaction,
   reload,
   requireRole,
@@ -207,7 +208,7 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
     role: 'buyer' | 'seller';
     from: string[];
     action: string;
-    run: (tx: TxRow, values: Validator) => string;
+    run: (tx: TxRow, values: Validator, stage: Stage) => string;
   };
   const stamp = () => iso(ctx);
   const stages: Stage[] = [
@@ -216,12 +217,8 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       role: 'seller',
       from: ['paid'],
       action: 'accept the service',
-      run: (tx) => {
-        db.run(
-          "UPDATE transactions SET status = 'assigned', updated_at = ? WHERE id = ?",
-          stamp(),
-          tx.id,
-        );
+      run: (tx, _values, stage) => {
+        moveTx(ctx, tx.id, stage.from, stage.action, "status = 'assigned'");
         return 'Service accepted.';
       },
     },
@@ -230,13 +227,8 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       role: 'seller',
       from: ['assigned'],
       action: 'mark the service complete',
-      run: (tx) => {
-        db.run(
-          "UPDATE transactions SET status = 'arrived', arrived_at = ?, updated_at = ? WHERE id = ?",
-          stamp(),
-          stamp(),
-          tx.id,
-        );
+      run: (tx, _values, stage) => {
+        moveTx(ctx, tx.id, stage.from, stage.action, "status = 'arrived', arrived_at = ?", stamp());
         return 'Service marked complete. Waiting for the buyer to confirm.';
       },
     },
@@ -245,8 +237,8 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       role: 'buyer',
       from: ['arrived'],
       action: 'confirm the service',
-      run: (tx) => {
-        confirmDelivery(ctx, tx);
+      run: (tx, _values, stage) => {
+        confirmDelivery(ctx, tx, stage.from, stage.action);
         return 'Service confirmed. The payout to the provider is on its way.';
       },
     },
@@ -255,12 +247,8 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       role: 'seller',
       from: ['arrived'],
       action: 'request the payout release',
-      run: (tx) => {
-        db.run(
-          'UPDATE transactions SET release_requested = 1, updated_at = ? WHERE id = ?',
-          stamp(),
-          tx.id,
-        );
+      run: (tx, _values, stage) => {
+        moveTx(ctx, tx.id, stage.from, stage.action, 'release_requested = 1');
         return 'Release request submitted. Quorvel will review it if the buyer does not respond.';
       },
     },
@@ -269,13 +257,15 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       role: 'buyer',
       from: ['assigned', 'arrived'],
       action: 'open a dispute',
-      run: (tx, values) => {
+      run: (tx, values, stage) => {
         const reason = values.data.dispute_reason as string;
-        db.run(
-          "UPDATE transactions SET status = 'disputed', dispute_reason = ?, hold_payout = 1, updated_at = ? WHERE id = ?",
-          reason.trim(),
-          stamp(),
+        moveTx(
+          ctx,
           tx.id,
+          stage.from,
+          stage.action,
+          "status = 'disputed', dispute_reason = ?, hold_payout = 1",
+          reason.trim(),
         );
         return 'Dispute raised. Quorvel will review the case.';
       },
@@ -300,7 +290,7 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       requireRole(tx, viewer, stage.role);
       requireStatus(tx, stage.from, stage.action);
       values.check();
-      const message = db.tx(() => stage.run(tx, values));
+      const message = db.tx(() => stage.run(tx, values, stage));
       return { ...txJson(ctx, request, reload(ctx, tx.id), viewer), message };
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
+import { sendConfirmCode } from '../confirm_codes.ts';
 import { STRICT_PHONE, iso, newReference, normalizeRef, requireUser } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import {
@@ -73,13 +74,32 @@ export function reload(ctx: Ctx, id: number): TxRow {
   return ctx.db.get<TxRow>('SELECT * FROM transactions WHERE id = ?', id) as TxRow;
 }
 
-function touch(ctx: Ctx, id: number, sets: string, ...params: (string | number | null)[]): void {
-  ctx.db.run(
-    `UPDATE transactions SET ${sets}, updated_at = ? WHERE id = ?`,
+type SqlValue = string | number | null;
+
+/**
+ * Applies `sets` only while the transaction is still in one of `from`, in a single conditional
+ * update, so a change that landed meanwhile (say during an upload) is never overwritten.
+ * Answers 409 when the status has moved.
+ */
+export function moveTx(
+  ctx: Ctx,
+  id: number,
+  from: readonly string[],
+  action: string,
+  sets: string,
+  ...params: SqlValue[]
+): void {
+  const { changes } = ctx.db.run(
+    `UPDATE transactions SET ${sets}, updated_at = ?
+     WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
     ...params,
     iso(ctx),
     id,
+    ...from,
   );
+  if (changes === 0) {
+    throw conflict(`Cannot ${action} while the transaction is ${reload(ctx, id).status}.`);
+  }
 }
 
 function distanceKm(a: [number, number], b: [number, number]): number {
@@ -143,16 +163,29 @@ function reloadJob(ctx: Ctx, id: number): JobRow {
   return ctx.db.get<JobRow>('SELECT * FROM agent_jobs WHERE id = ?', id) as JobRow;
 }
 
-function moveJob(ctx: Ctx, job: JobRow, status: string, column: string): void {
+/** Moves a job on only while it is still in one of `from` (as moveTx does); 409 otherwise. */
+function moveJob(
+  ctx: Ctx,
+  job: JobRow,
+  from: readonly string[],
+  action: string,
+  status: string,
+  column: string,
+): void {
   const stamp = iso(ctx);
   // column is one of the fixed timestamp names passed by the routes below.
-  ctx.db.run(
-    `UPDATE agent_jobs SET status = ?, ${column} = ?, updated_at = ? WHERE id = ?`,
+  const { changes } = ctx.db.run(
+    `UPDATE agent_jobs SET status = ?, ${column} = ?, updated_at = ?
+     WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
     status,
     stamp,
     stamp,
     job.id,
+    ...from,
   );
+  if (changes === 0) {
+    throw conflict(`Cannot ${action} while the job is ${reloadJob(ctx, job.id).status}.`);
+  }
 }
 
 export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
@@ -251,8 +284,8 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     Validator.json(request.body, []).check();
     requireGoods(tx);
     requireRole(tx, viewer, 'buyer');
-    requireStatus(tx, ['shipped', 'arrived'], 'confirm delivery');
-    confirmDelivery(ctx, tx);
+    requireStatus(tx, DELIVERABLE, 'confirm delivery');
+    confirmDelivery(ctx, tx, DELIVERABLE, 'confirm delivery');
     return txJson(ctx, request, reload(ctx, tx.id), viewer);
   });
 
@@ -266,9 +299,17 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     }
     requireGoods(tx);
     requireRole(tx, viewer, 'buyer');
-    requireStatus(tx, ['paid', 'assigned', 'shipped', 'arrived'], 'open a dispute');
+    const open = ['paid', 'assigned', 'shipped', 'arrived'];
+    requireStatus(tx, open, 'open a dispute');
     values.check();
-    touch(ctx, tx.id, "status = 'disputed', dispute_reason = ?, hold_payout = 1", reason as string);
+    moveTx(
+      ctx,
+      tx.id,
+      open,
+      'open a dispute',
+      "status = 'disputed', dispute_reason = ?, hold_payout = 1",
+      reason as string,
+    );
     return txJson(ctx, request, reload(ctx, tx.id), viewer);
   });
 
@@ -292,17 +333,22 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     requireRole(tx, viewer, 'seller');
     requireStatus(tx, ['paid'], 'ship');
     values.check();
-    const evidence = ctx.media.save(files.shipping_evidence, 'evidence', 'shipping');
-    const stamp = iso(ctx);
-    touch(
-      ctx,
-      tx.id,
-      "status = 'shipped', delivery_mode = ?, delivery_method = ?, shipping_evidence = ?, shipped_at = ?",
-      mode as string,
-      method || null,
-      evidence,
-      stamp,
-    );
+    // The deal may have moved while the upload was read; the move is checked again here.
+    db.tx(() => {
+      moveTx(
+        ctx,
+        tx.id,
+        ['paid'],
+        'ship',
+        "status = 'shipped', delivery_mode = ?, delivery_method = ?, shipped_at = ?",
+        mode as string,
+        method || null,
+        iso(ctx),
+      );
+      const evidence = ctx.media.save(files.shipping_evidence, 'evidence', 'shipping');
+      db.run('UPDATE transactions SET shipping_evidence = ? WHERE id = ?', evidence, tx.id);
+      mailConfirmCode(ctx, tx);
+    });
     return {
       detail: 'Marked as shipped.',
       transaction: txJson(ctx, request, reload(ctx, tx.id), viewer),
@@ -335,7 +381,13 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
       throw fieldError('delivery_agent_id', 'Select one of the available delivery agents.');
     const stamp = iso(ctx);
     const jobReference = db.tx(() => {
-      touch(ctx, tx.id, "status = 'assigned', delivery_mode = 'agent'");
+      moveTx(
+        ctx,
+        tx.id,
+        ['paid'],
+        'assign a delivery agent',
+        "status = 'assigned', delivery_mode = 'agent'",
+      );
       const reference = newReference(db, 'JOB', 'agent_jobs');
       db.run(
         `INSERT INTO agent_jobs (job_reference, transaction_id, agent_id, status, assigned_at, created_at, updated_at)
@@ -380,7 +432,7 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     const job = agentJob(ctx, request, agent);
     Validator.json(request.body, []).check();
     jobStatus(job, ['assigned'], 'accept the job');
-    moveJob(ctx, job, 'accepted', 'accepted_at');
+    moveJob(ctx, job, ['assigned'], 'accept the job', 'accepted', 'accepted_at');
     return { detail: 'Job accepted.', job: jobJson(ctx, reloadJob(ctx, job.id), true) };
   });
 
@@ -391,13 +443,13 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     if (!files.pickup_evidence) values.add('pickup_evidence', 'Pickup evidence is required.');
     jobStatus(job, ['accepted'], 'pick up');
     values.check();
-    const evidence = ctx.media.save(files.pickup_evidence, 'evidence', 'pickup');
     db.tx(() => {
-      moveJob(ctx, job, 'picked', 'picked_at');
+      moveJob(ctx, job, ['accepted'], 'pick up', 'picked', 'picked_at');
+      const evidence = ctx.media.save(files.pickup_evidence, 'evidence', 'pickup');
       db.run('UPDATE agent_jobs SET pickup_evidence = ? WHERE id = ?', evidence, job.id);
-      const tx = reload(ctx, job.transaction_id);
-      if (tx.status === 'assigned')
-        touch(ctx, tx.id, "status = 'shipped', shipped_at = ?", iso(ctx));
+      if (followJob(ctx, job.transaction_id, 'assigned', 'shipped', 'shipped_at')) {
+        mailConfirmCode(ctx, reload(ctx, job.transaction_id));
+      }
     });
     return { detail: 'Item picked up.', job: jobJson(ctx, reloadJob(ctx, job.id), true) };
   });
@@ -408,19 +460,55 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     Validator.json(request.body, []).check();
     jobStatus(job, ['picked', 'in_transit'], 'mark arrival');
     db.tx(() => {
-      moveJob(ctx, job, 'arrived', 'arrived_at');
-      const tx = reload(ctx, job.transaction_id);
-      if (tx.status === 'shipped')
-        touch(ctx, tx.id, "status = 'arrived', arrived_at = ?", iso(ctx));
+      moveJob(ctx, job, ['picked', 'in_transit'], 'mark arrival', 'arrived', 'arrived_at');
+      followJob(ctx, job.transaction_id, 'shipped', 'arrived', 'arrived_at');
     });
     return { detail: 'Arrival marked.', job: jobJson(ctx, reloadJob(ctx, job.id), true) };
   });
 }
 
-/** The buyer's confirmation: delivered now, completed once the payout has gone through. */
-export function confirmDelivery(ctx: Ctx, tx: TxRow): void {
+/** Where a buyer may confirm that goods arrived. */
+export const DELIVERABLE = ['shipped', 'arrived'] as const;
+
+/** A job's step moves its transaction along too, but only from the status it expects. */
+function followJob(ctx: Ctx, txId: number, from: string, to: string, column: string): boolean {
+  const stamp = iso(ctx);
+  // column is one of the fixed timestamp names passed by the routes above.
+  const { changes } = ctx.db.run(
+    `UPDATE transactions SET status = ?, ${column} = ?, updated_at = ? WHERE id = ? AND status = ?`,
+    to,
+    stamp,
+    stamp,
+    txId,
+    from,
+  );
+  return changes > 0;
+}
+
+/** A secure deal's buyer gets the code that confirms delivery once the goods are on their way. */
+function mailConfirmCode(ctx: Ctx, tx: TxRow): void {
+  if (tx.secure_id !== null) sendConfirmCode(ctx, tx.secure_id);
+}
+
+/**
+ * The buyer's confirmation from one of `from`: delivered now, completed once the payout has
+ * gone through. 409 when the status has moved.
+ */
+export function confirmDelivery(
+  ctx: Ctx,
+  tx: TxRow,
+  from: readonly string[],
+  action: string,
+): void {
   ctx.db.tx(() => {
-    touch(ctx, tx.id, "status = 'delivered', delivered_at = ?, hold_payout = 0", iso(ctx));
+    moveTx(
+      ctx,
+      tx.id,
+      from,
+      action,
+      "status = 'delivered', delivered_at = ?, hold_payout = 0",
+      iso(ctx),
+    );
     const job = jobOfTransaction(ctx, tx.id);
     if (job && job.status !== 'cancelled') {
       ctx.db.run(

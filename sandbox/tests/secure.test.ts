@@ -134,9 +134,21 @@ test('outside deal: paying on the link page makes it paid with an mpesa_referenc
   assert.equal(detail.transaction_status, 'shipped');
   assert.equal(detail.delivery_mode, 'self_delivery');
 
-  const confirm = await sandbox.call('POST', `${path}confirm/`, { json: {} });
-  assert.equal(confirm.status, 200);
+  const tokenAlone = await sandbox.call('POST', `${path}confirm/`, { json: {} });
+  assert.equal(tokenAlone.status, 403, 'the seller holds the link too');
+  assert.equal(typeof tokenAlone.body.detail, 'string');
+  const mail = (await sandbox.call('GET', '/sandbox/outbox/?to=buyer@quorvel.test')).body[0];
+  assert.match(mail.subject, /delivery confirmation code/);
+  assert.match(mail.code, /^\d{6}$/);
+  const confirm = await sandbox.call('POST', `${path}confirm/`, { json: { code: mail.code } });
+  assert.equal(confirm.status, 200, confirm.text);
   assert.equal(confirm.body.status, 'delivered');
+  await eventually(async () => {
+    const after = await sandbox.call('GET', `/secure-transactions/${reference}/`, {
+      token: seller,
+    });
+    return after.body.transaction_status === 'completed' ? true : undefined;
+  });
 });
 
 test('list with a status filter, detail by reference only for its seller', async () => {
@@ -165,10 +177,10 @@ test('list with a status filter, detail by reference only for its seller', async
   assert.ok(
     pending.length > 0 && pending.every((entry: any) => entry.transaction_status === 'pending'),
   );
-  const delivered = (
-    await sandbox.call('GET', '/secure-transactions/?status=delivered', { token: seller })
+  const completed = (
+    await sandbox.call('GET', '/secure-transactions/?status=completed', { token: seller })
   ).body;
-  assert.equal(delivered.length, 1);
+  assert.equal(completed.length, 1);
   assert.equal(
     (await sandbox.call('GET', '/secure-transactions/?status=bogus', { token: seller })).status,
     400,
@@ -179,4 +191,123 @@ test('list with a status filter, detail by reference only for its seller', async
     404,
   );
   assert.equal((await sandbox.call('GET', '/pay/not-a-token/')).status, 404);
+});
+
+/** A paid secure deal of its own sandbox, for tests that move the clock. */
+async function paidLink(harness: Harness, sellerToken: string, buyerEmail: string) {
+  const created = (
+    await harness.call('POST', '/secure-transactions/create-link/', {
+      token: sellerToken,
+      json: { buyer_email: buyerEmail, item_name: 'Bicycle', amount: '12000' },
+    })
+  ).body;
+  const path = new URL(created.secure_link).pathname;
+  const paying = await harness.call('POST', path, {
+    json: { phone: '254712345678', delivery_address: 'Ngong Road' },
+  });
+  assert.equal(paying.status, 201, paying.text);
+  return eventually(async () => {
+    const detail = (
+      await harness.call('GET', `/secure-transactions/${created.reference}/`, {
+        token: sellerToken,
+      })
+    ).body;
+    return detail.transaction_status === 'paid'
+      ? { path, escrow: detail.mpesa_reference }
+      : undefined;
+  });
+}
+
+test('wrong codes: five tries void the code, and a new one is sent at most once a minute', async () => {
+  let clock = Date.now();
+  const own = await startSandbox({ paymentDelayMs: 30, now: () => clock });
+  try {
+    const ownSeller = await own.login('demo_seller');
+    const email = 'walk-in@example.com';
+    const { path, escrow } = await paidLink(own, ownSeller, email);
+    const shipped = await own.call('POST', `/orders/${escrow}/ship/`, {
+      token: ownSeller,
+      form: form({ delivery_mode: 'courier' }, { shipping_evidence: pngFile() }),
+    });
+    assert.equal(shipped.status, 200);
+    const latestCode = async () =>
+      (await own.call('GET', `/sandbox/outbox/?to=${email}`)).body[0].code as string;
+    const first = await latestCode();
+    const stored = own.app.ctx.db.get<{ confirm_code_hash: string }>(
+      'SELECT confirm_code_hash FROM secure_transactions WHERE transaction_id = (SELECT id FROM transactions WHERE reference = ?)',
+      escrow,
+    );
+    assert.ok(stored && !stored.confirm_code_hash.includes(first), 'the code is kept hashed');
+
+    const confirm = (code: unknown) => own.call('POST', `${path}confirm/`, { json: { code } });
+    const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter(
+      (code) => code !== first,
+    );
+    for (const code of wrong.slice(0, 5)) {
+      const answer = await confirm(code);
+      assert.equal(answer.status, 403, code);
+      assert.equal(typeof answer.body.detail, 'string');
+    }
+    assert.equal((await confirm(first)).status, 403, 'the right code is void after five misses');
+    const status = async () =>
+      (await own.call('GET', `/transactions/${escrow}/`, { token: ownSeller })).body.status;
+    assert.equal(await status(), 'shipped');
+
+    const tooSoon = await own.call('POST', `${path}resend-code/`, { json: {} });
+    assert.equal(tooSoon.status, 429);
+    assert.equal(typeof tooSoon.body.detail, 'string');
+    clock += 61_000;
+    const resent = await own.call('POST', `${path}resend-code/`, { json: {} });
+    assert.equal(resent.status, 200, resent.text);
+    const second = await latestCode();
+    const done = await confirm(second);
+    assert.equal(done.status, 200, done.text);
+    assert.equal(await status(), 'delivered');
+    assert.equal((await confirm(second)).status, 409);
+  } finally {
+    await own.close();
+  }
+});
+
+test('an agent pickup mails the code, and the page form confirms with it', async () => {
+  const email = 'page-buyer@example.com';
+  const { path, escrow } = await paidLink(sandbox, seller, email);
+  const agents = (
+    await sandbox.call('GET', `/orders/${escrow}/available-agents/`, { token: seller })
+  ).body.results;
+  const job = (
+    await sandbox.call('POST', `/orders/${escrow}/assign-agent/`, {
+      token: seller,
+      json: { delivery_agent_id: agents[0].id },
+    })
+  ).body.job_reference;
+  assert.deepEqual((await sandbox.call('GET', `/sandbox/outbox/?to=${email}`)).body, []);
+  const agent = await sandbox.login('demo_agent');
+  await sandbox.call('POST', `/agent/jobs/${job}/accept/`, { token: agent, json: {} });
+  const picked = await sandbox.call('POST', `/agent/jobs/${job}/pickup/`, {
+    token: agent,
+    form: form({}, { pickup_evidence: pngFile() }),
+  });
+  assert.equal(picked.status, 200);
+  const code = (await sandbox.call('GET', `/sandbox/outbox/?to=${email}`)).body[0].code;
+
+  const html = await (await fetch(`${sandbox.origin}${path}`)).text();
+  assert.match(html, /<input name="code"/);
+  assert.match(html, /action="[^"]*resend-code\/"/);
+  const submit = (fields: Record<string, string>) =>
+    fetch(`${sandbox.origin}${path}confirm/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+      redirect: 'manual',
+    });
+  const missing = await submit({});
+  assert.equal(missing.status, 403);
+  const bad = await submit({ code: code === '999999' ? '999998' : '999999' });
+  assert.equal(bad.status, 403);
+  assert.match(await bad.text(), /4 tries left/);
+  const good = await submit({ code });
+  assert.equal(good.status, 303);
+  const view = (await sandbox.call('GET', `/transactions/${escrow}/`, { token: seller })).body;
+  assert.equal(view.status, 'delivered');
 });

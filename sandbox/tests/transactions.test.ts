@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { CANCEL_PHONE, SILENT_PHONE } from '../payments.ts';
 import { eventually, form, pngFile, startSandbox } from '../test_support.ts';
@@ -419,5 +420,179 @@ describe('agents and their jobs', () => {
     }
     assert.equal(detail.dropoff_lat, -1.2921);
     assert.equal(typeof detail.pickup_lat, 'number');
+  });
+});
+
+type Held = { release: () => void; answer: Promise<{ status: number; body: any }> };
+
+/** Starts a multipart upload but holds back its tail until released, as a slow upload does. */
+async function heldUpload(path: string, token: string, body: FormData): Promise<Held> {
+  const encoded = new Request('http://local/', { method: 'POST', body });
+  const bytes = Buffer.from(await encoded.arrayBuffer());
+  const outgoing = httpRequest(`${sandbox.origin}/api/v1${path}`, {
+    method: 'POST',
+    headers: {
+      accept: 'application/json',
+      authorization: `Bearer ${token}`,
+      'content-type': encoded.headers.get('content-type') as string,
+      'content-length': bytes.length,
+    },
+  });
+  const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
+    outgoing.on('error', reject);
+    outgoing.on('response', (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () =>
+        resolve({
+          status: incoming.statusCode ?? 0,
+          body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
+        }),
+      );
+    });
+  });
+  outgoing.write(bytes.subarray(0, bytes.length - 64));
+  return { release: () => outgoing.end(bytes.subarray(bytes.length - 64)), answer };
+}
+
+/** Long enough for the server to have read the deal and be waiting on the rest of the file. */
+const uploadUnderway = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+async function paidOrder(): Promise<string> {
+  const tx = await buy();
+  await settled(tx.transaction_reference, 'paid');
+  return tx.transaction_reference;
+}
+
+async function acceptedJob(): Promise<{ reference: string; job: string }> {
+  const reference = await paidOrder();
+  const agents = (
+    await sandbox.call('GET', `/orders/${reference}/available-agents/`, { token: seller })
+  ).body.results;
+  const assigned = await sandbox.call('POST', `/orders/${reference}/assign-agent/`, {
+    token: seller,
+    json: { delivery_agent_id: agents[0].id },
+  });
+  assert.equal(assigned.status, 200, assigned.text);
+  const job = assigned.body.job_reference;
+  const accepted = await sandbox.call('POST', `/agent/jobs/${job}/accept/`, {
+    token: agent,
+    json: {},
+  });
+  assert.equal(accepted.status, 200, accepted.text);
+  return { reference, job };
+}
+
+describe('changes that land while another is in flight', () => {
+  test('a ship whose upload finishes after a dispute or an agent assignment is refused', async () => {
+    const cases: [string, (reference: string) => Promise<void>, string][] = [
+      [
+        'dispute',
+        async (reference) => {
+          const answer = await sandbox.call('POST', `/transactions/${reference}/dispute/`, {
+            token: buyer,
+            json: { reason: 'The seller stopped answering me.' },
+          });
+          assert.equal(answer.status, 200, answer.text);
+        },
+        'disputed',
+      ],
+      [
+        'agent assignment',
+        async (reference) => {
+          const agents = (
+            await sandbox.call('GET', `/orders/${reference}/available-agents/`, { token: seller })
+          ).body.results;
+          const answer = await sandbox.call('POST', `/orders/${reference}/assign-agent/`, {
+            token: seller,
+            json: { delivery_agent_id: agents[0].id },
+          });
+          assert.equal(answer.status, 200, answer.text);
+        },
+        'assigned',
+      ],
+    ];
+    for (const [label, meanwhile, expected] of cases) {
+      const reference = await paidOrder();
+      const upload = await heldUpload(
+        `/orders/${reference}/ship/`,
+        seller,
+        form({ delivery_mode: 'courier' }, { shipping_evidence: pngFile('slip.png') }),
+      );
+      await uploadUnderway();
+      await meanwhile(reference);
+      upload.release();
+      const shipped = await upload.answer;
+      assert.equal(shipped.status, 409, label);
+      assert.equal(typeof shipped.body.detail, 'string', label);
+      const view = (await sandbox.call('GET', `/transactions/${reference}/`, { token: buyer }))
+        .body;
+      assert.equal(view.status, expected, label);
+      assert.equal(view.shipping_evidence, null, label);
+    }
+  });
+
+  test('the buyer cannot confirm a disputed order that a late ship tried to move on', async () => {
+    const reference = await paidOrder();
+    const upload = await heldUpload(
+      `/orders/${reference}/ship/`,
+      seller,
+      form({ delivery_mode: 'self_delivery' }, { shipping_evidence: pngFile() }),
+    );
+    await uploadUnderway();
+    await sandbox.call('POST', `/transactions/${reference}/dispute/`, {
+      token: buyer,
+      json: { reason: 'Wrong colour was described.' },
+    });
+    upload.release();
+    await upload.answer;
+    const confirm = await sandbox.call('POST', `/transactions/${reference}/confirm-delivered/`, {
+      token: buyer,
+      json: {},
+    });
+    assert.equal(confirm.status, 409);
+    const view = (await sandbox.call('GET', `/transactions/${reference}/`, { token: seller })).body;
+    assert.equal(view.status, 'disputed');
+    assert.equal(view.hold_payout, true);
+  });
+
+  test('of 50 simultaneous ships of one paid order exactly one succeeds', async () => {
+    const reference = await paidOrder();
+    const uploads = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        heldUpload(
+          `/orders/${reference}/ship/`,
+          seller,
+          form({ delivery_mode: 'courier' }, { shipping_evidence: pngFile('slip.png', n) }),
+        ),
+      ),
+    );
+    await uploadUnderway();
+    for (const upload of uploads) upload.release();
+    const answers = await Promise.all(uploads.map((upload) => upload.answer));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [200, ...Array<number>(49).fill(409)]);
+    assert.equal(await statusOf(reference), 'shipped');
+  });
+
+  test('of 50 simultaneous pickups of one job exactly one succeeds', async () => {
+    const { reference, job } = await acceptedJob();
+    const uploads = await Promise.all(
+      Array.from({ length: 50 }, (_, n) =>
+        heldUpload(
+          `/agent/jobs/${job}/pickup/`,
+          agent,
+          form({}, { pickup_evidence: pngFile('handover.png', n) }),
+        ),
+      ),
+    );
+    await uploadUnderway();
+    for (const upload of uploads) upload.release();
+    const answers = await Promise.all(uploads.map((upload) => upload.answer));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [200, ...Array<number>(49).fill(409)]);
+    const detail = (await sandbox.call('GET', `/agent/jobs/${job}/`, { token: agent })).body;
+    assert.equal(detail.status, 'picked');
+    assert.equal(await statusOf(reference), 'shipped');
   });
 });
