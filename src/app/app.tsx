@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GraphProvider, type Container } from '../core/graph';
@@ -13,10 +12,6 @@ import { AppShell } from './app_shell';
 import { screenRegistry } from './screen_registry';
 
 export const APP_TITLE = 'Quorvel Escrow';
-export const APP_LOCALE = 'en-US';
-
-registerTranslation(APP_LOCALE, en);
-
 const Stack = createNativeStackNavigator();
 
 // Where the platform reports no metrics up front (tests, some browsers), start from a phone screen.

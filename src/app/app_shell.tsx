@@ -2,10 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useWatch } from '../core/graph';
-import { UpdateProfileScreen } from '../features/auth/presentation/update_profile_screen';
+import { onDemand } from '../core/ui/on_demand';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
 import { HomeScreen } from '../features/home/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
+
+// Only a new account shows the profile form here: loaded when needed, not at start.
+const UpdateProfileScreen = onDemand(() =>
+  import('../features/auth/presentation/update_profile_screen').then((m) => m.UpdateProfileScreen),
+);
 
 /** The bottom screen: whatever the session state calls for. */
 export function AppShell() {

@@ -1,27 +1,39 @@
 import type { ComponentType } from 'react';
 
 import type { ScreenName, ScreenProps } from '../core/navigation';
-import { NotAvailableScreen } from '../core/ui/placeholder_screen';
-import { ActivationScreen } from '../features/auth/presentation/activation_screen';
-import { LoginScreen } from '../features/auth/presentation/login_screen';
-import { RegisterScreen } from '../features/auth/presentation/register_screen';
-import { UpdateProfileScreen } from '../features/auth/presentation/update_profile_screen';
-import { ConversationScreen } from '../features/messaging/presentation/conversation_screen';
-import { MessagesScreen } from '../features/messaging/presentation/messages_screen';
-import { ItemDetailScreen } from '../features/items/presentation/item_detail_screen';
-import { ItemsListScreen } from '../features/items/presentation/items_list_screen';
-import { WishlistScreen } from '../features/items/presentation/wishlist_screen';
+import { onDemand, type OnDemandComponent } from '../core/ui/on_demand';
 
-/** Every screen that can be pushed, by name. AppShell is the bottom route and is not listed. */
-export const screenRegistry: { [K in ScreenName]: ComponentType<ScreenProps<never>> } = {
-  NotAvailableScreen,
-  LoginScreen,
-  RegisterScreen,
-  ActivationScreen,
-  UpdateProfileScreen,
-  MessagesScreen,
-  ConversationScreen,
-  ItemsListScreen,
-  ItemDetailScreen,
-  WishlistScreen,
+type Screens = { [K in ScreenName]: OnDemandComponent<ScreenProps<never>> };
+/** Loads the module that exports the screen under its registry name. */
+type Loaders = {
+  [K in ScreenName]: () => Promise<{ [N in K]: ComponentType<ScreenProps<never>> }>;
 };
+
+function onDemandScreens(loaders: Loaders): Screens {
+  const screens = {} as Record<string, OnDemandComponent<ScreenProps<never>>>;
+  for (const [name, load] of Object.entries(loaders)) {
+    screens[name] = onDemand(() =>
+      (load as () => Promise<Record<string, ComponentType<ScreenProps<never>>>>)().then(
+        (module) => module[name],
+      ),
+    );
+  }
+  return screens as Screens;
+}
+
+/**
+ * Every screen that can be pushed, by name; each is fetched the first time it opens. The first
+ * screens a visitor sees (loading page, landing, dashboard) are AppShell's and load at start.
+ */
+export const screenRegistry = onDemandScreens({
+  NotAvailableScreen: () => import('../core/ui/placeholder_screen'),
+  LoginScreen: () => import('../features/auth/presentation/login_screen'),
+  RegisterScreen: () => import('../features/auth/presentation/register_screen'),
+  ActivationScreen: () => import('../features/auth/presentation/activation_screen'),
+  UpdateProfileScreen: () => import('../features/auth/presentation/update_profile_screen'),
+  MessagesScreen: () => import('../features/messaging/presentation/messages_screen'),
+  ConversationScreen: () => import('../features/messaging/presentation/conversation_screen'),
+  ItemsListScreen: () => import('../features/items/presentation/items_list_screen'),
+  ItemDetailScreen: () => import('../features/items/presentation/item_detail_screen'),
+  WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
+});

@@ -2,6 +2,7 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { QuorvelApp } from '../app/app';
+import { screenRegistry } from '../app/screen_registry';
 import type { Container } from '../core/graph';
 import { navigationRef, push, type ScreenName } from '../core/navigation';
 
@@ -10,6 +11,8 @@ import { navigationRef, push, type ScreenName } from '../core/navigation';
  * screen as a user's tap would. Screens are tested through what a person sees and does.
  */
 export async function renderApp(container: Container): Promise<RenderResult> {
+  // Screen code loads on demand; tests look at the screens, so it is all there before they open.
+  await Promise.all(Object.values(screenRegistry).map((screen) => screen.preload()));
   const result = render(<QuorvelApp container={container} />);
   await waitForNavigation();
   return result;

@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
@@ -87,20 +86,6 @@ export function LandingScreen() {
             style={styles.bannerImage}
             accessibilityIgnoresInvertColors
           />
-          <Svg
-            style={StyleSheet.absoluteFill}
-            width="100%"
-            height="100%"
-            preserveAspectRatio="none"
-          >
-            <Defs>
-              <LinearGradient id="shade" x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0" stopColor="#000" stopOpacity={0.1} />
-                <Stop offset="1" stopColor="#000" stopOpacity={0.55} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill="url(#shade)" />
-          </Svg>
           <View style={styles.bannerText}>
             <Text variant="titleLarge" style={[styles.bold, styles.white]}>
               Trade Safely. Pay Securely.

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Badge, List, useTheme } from 'react-native-paper';
 
@@ -35,7 +35,7 @@ export function ConversationTile({
             {unread}
           </Badge>
         ) : (
-          <MaterialIcons
+          <MaterialCommunityIcons
             name="chevron-right"
             size={24}
             color={theme.colors.onSurfaceVariant}

@@ -1,0 +1,89 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { Screen } from './screen';
+
+export const CHUNK_FAILED_TEXT = 'This page could not be loaded. Check your internet connection.';
+
+/**
+ * A screen whose code is fetched the first time it is shown (its own chunk on web; on Android
+ * everything is in one bundle and it resolves at once). `load` is `() => import('...')` picking
+ * the component, so the bundler splits there.
+ */
+export type OnDemandComponent<P> = ComponentType<P> & {
+  /** Fetches the code now, so the screen shows at once when opened. */
+  preload(): Promise<void>;
+};
+
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): OnDemandComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  function OnDemandScreen(props: P) {
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const [, setReady] = useState(loaded !== null);
+
+    useEffect(() => {
+      if (loaded) return;
+      let shown = true;
+      loading ??= load();
+      loading.then(
+        (component) => {
+          loaded = component;
+          if (shown) setReady(true);
+        },
+        () => {
+          // The next attempt asks the network again.
+          loading = null;
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    if (failed) {
+      return (
+        <Screen title="">
+          <View style={styles.center}>
+            <Text variant="bodyLarge" style={styles.text}>
+              {CHUNK_FAILED_TEXT}
+            </Text>
+            <Button
+              mode="contained"
+              onPress={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              Retry
+            </Button>
+          </View>
+        </Screen>
+      );
+    }
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  OnDemandScreen.preload = async () => {
+    loaded ??= await (loading ??= load());
+  };
+  return OnDemandScreen;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { textAlign: 'center' },
+});
