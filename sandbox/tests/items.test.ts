@@ -53,6 +53,23 @@ describe('item list', () => {
     assert.equal((await sandbox.call('GET', '/items/?page=99')).status, 404);
   });
 
+  test("every seeded item is in a category of the app's browse menu, and each has items", async () => {
+    // The category menu of the app's items list.
+    const menu = [
+      'electronics',
+      'fashion',
+      'vehicles',
+      'home',
+      'beauty',
+      'sports',
+      'books',
+      'other',
+    ];
+    const all = (await sandbox.call('GET', '/items/?page=1&page_size=100')).body.results;
+    const seeded = new Set(all.map((item: { category: string }) => item.category));
+    assert.deepEqual([...seeded].sort(), [...menu].sort());
+  });
+
   test('seeded pictures are real PNG files served back by URL', async () => {
     const item = (await sandbox.call('GET', '/items/QRV-E374045C/')).body;
     const picture = await fetch(item.images[0].image_url);
