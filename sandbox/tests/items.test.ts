@@ -138,6 +138,14 @@ describe('item detail, create, pictures and edits', () => {
     assert.equal((await sandbox.call('GET', '/items/QRV-00000000/')).status, 404);
   });
 
+  test("a visitor does not see the seller's phone; a signed-in user does", async () => {
+    const visitor = (await sandbox.call('GET', '/items/QRV-E374045C/')).body;
+    assert.equal(visitor.seller.phone_number, null);
+    assert.equal(visitor.seller.username, 'demo_seller');
+    const member = (await sandbox.call('GET', '/items/QRV-E374045C/', { token: buyer })).body;
+    assert.equal(member.seller.phone_number, '254722000111');
+  });
+
   test('a seller creates an item, uploads pictures, edits it and toggles availability', async () => {
     const created = await sandbox.call('POST', '/items/', {
       token: buyer,
