@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from './auth.ts';
 import type { Ctx } from './context.ts';
+import { baseUrl } from './http.ts';
 import type { Json } from './http.ts';
 
 export type ItemRow = {
@@ -470,7 +471,7 @@ export function secureSummaryJson(ctx: Ctx, secure: SecureRow): Json {
 }
 
 export function secureLink(request: FastifyRequest, secure: SecureRow): string {
-  return `${request.protocol}://${request.host}/pay/${secure.token}/`;
+  return `${baseUrl(request)}/pay/${secure.token}/`;
 }
 
 export function secureDetailJson(ctx: Ctx, request: FastifyRequest, secure: SecureRow): Json {

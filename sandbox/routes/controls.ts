@@ -34,6 +34,9 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     unanswered_payment_phone: SILENT_PHONE,
     payment_delay_ms: ctx.settings.paymentDelayMs,
     access_ttl_s: ctx.settings.accessTtlS,
+    public_origin: app.publicOrigin(),
+    failures_per_account: ctx.settings.failuresPerAccount,
+    failures_per_address: ctx.settings.failuresPerAddress,
   }));
 
   app.get('/sandbox/outbox/', async (request) => {
