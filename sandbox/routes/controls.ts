@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import { Validator, conflict, notFound, queryText } from '../http.ts';
+import { ApiError, Validator, conflict, notFound, queryText } from '../http.ts';
 import { CANCEL_PHONE, SILENT_PHONE } from '../payments.ts';
 import { DEMO_USERS } from '../seed_data.ts';
 import { resetToSeed } from '../seed.ts';
@@ -18,6 +18,20 @@ function userByLogin(ctx: Ctx, request: FastifyRequest): UserRow {
   if (!user) throw notFound('No such user.');
   return user;
 }
+
+/**
+ * Controls change data without a token, so a page on another site must not reach them: a form
+ * or a bodiless fetch can be sent across sites without a preflight, JSON and custom headers cannot.
+ */
+async function refuseCrossSiteForms(request: FastifyRequest): Promise<void> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/json' || request.headers['x-sandbox-control'] === '1') return;
+  throw new ApiError(415, {
+    detail: 'Send a JSON body (content-type: application/json) or the header x-sandbox-control: 1.',
+  });
+}
+
+const CONTROL = { onRequest: refuseCrossSiteForms };
 
 /** Test controls. They live outside /api/v1 so the app can never call them by accident. */
 export function registerControls(app: FastifyInstance, ctx: Ctx): void {
@@ -60,7 +74,7 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
       }));
   });
 
-  app.post('/sandbox/payments/:reference/', async (request) => {
+  app.post('/sandbox/payments/:reference/', CONTROL, async (request) => {
     const values = Validator.json(request.body, ['outcome']);
     const outcome = values.choice('outcome', ['paid', 'cancelled'], { required: true });
     values.check();
@@ -72,7 +86,7 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     return { transaction_reference: tx.reference, status: outcome };
   });
 
-  app.post('/sandbox/payouts/:reference/', async (request) => {
+  app.post('/sandbox/payouts/:reference/', CONTROL, async (request) => {
     const tx = txByReference(ctx, (request.params as { reference: string }).reference);
     if (!tx) throw notFound('Transaction not found.');
     if (!ctx.payments.completePayout(tx.id)) {
@@ -81,13 +95,13 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     return { transaction_reference: tx.reference, status: 'completed' };
   });
 
-  app.post('/sandbox/users/:login/verify/', async (request) => {
+  app.post('/sandbox/users/:login/verify/', CONTROL, async (request) => {
     const user = userByLogin(ctx, request);
     db.run('UPDATE users SET is_verified = 1, is_active = 1 WHERE id = ?', user.id);
     return { username: user.username, email: user.email, is_verified: true };
   });
 
-  app.post('/sandbox/users/:login/delivery-agent/', async (request) => {
+  app.post('/sandbox/users/:login/delivery-agent/', CONTROL, async (request) => {
     const user = userByLogin(ctx, request);
     const values = Validator.json(request.body, [
       'agent_name',
@@ -142,7 +156,7 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/sandbox/reset/', async () => {
+  app.post('/sandbox/reset/', CONTROL, async () => {
     await resetToSeed(ctx);
     return { detail: 'The sandbox is back to its seed data.' };
   });

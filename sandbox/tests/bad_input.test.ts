@@ -294,10 +294,44 @@ describe('CORS', () => {
 });
 
 describe('test controls', () => {
+  test('cross-site shapes of a post are refused; JSON or the control header go through', async () => {
+    const token = await sandbox.login('new_user');
+    const verified = async () =>
+      (await sandbox.call('GET', '/auth/profile/', { token })).body.is_verified as boolean;
+    const path = '/sandbox/users/new_user/verify/';
+    const refused: [string, CallOptions][] = [
+      ['no body, no type', {}],
+      ['url-encoded form', { raw: 'a=1', headers: FORM_URLENCODED }],
+      ['empty url-encoded form', { raw: '', headers: FORM_URLENCODED }],
+      ['multipart form', { form: form({ a: '1' }) }],
+      ['text/plain', { raw: '{}', headers: { 'content-type': 'text/plain' } }],
+      ['control header not 1', { headers: { 'x-sandbox-control': 'yes' } }],
+    ];
+    for (const [label, options] of refused) {
+      const answer = await sandbox.call('POST', path, options);
+      assert.equal(answer.status, 415, `${label}: ${answer.text}`);
+      assert.equal(typeof answer.body.detail, 'string', label);
+    }
+    assert.equal(await verified(), false, 'nothing was changed');
+    const allowed: [string, CallOptions][] = [
+      ['empty JSON', { raw: '' }],
+      [
+        'JSON with charset',
+        { raw: '{}', headers: { 'content-type': 'application/json; charset=utf-8' } },
+      ],
+      ['control header', { headers: { 'x-sandbox-control': '1' } }],
+    ];
+    for (const [label, options] of allowed) {
+      assert.equal((await sandbox.call('POST', path, options)).status, 200, label);
+    }
+    assert.equal(await verified(), true);
+  });
+
   test('verify a user, make one a delivery agent, and reset to the seed', async () => {
     const token = await sandbox.login('new_user');
     assert.equal(
-      (await sandbox.call('POST', '/sandbox/users/newuser@quorvel.test/verify/')).status,
+      (await sandbox.call('POST', '/sandbox/users/newuser@quorvel.test/verify/', { json: {} }))
+        .status,
       200,
     );
     const agent = await sandbox.call('POST', '/sandbox/users/new_user/delivery-agent/', {
@@ -311,7 +345,10 @@ describe('test controls', () => {
       true,
     );
     assert.deepEqual((await sandbox.call('GET', '/agent/jobs/', { token })).body, []);
-    assert.equal((await sandbox.call('POST', '/sandbox/users/nobody/verify/')).status, 404);
+    assert.equal(
+      (await sandbox.call('POST', '/sandbox/users/nobody/verify/', { json: {} })).status,
+      404,
+    );
 
     await sandbox.call('POST', '/items/', {
       token: buyer,
