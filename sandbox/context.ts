@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { authenticate } from './auth.ts';
 import type { Tokens, UserRow } from './auth.ts';
 import type { Db } from './db.ts';
+import type { FailureLimiter } from './limiter.ts';
 import type { Media } from './media.ts';
 import type { Payments } from './payments.ts';
 
@@ -13,6 +14,12 @@ export type Settings = {
   paymentDelayMs: number;
   mediaDir: string;
   demoPassword: string;
+  /** Origin of absolute links, such as "https://sandbox.example"; "" means the listening address. */
+  publicOrigin: string;
+  /** Failed sign-ins of one account, and failed sign-ins and activations from one address,
+   * allowed in 15 minutes before 429 (0: no limit). */
+  failuresPerAccount: number;
+  failuresPerAddress: number;
   now: () => number;
 };
 
@@ -23,6 +30,7 @@ export type Ctx = {
   tokens: Tokens;
   media: Media;
   payments: Payments;
+  failures: FailureLimiter;
 };
 
 export function iso(ctx: Ctx): string {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 
 export type Json = Record<string, unknown>;
 export type FieldErrors = Record<string, string[]>;
@@ -7,12 +7,14 @@ export type FieldErrors = Record<string, string[]>;
 export class ApiError extends Error {
   readonly statusCode: number;
   readonly body: Json;
+  readonly headers: Record<string, string>;
 
-  constructor(statusCode: number, body: Json | string) {
+  constructor(statusCode: number, body: Json | string, headers: Record<string, string> = {}) {
     const payload = typeof body === 'string' ? { detail: body } : body;
     super(typeof payload.detail === 'string' ? payload.detail : 'Request failed.');
     this.statusCode = statusCode;
     this.body = payload;
+    this.headers = headers;
   }
 }
 
@@ -45,7 +47,8 @@ type NumberOptions = { required?: boolean; min?: number; max?: number; nullable?
  * A JSON body must carry the right JSON types; a form body carries texts that are converted.
  */
 export class Validator {
-  readonly errors: FieldErrors = {};
+  // No prototype: field names such as "constructor" or "__proto__" come from the client.
+  readonly errors: FieldErrors = Object.create(null);
   readonly data: Json;
   readonly form: boolean;
 
@@ -215,9 +218,16 @@ export function queryInt(request: FastifyRequest, key: string): number | undefin
   return Number(text.trim());
 }
 
-/** Absolute base of this server as the client reached it, so links work from any host alias. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin absolute links start with (SANDBOX_PUBLIC_ORIGIN, else the listening address). */
+    publicOrigin(): string;
+  }
+}
+
+/** Absolute base of links; never taken from the Host header, which the client controls. */
 export function baseUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.publicOrigin();
 }
 
 export type Page = { page: number; pageSize: number; offset: number };
@@ -260,24 +270,30 @@ export async function readForm(
   if (!request.isMultipart()) {
     return { values: Validator.json(request.body, allowedFields), files: {} };
   }
-  const fields: Record<string, string> = {};
-  const files: Record<string, Upload> = {};
+  const fields: Record<string, string> = Object.create(null);
+  const files: Record<string, Upload> = Object.create(null);
   const refused: string[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (!allowedFiles.includes(part.fieldname)) refused.push(part.fieldname);
-      else if (data.length > 0) {
-        files[part.fieldname] = {
-          fieldname: part.fieldname,
-          filename: part.filename,
-          mimetype: part.mimetype,
-          data,
-        };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (!allowedFiles.includes(part.fieldname)) refused.push(part.fieldname);
+        else if (data.length > 0) {
+          files[part.fieldname] = {
+            fieldname: part.fieldname,
+            filename: part.filename,
+            mimetype: part.mimetype,
+            data,
+          };
+        }
+      } else {
+        fields[part.fieldname] = String(part.value);
       }
-    } else {
-      fields[part.fieldname] = String(part.value);
     }
+  } catch (error) {
+    // The form parser's own errors (no boundary, truncated body) carry no status.
+    if (typeof (error as FastifyError).statusCode === 'number') throw error;
+    throw badRequest('Malformed multipart form.');
   }
   const values = Validator.fields(fields, allowedFields);
   for (const name of refused) values.add(name, 'Unknown file field.');

@@ -538,7 +538,7 @@ export const DEMO_ITEMS: DemoItem[] = [
   },
   {
     title: 'Mahogany coffee table',
-    category: 'furniture',
+    category: 'home',
     condition: 'used',
     price: '12500.00',
     seller: 'seller',
@@ -548,7 +548,7 @@ export const DEMO_ITEMS: DemoItem[] = [
   },
   {
     title: 'School uniform set',
-    category: 'clothing',
+    category: 'fashion',
     condition: 'new',
     price: '1800.00',
     bulkPrice: '1500.00',
@@ -635,6 +635,4 @@ export const CATEGORY_SHAPES: Record<
   sports: 'circle',
   books: 'stripes',
   other: 'cross',
-  furniture: 'square',
-  clothing: 'triangle',
 };

@@ -5,7 +5,12 @@ import multipart from '@fastify/multipart';
 import { Tokens } from './auth.ts';
 import type { Ctx, Settings } from './context.ts';
 import { Db } from './db.ts';
-import { ApiError } from './http.ts';
+import {
+  DEFAULT_FAILURES_PER_ACCOUNT,
+  DEFAULT_FAILURES_PER_ADDRESS,
+  FailureLimiter,
+} from './limiter.ts';
+import { ApiError, badRequest } from './http.ts';
 import { Media } from './media.ts';
 import { Payments } from './payments.ts';
 import { registerAccounts } from './routes/accounts.ts';
@@ -29,6 +34,11 @@ export type ServerOptions = {
   paymentDelayMs?: number;
   mediaDir?: string;
   demoPassword?: string;
+  /** Origin of absolute links (media, pages, secure links); the listening address by default. */
+  publicOrigin?: string;
+  /** Failed sign-ins per account / failed sign-ins and activations per address in 15 minutes. */
+  failuresPerAccount?: number;
+  failuresPerAddress?: number;
   /** Clock in milliseconds; tests move it to expire tokens without waiting. */
   now?: () => number;
   logger?: boolean;
@@ -44,11 +54,19 @@ const MULTIPART_ROUTES = new Set([
   '/api/v1/services/:id/',
 ]);
 
+// A name or IPv4 address, or a bracketed IPv6 address, and an optional port.
+const HOST = /^(?:[A-Za-z0-9._-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Turns anything thrown into a JSON answer; only our own faults are 500. */
-function errorAnswer(error: FastifyError | ApiError | Error): { status: number; body: object } {
-  if (error instanceof ApiError) return { status: error.statusCode, body: error.body };
+function errorAnswer(error: FastifyError | ApiError | Error): {
+  status: number;
+  body: object;
+  headers?: Record<string, string>;
+} {
+  if (error instanceof ApiError) {
+    return { status: error.statusCode, body: error.body, headers: error.headers };
+  }
   const fastifyError = error as FastifyError;
   const status = fastifyError.statusCode;
   switch (fastifyError.code) {
@@ -75,6 +93,32 @@ function errorAnswer(error: FastifyError | ApiError | Error): { status: number; 
 
 export type Sandbox = FastifyInstance & { ctx: Ctx };
 
+/** "https://host[:port]" with no path, query or credentials; anything else stops the start. */
+export function checkedOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    url = undefined;
+  }
+  const bare = url?.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!url || !bare || !['http:', 'https:'].includes(url.protocol)) {
+    throw new Error(`The public origin must look like https://host[:port], got "${text}".`);
+  }
+  return url.origin;
+}
+
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = ['0.0.0.0', '::'].includes(address.address)
+    ? '127.0.0.1'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<Sandbox> {
   const settings: Settings = {
     dbPath: options.db ?? ':memory:',
@@ -83,6 +127,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     paymentDelayMs: options.paymentDelayMs ?? 4000,
     mediaDir: options.mediaDir ?? '.sandbox/media',
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    publicOrigin: options.publicOrigin ? checkedOrigin(options.publicOrigin) : '',
+    failuresPerAccount: options.failuresPerAccount ?? DEFAULT_FAILURES_PER_ACCOUNT,
+    failuresPerAddress: options.failuresPerAddress ?? DEFAULT_FAILURES_PER_ADDRESS,
     now: options.now ?? Date.now,
   };
   const db = new Db(settings.dbPath);
@@ -95,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     media,
     tokens: new Tokens(db, settings.accessTtlS, settings.refreshTtlS, settings.now),
     payments: new Payments(db, settings.paymentDelayMs, settings.now),
+    failures: new FailureLimiter(settings.now),
   };
   if (fresh) await seed(ctx);
   ctx.payments.resume();
@@ -131,17 +179,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, body } = errorAnswer(error as FastifyError);
+    const { status, body, headers } = errorAnswer(error as FastifyError);
     if (status >= 500) request.log.error(error);
+    if (headers) reply.headers(headers);
     return reply.code(status).send(body);
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not found.' }));
 
+  app.addHook('onRequest', async (request) => {
+    const host = request.headers.host;
+    if (host !== undefined && !HOST.test(host)) throw badRequest('Invalid Host header.');
+  });
   app.addHook('preHandler', async (request) => {
     if (request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '')) {
       throw new ApiError(415, { detail: 'This endpoint takes a JSON body.' });
     }
   });
+
+  app.decorate('publicOrigin', () => settings.publicOrigin || listeningOrigin(app));
 
   media.register(app);
   registerPayPage(app, ctx);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from './auth.ts';
 import type { Ctx } from './context.ts';
+import { baseUrl } from './http.ts';
 import type { Json } from './http.ts';
 
 export type ItemRow = {
@@ -203,12 +204,12 @@ export function profileJson(ctx: Ctx, request: FastifyRequest, user: UserRow): J
   };
 }
 
-/** A party as shown with a transaction or an item. */
-export function userMini(ctx: Ctx, user: UserRow): Json {
+/** A party as shown with a transaction or an item; only a signed-in viewer sees the phone. */
+export function userMini(ctx: Ctx, user: UserRow, showPhone = true): Json {
   return {
     id: user.id,
     username: user.username,
-    phone_number: user.phone_number || null,
+    phone_number: (showPhone && user.phone_number) || null,
     is_verified: user.is_verified === 1,
     is_premium: user.is_premium === 1,
     current_location: user.current_location || null,
@@ -272,7 +273,7 @@ export function itemDetailJson(
     seller_username: _sellerName,
     ...rest
   } = itemJson(ctx, request, item);
-  return { ...rest, seller: userMini(ctx, seller), in_wishlist: saved };
+  return { ...rest, seller: userMini(ctx, seller, viewer !== undefined), in_wishlist: saved };
 }
 
 export function serviceJson(ctx: Ctx, request: FastifyRequest, service: ServiceRow): Json {
@@ -470,7 +471,7 @@ export function secureSummaryJson(ctx: Ctx, secure: SecureRow): Json {
 }
 
 export function secureLink(request: FastifyRequest, secure: SecureRow): string {
-  return `${request.protocol}://${request.host}/pay/${secure.token}/`;
+  return `${baseUrl(request)}/pay/${secure.token}/`;
 }
 
 export function secureDetailJson(ctx: Ctx, request: FastifyRequest, secure: SecureRow): Json {

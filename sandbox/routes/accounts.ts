@@ -11,6 +11,7 @@ import { iso, requireUser } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, Validator, fieldError, queryInt, queryText, readForm } from '../http.ts';
+import { tooManyAttempts } from '../limiter.ts';
 import { profileJson } from '../views.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -36,16 +37,23 @@ function password(values: Validator, key: string): string | undefined {
   return value;
 }
 
-/** Stores a fresh activation code and "sends" it by putting the mail in the outbox. */
+/**
+ * Stores a fresh activation code and "sends" it by putting the mail in the outbox. Wrong tries
+ * carry over while the previous code is still valid, so resending never restores the guesses.
+ */
 export function sendActivationCode(
   ctx: Ctx,
   user: { id: number; email: string; username: string },
 ) {
   const code = newActivationCode();
+  const now = ctx.settings.now();
   ctx.db.run(
-    'UPDATE users SET activation_code_hash = ?, activation_expires_at = ?, activation_attempts = 0 WHERE id = ?',
+    `UPDATE users SET activation_code_hash = ?, activation_expires_at = ?,
+       activation_attempts = CASE WHEN coalesce(activation_expires_at, 0) > ? THEN activation_attempts ELSE 0 END
+     WHERE id = ?`,
     hashCode(code),
-    ctx.settings.now() + CODE_TTL_MS,
+    now + CODE_TTL_MS,
+    now,
     user.id,
   );
   ctx.db.run(
@@ -56,6 +64,29 @@ export function sendActivationCode(
     code,
     iso(ctx),
   );
+}
+
+/** Until when an account's wrong activation codes keep it from trying again, if they do. */
+function activationLockedUntil(ctx: Ctx, user: UserRow): number | undefined {
+  const until = user.activation_expires_at ?? 0;
+  return user.activation_attempts >= MAX_CODE_ATTEMPTS && until > ctx.settings.now()
+    ? until
+    : undefined;
+}
+
+/** Field errors for a user name or e-mail that is already taken. */
+function takenNames(
+  db: Db,
+  values: Validator,
+  username: string | undefined,
+  email: string | undefined,
+) {
+  if (username && db.get('SELECT 1 AS x FROM users WHERE username = ?', username)) {
+    values.add('username', 'A user with that username already exists.');
+  }
+  if (email && db.get('SELECT 1 AS x FROM users WHERE email = ?', email)) {
+    values.add('email', 'A user with that email already exists.');
+  }
 }
 
 function findLogin(db: Db, login: string): UserRow | undefined {
@@ -127,14 +158,12 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (secret !== undefined && confirm !== undefined && secret !== confirm) {
       values.add('confirm_password', 'Passwords do not match.');
     }
-    if (username && db.get('SELECT 1 AS x FROM users WHERE username = ?', username)) {
-      values.add('username', 'A user with that username already exists.');
-    }
-    if (email && db.get('SELECT 1 AS x FROM users WHERE email = ?', email)) {
-      values.add('email', 'A user with that email already exists.');
-    }
+    takenNames(db, values, username ?? undefined, email);
     values.check();
     const hash = await hashPassword(secret as string);
+    // Another registration may have taken the names while the password was hashed.
+    takenNames(db, values, username ?? undefined, email);
+    values.check();
     const user = db.tx(() => {
       const created = db.run(
         'INSERT INTO users (username, email, phone_number, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -161,20 +190,31 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const email = values.text('email', { required: true, max: 254 });
     const code = values.text('code', { required: true, max: 12 });
     values.check();
+    const address = [[`address:${request.ip}`, ctx.settings.failuresPerAddress]] as const;
+    ctx.failures.check(address);
     const invalid = fieldError('code', 'Invalid or expired activation code.');
     const user = db.get<UserRow>('SELECT * FROM users WHERE email = ?', email as string);
-    if (!user) throw invalid;
+    if (!user) {
+      ctx.failures.fail(address);
+      throw invalid;
+    }
     if (user.is_active === 1)
       return { message: 'Your account is already activated. You can sign in.' };
+    const lockedUntil = activationLockedUntil(ctx, user);
+    if (lockedUntil !== undefined) {
+      throw tooManyAttempts(
+        lockedUntil - ctx.settings.now(),
+        'Too many wrong codes. Request a new code once this one has expired.',
+      );
+    }
     const fresh =
-      user.activation_code_hash !== null &&
-      (user.activation_expires_at ?? 0) > ctx.settings.now() &&
-      user.activation_attempts < MAX_CODE_ATTEMPTS;
+      user.activation_code_hash !== null && (user.activation_expires_at ?? 0) > ctx.settings.now();
     if (!fresh || user.activation_code_hash !== hashCode(code as string)) {
       db.run(
         'UPDATE users SET activation_attempts = activation_attempts + 1 WHERE id = ?',
         user.id,
       );
+      ctx.failures.fail(address);
       throw invalid;
     }
     db.run(
@@ -190,7 +230,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (email && !EMAIL.test(email)) values.add('email', 'Enter a valid email address.');
     values.check();
     const user = db.get<UserRow>('SELECT * FROM users WHERE email = ?', email as string);
-    if (user && user.is_active === 0) sendActivationCode(ctx, user);
+    // A code locked by wrong tries is not replaced before it expires.
+    if (user && user.is_active === 0 && activationLockedUntil(ctx, user) === undefined) {
+      sendActivationCode(ctx, user);
+    }
     return {
       message: 'If that account is waiting for activation, a new code has been sent to it.',
     };
@@ -202,10 +245,21 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const secret = password(values, 'password');
     values.check();
     const user = findLogin(db, login as string);
+    const account = user ? `account:${user.id}` : `login:${(login as string).toLowerCase()}`;
+    // Checked before the password is hashed: failures cost hashing time for everyone.
+    const limits = [
+      [`address:${request.ip}`, ctx.settings.failuresPerAddress],
+      [account, ctx.settings.failuresPerAccount],
+    ] as const;
+    ctx.failures.check(limits);
     const ok = user
       ? await verifyPassword(secret as string, user.password_hash)
       : (await burnPasswordCheck(secret as string), false);
-    if (!user || !ok) throw new ApiError(401, { detail: 'Invalid email/username or password.' });
+    if (!user || !ok) {
+      ctx.failures.fail(limits);
+      throw new ApiError(401, { detail: 'Invalid email/username or password.' });
+    }
+    ctx.failures.clear(account);
     return {
       access: await ctx.tokens.access(user.id),
       refresh: await ctx.tokens.refresh(user.id),

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../auth.ts';
 import type { Ctx } from '../context.ts';
-import { Validator, conflict, notFound, queryText } from '../http.ts';
+import { ApiError, Validator, conflict, notFound, queryText } from '../http.ts';
 import { CANCEL_PHONE, SILENT_PHONE } from '../payments.ts';
 import { DEMO_USERS } from '../seed_data.ts';
 import { resetToSeed } from '../seed.ts';
@@ -19,6 +19,20 @@ function userByLogin(ctx: Ctx, request: FastifyRequest): UserRow {
   return user;
 }
 
+/**
+ * Controls change data without a token, so a page on another site must not reach them: a form
+ * or a bodiless fetch can be sent across sites without a preflight, JSON and custom headers cannot.
+ */
+async function refuseCrossSiteForms(request: FastifyRequest): Promise<void> {
+  const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/json' || request.headers['x-sandbox-control'] === '1') return;
+  throw new ApiError(415, {
+    detail: 'Send a JSON body (content-type: application/json) or the header x-sandbox-control: 1.',
+  });
+}
+
+const CONTROL = { onRequest: refuseCrossSiteForms };
+
 /** Test controls. They live outside /api/v1 so the app can never call them by accident. */
 export function registerControls(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -34,6 +48,9 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     unanswered_payment_phone: SILENT_PHONE,
     payment_delay_ms: ctx.settings.paymentDelayMs,
     access_ttl_s: ctx.settings.accessTtlS,
+    public_origin: app.publicOrigin(),
+    failures_per_account: ctx.settings.failuresPerAccount,
+    failures_per_address: ctx.settings.failuresPerAddress,
   }));
 
   app.get('/sandbox/outbox/', async (request) => {
@@ -57,7 +74,7 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
       }));
   });
 
-  app.post('/sandbox/payments/:reference/', async (request) => {
+  app.post('/sandbox/payments/:reference/', CONTROL, async (request) => {
     const values = Validator.json(request.body, ['outcome']);
     const outcome = values.choice('outcome', ['paid', 'cancelled'], { required: true });
     values.check();
@@ -69,7 +86,7 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     return { transaction_reference: tx.reference, status: outcome };
   });
 
-  app.post('/sandbox/payouts/:reference/', async (request) => {
+  app.post('/sandbox/payouts/:reference/', CONTROL, async (request) => {
     const tx = txByReference(ctx, (request.params as { reference: string }).reference);
     if (!tx) throw notFound('Transaction not found.');
     if (!ctx.payments.completePayout(tx.id)) {
@@ -78,13 +95,13 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     return { transaction_reference: tx.reference, status: 'completed' };
   });
 
-  app.post('/sandbox/users/:login/verify/', async (request) => {
+  app.post('/sandbox/users/:login/verify/', CONTROL, async (request) => {
     const user = userByLogin(ctx, request);
     db.run('UPDATE users SET is_verified = 1, is_active = 1 WHERE id = ?', user.id);
     return { username: user.username, email: user.email, is_verified: true };
   });
 
-  app.post('/sandbox/users/:login/delivery-agent/', async (request) => {
+  app.post('/sandbox/users/:login/delivery-agent/', CONTROL, async (request) => {
     const user = userByLogin(ctx, request);
     const values = Validator.json(request.body, [
       'agent_name',
@@ -139,7 +156,7 @@ export function registerControls(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/sandbox/reset/', async () => {
+  app.post('/sandbox/reset/', CONTROL, async () => {
     await resetToSeed(ctx);
     return { detail: 'The sandbox is back to its seed data.' };
   });

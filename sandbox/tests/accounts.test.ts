@@ -54,6 +54,37 @@ describe('registration and activation', () => {
     }
   });
 
+  test('simultaneous registrations of one name: one account, the others get field errors', async () => {
+    const cases: [string, (i: number) => Record<string, unknown>, string][] = [
+      [
+        'user name',
+        (i) => ({ ...newAccount('twin_name'), email: `twin${i}@example.com` }),
+        'username',
+      ],
+      [
+        'user name in other cases',
+        (i) => ({
+          ...newAccount(i % 2 ? 'Twin_Case' : 'twin_case'),
+          email: `case${i}@example.com`,
+        }),
+        'username',
+      ],
+      ['e-mail', (i) => ({ ...newAccount(`twin_mail_${i}`), email: 'Twin@Example.com' }), 'email'],
+    ];
+    for (const [label, body, field] of cases) {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          sandbox.call('POST', '/auth/register/', { json: body(i) }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.status).sort();
+      assert.deepEqual(statuses, [201, 400, 400, 400, 400, 400, 400, 400], label);
+      for (const answer of answers.filter((one) => one.status === 400)) {
+        assert.ok(Array.isArray(answer.body[field]), `${label}: ${answer.text}`);
+      }
+    }
+  });
+
   test('register, read the code from the outbox, activate, then sign in without activation', async () => {
     const created = await sandbox.call('POST', '/auth/register/', { json: newAccount('wanjiku') });
     assert.equal(created.status, 201);

@@ -53,6 +53,23 @@ describe('item list', () => {
     assert.equal((await sandbox.call('GET', '/items/?page=99')).status, 404);
   });
 
+  test("every seeded item is in a category of the app's browse menu, and each has items", async () => {
+    // The category menu of the app's items list.
+    const menu = [
+      'electronics',
+      'fashion',
+      'vehicles',
+      'home',
+      'beauty',
+      'sports',
+      'books',
+      'other',
+    ];
+    const all = (await sandbox.call('GET', '/items/?page=1&page_size=100')).body.results;
+    const seeded = new Set(all.map((item: { category: string }) => item.category));
+    assert.deepEqual([...seeded].sort(), [...menu].sort());
+  });
+
   test('seeded pictures are real PNG files served back by URL', async () => {
     const item = (await sandbox.call('GET', '/items/QRV-E374045C/')).body;
     const picture = await fetch(item.images[0].image_url);
@@ -119,6 +136,14 @@ describe('item detail, create, pictures and edits', () => {
     ]);
     assert.equal(item.seller.is_premium, true);
     assert.equal((await sandbox.call('GET', '/items/QRV-00000000/')).status, 404);
+  });
+
+  test("a visitor does not see the seller's phone; a signed-in user does", async () => {
+    const visitor = (await sandbox.call('GET', '/items/QRV-E374045C/')).body;
+    assert.equal(visitor.seller.phone_number, null);
+    assert.equal(visitor.seller.username, 'demo_seller');
+    const member = (await sandbox.call('GET', '/items/QRV-E374045C/', { token: buyer })).body;
+    assert.equal(member.seller.phone_number, '254722000111');
   });
 
   test('a seller creates an item, uploads pictures, edits it and toggles availability', async () => {
