@@ -85,7 +85,7 @@ describe('shared client settings', () => {
     const failure = await failureOf(api.http.get('/x/'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeNull();
-    expect(failure.toString()).not.toMatch(/^Exception: /);
+    expect(failure.toString()).toBe('Unable to reach the server. Check your internet connection.');
   });
 
   test('a connection that cannot be made in time fails with connectionTimeout', async () => {
