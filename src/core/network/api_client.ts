@@ -273,7 +273,8 @@ export class AuthInterceptor {
 
 function optionalString(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key];
-  if (value === undefined || value === null) return undefined;
+  // null is a wrong type, not an absent member: the answer is refused rather than half used.
+  if (value === undefined) return undefined;
   if (typeof value !== 'string')
     throw new TypeError(`Refresh response field "${key}" is not a string`);
   return value;

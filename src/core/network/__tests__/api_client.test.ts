@@ -210,6 +210,8 @@ describe('token renewal', () => {
     ['an empty access', { access: '', refresh: 'r' }, 200],
     ['no access', { refresh: 'r' }, 200],
     ['access of the wrong type', { access: 42 }, 200],
+    ['a null access', { access: null, refresh: 'r' }, 200],
+    ['a null refresh', { access: 'new-access', refresh: null }, 200],
     ['text', 'not json', 200],
     ['an error status', { detail: 'Token is invalid' }, 401],
     ['a server error', { detail: 'boom' }, 500],
