@@ -51,6 +51,8 @@ export class ApiClient {
   ) {
     this.http = createAxios({
       baseURL: options.baseUrl ?? resolveApiBaseUrl(),
+      // A full URL given as a path stays under the base, so the token never goes to another host.
+      allowAbsoluteUrls: false,
       timeout: 0,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       responseType: 'text',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { assert as checkProperty, array, asyncProperty, integer } from 'fast-check';
 
-import { useLocalServer, type LocalServer } from '../../../test_support/local_server';
+import { LocalServer, useLocalServer } from '../../../test_support/local_server';
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
 import { MemorySecureKeyValueStore } from '../../platform/secure_kv';
 import { SecureStore } from '../../storage/secure_store';
@@ -134,6 +134,25 @@ describe('shared client settings', () => {
 });
 
 describe('attaching the token', () => {
+  describe('a full URL given as a path', () => {
+    let other: LocalServer;
+    beforeEach(async () => {
+      other = await new LocalServer().start();
+    });
+    afterEach(() => other.stop());
+
+    test.each<[string, (base: string) => string]>([
+      ['an http URL', (base) => `${base}/me/`],
+      ['a scheme-relative URL', (base) => `${base.replace(/^http:/, '')}/me/`],
+    ])('%s stays under the base and never reaches the other host', async (_name, url) => {
+      other.on('GET /me/', { body: { leaked: true } });
+      const failure = await failureOf(client(stored).http.get(url(other.baseUrl)));
+      expect(failure.response?.statusCode).toBe(404);
+      expect(other.requests).toHaveLength(0);
+      expect(server().requests).toHaveLength(1);
+    });
+  });
+
   test.each([
     '/auth/login/',
     '/auth/register/',
