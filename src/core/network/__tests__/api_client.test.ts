@@ -109,6 +109,8 @@ describe('shared client settings', () => {
     await writeFile(file, 'JPEGDATA');
     const other = join(dir, 'notes.qqq');
     await writeFile(other, 'x');
+    const percent = join(dir, '50%off.jpg');
+    await writeFile(percent, 'JPEGDATA');
     server().on('POST /upload/', { status: 201, body: {} });
     await client(stored).http.post(
       '/upload/',
@@ -116,6 +118,7 @@ describe('shared client settings', () => {
         ['title', 'Bike'],
         ['image', { path: file }],
         ['extra', { path: other }],
+        ['offer', { path: percent }],
         ['skipped', null],
       ]),
     );
@@ -129,6 +132,7 @@ describe('shared client settings', () => {
     expect(req.body).toMatch(
       /name="extra"; filename="notes.qqq"\r\nContent-Type: application\/octet-stream/,
     );
+    expect(req.body).toContain('name="offer"; filename="50%off.jpg"');
     expect(req.body).not.toContain('skipped');
   });
 });
