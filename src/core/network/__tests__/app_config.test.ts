@@ -1,6 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const appConfig = require('../../../../app.config.js');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appJson = require('../../../../app.json');
 
 type Env = Record<string, string | undefined>;
