@@ -183,6 +183,15 @@ describe('attaching the token', () => {
     expect(server().requests[0].headers.authorization).toBeUndefined();
   });
 
+  test('an unreadable access token goes with its refresh token; the request is still sent', async () => {
+    server().on('GET /items/', { body: [] });
+    const { http, storage } = client(stored);
+    storage.corrupt.add('jwt_access');
+    expect((await http.get('/items/')).data).toEqual([]);
+    expect(server().requests[0].headers.authorization).toBeUndefined();
+    expect(storage.values.size).toBe(0);
+  });
+
   test('isPublicAuthEndpoint is a case-insensitive containment test', () => {
     expect(AuthInterceptor.isPublicAuthEndpoint('/Auth/Refresh/')).toBe(true);
     expect(AuthInterceptor.isPublicAuthEndpoint('/auth/profile/')).toBe(false);
