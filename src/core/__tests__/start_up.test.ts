@@ -26,17 +26,29 @@ describe('platform registration', () => {
 });
 
 describe('backend base URL', () => {
-  test.each([
-    [undefined, PRODUCTION_API_BASE_URL],
-    ['', PRODUCTION_API_BASE_URL],
-    ['https://staging.example.com/api/v1/', 'https://staging.example.com/api/v1'],
-    ['http://127.0.0.1:8000/api/v1', 'http://127.0.0.1:8000/api/v1'],
-    ['http://localhost:8000/api/v1', 'http://localhost:8000/api/v1'],
+  const refused = /^EXPO_PUBLIC_API_BASE_URL .* is refused: only https/;
+  test.each<[string | undefined, 'release' | 'development', string | RegExp]>([
+    [undefined, 'release', PRODUCTION_API_BASE_URL],
+    ['', 'release', PRODUCTION_API_BASE_URL],
+    ['  ', 'development', PRODUCTION_API_BASE_URL],
+    ['https://staging.example.com/api/v1/', 'release', 'https://staging.example.com/api/v1'],
+    ['http://127.0.0.1:8000/api/v1', 'release', 'http://127.0.0.1:8000/api/v1'],
+    ['http://localhost:8000/api/v1', 'release', 'http://localhost:8000/api/v1'],
+    ['http://[::1]:8000/api/v1', 'release', 'http://[::1]:8000/api/v1'],
+    ['http://10.0.2.2:8000/api/v1', 'development', 'http://10.0.2.2:8000/api/v1'],
+    ['http://10.0.2.2/api/v1', 'development', 'http://10.0.2.2/api/v1'],
     // Plain http off the device would carry tokens in clear.
-    ['http://192.168.1.20:8000/api/v1', PRODUCTION_API_BASE_URL],
-    ['http://127.0.0.1.evil.example/api/v1', PRODUCTION_API_BASE_URL],
-  ])('override %p gives %s', (override, expected) => {
-    expect(resolveApiBaseUrl(override)).toBe(expected);
+    ['http://10.0.2.2:8000/api/v1', 'release', refused],
+    ['http://10.0.2.22:8000/api/v1', 'development', refused],
+    ['http://10.0.2.2.evil.example/api/v1', 'development', refused],
+    ['http://192.168.1.20:8000/api/v1', 'development', refused],
+    ['http://127.0.0.1.evil.example/api/v1', 'release', refused],
+    ['http://example.com/api/v1', 'release', refused],
+    ['ftp://example.com/api/v1', 'release', refused],
+  ])('override %p in a %s build gives %s', (override, build, expected) => {
+    const resolve = () => resolveApiBaseUrl(override, build === 'development');
+    if (expected instanceof RegExp) expect(resolve).toThrow(expected);
+    else expect(resolve()).toBe(expected);
   });
 
   test('production is https under /api/v1', () => {

@@ -51,6 +51,8 @@ export class ApiClient {
   ) {
     this.http = createAxios({
       baseURL: options.baseUrl ?? resolveApiBaseUrl(),
+      // A full URL given as a path stays under the base, so the token never goes to another host.
+      allowAbsoluteUrls: false,
       timeout: 0,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       responseType: 'text',
@@ -273,7 +275,8 @@ export class AuthInterceptor {
 
 function optionalString(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key];
-  if (value === undefined || value === null) return undefined;
+  // null is a wrong type, not an absent member: the answer is refused rather than half used.
+  if (value === undefined) return undefined;
   if (typeof value !== 'string')
     throw new TypeError(`Refresh response field "${key}" is not a string`);
   return value;

@@ -46,7 +46,19 @@ export class HttpFailure extends Error {
     return this.response?.statusCode ?? null;
   }
 
+  /** One sentence for a person: the server's own message when it sent one, else what happened. */
   override toString(): string {
+    const fromServer = serverMessage(this.response?.data);
+    if (fromServer !== null) return fromServer;
+    if (this.kind === 'badResponse' && this.response) {
+      const { statusCode, statusMessage } = this.response;
+      return `The server answered ${statusCode}${statusMessage ? ` ${statusMessage}` : ''}.`;
+    }
+    return KIND_SENTENCES[this.kind];
+  }
+
+  /** The technical form for logs and debugging; never shown on screen. */
+  debugDescription(): string {
     const where = `${this.request.method.toUpperCase()} ${this.request.path}`;
     const status = this.response
       ? ` ${this.response.statusCode}${this.response.statusMessage ? ` ${this.response.statusMessage}` : ''}`
@@ -54,6 +66,33 @@ export class HttpFailure extends Error {
     const detail = this.message ? `: ${this.message}` : '';
     return `HttpFailure(${this.kind}${status}) on ${where}${detail}`;
   }
+}
+
+const KIND_SENTENCES: Record<HttpFailureKind, string> = {
+  connectionTimeout: 'The server could not be reached in time. Check your internet connection.',
+  sendTimeout: 'Sending the request took too long.',
+  receiveTimeout: 'The server took too long to answer.',
+  badResponse: 'The server refused the request.',
+  cancel: 'The request was cancelled.',
+  connectionError: 'Unable to reach the server. Check your internet connection.',
+  unknown: 'The request failed.',
+};
+
+function nonBlankText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+/** `detail`, else the first field message: a non-empty list's first text or a non-blank text. */
+function serverMessage(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const members = body as Record<string, unknown>;
+  const detail = nonBlankText(members.detail);
+  if (detail !== null) return detail;
+  for (const value of Object.values(members)) {
+    const text = Array.isArray(value) ? nonBlankText(value[0]) : nonBlankText(value);
+    if (text !== null) return text;
+  }
+  return null;
 }
 
 /**

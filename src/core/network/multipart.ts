@@ -28,11 +28,29 @@ export function isLocalFile(value: MultipartValue): value is LocalFile {
   return typeof value === 'object';
 }
 
+// Two letters at least, so a drive letter such as C: is not taken for a scheme.
+const URI_SCHEME = /^[a-z][a-z0-9+.-]+:/i;
+
+/**
+ * The last segment of the path. Only a URI (file://, content://, blob:...) is percent-encoded, so
+ * only there are valid escapes decoded; a plain path may hold "%", "?" or "#" in its name.
+ */
 export function fileNameOf(file: LocalFile): string {
   if (file.name) return file.name;
-  const clean = file.path.split(/[?#]/)[0];
-  const last = clean.split(/[\\/]/).pop() ?? '';
-  return decodeURIComponent(last) || 'file';
+  const isUri = URI_SCHEME.test(file.path);
+  const path = isUri ? file.path.split(/[?#]/)[0] : file.path;
+  const last = path.split(/[\\/]/).pop() ?? '';
+  return (isUri ? decodeValidEscapes(last) : last) || 'file';
+}
+
+function decodeValidEscapes(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run; // not UTF-8: kept as written
+    }
+  });
 }
 
 export function mediaTypeOf(fileName: string): string {

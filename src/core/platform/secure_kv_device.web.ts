@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './secure_kv';
+import { CorruptValueError, type SecureKeyValueStore } from './secure_kv';
 
 // Values are AES-GCM ciphertext in localStorage; the key is a non-extractable CryptoKey kept in
 // IndexedDB, so script code can use it but never read it out, and nothing is stored in the clear.
@@ -68,9 +68,10 @@ export function createDeviceSecureKeyValueStore(): SecureKeyValueStore {
         );
         return new TextDecoder().decode(plain);
       } catch {
-        // Undecryptable data (key lost or value tampered with) is reset, as on Android.
+        // Undecryptable data (key lost or value tampered with) is reset, as on Android; the
+        // caller is told, since the other token of the pair must not outlive this one.
         localStorage.removeItem(PREFIX + name);
-        return null;
+        throw new CorruptValueError(name);
       }
     },
     async setItem(name, value) {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { assert as checkProperty, array, asyncProperty, integer } from 'fast-check';
 
-import { useLocalServer, type LocalServer } from '../../../test_support/local_server';
+import { LocalServer, useLocalServer } from '../../../test_support/local_server';
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
 import { MemorySecureKeyValueStore } from '../../platform/secure_kv';
 import { SecureStore } from '../../storage/secure_store';
@@ -85,7 +85,7 @@ describe('shared client settings', () => {
     const failure = await failureOf(api.http.get('/x/'));
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeNull();
-    expect(failure.toString()).not.toMatch(/^Exception: /);
+    expect(failure.toString()).toBe('Unable to reach the server. Check your internet connection.');
   });
 
   test('a connection that cannot be made in time fails with connectionTimeout', async () => {
@@ -109,6 +109,8 @@ describe('shared client settings', () => {
     await writeFile(file, 'JPEGDATA');
     const other = join(dir, 'notes.qqq');
     await writeFile(other, 'x');
+    const percent = join(dir, '50%off.jpg');
+    await writeFile(percent, 'JPEGDATA');
     server().on('POST /upload/', { status: 201, body: {} });
     await client(stored).http.post(
       '/upload/',
@@ -116,6 +118,7 @@ describe('shared client settings', () => {
         ['title', 'Bike'],
         ['image', { path: file }],
         ['extra', { path: other }],
+        ['offer', { path: percent }],
         ['skipped', null],
       ]),
     );
@@ -129,11 +132,31 @@ describe('shared client settings', () => {
     expect(req.body).toMatch(
       /name="extra"; filename="notes.qqq"\r\nContent-Type: application\/octet-stream/,
     );
+    expect(req.body).toContain('name="offer"; filename="50%off.jpg"');
     expect(req.body).not.toContain('skipped');
   });
 });
 
 describe('attaching the token', () => {
+  describe('a full URL given as a path', () => {
+    let other: LocalServer;
+    beforeEach(async () => {
+      other = await new LocalServer().start();
+    });
+    afterEach(() => other.stop());
+
+    test.each<[string, (base: string) => string]>([
+      ['an http URL', (base) => `${base}/me/`],
+      ['a scheme-relative URL', (base) => `${base.replace(/^http:/, '')}/me/`],
+    ])('%s stays under the base and never reaches the other host', async (_name, url) => {
+      other.on('GET /me/', { body: { leaked: true } });
+      const failure = await failureOf(client(stored).http.get(url(other.baseUrl)));
+      expect(failure.response?.statusCode).toBe(404);
+      expect(other.requests).toHaveLength(0);
+      expect(server().requests).toHaveLength(1);
+    });
+  });
+
   test.each([
     '/auth/login/',
     '/auth/register/',
@@ -158,6 +181,15 @@ describe('attaching the token', () => {
     server().on('GET /items/', { body: [] });
     await client({ jwt_access: '' }).http.get('/items/');
     expect(server().requests[0].headers.authorization).toBeUndefined();
+  });
+
+  test('an unreadable access token goes with its refresh token; the request is still sent', async () => {
+    server().on('GET /items/', { body: [] });
+    const { http, storage } = client(stored);
+    storage.corrupt.add('jwt_access');
+    expect((await http.get('/items/')).data).toEqual([]);
+    expect(server().requests[0].headers.authorization).toBeUndefined();
+    expect(storage.values.size).toBe(0);
   });
 
   test('isPublicAuthEndpoint is a case-insensitive containment test', () => {
@@ -210,6 +242,8 @@ describe('token renewal', () => {
     ['an empty access', { access: '', refresh: 'r' }, 200],
     ['no access', { refresh: 'r' }, 200],
     ['access of the wrong type', { access: 42 }, 200],
+    ['a null access', { access: null, refresh: 'r' }, 200],
+    ['a null refresh', { access: 'new-access', refresh: null }, 200],
     ['text', 'not json', 200],
     ['an error status', { detail: 'Token is invalid' }, 401],
     ['a server error', { detail: 'boom' }, 500],

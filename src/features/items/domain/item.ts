@@ -2,6 +2,7 @@ import type { JsonMap } from '../../../core/utils/json';
 import {
   asObject,
   hashOf,
+  type IsoDateTime,
   optList,
   optText,
   recordText,
@@ -73,7 +74,7 @@ export class Item {
     readonly location: string | null,
     readonly sellerId: number,
     readonly sellerUsername: string,
-    private readonly createdAtMs: number,
+    private readonly createdAtTime: IsoDateTime,
     images: readonly ItemImage[],
   ) {
     this.images = Object.freeze([...images]);
@@ -102,7 +103,7 @@ export class Item {
   }
 
   get createdAt(): Date {
-    return new Date(this.createdAtMs);
+    return this.createdAtTime.toDate();
   }
 
   /** The first image address that is not blank, trimmed; the `image` field is never used. */
@@ -128,7 +129,7 @@ export class Item {
       ['location', this.location],
       ['sellerId', this.sellerId],
       ['sellerUsername', this.sellerUsername],
-      ['createdAt', this.createdAt],
+      ['createdAt', this.createdAtTime],
       ['images', this.images],
     ] as const;
   }
@@ -159,7 +160,7 @@ export class Item {
       location: this.location,
       seller_id: this.sellerId,
       seller_username: this.sellerUsername,
-      created_at: this.createdAt.toISOString(),
+      created_at: this.createdAtTime.text,
       images: this.images.map((image) => image.toJson()),
     };
   }

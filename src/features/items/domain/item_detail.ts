@@ -4,6 +4,7 @@ import { SellerMini } from './seller_mini';
 import {
   asObject,
   hashOf,
+  type IsoDateTime,
   optInt,
   optText,
   recordText,
@@ -34,8 +35,8 @@ export class ItemDetail {
     readonly bulkPrice: string | null,
     readonly itemLocation: number | null,
     readonly location: string | null,
-    private readonly createdAtMs: number,
-    private readonly updatedAtMs: number,
+    private readonly createdAtTime: IsoDateTime,
+    private readonly updatedAtTime: IsoDateTime,
     images: readonly ItemImage[],
     readonly seller: SellerMini,
     readonly inWishlist: boolean,
@@ -70,11 +71,11 @@ export class ItemDetail {
   }
 
   get createdAt(): Date {
-    return new Date(this.createdAtMs);
+    return this.createdAtTime.toDate();
   }
 
   get updatedAt(): Date {
-    return new Date(this.updatedAtMs);
+    return this.updatedAtTime.toDate();
   }
 
   private fields() {
@@ -92,8 +93,8 @@ export class ItemDetail {
       ['bulkPrice', this.bulkPrice],
       ['itemLocation', this.itemLocation],
       ['location', this.location],
-      ['createdAt', this.createdAt],
-      ['updatedAt', this.updatedAt],
+      ['createdAt', this.createdAtTime],
+      ['updatedAt', this.updatedAtTime],
       ['images', this.images],
       ['seller', this.seller],
       ['inWishlist', this.inWishlist],
@@ -127,8 +128,8 @@ export class ItemDetail {
       bulk_price: this.bulkPrice,
       item_location: this.itemLocation,
       location: this.location,
-      created_at: this.createdAt.toISOString(),
-      updated_at: this.updatedAt.toISOString(),
+      created_at: this.createdAtTime.text,
+      updated_at: this.updatedAtTime.text,
       images: this.images.map((image) => image.toJson()),
       seller: this.seller.toJson(),
       in_wishlist: this.inWishlist,

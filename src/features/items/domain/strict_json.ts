@@ -52,29 +52,71 @@ const ISO_DATE_TIME =
 
 /** Milliseconds since the epoch of an ISO-8601 date-time text, or NaN when it is not one. */
 export function parseIsoDateTime(text: string): number {
+  return parseInstant(text)?.epochMs ?? NaN;
+}
+
+function parseInstant(text: string): { epochMs: number; subMs: string } | null {
   const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return NaN;
+  if (!m) return null;
   const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const ms = Number(((m[7] ?? '') + '000').slice(0, 3));
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return NaN;
+  const fraction = m[7] ?? '';
+  const ms = Number((fraction + '000').slice(0, 3));
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
   // Without a zone the text is local time.
   const local = new Date(y, mo - 1, d, h, mi, s, ms);
   const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
   const check = new Date(utc);
   if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) {
-    return NaN; // such as 31 April
+    return null; // such as 31 April
   }
-  if (m[8] === undefined) return local.getTime();
-  if (m[8].toUpperCase() === 'Z') return utc;
+  const subMs = fraction.slice(3).replace(/0+$/, '');
+  if (m[8] === undefined) return { epochMs: local.getTime(), subMs };
+  if (m[8].toUpperCase() === 'Z') return { epochMs: utc, subMs };
   const offsetMinutes = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * (m[9] === '-' ? -1 : 1);
-  return utc - offsetMinutes * 60_000;
+  return { epochMs: utc - offsetMinutes * 60_000, subMs };
 }
 
-export function reqDateTime(record: string, json: JsonMap, key: string): number {
+/**
+ * A date-time as the server sent it. A Date holds milliseconds only, so the text is kept for
+ * writing back and the digits past the millisecond take part in equality.
+ */
+export class IsoDateTime {
+  private constructor(
+    readonly text: string,
+    readonly epochMs: number,
+    /** Fraction digits past the millisecond, without trailing zeros. */
+    private readonly subMs: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static parse(text: string): IsoDateTime | null {
+    const instant = parseInstant(text);
+    return instant ? new IsoDateTime(text, instant.epochMs, instant.subMs) : null;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The same instant, to the last digit of the fraction, whatever zone the texts use. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IsoDateTime && other.epochMs === this.epochMs && other.subMs === this.subMs
+    );
+  }
+
+  /** The instant in UTC with every fraction digit, e.g. 2024-05-01T10:00:00.123456Z. */
+  toString(): string {
+    return this.toDate().toISOString().replace(/Z$/, `${this.subMs}Z`);
+  }
+}
+
+export function reqDateTime(record: string, json: JsonMap, key: string): IsoDateTime {
   const value = json[key];
   if (typeof value !== 'string') fail(record, key, 'a date-time text', value);
-  const time = parseIsoDateTime(value);
-  if (!Number.isFinite(time)) fail(record, key, 'an ISO-8601 date-time', value);
+  const time = IsoDateTime.parse(value);
+  if (time === null) fail(record, key, 'an ISO-8601 date-time', value);
   return time;
 }
 

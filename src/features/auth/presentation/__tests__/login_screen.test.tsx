@@ -140,7 +140,7 @@ describe('LoginScreen', () => {
     await type('Email or Username', 'amina');
     await type('Password', 'secret-pass');
     await fireEvent.press(signInButton());
-    expect(await screen.findByText(/^HttpFailure\(badResponse 500/)).toBeTruthy();
+    expect(await screen.findByText('The server answered 500 Internal Server Error.')).toBeTruthy();
     expect(storage.values.get(ACCESS_KEY)).toBe('acc');
     expect(container.read(authControllerProvider).state.kind).toBe('unauthenticated');
     expect(signInButton()).toBeEnabled();

@@ -132,7 +132,9 @@ describe('UpdateProfileScreen', () => {
     );
     await startSignedIn();
     expect(
-      await screen.findByText(/^Failed to load profile: HttpFailure\(badResponse 503/),
+      await screen.findByText(
+        'Failed to load profile: The server answered 503 Service Unavailable.',
+      ),
     ).toBeTruthy();
     expect(screen.getByLabelText('First Name').props.value).toBe('');
   });
@@ -147,7 +149,7 @@ describe('UpdateProfileScreen', () => {
     await screen.findByText('Complete your basic profile');
     await type('Current Location', 'Westlands');
     await fireEvent.press(saveButton());
-    expect(await screen.findByText(/^HttpFailure\(badResponse 400/)).toBeTruthy();
+    expect(await screen.findByText('Enter a valid phone number.')).toBeTruthy();
     expect(screen.getByLabelText('Current Location').props.value).toBe('Westlands');
     expect(saveButton()).toBeEnabled();
   });
@@ -164,7 +166,7 @@ describe('UpdateProfileScreen', () => {
     await startSignedIn();
     await screen.findByText('Complete your basic profile');
     await fireEvent.press(saveButton());
-    expect(await screen.findByText(/^HttpFailure\(badResponse 500/)).toBeTruthy();
+    expect(await screen.findByText('The server answered 500 Internal Server Error.')).toBeTruthy();
     expect(screen.getByText('Complete your basic profile')).toBeTruthy();
     expect(screen.queryByText('Profile updated successfully.')).toBeNull();
   });

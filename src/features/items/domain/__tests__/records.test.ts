@@ -155,10 +155,47 @@ describe('value semantics', () => {
   });
 
   test('toJson writes every key back', () => {
-    expect(Item.fromJson(itemJson()).toJson()).toEqual({
-      ...itemJson(),
-      created_at: '2024-05-01T10:00:00.000Z',
-    });
+    expect(Item.fromJson(itemJson()).toJson()).toEqual(itemJson());
+  });
+});
+
+describe('date-times keep what the server sent', () => {
+  const micro = (text: string) => ItemDetail.fromJson(itemDetailJson({ created_at: text }));
+
+  test.each([
+    ['one microsecond apart', '2024-05-01T10:00:00.123456Z', '2024-05-01T10:00:00.123457Z', false],
+    [
+      'one nanosecond apart',
+      '2024-05-01T10:00:00.123456789Z',
+      '2024-05-01T10:00:00.12345679Z',
+      false,
+    ],
+    [
+      'same instant in another zone',
+      '2024-05-01T10:00:00.123456Z',
+      '2024-05-01T13:00:00.12345600+03:00',
+      true,
+    ],
+  ])('%s', (_, a, b, equal) => {
+    expect(micro(a).equals(micro(b))).toBe(equal);
+    expect(micro(a).hashCode() === micro(b).hashCode()).toBe(equal);
+    expect(
+      Item.fromJson(itemJson({ created_at: a })).equals(Item.fromJson(itemJson({ created_at: b }))),
+    ).toBe(equal);
+  });
+
+  test('toJson writes the texts back unchanged and the Date keeps the millisecond', () => {
+    const created = '2024-05-01T13:00:00.123456+03:00';
+    const updated = '2024-05-02T10:00:00.000001Z';
+    const detail = ItemDetail.fromJson(
+      itemDetailJson({ created_at: created, updated_at: updated }),
+    );
+    expect(detail.toJson()).toMatchObject({ created_at: created, updated_at: updated });
+    expect(Item.fromJson(itemJson({ created_at: created })).toJson().created_at).toBe(created);
+    expect(detail.createdAt.toISOString()).toBe('2024-05-01T10:00:00.123Z');
+    expect(String(detail)).toContain(
+      'createdAt: 2024-05-01T10:00:00.123456Z, updatedAt: 2024-05-02T10:00:00.000001Z,',
+    );
   });
 });
 

@@ -131,7 +131,7 @@ describe('ItemDetailScreen failures', () => {
     );
     await openScreen(server(), 'ItemDetailScreen', { itemReference: 'QRV-E374045C' });
     expect(await screen.findByText(/^Failed to load item:/)).toBeTruthy();
-    expect(screen.getByText(/HttpFailure\(badResponse 404/)).toBeTruthy();
+    expect(screen.getByText(/^Failed to load item:\s+Not found\.$/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Buy Securely' })).toBeNull();
     fail = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -293,9 +293,7 @@ describe('ItemsListScreen results', () => {
       fail ? { status: 500, body: { detail: 'Down' } } : { body: page([itemJson()]) },
     );
     await openList();
-    expect(
-      await screen.findByText(/^Failed to load items:\nHttpFailure\(badResponse 500/, keepLines),
-    ).toBeTruthy();
+    expect(await screen.findByText('Failed to load items:\nDown', keepLines)).toBeTruthy();
     fail = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Phone X')).toBeTruthy();

@@ -1,0 +1,103 @@
+import { errorText, shownError } from '../../utils/exceptions';
+import { HttpFailure, type HttpFailureKind } from '../http_failure';
+
+function failure(
+  kind: HttpFailureKind,
+  response?: { status: number; statusMessage?: string | null; data?: unknown },
+): HttpFailure {
+  return new HttpFailure({
+    kind,
+    message: 'Request failed with status code 404',
+    request: {
+      method: 'get',
+      path: '/items/QRV-X/',
+      headers: { Authorization: 'Bearer secret' },
+      flags: {},
+    },
+    response: response
+      ? {
+          statusCode: response.status,
+          statusMessage: response.statusMessage ?? null,
+          data: response.data ?? null,
+        }
+      : null,
+  });
+}
+
+describe('text form of an HTTP failure', () => {
+  test.each<[string, HttpFailure, string]>([
+    [
+      'detail wins over field messages',
+      failure('badResponse', { status: 404, data: { email: ['E'], detail: ' Not found. ' } }),
+      'Not found.',
+    ],
+    [
+      'a field list gives its first text',
+      failure('badResponse', {
+        status: 400,
+        data: { phone_number: ['Enter a valid phone number.', 'second'] },
+      }),
+      'Enter a valid phone number.',
+    ],
+    [
+      'blank detail, empty lists and non-texts are skipped in member order',
+      failure('badResponse', {
+        status: 400,
+        data: { detail: '  ', a: [], b: 5, c: [7], d: { x: ['nested'] }, e: 'Plain text.' },
+      }),
+      'Plain text.',
+    ],
+    [
+      'a body without a message gives the status line',
+      failure('badResponse', { status: 404, statusMessage: 'Not Found', data: { a: [] } }),
+      'The server answered 404 Not Found.',
+    ],
+    [
+      'an HTML body gives the status line',
+      failure('badResponse', {
+        status: 500,
+        statusMessage: 'Internal Server Error',
+        data: '<html>boom</html>',
+      }),
+      'The server answered 500 Internal Server Error.',
+    ],
+    [
+      'no status message gives the code alone',
+      failure('badResponse', { status: 502 }),
+      'The server answered 502.',
+    ],
+    [
+      'no connection',
+      failure('connectionError'),
+      'Unable to reach the server. Check your internet connection.',
+    ],
+    ['no answer in time', failure('receiveTimeout'), 'The server took too long to answer.'],
+    ['cancelled', failure('cancel'), 'The request was cancelled.'],
+    ['anything else', failure('unknown'), 'The request failed.'],
+  ])('%s', (_name, error, text) => {
+    expect(error.toString()).toBe(text);
+    expect(errorText(error)).toBe(text);
+    expect(shownError(error)).toBe(text);
+  });
+
+  test.each<HttpFailureKind>([
+    'connectionTimeout',
+    'sendTimeout',
+    'receiveTimeout',
+    'badResponse',
+    'cancel',
+    'connectionError',
+    'unknown',
+  ])('%s never shows the class, the request or the client message', (kind) => {
+    const text = failure(kind).toString();
+    expect(text).toMatch(/^[A-Z][^\n]*\.$/);
+    expect(text).not.toMatch(/HttpFailure|GET|\/items\/|status code|Bearer|secret/);
+  });
+
+  test('the debug description keeps the technical form', () => {
+    const error = failure('badResponse', { status: 404, statusMessage: 'Not Found' });
+    expect(error.debugDescription()).toBe(
+      'HttpFailure(badResponse 404 Not Found) on GET /items/QRV-X/: Request failed with status code 404',
+    );
+  });
+});
