@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 
 import { pop } from '../../../../core/navigation';
 import { useLocalServer } from '../../../../test_support/local_server';
+import { noticeOffset } from '../../../../test_support/notices';
 import { itemDetailJson, sellerJson } from '../../__fixtures__/item_json';
 import { openScreen } from '../../__fixtures__/open_screen';
 import { wishlistListProvider } from '../wishlist_providers';
@@ -41,14 +41,6 @@ const startedConversation = (reference: string | undefined) => ({
     },
   },
 });
-
-/** How far above the bottom edge the notice bar sits. */
-function noticeOffset(): number {
-  let node = screen.getByTestId('notice').parent;
-  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
-  if (!node) throw new Error('the notice has no positioned wrapper');
-  return Number(StyleSheet.flatten(node.props.style).bottom ?? 0);
-}
 
 async function layOutBottomBar(height: number) {
   await fireEvent(screen.getByTestId('item-bottom-bar'), 'layout', {
