@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,21 +38,24 @@ export function QuorvelApp({ container }: { container: Container }) {
   return (
     <GraphProvider container={container}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
-        <PaperProvider theme={MD3LightTheme}>
-          <FeedbackProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              onStateChange={onNavigationStateChange}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <StatusBar style="dark" />
-              <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                <Stack.Screen name="AppShell" component={AppShell} />
-                {routes}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </FeedbackProvider>
-        </PaperProvider>
+        {/* Tracks the on-screen keyboard under Android's edge-to-edge display; nothing on web. */}
+        <KeyboardProvider>
+          <PaperProvider theme={MD3LightTheme}>
+            <FeedbackProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                onStateChange={onNavigationStateChange}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <StatusBar style="dark" />
+                <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                  <Stack.Screen name="AppShell" component={AppShell} />
+                  {routes}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </FeedbackProvider>
+          </PaperProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GraphProvider>
   );

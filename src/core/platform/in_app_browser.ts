@@ -1,4 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
 
 /** Shows a web page in a browser view over the app (a custom tab on Android). */
 export interface InAppBrowser {
@@ -8,9 +9,30 @@ export interface InAppBrowser {
 
 export class DeviceInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<boolean> {
+    if (Platform.OS === 'web') return new WindowInAppBrowser().open(url);
     try {
       await WebBrowser.openBrowserAsync(url);
       return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+type OpenWindow = (url: string, target: string) => unknown;
+
+/**
+ * The web build's browser view: a new browser window. A blocked popup is a failure, which the
+ * expo web fallback would report as opened (it ignores what `window.open` answers).
+ */
+export class WindowInAppBrowser implements InAppBrowser {
+  constructor(
+    private readonly openWindow: OpenWindow = (url, target) => window.open(url, target),
+  ) {}
+
+  async open(url: string): Promise<boolean> {
+    try {
+      return this.openWindow(url, '_blank') != null;
     } catch {
       return false;
     }

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 export const NOTICE_DURATION_MS = 4000;
@@ -10,22 +18,46 @@ interface ConfirmOptions {
   cancelLabel?: string;
 }
 
+/** A button on a notice; pressing it also closes the notice. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
 interface Feedback {
-  /** A short notice at the bottom of the screen. */
-  notify(text: string): void;
+  /** A short notice at the bottom of the screen, above its bottom bar if it has one. */
+  notify(text: string, action?: NoticeAction): void;
   /** A two-button dialog; true when confirmed. */
   confirm(options: ConfirmOptions): Promise<boolean>;
 }
 
 const FeedbackContext = createContext<Feedback | null>(null);
 
+type SetBottomBar = (owner: object, height: number | null) => void;
+const BottomBarContext = createContext<SetBottomBar | null>(null);
+
 export function FeedbackProvider({ children }: { children: ReactNode }) {
-  const [notice, setNotice] = useState<{ text: string; id: number } | null>(null);
+  const [notice, setNotice] = useState<{
+    text: string;
+    action?: NoticeAction;
+    id: number;
+  } | null>(null);
+  // Bars registered by the shown screens; the newest one holds the notice above it.
+  const [bars, setBars] = useState<readonly { owner: object; height: number }[]>([]);
   const [dialog, setDialog] = useState<
     (ConfirmOptions & { resolve: (ok: boolean) => void }) | null
   >(null);
 
-  const notify = useCallback((text: string) => setNotice({ text, id: Date.now() }), []);
+  const notify = useCallback(
+    (text: string, action?: NoticeAction) => setNotice({ text, action, id: Date.now() }),
+    [],
+  );
+  const setBottomBar = useCallback<SetBottomBar>((owner, height) => {
+    setBars((current) => {
+      const others = current.filter((bar) => bar.owner !== owner);
+      return height === null ? others : [...others, { owner, height }];
+    });
+  }, []);
   const confirm = useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => setDialog({ ...options, resolve })),
@@ -38,9 +70,11 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     setDialog(null);
   };
 
+  const barHeight = bars.length > 0 ? bars[bars.length - 1].height : 0;
+
   return (
     <FeedbackContext.Provider value={value}>
-      {children}
+      <BottomBarContext.Provider value={setBottomBar}>{children}</BottomBarContext.Provider>
       <Portal>
         <Dialog visible={dialog !== null} onDismiss={() => close(false)}>
           {dialog && (
@@ -58,15 +92,34 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
         </Dialog>
         <Snackbar
           key={notice?.id}
+          testID="notice"
           visible={notice !== null}
           duration={NOTICE_DURATION_MS}
           onDismiss={() => setNotice(null)}
+          action={notice?.action}
+          // A bar already keeps clear of the system's bottom inset, so the notice needs no more.
+          wrapperStyle={barHeight > 0 ? { bottom: barHeight, paddingBottom: 0 } : undefined}
         >
           {notice?.text ?? ''}
         </Snackbar>
       </Portal>
     </FeedbackContext.Provider>
   );
+}
+
+/**
+ * Keeps notices above a bar at the bottom of the calling screen (its height, 0 for none) while
+ * `shown` holds; the notice drops back once the screen closes or another covers it.
+ */
+export function useBottomBarInset(height: number, shown = true): void {
+  const setBottomBar = useContext(BottomBarContext);
+  if (!setBottomBar) throw new Error('useBottomBarInset outside FeedbackProvider');
+  const [owner] = useState(() => ({}));
+  useEffect(() => {
+    if (!shown || height <= 0) return;
+    setBottomBar(owner, height);
+    return () => setBottomBar(owner, null);
+  }, [setBottomBar, owner, height, shown]);
 }
 
 export function useFeedback(): Feedback {

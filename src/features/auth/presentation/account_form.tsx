@@ -1,21 +1,29 @@
 import type { ComponentProps, ReactNode, RefObject } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 const logo = require('../../../../assets/images/logo.png');
 
-/** The centred card of the account forms, scrolling when the page is too short. */
+// Room kept between the focused field and the keyboard's top, so a button under it shows too.
+const KEYBOARD_GAP = 72;
+
+/**
+ * The centred card of the account forms, scrolling when the page is too short and keeping the
+ * focused field above the on-screen keyboard.
+ */
 export function FormCard({ children, maxWidth = 460 }: { children: ReactNode; maxWidth?: number }) {
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
+      bottomOffset={KEYBOARD_GAP}
       testID="form-scroll"
     >
       <Card mode="elevated" style={[styles.card, { maxWidth }]}>
         <Card.Content style={styles.content}>{children}</Card.Content>
       </Card>
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

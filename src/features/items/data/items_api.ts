@@ -7,10 +7,19 @@ import { ItemDetail } from '../domain/item_detail';
 
 export const MAX_QUERY_LENGTH = 50;
 
-/** The search text as sent: trimmed, at most 50 UTF-16 code units, "" for no search. */
+/**
+ * The search text as sent: trimmed, at most 50 UTF-16 code units, "" for no search. A cut never
+ * keeps half of a surrogate pair, which could not be encoded into the URL.
+ */
 export function sanitizeQuery(text: string | null | undefined): string {
   const trimmed = (text ?? '').trim();
-  return trimmed.length <= MAX_QUERY_LENGTH ? trimmed : trimmed.slice(0, MAX_QUERY_LENGTH);
+  if (trimmed.length <= MAX_QUERY_LENGTH) return trimmed;
+  const cut = trimmed.slice(0, MAX_QUERY_LENGTH);
+  return isHighSurrogate(cut.charCodeAt(cut.length - 1)) ? cut.slice(0, -1) : cut;
+}
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
 }
 
 /** `/items/<REFERENCE>/`: trimmed and upper-cased, escaped so it stays one path segment. */

@@ -23,12 +23,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGraph, useWatch } from '../../../core/graph';
-import type { ScreenProps } from '../../../core/navigation';
+import { push, type ScreenProps } from '../../../core/navigation';
 import { clipboardProvider } from '../../../core/platform/platform_providers';
+import { BottomBar as ScreenBottomBar } from '../../../core/ui/bottom_bar';
+import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/hooks';
-import { useFeedback } from '../../../core/ui/notices';
+import { useFeedback, type NoticeAction } from '../../../core/ui/notices';
 import { Screen } from '../../../core/ui/screen';
+import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
 import type { ItemDetail } from '../domain/item_detail';
 import type { ItemImage } from '../domain/item_image';
@@ -89,6 +93,18 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
   );
 }
 
+const LOG_IN: NoticeAction = { label: 'Log In', onPress: () => void push('LoginScreen') };
+
+/** Shows an action's failure in full; a visitor's notice also offers to sign in. */
+function useFailureNotice(): (error: unknown) => void {
+  const graph = useGraph();
+  const { notify } = useFeedback();
+  return (error) => {
+    const visitor = graph.read(authControllerProvider).state.kind === 'unauthenticated';
+    notify(errorText(error), visitor ? LOG_IN : undefined);
+  };
+}
+
 function Body({
   detail,
   currentImage,
@@ -102,6 +118,8 @@ function Body({
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
+  const notifyFailure = useFailureNotice();
+  const contact = useSubmission();
 
   const copyCode = async () => {
     try {
@@ -112,15 +130,17 @@ function Body({
     }
   };
 
-  const contactSeller = async () => {
-    try {
-      const api = graph.read(messagesApiProvider);
-      const conversation = await api.startItemConversation(detail.itemReference);
-      if (isShown()) openConversation(conversation.conversationReference);
-    } catch (error) {
-      if (isShown()) notify(errorText(error));
-    }
-  };
+  // One conversation at a time: a second tap while the first is starting does nothing.
+  const contactSeller = () =>
+    contact.run(async () => {
+      try {
+        const api = graph.read(messagesApiProvider);
+        const conversation = await api.startItemConversation(detail.itemReference);
+        if (isShown()) openConversation(conversation.conversationReference);
+      } catch (error) {
+        if (isShown()) notifyFailure(error);
+      }
+    });
 
   const badge = sellerBadge(detail.seller);
   return (
@@ -160,13 +180,13 @@ function Body({
           </View>
           <Text variant="bodyMedium">Location: {sellerLocationText(detail.seller)}</Text>
           <Text variant="bodyMedium">{sellerPhoneText(detail.seller)}</Text>
-          <Button
+          <BusyButton
+            label="Contact Seller"
+            busy={contact.busy}
             mode="contained-tonal"
             style={styles.contact}
             onPress={() => void contactSeller()}
-          >
-            Contact Seller
-          </Button>
+          />
         </Card.Content>
       </Card>
       <Text variant="titleMedium" style={styles.heading}>
@@ -278,6 +298,7 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
+  const notifyFailure = useFailureNotice();
   const insets = useSafeAreaInsets();
 
   const toggleWishlist = async () => {
@@ -290,12 +311,13 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
       graph.invalidate(wishlistListProvider);
       if (isShown()) notify(added ? 'Added to wishlist.' : 'Removed from wishlist.');
     } catch (error) {
-      if (isShown()) notify(errorText(error));
+      if (isShown()) notifyFailure(error);
     }
   };
 
   return (
-    <View
+    <ScreenBottomBar
+      testID="item-bottom-bar"
       style={[
         styles.bottomBar,
         { backgroundColor: theme.colors.surface, paddingBottom: 8 + insets.bottom },
@@ -322,7 +344,7 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
           Buy Securely
         </Button>
       </View>
-    </View>
+    </ScreenBottomBar>
   );
 }
 

@@ -63,7 +63,12 @@ export class MessagesApi {
     if (!isJsonObject(data)) throw new MessageException('Invalid start conversation response.');
     const conversation = data.conversation;
     if (!isJsonObject(conversation)) throw new MessageException('Conversation payload missing.');
-    return ConversationModel.fromJson(conversation);
+    const model = ConversationModel.fromJson(conversation);
+    // Without a reference the conversation could only be asked for at an empty path.
+    if (model.conversationReference.trim() === '') {
+      throw new MessageException('Conversation reference missing.');
+    }
+    return model;
   }
 
   private send(request: () => Promise<{ data: unknown }>): Promise<unknown> {

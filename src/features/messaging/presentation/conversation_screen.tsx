@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useGraph, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
+import { BottomBar } from '../../../core/ui/bottom_bar';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/hooks';
 import { useFeedback } from '../../../core/ui/notices';
@@ -46,6 +48,7 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
   const [sending, setSending] = useState(false);
   // The state flag lags a render behind; this one stops a second press in the same tick.
   const inFlight = useRef(false);
+  const webField = useWebFieldHeight(text);
 
   // Opening marks the conversation read; failures are deliberately silent. The invalidations
   // run even if the screen has closed meanwhile, so the list's badge still clears.
@@ -99,35 +102,65 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
     );
   } else {
     body = (
-      <View style={styles.column}>
+      // The list shrinks and the composer rides on top of the on-screen keyboard.
+      <KeyboardAvoidingView behavior="padding" style={styles.column}>
         <MessageList conversation={detail.value} />
-        <View style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}>
+        <BottomBar
+          testID="composer"
+          style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
+        >
           <TextInput
             mode="outlined"
             placeholder="Type a message..."
             accessibilityLabel="Type a message..."
             value={text}
             onChangeText={setText}
+            onChange={webField.onChange}
+            numberOfLines={webField.numberOfLines}
             multiline
             dense
             style={styles.input}
-            contentStyle={styles.inputText}
-            {...webRows(text)}
+            contentStyle={[styles.inputText, webField.style]}
           />
           <BusyButton label="Send" busy={sending} onPress={() => void send()} style={styles.send} />
-        </View>
-      </View>
+        </BottomBar>
+      </KeyboardAvoidingView>
     );
   }
 
   return <Screen title="Conversation">{body}</Screen>;
 }
 
-// Android's multi-line field grows with its text by itself (a line count there would fix its
-// height); a browser's text area keeps its row count, so give it one row per line typed.
-function webRows(text: string): { numberOfLines?: number } {
+/**
+ * Android's multi-line field grows with its text by itself. A browser's text area keeps the
+ * height it was given, however its text wraps, so on web the text is measured on each change and
+ * the field given the height of its lines (one to four; past that it scrolls).
+ */
+function useWebFieldHeight(text: string): {
+  onChange?: (e: { target: unknown }) => void;
+  style?: { height: number };
+  numberOfLines?: number;
+} {
+  const [height, setHeight] = useState<number | null>(null);
   if (Platform.OS !== 'web') return {};
-  return { numberOfLines: Math.min(MAX_LINES, text.split('\n').length) };
+  return {
+    onChange: (e) => setHeight(linesHeight(e.target as HTMLTextAreaElement)),
+    // A field emptied by sending is one line high again.
+    style: text === '' || height === null ? undefined : { height },
+    numberOfLines: 1,
+  };
+}
+
+function linesHeight(field: HTMLTextAreaElement): number {
+  const style = getComputedStyle(field);
+  const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+  // With no height of its own, the area's scroll height is its text's.
+  const given = field.style.height;
+  field.style.height = '0px';
+  const content = field.scrollHeight - padding;
+  field.style.height = given;
+  const lines = Math.min(MAX_LINES, Math.max(1, Math.round(content / LINE_HEIGHT)));
+  return lines * LINE_HEIGHT + padding;
 }
 
 function MessageList({ conversation }: { conversation: ConversationModel }) {

@@ -45,8 +45,9 @@ describe('sanitizeQuery', () => {
     ['a'.repeat(50), 'a'.repeat(50)],
     ['a'.repeat(51), 'a'.repeat(50)],
     [' ' + 'b'.repeat(60) + ' ', 'b'.repeat(50)],
-    // 49 units and a character outside the basic plane (two units): cut inside it at 50.
-    ['c'.repeat(49) + '😀x', 'c'.repeat(49) + '😀'.charAt(0)],
+    // 49 units and a character outside the basic plane (two units): the whole pair goes.
+    ['c'.repeat(49) + '😀x', 'c'.repeat(49)],
+    ['c'.repeat(48) + '😀x', 'c'.repeat(48) + '😀'],
   ])('%p gives %p', (text, expected) => {
     expect(sanitizeQuery(text)).toBe(expected);
     expect(sanitizeQuery(text).length).toBeLessThanOrEqual(50);
@@ -99,6 +100,14 @@ describe('ItemsApi.listItems', () => {
       [
         ['page', '1'],
         ['q', 'x'.repeat(50)],
+      ],
+    ],
+    [
+      'a cut that falls inside an emoji drops all of it',
+      ['x'.repeat(49) + '😀 phone'],
+      [
+        ['page', '1'],
+        ['q', 'x'.repeat(49)],
       ],
     ],
   ] as const)('%s', async (_, args, expected) => {

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { pop } from '../../../../core/navigation';
 import { useLocalServer } from '../../../../test_support/local_server';
+import { noticeOffset } from '../../../../test_support/notices';
 import { itemDetailJson, sellerJson } from '../../__fixtures__/item_json';
 import { openScreen } from '../../__fixtures__/open_screen';
 import { wishlistListProvider } from '../wishlist_providers';
@@ -24,6 +26,27 @@ const images = (n: number) =>
 
 const heart = () => screen.getByRole('button', { name: 'Wishlist' });
 const buy = () => screen.getByRole('button', { name: 'Buy Securely' });
+const contact = () => screen.getByRole('button', { name: 'Contact Seller' });
+
+const startedConversation = (reference: string | undefined) => ({
+  status: 201,
+  body: {
+    created: true,
+    conversation: {
+      conversation_reference: reference,
+      buyer: { id: 3 },
+      seller: { id: 9 },
+      item_reference: 'QRV-E374045C',
+      messages: [],
+    },
+  },
+});
+
+async function layOutBottomBar(height: number) {
+  await fireEvent(screen.getByTestId('item-bottom-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 915 - height, width: 412, height } },
+  });
+}
 
 describe('ItemDetailScreen content', () => {
   test('shows title, KES price, item code, chips, seller and description', async () => {
@@ -244,6 +267,100 @@ describe('ItemDetailScreen actions', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Contact Seller' }));
     expect(await screen.findByText('Exception: You cannot message yourself.')).toBeTruthy();
     expect(screen.getByText('Item Details')).toBeTruthy();
+    expect(within(screen.getByTestId('notice')).queryByRole('button')).toBeNull();
+  });
+
+  test('a second tap while the conversation starts opens nothing more', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((ok) => (answer = ok));
+    server()
+      .on(START, async () => {
+        await answered;
+        return startedConversation('CNV-9');
+      })
+      .on('GET /messages/conversations/CNV-9/', {
+        body: {
+          conversation_reference: 'CNV-9',
+          buyer: { id: 3 },
+          seller: { id: 9 },
+          messages: [],
+        },
+      })
+      .on('POST /messages/conversations/CNV-9/mark-read/', { body: { unread_count: 0 } });
+    await openDetail();
+    await fireEvent.press(contact());
+    await waitFor(() => expect(server().hits(START)).toHaveLength(1));
+    expect(contact()).toBeDisabled();
+    expect(within(contact()).getByTestId('busy-indicator')).toBeTruthy();
+    await fireEvent.press(contact());
+    await act(async () => answer());
+    await waitFor(() => expect(screen.getByText('Conversation')).toBeTruthy());
+    expect(server().hits(START)).toHaveLength(1);
+    expect(screen.getAllByText('Conversation')).toHaveLength(1);
+  });
+
+  test.each([
+    ['without a reference', undefined],
+    ['with a blank reference', ' '],
+  ])('a started conversation %s shows a notice and opens nothing', async (_, reference) => {
+    server().on(START, startedConversation(reference));
+    await openDetail();
+    await fireEvent.press(contact());
+    expect(await screen.findByText('Exception: Conversation reference missing.')).toBeTruthy();
+    expect(screen.queryByText('Conversation')).toBeNull();
+    expect(server().requests.map((r) => r.path)).not.toContainEqual(
+      expect.stringMatching(/conversations\/\/|conversations\/%20\//),
+    );
+    await waitFor(() => expect(contact()).toBeEnabled());
+  });
+});
+
+describe('ItemDetailScreen for a visitor', () => {
+  const NO_CREDENTIALS = {
+    status: 401,
+    body: { detail: 'Authentication credentials were not provided.' },
+  };
+
+  test.each([
+    ['the heart', TOGGLE, heart],
+    ['"Contact Seller"', START, contact],
+  ])('%s gives the sign-in notice, and its "Log In" opens sign-in', async (_, route, control) => {
+    server().on(DETAIL, { body: itemDetailJson() }).on(route, NO_CREDENTIALS);
+    await openScreen(
+      server(),
+      'ItemDetailScreen',
+      { itemReference: 'QRV-E374045C' },
+      { signedIn: false },
+    );
+    await screen.findByText('Phone X');
+    await fireEvent.press(control());
+    const notice = await screen.findByTestId('notice');
+    expect(
+      within(notice).getByText('Exception: Authentication credentials were not provided.'),
+    ).toBeTruthy();
+    await fireEvent.press(within(notice).getByRole('button', { name: 'Log In' }));
+    expect(await screen.findByLabelText('Email or Username')).toBeTruthy();
+  });
+});
+
+describe('ItemDetailScreen notices and the bottom bar', () => {
+  test('a notice sits above the bar while the screen is on top, and at the bottom otherwise', async () => {
+    await openDetail();
+    await layOutBottomBar(72);
+    await fireEvent.press(screen.getByText('Copy'));
+    expect(await screen.findByText('Item code copied')).toBeTruthy();
+    expect(noticeOffset()).toBe(72);
+
+    // A screen without a bar on top: the notice goes back down.
+    await fireEvent.press(buy());
+    expect(await screen.findByText('Not available yet.')).toBeTruthy();
+    await waitFor(() => expect(noticeOffset()).toBe(0));
+    await act(async () => pop());
+    await waitFor(() => expect(noticeOffset()).toBe(72));
+
+    await act(async () => pop());
+    await waitFor(() => expect(screen.queryByText('Item Details')).toBeNull());
+    expect(noticeOffset()).toBe(0);
   });
 
   test('the screen key is used as given, and a toggle refreshes that entry', async () => {

@@ -144,6 +144,18 @@ describe('MessagesApi answers of the wrong shape', () => {
       'Conversation payload missing.',
     ],
     [
+      'startItemConversation',
+      'POST /messages/conversations/start/',
+      { conversation: { ...conversation, conversation_reference: undefined } },
+      'Conversation reference missing.',
+    ],
+    [
+      'startServiceConversation',
+      'POST /messages/conversations/start/',
+      { created: true, conversation: { ...conversation, conversation_reference: '  ' } },
+      'Conversation reference missing.',
+    ],
+    [
       'markConversationRead',
       'POST /messages/conversations/C/mark-read/',
       null,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Container } from '../../../../core/graph';
 import { useLocalServer } from '../../../../test_support/local_server';
+import { noticeOffset } from '../../../../test_support/notices';
 import { open } from '../../../../test_support/render';
 import { conversationJson, openScreen, openSignedIn, signedInApp } from '../../test_helpers';
 import { conversationsListProvider, unreadMessagesCountProvider } from '../messages_providers';
@@ -242,6 +243,22 @@ describe('ConversationScreen', () => {
     await pressSend();
     await waitFor(() => expect(field().props.value).toBe(''));
     expect(server().hits(SEND)).toHaveLength(1);
+  });
+
+  test('a failed send keeps the text, and its notice sits above the composer', async () => {
+    server()
+      .on(DETAIL, { body: conversationJson() })
+      .on(SEND, { status: 400, body: { detail: 'Message too long.' } });
+    await openConversation();
+    await screen.findByText('No messages yet.');
+    await fireEvent(screen.getByTestId('composer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 851, width: 412, height: 64 } },
+    });
+    await fireEvent.changeText(field(), 'kept');
+    await pressSend();
+    expect(await screen.findByText('Exception: Message too long.')).toBeTruthy();
+    expect(noticeOffset()).toBe(64);
+    expect(field().props.value).toBe('kept');
   });
 });
 

@@ -1,0 +1,5 @@
+/* global jest */
+// The keyboard library's own test double: its native module does not exist under Jest.
+jest.mock('react-native-keyboard-controller', () =>
+  require('react-native-keyboard-controller/jest'),
+);
