@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactNode, RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 const logo = require('../../../../assets/images/logo.png');
