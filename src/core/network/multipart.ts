@@ -1,5 +1,3 @@
-import mime from 'mime';
-
 /** A file on the device, addressed by its local path or URI. */
 export interface LocalFile {
   path: string;
@@ -53,8 +51,27 @@ function decodeValidEscapes(text: string): string {
   });
 }
 
+// The kinds of file the app lets people pick (pictures, proofs, CVs); a full media-type library
+// would cost every visitor 10 KB gzip at start for names nobody uploads.
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
 export function mediaTypeOf(fileName: string): string {
-  return mime.getType(fileName) ?? 'application/octet-stream';
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot === -1 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return Object.hasOwn(MEDIA_TYPES, extension)
+    ? MEDIA_TYPES[extension]
+    : 'application/octet-stream';
 }
 
 /** Builds what the HTTP layer sends for a multipart body on this platform. */

@@ -1,4 +1,4 @@
-import { fileNameOf } from '../multipart';
+import { fileNameOf, mediaTypeOf } from '../multipart';
 
 describe('file name of an upload', () => {
   test.each([
@@ -20,5 +20,23 @@ describe('file name of an upload', () => {
     expect(fileNameOf({ path: 'blob:http://127.0.0.1:8081/3f2a', name: '50%off.jpg' })).toBe(
       '50%off.jpg',
     );
+  });
+});
+
+describe('media type of an upload', () => {
+  test.each([
+    ['photo.JPG', 'image/jpeg'],
+    ['scan.jpeg', 'image/jpeg'],
+    ['item.png', 'image/png'],
+    ['item.webp', 'image/webp'],
+    ['proof.PDF', 'application/pdf'],
+    ['cv.doc', 'application/msword'],
+    ['cv.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['notes.qqq', 'application/octet-stream'],
+    ['no-extension', 'application/octet-stream'],
+    ['trailing.', 'application/octet-stream'],
+    ['tricky.constructor', 'application/octet-stream'],
+  ])('%s is sent as %s', (name, type) => {
+    expect(mediaTypeOf(name)).toBe(type);
   });
 });
