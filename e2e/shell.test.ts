@@ -5,15 +5,10 @@ import { storeTokens } from './web_tokens';
 const profileRoute = '**/api/v1/auth/profile/';
 
 test.describe('start-up', () => {
-  test('a fresh browser shows the loading page, then the signed-out screen', async ({ page }) => {
-    const started = Date.now();
+  // How fast it shows is measured by `npm run bench:web`, not here.
+  test('a fresh browser shows the signed-out screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
-    const shownMs = await page.evaluate(() => performance.now());
-    console.log(
-      `First screen shown ${Math.round(shownMs)} ms after navigation (${Date.now() - started} ms wall)`,
-    );
-    expect(shownMs).toBeLessThan(1500);
   });
 
   test('the loading page shows while the start-up check runs', async ({ page }) => {

@@ -1,4 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 /** Shows a web page in a browser view over the app (a custom tab on Android). */
@@ -11,6 +10,7 @@ export class DeviceInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<boolean> {
     if (Platform.OS === 'web') return new WindowInAppBrowser().open(url);
     try {
+      const WebBrowser = await import('expo-web-browser');
       await WebBrowser.openBrowserAsync(url);
       return true;
     } catch {
