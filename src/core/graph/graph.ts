@@ -1,4 +1,4 @@
-import { QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
 
 type Store = ReturnType<typeof createStore>;
@@ -97,8 +97,21 @@ export type AsyncValue<T> =
 
 const noWatches = () => [] as const;
 
+// Entries are global definitions; two with one name would share one cache by accident.
+const definedNames = new Set<string>();
+// Metro's Fast Refresh runs an edited module again, defining its entries a second time.
+const hotReloading = typeof module !== 'undefined' && Boolean((module as { hot?: unknown }).hot);
+
+function claim(name: string): string {
+  if (definedNames.has(name) && !hotReloading) {
+    throw new Error(`A graph entry named ${name} already exists`);
+  }
+  definedNames.add(name);
+  return name;
+}
+
 export function provider<T>(name: string, create: (ref: Ref) => T): PlainProvider<T> {
-  return { kind: 'plain', name, create };
+  return { kind: 'plain', name: claim(name), create };
 }
 
 export function stateProvider<T>(
@@ -106,7 +119,7 @@ export function stateProvider<T>(
   initial: (ref: Ref) => T,
   options: EntryOptions = {},
 ): StateProvider<T> {
-  return { kind: 'state', name, initial, perAccount: options.perAccount === true };
+  return { kind: 'state', name: claim(name), initial, perAccount: options.perAccount === true };
 }
 
 export function notifierProvider<C extends Notifier<S>, S>(
@@ -114,7 +127,7 @@ export function notifierProvider<C extends Notifier<S>, S>(
   create: (ref: Ref) => C,
   start?: (controller: C) => void,
 ): NotifierProvider<C, S> {
-  return { kind: 'notifier', name, create, start };
+  return { kind: 'notifier', name: claim(name), create, start };
 }
 
 export function asyncProvider<T>(
@@ -134,6 +147,7 @@ export function asyncProvider<T>(
   options: { compute: (ref: Ref) => Promise<T>; perAccount?: boolean },
 ): AsyncProvider<T, readonly []>;
 export function asyncProvider(name: string, arg: unknown): object {
+  claim(name);
   if (typeof arg === 'function') {
     return {
       kind: 'async',
@@ -166,7 +180,12 @@ export function asyncFamily<K, T, W extends readonly unknown[]>(
     perAccount?: boolean;
   },
 ): AsyncFamily<K, T, W>;
+export function asyncFamily<K, T>(
+  name: string,
+  options: { compute: (ref: Ref, key: K) => Promise<T>; perAccount?: boolean },
+): AsyncFamily<K, T, readonly []>;
 export function asyncFamily(name: string, arg: unknown): object {
+  claim(name);
   if (typeof arg === 'function') {
     const compute = arg as (ref: Ref, key: unknown) => Promise<unknown>;
     return {
@@ -176,11 +195,13 @@ export function asyncFamily(name: string, arg: unknown): object {
       compute: (ref: Ref, key: unknown) => compute(ref, key),
     };
   }
-  const options = arg as EntryOptions & Pick<AsyncFamily<unknown, unknown>, 'watches' | 'compute'>;
+  const options = arg as EntryOptions &
+    Pick<AsyncFamily<unknown, unknown>, 'compute'> &
+    Partial<Pick<AsyncFamily<unknown, unknown>, 'watches'>>;
   return {
     kind: 'family',
     name,
-    watches: options.watches,
+    watches: options.watches ?? noWatches,
     compute: options.compute,
     perAccount: options.perAccount === true,
   };
@@ -223,15 +244,27 @@ export class Container {
   private readonly atoms = new Map<AnyEntry, Atom<unknown>>();
   private readonly watchAtoms = new Map<AnyEntry, Atom<readonly unknown[]>>();
   private readonly overrides: Map<AnyEntry, unknown>;
-  /** Last watched-values key each async entry (and family key) was shown with. */
-  private readonly shownKeys = new Map<string, string>();
-  /** The last error of each query, kept on screen while it computes again. */
+  /** The last error of each query (by its hash), kept on screen while it computes again. */
   private readonly lastErrors = new Map<string, unknown>();
   /** Names of the per-account asynchronous entries used so far (only those can have a cache). */
   private readonly perAccountNames = new Set<string>();
 
   constructor(overrides: readonly Override[] = []) {
     this.overrides = new Map(overrides);
+    // The query cache forgets an error when a value-less query fetches again; the graph keeps
+    // showing it, marked as refreshing, until the new outcome arrives. Followed from the cache's
+    // own events, so rendering never writes.
+    this.queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'removed') {
+        this.lastErrors.delete(event.query.queryHash);
+      } else if (event.type === 'updated') {
+        if (event.action.type === 'error') {
+          this.lastErrors.set(event.query.queryHash, event.action.error);
+        } else if (event.action.type === 'success' || event.action.type === 'setState') {
+          this.lastErrors.delete(event.query.queryHash);
+        }
+      }
+    });
   }
 
   /** The atom behind a plain, state or notifier entry in this container; made on first use. */
@@ -281,13 +314,27 @@ export class Container {
       : entry.initial(this.refFor((a) => this.store.get(a)));
   }
 
-  /** The values an async entry watches, as an atom, so a change of any re-keys its query. */
+  /**
+   * The values an async entry watches, as an atom, so a change of any re-keys its query. A
+   * combination of values is shown from loading each time it comes back, even if it was fetched
+   * before, so old results never pass as current: its cached outcome is dropped as the values
+   * change, before any watcher draws again.
+   */
   watchAtomOf(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>) {
     let made = this.watchAtoms.get(entry);
     if (!made) {
       if (entry.perAccount) this.perAccountNames.add(entry.name);
-      made = atom((get) => entry.watches(this.refFor(get)));
-      this.watchAtoms.set(entry, made);
+      const watched = atom((get) => plainValues(entry.name, entry.watches(this.refFor(get))));
+      made = watched;
+      this.watchAtoms.set(entry, watched);
+      this.store.sub(watched, () => {
+        const now = hashKey(this.store.get(watched) as unknown[]);
+        this.queryClient.removeQueries({
+          predicate: (query) =>
+            query.queryKey[0] === entry.name &&
+            hashKey(query.queryKey.slice(entry.kind === 'family' ? 2 : 1)) === now,
+        });
+      });
     }
     return made;
   }
@@ -323,34 +370,13 @@ export class Container {
       : () => entry.compute(ref, watched as never);
   }
 
-  /**
-   * Called when a watcher shows an entry under a watched-values key: a key not shown last time
-   * starts from loading, even if it was fetched before, so old results never pass as current.
-   */
-  noteShownKey(entry: AnyEntry, familyKey: unknown, key: QueryKey): void {
-    const slot = JSON.stringify([entry.name, familyKey ?? null]);
-    const serial = JSON.stringify(key);
-    const previous = this.shownKeys.get(slot);
-    if (previous === serial) return;
-    this.shownKeys.set(slot, serial);
-    if (previous !== undefined) {
-      this.queryClient.removeQueries({ queryKey: key, exact: true });
-      this.lastErrors.delete(serial);
-    }
-  }
-
-  /**
-   * The query cache forgets an error when a value-less query fetches again; the graph keeps
-   * showing it, marked as refreshing, until the new outcome arrives.
-   */
+  /** What a watcher shows: a value-less query computing again keeps its last error on screen. */
   withKeptError<T>(key: QueryKey, value: AsyncValue<T>, fetching: boolean): AsyncValue<T> {
-    const serial = JSON.stringify(key);
-    if (value.status === 'error') this.lastErrors.set(serial, value.error);
-    else if (value.status === 'data') this.lastErrors.delete(serial);
-    else if (fetching && this.lastErrors.has(serial)) {
-      return { status: 'error', error: this.lastErrors.get(serial), refreshing: true };
-    }
-    return value;
+    if (value.status !== 'loading' || !fetching) return value;
+    const hash = hashKey(key);
+    return this.lastErrors.has(hash)
+      ? { status: 'error', error: this.lastErrors.get(hash), refreshing: true }
+      : value;
   }
 
   /** The value of an async entry once; uses the cached outcome when there is one. */
@@ -372,12 +398,7 @@ export class Container {
 
   /** Forgets the cached outcome altogether: the next watcher starts from loading. */
   reset(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>, familyKey?: unknown) {
-    const queryKey = this.prefixOf(entry, familyKey);
-    this.queryClient.removeQueries({ queryKey });
-    const prefix = JSON.stringify(queryKey).slice(0, -1);
-    for (const key of [...this.lastErrors.keys()]) {
-      if (key.startsWith(prefix)) this.lastErrors.delete(key);
-    }
+    this.queryClient.removeQueries({ queryKey: this.prefixOf(entry, familyKey) });
   }
 
   /**
@@ -392,9 +413,6 @@ export class Container {
       }
     }
     const isPerAccount = (key: QueryKey) => this.perAccountNames.has(key[0] as string);
-    for (const serial of [...this.lastErrors.keys()]) {
-      if (isPerAccount(JSON.parse(serial) as QueryKey)) this.lastErrors.delete(serial);
-    }
     const filters = { predicate: (query: { queryKey: QueryKey }) => isPerAccount(query.queryKey) };
     if (refetchShown) {
       void this.queryClient.resetQueries(filters, { throwOnError: false });
@@ -419,6 +437,25 @@ export class Container {
       ? [entry.name, familyKey]
       : [entry.name];
   }
+}
+
+/** Query keys say what a value depends on, so watched values must be plain data, never services. */
+function plainValues(name: string, values: readonly unknown[]): readonly unknown[] {
+  for (const value of values) {
+    if (!isPlainData(value)) {
+      throw new Error(`${name} watches a value that is not plain data; read services in compute`);
+    }
+  }
+  return values;
+}
+
+function isPlainData(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (['string', 'number', 'boolean'].includes(typeof value)) return true;
+  if (Array.isArray(value)) return value.every(isPlainData);
+  if (typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value);
+  return (proto === Object.prototype || proto === null) && Object.values(value).every(isPlainData);
 }
 
 export function toAsyncValue<T>(result: {

@@ -89,7 +89,6 @@ function useAsyncEntry<T>(
   });
   const prefix = entry.kind === 'family' ? [entry.name, familyKey] : [entry.name];
   const queryKey = [...prefix, ...watched];
-  container.noteShownKey(entry as AsyncProvider<unknown>, familyKey, queryKey);
   const result = useQuery<T>({
     queryKey,
     queryFn: container.queryFnOf(entry, familyKey, watched),

@@ -54,6 +54,13 @@ describe('plain and state entries', () => {
     expect(new Container([override(base, 'test')]).read(derived)).toBe('test!');
   });
 
+  test('a second entry with a name already in use cannot be made', () => {
+    provider('twice', () => 1);
+    expect(() => stateProvider('twice', () => 2)).toThrow(
+      'A graph entry named twice already exists',
+    );
+  });
+
   test('a state entry keeps what a handler writes', () => {
     const query = stateProvider('query', () => '');
     const container = new Container();
@@ -339,6 +346,15 @@ describe('async entries', () => {
         'phones',
       ]);
     });
+  });
+
+  test('watched values are plain data: an entry watching a service fails, naming itself', async () => {
+    const service = provider('k1-service', () => new (class Api {})());
+    const entry = asyncProvider('k1', {
+      watches: (ref) => [ref.watch(service)] as const,
+      compute: async () => 'never',
+    });
+    await expect(new Container().readAsync(entry)).rejects.toThrow(/k1 watches a value/);
   });
 
   test('readAsync uses the cached value', async () => {

@@ -34,14 +34,17 @@ const present = (text: string) => text.trim() || undefined;
 export const itemsProvider = asyncProvider('itemsProvider', {
   watches: (ref) =>
     [
-      ref.watch(itemsApiProvider),
       ref.watch(itemsQueryProvider),
       ref.watch(itemsCategoryProvider),
       ref.watch(itemsConditionProvider),
       ref.watch(itemsBulkProvider),
     ] as const,
-  compute: async (_ref, [api, query, category, condition, isBulk]) =>
-    (await api.listItems(present(query), present(category), present(condition), isBulk)).results,
+  compute: async (ref, [query, category, condition, isBulk]) =>
+    (
+      await ref
+        .read(itemsApiProvider)
+        .listItems(present(query), present(category), present(condition), isBulk)
+    ).results,
 });
 
 export const myItemsQueryProvider = stateProvider<string>(
@@ -52,15 +55,14 @@ export const myItemsQueryProvider = stateProvider<string>(
 
 export const myItemsProvider = asyncProvider('myItemsProvider', {
   perAccount: true,
-  watches: (ref) => [ref.watch(itemsApiProvider), ref.watch(myItemsQueryProvider)] as const,
-  compute: async (_ref, [api, query]) => (await api.listMyItems(query)).results,
+  watches: (ref) => [ref.watch(myItemsQueryProvider)] as const,
+  compute: async (ref, [query]) => (await ref.read(itemsApiProvider).listMyItems(query)).results,
 });
 
 /** Keyed by the item reference exactly as given; per account, since it says whether it is wishlisted. */
 export const itemDetailProvider = asyncFamily('itemDetailProvider', {
   perAccount: true,
-  watches: (ref) => [ref.watch(itemsApiProvider)] as const,
-  compute: (_ref, itemReference: string, [api]) => api.getItemDetail(itemReference),
+  compute: (ref, itemReference: string) => ref.read(itemsApiProvider).getItemDetail(itemReference),
 });
 
 export const ITEM_CATEGORIES = [

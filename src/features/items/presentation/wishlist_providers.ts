@@ -9,6 +9,5 @@ export const wishlistApiProvider = provider(
 
 export const wishlistListProvider = asyncProvider('wishlistListProvider', {
   perAccount: true,
-  watches: (ref) => [ref.watch(wishlistApiProvider)] as const,
-  compute: (_ref, [api]) => api.listWishlist(),
+  compute: (ref) => ref.read(wishlistApiProvider).listWishlist(),
 });

@@ -9,20 +9,17 @@ export const messagesApiProvider = provider(
 
 export const conversationsListProvider = asyncProvider('conversationsListProvider', {
   perAccount: true,
-  watches: (ref) => [ref.watch(messagesApiProvider)] as const,
-  compute: (_ref, [api]) => api.listConversations(),
+  compute: (ref) => ref.read(messagesApiProvider).listConversations(),
 });
 
 /** One conversation with its messages, by conversation reference. */
 export const conversationDetailProvider = asyncFamily('conversationDetailProvider', {
   perAccount: true,
-  watches: (ref) => [ref.watch(messagesApiProvider)] as const,
-  compute: (_ref, conversationReference: string, [api]) =>
-    api.getConversation(conversationReference),
+  compute: (ref, conversationReference: string) =>
+    ref.read(messagesApiProvider).getConversation(conversationReference),
 });
 
 export const unreadMessagesCountProvider = asyncProvider('unreadMessagesCountProvider', {
   perAccount: true,
-  watches: (ref) => [ref.watch(messagesApiProvider)] as const,
-  compute: (_ref, [api]) => api.unreadCount(),
+  compute: (ref) => ref.read(messagesApiProvider).unreadCount(),
 });
