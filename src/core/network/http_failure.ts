@@ -1,5 +1,6 @@
-import { MessageException } from '../utils/exceptions';
-
+// `sendTimeout` and `receiveTimeout` never occur here: the client sets no send or receive limit
+// (a connected request may wait for its answer as long as it takes). They stay so that the
+// failure-text rules can name every kind a timeout may take.
 export type HttpFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
@@ -93,20 +94,4 @@ function serverMessage(body: unknown): string | null {
     if (text !== null) return text;
   }
   return null;
-}
-
-/**
- * The body of a successful answer; an HTTP failure becomes a MessageException whose message the
- * API object derives from it (each API object has its own rules for that).
- */
-export async function answerBody(
-  request: () => Promise<{ data: unknown }>,
-  messageOf: (failure: HttpFailure) => string,
-): Promise<unknown> {
-  try {
-    return (await request()).data;
-  } catch (error) {
-    if (error instanceof HttpFailure) throw new MessageException(messageOf(error));
-    throw error;
-  }
 }

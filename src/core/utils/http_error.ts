@@ -1,5 +1,5 @@
 import { HttpFailure } from '../network/http_failure';
-import { errorText } from './exceptions';
+import { errorText, MessageException } from './exceptions';
 import { isJsonObject, mapText } from './json';
 
 /** The text form of a decoded JSON value: texts as they are, lists in brackets, maps in braces. */
@@ -21,4 +21,20 @@ export function normalizeHttpError(error: unknown): string {
   }
   if (Array.isArray(body)) return body.map(valueText).join('\n');
   return `HTTP ${response.statusCode}: ${response.statusMessage ?? ''}`;
+}
+
+/**
+ * The body of a successful answer; an HTTP failure becomes a MessageException whose message the
+ * API object derives from it (each API object has its own rules for that).
+ */
+export async function sendForBody(
+  request: () => Promise<{ data: unknown }>,
+  messageOf: (failure: HttpFailure) => string,
+): Promise<unknown> {
+  try {
+    return (await request()).data;
+  } catch (error) {
+    if (error instanceof HttpFailure) throw new MessageException(messageOf(error));
+    throw error;
+  }
 }

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { answerBody, type HttpFailure } from '../../../core/network/http_failure';
-import { valueText } from '../../../core/utils/http_error';
+import type { HttpFailure } from '../../../core/network/http_failure';
+import { sendForBody, valueText } from '../../../core/utils/http_error';
 import { isJsonObject, type JsonMap } from '../../../core/utils/json';
 
 const UNEXPECTED_ANSWER = 'Unexpected server response.';
@@ -84,6 +84,6 @@ export class AuthApi {
   }
 
   private async send(path: string, body: JsonMap): Promise<JsonMap> {
-    return asMap(await answerBody(() => this.http.post(path, body), extractErrorMessage));
+    return asMap(await sendForBody(() => this.http.post(path, body), extractErrorMessage));
   }
 }

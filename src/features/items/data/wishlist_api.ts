@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { answerBody, type HttpFailure } from '../../../core/network/http_failure';
+import type { HttpFailure } from '../../../core/network/http_failure';
+import { sendForBody } from '../../../core/utils/http_error';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject, mapText } from '../../../core/utils/json';
 import { WishlistItemModel } from './wishlist_item_model';
@@ -28,7 +29,7 @@ export class WishlistApi {
   }
 
   private send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    return answerBody(request, (failure) => WishlistApi.extractErrorMessage(failure));
+    return sendForBody(request, (failure) => WishlistApi.extractErrorMessage(failure));
   }
 
   /** The first usable message of an error answer; the kind of failure is not consulted. */

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { answerBody, type HttpFailure } from '../../../core/network/http_failure';
+import type { HttpFailure } from '../../../core/network/http_failure';
+import { sendForBody } from '../../../core/utils/http_error';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject, mapText, type JsonMap } from '../../../core/utils/json';
 import { ConversationModel } from '../model/conversation_model';
@@ -72,7 +73,7 @@ export class MessagesApi {
   }
 
   private send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    return answerBody(request, (failure) => MessagesApi.extractErrorMessage(failure));
+    return sendForBody(request, (failure) => MessagesApi.extractErrorMessage(failure));
   }
 
   /** The first usable message of an error answer; "Request failed." when there is none. */
