@@ -221,7 +221,8 @@ function run(args, cwd) {
     cwd,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    // app.config.js judges the config as for a production build, not a debug one.
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EAS_BUILD_PROFILE: 'production' },
   });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
