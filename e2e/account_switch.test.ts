@@ -53,7 +53,7 @@ test('the next account signed in on the same page sees nothing of the previous o
   await signIn(page, first);
   await openItem(page);
   await button(page, 'Wishlist').click();
-  await expect(button(page, 'Wishlist')).toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Wishlist')).toHaveAttribute('aria-pressed', 'true');
   await button(page, 'Contact Seller').click();
   const note = `Can I collect it today? (${Date.now().toString(36)})`;
   await page.getByPlaceholder('Type a message...').filter({ visible: true }).fill(note);
@@ -85,7 +85,7 @@ test('the next account signed in on the same page sees nothing of the previous o
   await expect(shown(page, note)).toHaveCount(0);
   await back(page);
   await openItem(page);
-  await expect(button(page, 'Wishlist')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Wishlist')).not.toHaveAttribute('aria-pressed', 'true');
 
   // Every list came from the server for the second account, none from the first one's cache.
   const afterSignIn = apiCalls.slice(signedInAt);

@@ -104,10 +104,10 @@ test('a signed-in buyer copies an item code, saves it to the wishlist, removes i
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ITEM);
 
   const heart = button(page, 'Wishlist');
-  await expect(heart).not.toHaveAttribute('aria-selected', 'true');
+  await expect(heart).not.toHaveAttribute('aria-pressed', 'true');
   await heart.click();
   await expect(shown(page, 'Added to wishlist.')).toBeVisible();
-  await expect(heart).toHaveAttribute('aria-selected', 'true');
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'item-detail-saved');
 
   // Back to the dashboard, then to the wishlist.
@@ -124,7 +124,7 @@ test('a signed-in buyer copies an item code, saves it to the wishlist, removes i
   await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
   await button(page, 'Wishlist').click();
   await expect(shown(page, 'Removed from wishlist.')).toBeVisible();
-  await expect(button(page, 'Wishlist')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Wishlist')).not.toHaveAttribute('aria-pressed', 'true');
 
   await button(page, 'Contact Seller').click();
   await expect(page.getByPlaceholder('Type a message...').filter({ visible: true })).toBeVisible();
