@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { checkA11y } from './support';
 import { storeTokens } from './web_tokens';
 
 const profileRoute = '**/api/v1/auth/profile/';
@@ -14,6 +15,7 @@ test.describe('start-up', () => {
       `First screen shown ${Math.round(shownMs)} ms after navigation (${Date.now() - started} ms wall)`,
     );
     expect(shownMs).toBeLessThan(1500);
+    await checkA11y(page, 'landing');
   });
 
   test('the loading page shows while the start-up check runs', async ({ page }) => {
@@ -29,6 +31,7 @@ test.describe('start-up', () => {
     });
     await page.reload();
     await expect(page.getByLabel('Loading')).toBeVisible();
+    await checkA11y(page, 'loading page');
     release();
     await expect(page.getByLabel('Loading')).toBeHidden();
   });
@@ -49,6 +52,7 @@ test.describe('start-up', () => {
       );
       await page.reload();
       await expect(page.getByText(marker).first()).toBeVisible();
+      await checkA11y(page, complete ? 'dashboard' : 'profile completion');
     });
   }
 });
