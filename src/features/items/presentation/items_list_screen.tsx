@@ -197,7 +197,7 @@ function BulkChip() {
       icon={selected ? 'check' : undefined}
       mode="outlined"
       accessibilityState={{ selected }}
-      style={styles.chip}
+      textStyle={styles.chipLabel}
       onPress={() => applyItemsFilter(graph, itemsBulkProvider, selected ? undefined : true)}
     >
       Bulk only
@@ -294,8 +294,8 @@ const styles = StyleSheet.create({
   controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   menuButton: { flexDirection: 'row-reverse' },
-  // The outline's 1 px on each side comes off the height inside it.
-  chip: { minHeight: TOUCH_TARGET + 2, justifyContent: 'center' },
+  // Paper centres its chip's content only by the label's margins (a 20 px line).
+  chipLabel: { marginVertical: (TOUCH_TARGET - 20) / 2 },
   resultsFor: { paddingBottom: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
