@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   API_URL,
   apiLogin,
+  checkA11y,
   cutSandbox,
   demo,
   fillLogin,
@@ -28,6 +29,7 @@ test.describe('account', () => {
     await page.goto('/');
     await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
     await expect(page.getByText('Trade Safely. Pay Securely.')).toBeVisible();
+    await checkA11y(page, 'landing');
     await shot(page, 'landing');
 
     await button(page, 'Create Account').click();
@@ -37,6 +39,7 @@ test.describe('account', () => {
     await fill(page, 'Phone Number', account.phone);
     await fill(page, 'Password', account.password);
     await fill(page, 'Confirm Password', account.password);
+    await checkA11y(page, 'register');
     await shot(page, 'register');
     await button(page, 'Create Account').click();
 
@@ -48,11 +51,13 @@ test.describe('account', () => {
     await expect(
       page.getByText('Account activated successfully. You can now sign in.'),
     ).toBeVisible();
+    await checkA11y(page, 'activation');
     await shot(page, 'activation');
 
     await button(page, 'Back to Sign In').click();
     await expect(page.getByText('Sign in to continue trading securely on Quorvel.')).toBeVisible();
     await fillLogin(page, account.username, account.password);
+    await checkA11y(page, 'login');
     await shot(page, 'login');
     await button(page, 'Sign In').click();
 
@@ -65,6 +70,7 @@ test.describe('account', () => {
     await fill(page, 'Current Location', 'Kilimani, Nairobi');
     await page.getByLabel('Seller', { exact: true }).click();
     await expect(page.getByText('Selected account type: Seller')).toBeVisible();
+    await checkA11y(page, 'profile completion');
     await shot(page, 'update_profile');
     await button(page, 'Save and Continue').click();
 
@@ -72,6 +78,7 @@ test.describe('account', () => {
     await expect(page.getByText('Profile updated successfully.')).toBeVisible();
     await expect(page.getByText('Submit verification details')).toBeVisible();
     await expect(page.getByText('Quick Actions')).toBeVisible();
+    await checkA11y(page, 'dashboard');
     await shot(page, 'home');
 
     // The dashboard shows the cached profile until it is pulled down.
@@ -89,6 +96,7 @@ test.describe('account', () => {
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 3000);
     await expect(page.getByText('Messages', { exact: true })).toBeInViewport();
+    await checkA11y(page, 'dashboard, scrolled');
     await shot(page, 'home_scrolled');
 
     await button(page, 'Logout').click();
@@ -101,6 +109,7 @@ test.describe('account', () => {
     await signIn(page, demo.buyer);
     await expect(page.getByText('Welcome back, Amina')).toBeVisible();
     await expect(page.getByText('Account verified')).toBeVisible();
+    await checkA11y(page, 'dashboard of a verified user');
   });
 
   test('a wrong password shows the backend message in the error box', async ({ page }) => {
@@ -112,6 +121,7 @@ test.describe('account', () => {
     await expect(page.getByLabel('Email or Username', { exact: true })).toHaveValue(
       demo.buyer.username,
     );
+    await checkA11y(page, 'login with an error');
     await shot(page, 'login_error');
   });
 
@@ -125,6 +135,7 @@ test.describe('account', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Unable to reach the server. Check your internet connection.',
     );
+    await checkA11y(page, 'login, server unreachable');
   });
 
   test('an account waiting for activation is sent to the activation screen', async ({ page }) => {
@@ -134,5 +145,6 @@ test.describe('account', () => {
     await button(page, 'Sign In').click();
     await expect(page.getByText('Verify your account')).toBeVisible();
     await expect(page.getByLabel('Email', { exact: true })).toHaveValue(demo.pending.username);
+    await checkA11y(page, 'activation of a waiting account');
   });
 });

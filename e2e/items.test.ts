@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { completeProfile, registerAndActivate, shot, signIn } from './support';
+import { checkA11y, completeProfile, registerAndActivate, shot, signIn } from './support';
 
 const ITEM = 'QRV-E374045C';
 const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
@@ -27,6 +27,8 @@ function tile(page: Page, title: string): Locator {
 
 async function chooseFilter(page: Page, menu: 'Category' | 'Condition', code: string) {
   await button(page, new RegExp(`^${menu}`)).click();
+  await expect(page.getByRole('menuitem', { name: code, exact: true })).toBeVisible();
+  await checkA11y(page, `${menu.toLowerCase()} menu`);
   await page.getByRole('menuitem', { name: code, exact: true }).click();
 }
 
@@ -34,6 +36,7 @@ test('a visitor checks an item code from the landing screen and sees that item',
   page,
 }) => {
   await page.goto('/');
+  await checkA11y(page, 'landing');
   await page.getByLabel('QRV code').fill('e374045c');
   await page.getByLabel('QRV code').press('Enter');
 
@@ -42,6 +45,7 @@ test('a visitor checks an item code from the landing screen and sees that item',
   await expect(tile(page, ITEM_TITLE)).toBeVisible();
   await expect(tile(page, ITEM_TITLE)).toContainText('KSh 38500.00');
   await expect(page.getByTestId('item-tile').filter({ visible: true })).toHaveCount(1);
+  await checkA11y(page, 'items list for a code');
   await shot(page, 'items-list-code');
 
   await tile(page, ITEM_TITLE).click();
@@ -49,6 +53,7 @@ test('a visitor checks an item code from the landing screen and sees that item',
   await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
   await expect(shown(page, 'KES 38500.00')).toBeVisible();
   await expect(shown(page, 'Seller')).toBeVisible();
+  await checkA11y(page, 'item detail');
   await shot(page, 'item-detail');
 });
 
@@ -57,6 +62,7 @@ test('a visitor searches and filters the listed items', async ({ page }) => {
   await button(page, 'Browse Items').click();
   await expect(shown(page, 'Browse Items')).toBeVisible();
   await expect(tile(page, ITEM_TITLE)).toBeVisible();
+  await checkA11y(page, 'items list');
 
   await searchField(page).fill('mugs');
   await expect(shown(page, 'Results for: mugs')).toBeVisible();
@@ -65,6 +71,7 @@ test('a visitor searches and filters the listed items', async ({ page }) => {
 
   await searchField(page).fill('no such thing anywhere');
   await expect(shown(page, 'No items found for "no such thing anywhere".')).toBeVisible();
+  await checkA11y(page, 'items list, nothing found');
 
   await button(page, 'Clear').click();
   await expect(searchField(page)).toHaveValue('');
@@ -78,6 +85,7 @@ test('a visitor searches and filters the listed items', async ({ page }) => {
   await shown(page, 'Bulk only').click();
   await expect(tile(page, 'KCSE revision set (Form 4)')).toBeVisible();
   await expect(tile(page, 'Swahili-English dictionary')).toHaveCount(0);
+  await checkA11y(page, 'items list, filtered');
   await shot(page, 'items-list-filters');
 
   await shown(page, 'Bulk only').click();
@@ -98,16 +106,19 @@ test('a signed-in buyer copies an item code, saves it to the wishlist, removes i
   await searchField(page).fill(ITEM);
   await tile(page, ITEM_TITLE).click();
   await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
+  await checkA11y(page, 'item detail, signed in');
 
   await button(page, 'Copy').click();
   await expect(shown(page, 'Item code copied')).toBeVisible();
+  await checkA11y(page, 'item detail with a notice');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ITEM);
 
   const heart = button(page, 'Wishlist');
-  await expect(heart).not.toHaveAttribute('aria-selected', 'true');
+  await expect(heart).not.toHaveAttribute('aria-pressed', 'true');
   await heart.click();
   await expect(shown(page, 'Added to wishlist.')).toBeVisible();
-  await expect(heart).toHaveAttribute('aria-selected', 'true');
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  await checkA11y(page, 'item detail, saved');
   await shot(page, 'item-detail-saved');
 
   // Back to the dashboard, then to the wishlist.
@@ -118,17 +129,20 @@ test('a signed-in buyer copies an item code, saves it to the wishlist, removes i
   await expect(saved).toHaveCount(1);
   await expect(saved).toContainText(ITEM_TITLE);
   await expect(saved).toContainText('KES 38500.00');
+  await checkA11y(page, 'wishlist');
   await shot(page, 'wishlist');
 
   await saved.click();
   await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
   await button(page, 'Wishlist').click();
   await expect(shown(page, 'Removed from wishlist.')).toBeVisible();
-  await expect(button(page, 'Wishlist')).not.toHaveAttribute('aria-selected', 'true');
+  await expect(button(page, 'Wishlist')).not.toHaveAttribute('aria-pressed', 'true');
 
   await button(page, 'Contact Seller').click();
   await expect(page.getByPlaceholder('Type a message...').filter({ visible: true })).toBeVisible();
+  await checkA11y(page, 'conversation');
   await button(page, 'Back').click();
   await button(page, 'Back').click();
   await expect(shown(page, 'Your wishlist is empty.')).toBeVisible();
+  await checkA11y(page, 'empty wishlist');
 });

@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Locator, type Page } from '@playwright
 import {
   API_URL,
   apiLogin,
+  checkA11y,
   completeProfile,
   demo,
   registerAndActivate,
@@ -83,11 +84,14 @@ test('a buyer and a seller exchange messages about an item', async ({ browser, r
   const buyerPage = await signedInPage(browser, buyer);
   await openMessages(buyerPage);
   await expect(tileWith(buyerPage, 'No messages yet')).toBeVisible();
+  await checkA11y(buyerPage, 'conversations list');
   await shot(buyerPage, 'messages_list_buyer');
   await tileWith(buyerPage, 'No messages yet').click();
   await expect(shown(buyerPage, 'No messages yet.')).toBeVisible();
+  await checkA11y(buyerPage, 'empty conversation');
   await send(buyerPage, question);
   await expectSide(buyerPage, question, 'right');
+  await checkA11y(buyerPage, 'conversation');
   await shot(buyerPage, 'conversation_buyer');
 
   // Seller: the conversation shows the question and an unread badge of 1.
@@ -96,12 +100,14 @@ test('a buyer and a seller exchange messages about an item', async ({ browser, r
   const unreadTile = tileWith(sellerPage, question);
   await expect(unreadTile).toBeVisible();
   await expect(unreadTile.getByText('1', { exact: true })).toBeVisible();
+  await checkA11y(sellerPage, 'conversations list with an unread badge');
   await shot(sellerPage, 'messages_list_seller_unread');
   await unreadTile.click();
   await expect(shown(sellerPage, question)).toBeVisible();
   await expectSide(sellerPage, question, 'left');
   await send(sellerPage, answer);
   await expectSide(sellerPage, answer, 'right');
+  await checkA11y(sellerPage, 'conversation of the seller');
   await shot(sellerPage, 'conversation_seller');
 
   // Back on the list the badge has cleared and the reply is the last message.
@@ -109,6 +115,7 @@ test('a buyer and a seller exchange messages about an item', async ({ browser, r
   const readTile = tileWith(sellerPage, answer);
   await expect(readTile).toBeVisible();
   await expect(readTile.getByText('1', { exact: true })).toHaveCount(0);
+  await checkA11y(sellerPage, 'conversations list, read');
 
   // Buyer: reopening the conversation fetches the seller's reply.
   await back(buyerPage);
@@ -120,6 +127,7 @@ test('a buyer and a seller exchange messages about an item', async ({ browser, r
   const buyerTile = tileWith(buyerPage, answer);
   await expect(buyerTile).toBeVisible();
   await expect(buyerTile.getByText('1', { exact: true })).toHaveCount(0);
+  await checkA11y(buyerPage, 'conversations list of the buyer, read');
   await shot(buyerPage, 'messages_list_buyer_read');
 
   await buyerPage.context().close();

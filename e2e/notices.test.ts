@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  checkA11y,
   completeProfile,
   cutSandbox,
   registerAndActivate,
@@ -68,11 +69,13 @@ test('a visitor who taps the heart is offered to log in, above the bottom bar', 
   await expect(notice(page)).toContainText(NO_CREDENTIALS);
   await expectNoticeClearOf(page, button(page, 'Buy Securely'));
   await expectNoticeClearOf(page, button(page, 'Wishlist'));
+  await checkA11y(page, 'item detail with a log-in notice');
   await shot(page, 'item-detail-visitor-notice');
 
   await notice(page).getByRole('button', { name: 'Log In', exact: true }).click();
   await expect(page.getByLabel('Email or Username', { exact: true })).toBeVisible();
   await expect(shown(page, 'Sign In').first()).toBeVisible();
+  await checkA11y(page, 'login from a notice');
 });
 
 test('a long message grows the composer up to four lines, under a notice that clears it', async ({
@@ -98,6 +101,7 @@ test('a long message grows the composer up to four lines, under a notice that cl
   await expect(notice(page)).toBeVisible();
   await expectNoticeClearOf(page, composer(page));
   await expectNoticeClearOf(page, button(page, 'Send'));
+  await checkA11y(page, 'conversation with a notice');
 
   const field = composer(page);
   await field.fill('Hello');
@@ -120,6 +124,7 @@ test('a long message grows the composer up to four lines, under a notice that cl
   await expect(notice(page)).toBeVisible();
   await expectNoticeClearOf(page, composer(page));
   await expect(field).toHaveValue(long);
+  await checkA11y(page, 'conversation with a long message and a failure notice');
   await shot(page, 'conversation-long-message-notice');
   await restoreSandbox(page);
 
@@ -142,4 +147,5 @@ test('a blocked popup says the page could not be opened', async ({ page }) => {
   await page.goto('/');
   await button(page, 'About').click();
   await expect(notice(page)).toContainText('Could not open page.');
+  await checkA11y(page, 'landing with a notice');
 });

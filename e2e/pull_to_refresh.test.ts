@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   API_URL,
   apiLogin,
+  checkA11y,
   completeProfile,
   pullToRefresh,
   registerAndActivate,
@@ -51,6 +52,7 @@ test('a signed-in buyer pulls the items list, the wishlist and the messages down
   );
   await pullToRefresh(page, 'items-list');
   expect((await refetched).ok()).toBeTruthy();
+  await checkA11y(page, 'items list, pulled');
   await back(page);
 
   // Wishlist: an entry saved elsewhere shows after the pull.
@@ -62,6 +64,7 @@ test('a signed-in buyer pulls the items list, the wishlist and the messages down
   await pullToRefresh(page, 'wishlist-list');
   await expect(saved).toHaveCount(2);
   await expect(saved.filter({ hasText: OTHER_TITLE })).toBeVisible();
+  await checkA11y(page, 'wishlist, pulled');
   await back(page);
 
   // Messages: a conversation started elsewhere shows after the pull.
@@ -77,4 +80,5 @@ test('a signed-in buyer pulls the items list, the wishlist and the messages down
     page.getByRole('button').filter({ hasText: ITEM_TITLE }).filter({ visible: true }),
   ).toBeVisible();
   await expect(shown(page, 'No conversations yet.')).toHaveCount(0);
+  await checkA11y(page, 'conversations list, pulled');
 });

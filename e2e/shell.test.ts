@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { checkA11y } from './support';
 import { storeTokens } from './web_tokens';
 
 const profileRoute = '**/api/v1/auth/profile/';
@@ -9,6 +10,7 @@ test.describe('start-up', () => {
   test('a fresh browser shows the signed-out screen', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+    await checkA11y(page, 'landing');
   });
 
   test('the loading page shows while the start-up check runs', async ({ page }) => {
@@ -24,6 +26,7 @@ test.describe('start-up', () => {
     });
     await page.reload();
     await expect(page.getByLabel('Loading')).toBeVisible();
+    await checkA11y(page, 'loading page');
     release();
     await expect(page.getByLabel('Loading')).toBeHidden();
   });
@@ -44,6 +47,7 @@ test.describe('start-up', () => {
       );
       await page.reload();
       await expect(page.getByText(marker).first()).toBeVisible();
+      await checkA11y(page, complete ? 'dashboard' : 'profile completion');
     });
   }
 });

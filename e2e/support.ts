@@ -1,5 +1,6 @@
-// Shared helpers for the journeys: where the sandbox is, its demo accounts and controls, and
-// signing in through the real login screen.
+// Shared helpers for the journeys: where the sandbox is, its demo accounts and controls,
+// signing in through the real login screen, and the accessibility check of each screen.
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const SANDBOX_URL = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8765';
@@ -222,4 +223,67 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   } finally {
     await cdp.detach();
   }
+}
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type AxeViolation = AxeResults['violations'][number];
+
+const FAILING_IMPACTS: readonly string[] = ['serious', 'critical'];
+
+// Android asks for 48 dp touch targets, so axe's WCAG 2.2 rule (off by default, 24 px and a
+// spacing allowance) is switched on at 48 px without the allowance.
+const AXE_OPTIONS = {
+  rules: { 'target-size': { enabled: true } },
+  checks: {
+    'target-size': { options: { minSize: 48 } },
+    'target-offset': { enabled: false },
+  },
+} as Parameters<AxeBuilder['options']>[0];
+
+function describeViolation(violation: AxeViolation): string {
+  const nodes = violation.nodes.map((node) => {
+    const why = (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
+    return `    ${node.target.join(' ')}: ${node.html}${why ? `\n      ${why}` : ''}`;
+  });
+  return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
+}
+
+/**
+ * Resolves once no inline style has changed for a few frames (at most 3 s): Paper animates menus
+ * and notices in through inline styles, and axe measures sizes and colours as they are.
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const styles = () =>
+          Array.from(document.querySelectorAll('[style]'), (el) => el.getAttribute('style')).join();
+        const started = performance.now();
+        let last = styles();
+        let still = 0;
+        const frame = () => {
+          const now = styles();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5 || performance.now() - started > 3000) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * Runs axe on the page as shown; serious and critical violations fail with the rule, its help
+ * text and the offending elements. Screens below the top one are display:none (react-navigation
+ * keeps them mounted), which axe leaves out, so only the shown screen is judged.
+ */
+export async function checkA11y(page: Page, where: string): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).options(AXE_OPTIONS).analyze();
+  const failing = results.violations.filter((v) => FAILING_IMPACTS.includes(v.impact ?? ''));
+  expect(
+    failing.map((v) => v.id),
+    `serious or critical accessibility violations on ${where}:\n${failing.map(describeViolation).join('\n')}`,
+  ).toEqual([]);
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { checkA11y } from './support';
 import { storeTokens } from './web_tokens';
 
 for (const key of ['jwt_access', 'jwt_refresh']) {
@@ -19,6 +20,7 @@ for (const key of ['jwt_access', 'jwt_refresh']) {
     );
     await page.reload();
     await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+    await checkA11y(page, 'landing after a failed decryption');
     const left = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('quorvel.secure.')),
     );

@@ -9,11 +9,13 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { GraphProvider, type Container } from '../core/graph';
 import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
 import { FeedbackProvider } from '../core/ui/notices';
+import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell } from './app_shell';
 import { screenRegistry } from './screen_registry';
 
 export const APP_TITLE = 'Quorvel Escrow';
 const Stack = createNativeStackNavigator();
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 // Where the platform reports no metrics up front (tests, some browsers), start from a phone screen.
 const FALLBACK_METRICS = {
@@ -40,7 +42,7 @@ export function QuorvelApp({ container }: { container: Container }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
         {/* Tracks the on-screen keyboard under Android's edge-to-edge display; nothing on web. */}
         <KeyboardProvider>
-          <PaperProvider theme={MD3LightTheme}>
+          <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
             <FeedbackProvider>
               <NavigationContainer
                 ref={navigationRef}

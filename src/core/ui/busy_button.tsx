@@ -1,19 +1,29 @@
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { touchTarget } from './touch_target';
+
 type Props = Omit<ComponentProps<typeof Button>, 'children' | 'loading'> & {
   label: string;
   busy: boolean;
 };
 
 /** A form's submit button: disabled while busy, with a small spinner in place of its label. */
-export function BusyButton({ label, busy, disabled, mode = 'contained', ...rest }: Props) {
+export function BusyButton({
+  label,
+  busy,
+  disabled,
+  mode = 'contained',
+  contentStyle,
+  ...rest
+}: Props) {
   return (
     <Button
       mode={mode}
       disabled={busy || disabled}
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: busy || !!disabled }}
+      contentStyle={[touchTarget.button, contentStyle]}
       {...rest}
     >
       {busy ? <ActivityIndicator size={18} testID="busy-indicator" /> : label}

@@ -9,6 +9,8 @@ import {
 } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
+import { touchTarget } from './touch_target';
+
 export const NOTICE_DURATION_MS = 4000;
 
 interface ConfirmOptions {
@@ -84,8 +86,12 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
                 <Text>{dialog.message}</Text>
               </Dialog.Content>
               <Dialog.Actions>
-                <Button onPress={() => close(false)}>{dialog.cancelLabel ?? 'Cancel'}</Button>
-                <Button onPress={() => close(true)}>{dialog.confirmLabel}</Button>
+                <Button contentStyle={touchTarget.button} onPress={() => close(false)}>
+                  {dialog.cancelLabel ?? 'Cancel'}
+                </Button>
+                <Button contentStyle={touchTarget.button} onPress={() => close(true)}>
+                  {dialog.confirmLabel}
+                </Button>
               </Dialog.Actions>
             </>
           )}
@@ -96,7 +102,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
           visible={notice !== null}
           duration={NOTICE_DURATION_MS}
           onDismiss={() => setNotice(null)}
-          action={notice?.action}
+          action={notice?.action && { ...notice.action, contentStyle: touchTarget.button }}
           // A bar already keeps clear of the system's bottom inset, so the notice needs no more.
           wrapperStyle={barHeight > 0 ? { bottom: barHeight, paddingBottom: 0 } : undefined}
         >

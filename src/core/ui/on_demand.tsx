@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Screen } from './screen';
+import { touchTarget } from './touch_target';
+import { touchTarget } from './touch_target';
 
 export const CHUNK_FAILED_TEXT = 'This page could not be loaded. Check your internet connection.';
 
@@ -60,6 +62,8 @@ export function onDemand<P extends object>(
             </Text>
             <Button
               mode="contained"
+              contentStyle={touchTarget.button}
+              contentStyle={touchTarget.button}
               onPress={() => {
                 setFailed(false);
                 setAttempt((n) => n + 1);

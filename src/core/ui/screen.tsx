@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { pop, useHasScreenBelow } from '../navigation';
+import { touchTarget } from './touch_target';
 
 /** A page with the top app bar; the back arrow shows whenever there is a screen below. */
 export function Screen({
@@ -23,8 +24,17 @@ export function Screen({
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {title !== undefined && (
         <Appbar.Header mode="small" elevated={false}>
-          {back && <Appbar.BackAction onPress={() => pop()} accessibilityLabel="Back" />}
-          <Appbar.Content title={title} />
+          {back && (
+            // Appbar.BackAction draws its arrow outside the app's icon setting, unhidden on web.
+            <Appbar.Action
+              icon={BACK_ICON}
+              isLeading
+              onPress={() => pop()}
+              accessibilityLabel="Back"
+              style={touchTarget.icon}
+            />
+          )}
+          <Appbar.Content title={title} style={back ? styles.titleAfterBack : undefined} />
           {actions}
         </Appbar.Header>
       )}
@@ -33,7 +43,11 @@ export function Screen({
   );
 }
 
+const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  // Paper adds this space itself only after its own Appbar.BackAction.
+  titleAfterBack: { marginLeft: 12 },
 });

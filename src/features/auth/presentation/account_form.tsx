@@ -1,6 +1,7 @@
 import type { ComponentProps, ReactNode, RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
+import { decorativeFieldIcon, touchTarget } from '../../../core/ui/touch_target';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 const logo = require('../../../../assets/images/logo.png');
@@ -34,6 +35,7 @@ export function FormLogo() {
       style={styles.logo}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
+      role="img"
       accessibilityLabel="Quorvel logo"
     />
   );
@@ -75,7 +77,7 @@ export function FormField({ label, error, icon, inputRef, ...rest }: FieldProps)
         label={label}
         accessibilityLabel={label}
         error={!!error}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
         {...rest}
       />
       {error ? (
@@ -107,6 +109,7 @@ export function PasswordField({
             obscure ? `Show ${rest.label.toLowerCase()}` : `Hide ${rest.label.toLowerCase()}`
           }
           forceTextInputFocus={false}
+          style={touchTarget.icon}
         />
       }
       {...rest}
@@ -129,7 +132,13 @@ export function FormFooter({
   return (
     <View style={[formStyles.row, formStyles.gap]}>
       <Text variant="bodyMedium">{text}</Text>
-      <Button mode="text" compact disabled={disabled} onPress={onPress}>
+      <Button
+        mode="text"
+        compact
+        contentStyle={touchTarget.button}
+        disabled={disabled}
+        onPress={onPress}
+      >
         {action}
       </Button>
     </View>

@@ -8,6 +8,7 @@ import { replace, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
 import type { JsonMap } from '../../../core/utils/json';
 import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
@@ -92,6 +93,7 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
     <Screen title="Activate Account">
       <FormCard>
         <MaterialCommunityIcons
+          aria-hidden
           name="email-open-outline"
           size={64}
           color={theme.colors.primary}
@@ -148,7 +150,12 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
           style={formStyles.gap}
           onPress={() => void resendCode()}
         />
-        <Button mode="text" style={formStyles.gap} onPress={() => replace('LoginScreen')}>
+        <Button
+          mode="text"
+          style={formStyles.gap}
+          contentStyle={touchTarget.button}
+          onPress={() => replace('LoginScreen')}
+        >
           Back to Sign In
         </Button>
       </FormCard>

@@ -8,6 +8,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { MessageException } from '../../../core/utils/exceptions';
 import { hasErrors, validateAll, validateLoginPassword, validateUser } from './account_validators';
@@ -116,7 +117,13 @@ export function LoginScreen() {
             if (!loading) void login();
           }}
         />
-        <Button mode="text" style={formStyles.end} disabled={loading} onPress={() => undefined}>
+        <Button
+          mode="text"
+          style={formStyles.end}
+          contentStyle={touchTarget.button}
+          disabled={loading}
+          onPress={() => undefined}
+        >
           Forgot Password?
         </Button>
         <ErrorBox message={error} />
@@ -126,6 +133,7 @@ export function LoginScreen() {
           icon="login"
           disabled
           style={formStyles.gap}
+          contentStyle={touchTarget.button}
           onPress={() => undefined}
         >
           Continue with Google

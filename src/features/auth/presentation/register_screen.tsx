@@ -8,6 +8,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
 import {
   FormCard,
@@ -165,7 +166,13 @@ export function RegisterScreen() {
         />
         <ErrorBox message={error} />
         <BusyButton label="Create Account" busy={loading} onPress={() => void register()} />
-        <Button mode="outlined" icon="google" disabled style={formStyles.gap}>
+        <Button
+          mode="outlined"
+          icon="google"
+          disabled
+          style={formStyles.gap}
+          contentStyle={touchTarget.button}
+        >
           Sign up with Google
         </Button>
         <FormFooter

@@ -105,6 +105,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
     <Screen title="Update Profile" showBack={false}>
       <FormCard maxWidth={520}>
         <MaterialCommunityIcons
+          aria-hidden
           name="account-circle"
           size={72}
           color={theme.colors.primary}

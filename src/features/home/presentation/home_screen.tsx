@@ -14,6 +14,7 @@ import {
 
 import { useGraph, useWatch } from '../../../core/graph';
 import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { JsonMap } from '../../../core/utils/json';
@@ -60,6 +61,7 @@ export function HomeActionTile({
       <View style={styles.tileRow}>
         <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
           <MaterialCommunityIcons
+            aria-hidden
             name={icon as never}
             size={24}
             color={theme.colors.onPrimaryContainer}
@@ -74,6 +76,7 @@ export function HomeActionTile({
           </Text>
         </View>
         <MaterialCommunityIcons
+          aria-hidden
           name="chevron-right"
           size={24}
           color={theme.colors.onSurfaceVariant}
@@ -109,6 +112,7 @@ export function AccountStatusCard({
     >
       <View style={styles.tileRow}>
         <MaterialCommunityIcons
+          aria-hidden
           name={status.icon as never}
           size={28}
           color={theme.colors.primary}
@@ -120,6 +124,7 @@ export function AccountStatusCard({
           <Text variant="bodySmall">{status.text}</Text>
         </View>
         <MaterialCommunityIcons
+          aria-hidden
           name="chevron-right"
           size={24}
           color={theme.colors.onSurfaceVariant}
@@ -179,6 +184,7 @@ export function HomeScreen() {
           <Appbar.Action
             accessibilityLabel="My Profile"
             onPress={openProfile}
+            style={touchTarget.icon}
             icon={() => <Avatar.Text size={30} label={dashboard.initial} testID="profile-avatar" />}
           />
         ) : (
@@ -186,11 +192,17 @@ export function HomeScreen() {
             accessibilityLabel="My Profile"
             icon="account-circle"
             onPress={openProfile}
+            style={touchTarget.icon}
           />
         )}
       </Tooltip>
       <Tooltip title="Logout">
-        <Appbar.Action accessibilityLabel="Logout" icon="logout" onPress={() => void logout()} />
+        <Appbar.Action
+          accessibilityLabel="Logout"
+          icon="logout"
+          onPress={() => void logout()}
+          style={touchTarget.icon}
+        />
       </Tooltip>
     </>
   );

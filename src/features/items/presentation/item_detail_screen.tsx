@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -30,6 +31,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/hooks';
 import { useFeedback, type NoticeAction } from '../../../core/ui/notices';
 import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
@@ -77,6 +79,7 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
           <Button
             mode="contained"
             style={styles.retry}
+            contentStyle={touchTarget.button}
             onPress={() => void graph.refresh(itemDetailProvider, reference)}
           >
             Retry
@@ -145,7 +148,12 @@ function Body({
   const badge = sellerBadge(detail.seller);
   return (
     <ScrollView contentContainerStyle={styles.body}>
-      <PicturePager images={detail.images} current={currentImage} onShown={onImageShown} />
+      <PicturePager
+        title={detail.title}
+        images={detail.images}
+        current={currentImage}
+        onShown={onImageShown}
+      />
       <Text variant="headlineSmall" style={styles.bold}>
         {detail.title}
       </Text>
@@ -156,7 +164,13 @@ function Body({
         <Text variant="bodySmall" style={styles.flex} selectable>
           Item Code: {detail.itemReference}
         </Text>
-        <Button mode="text" icon="content-copy" compact onPress={() => void copyCode()}>
+        <Button
+          mode="text"
+          icon="content-copy"
+          compact
+          contentStyle={touchTarget.button}
+          onPress={() => void copyCode()}
+        >
           Copy
         </Button>
       </View>
@@ -198,10 +212,12 @@ function Body({
 }
 
 function PicturePager({
+  title,
   images,
   current,
   onShown,
 }: {
+  title: string;
   images: readonly ItemImage[];
   current: number;
   onShown: (index: number) => void;
@@ -225,6 +241,7 @@ function PicturePager({
         style={[styles.square, styles.centerBox, { backgroundColor: theme.colors.surfaceVariant }]}
       >
         <MaterialCommunityIcons
+          aria-hidden
           name="image-broken-variant"
           size={56}
           color={theme.colors.onSurfaceVariant}
@@ -239,6 +256,8 @@ function PicturePager({
       {width > 0 && (
         <FlatList
           testID="picture-pager"
+          // Keyboard users scroll it with the arrow keys once it has the focus.
+          focusable
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -247,9 +266,11 @@ function PicturePager({
           onScroll={onScroll}
           scrollEventThrottle={16}
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <Image
               accessibilityIgnoresInvertColors
+              role="img"
+              accessibilityLabel={`Picture ${index + 1} of ${images.length}: ${title}`}
               source={{ uri: item.imageUrl }}
               style={{ width, height: width, backgroundColor: theme.colors.surfaceVariant }}
               resizeMode="cover"
@@ -293,6 +314,11 @@ function Badge({ text }: { text: string }) {
   );
 }
 
+/** A toggle button's state: ARIA allows only "pressed" on a web button; Android reads "selected". */
+function toggleState(on: boolean) {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on };
+}
+
 function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: string }) {
   const theme = useTheme();
   const graph = useGraph();
@@ -330,8 +356,9 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
             icon={detail.inWishlist ? 'heart' : 'heart-outline'}
             iconColor={theme.colors.primary}
             accessibilityLabel="Wishlist"
-            aria-selected={detail.inWishlist}
+            {...toggleState(detail.inWishlist)}
             selected={detail.inWishlist}
+            style={touchTarget.icon}
             onPress={() => void toggleWishlist()}
           />
         </Tooltip>
@@ -339,6 +366,7 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
           mode="contained"
           style={styles.flex}
           disabled={!detail.isAvailable}
+          contentStyle={touchTarget.button}
           onPress={() => startPurchase(detail)}
         >
           Buy Securely

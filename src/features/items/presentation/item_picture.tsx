@@ -9,11 +9,13 @@ import { useTheme } from 'react-native-paper';
  */
 export function ItemPicture({
   uri,
+  title,
   size,
   radius,
   emptyIcon = 'image',
 }: {
   uri: string | null | undefined;
+  title: string;
   size: number;
   radius: number;
   emptyIcon?: 'image' | 'heart-outline';
@@ -28,6 +30,8 @@ export function ItemPicture({
       <Image
         testID="item-picture"
         accessibilityIgnoresInvertColors
+        role="img"
+        accessibilityLabel={`Picture of ${title}`}
         source={{ uri: address }}
         style={[box, { backgroundColor: theme.colors.surfaceVariant }]}
         resizeMode="cover"
@@ -49,6 +53,7 @@ export function ItemPicture({
       ]}
     >
       <MaterialCommunityIcons
+        aria-hidden
         name={broken ? 'image-broken-variant' : emptyIcon}
         size={Math.round(size * 0.45)}
         color={theme.colors.onSurfaceVariant}

@@ -14,6 +14,7 @@ import {
 import { useGraph, useWatch, type StateProvider } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { Screen } from '../../../core/ui/screen';
+import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { Item } from '../domain/item';
@@ -104,10 +105,15 @@ export function ItemsListScreen({ params }: ScreenProps<ItemsListScreenParams | 
           inputMode="search"
           autoCapitalize="none"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
           right={
             query !== '' ? (
-              <TextInput.Icon icon="close" onPress={clearQuery} accessibilityLabel="Clear" />
+              <TextInput.Icon
+                icon="close"
+                onPress={clearQuery}
+                accessibilityLabel="Clear"
+                style={touchTarget.icon}
+              />
             ) : undefined
           }
         />
@@ -155,7 +161,7 @@ function FilterMenu({
           mode="outlined"
           compact
           icon="menu-down"
-          contentStyle={styles.menuButton}
+          contentStyle={[styles.menuButton, touchTarget.button]}
           accessibilityLabel={chosen === '' ? hint : `${hint}: ${chosen}`}
           onPress={() => setOpen(true)}
         >
@@ -163,16 +169,19 @@ function FilterMenu({
         </Button>
       }
     >
-      {choices.map((code) => (
-        <Menu.Item
-          key={code}
-          title={code}
-          onPress={() => {
-            setOpen(false);
-            applyItemsFilter(graph, entry, code);
-          }}
-        />
-      ))}
+      {/* Paper's menu gives its items no menu around them. */}
+      <View role="menu" accessibilityLabel={hint}>
+        {choices.map((code) => (
+          <Menu.Item
+            key={code}
+            title={code}
+            onPress={() => {
+              setOpen(false);
+              applyItemsFilter(graph, entry, code);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -184,9 +193,11 @@ function BulkChip() {
   return (
     <Chip
       selected={selected}
-      showSelectedCheck
+      // Its own check mark would be an unnamed picture on web; an icon goes through the app's.
+      icon={selected ? 'check' : undefined}
       mode="outlined"
       accessibilityState={{ selected }}
+      textStyle={styles.chipLabel}
       onPress={() => applyItemsFilter(graph, itemsBulkProvider, selected ? undefined : true)}
     >
       Bulk only
@@ -218,6 +229,7 @@ function ItemsResults({ query }: { query: string }) {
           mode="contained"
           onPress={() => graph.invalidate(itemsProvider)}
           style={styles.retry}
+          contentStyle={touchTarget.button}
         >
           Retry
         </Button>
@@ -265,7 +277,7 @@ const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
       descriptionNumberOfLines={2}
       left={() => (
         <View style={styles.tilePicture}>
-          <ItemPicture uri={item.firstImageUrl} size={58} radius={8} />
+          <ItemPicture uri={item.firstImageUrl} title={item.title} size={58} radius={8} />
         </View>
       )}
       right={() => (
@@ -282,6 +294,8 @@ const styles = StyleSheet.create({
   controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   menuButton: { flexDirection: 'row-reverse' },
+  // Paper centres its chip's content only by the label's margins (a 20 px line).
+  chipLabel: { marginVertical: (TOUCH_TARGET - 20) / 2 },
   resultsFor: { paddingBottom: 4 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },

@@ -83,7 +83,13 @@ function WishlistTile({ entry }: { entry: WishlistItemModel }) {
       description={subtitle === '' ? undefined : subtitle}
       left={() => (
         <View style={styles.tilePicture}>
-          <ItemPicture uri={entry.itemImage} size={52} radius={8} emptyIcon="heart-outline" />
+          <ItemPicture
+            uri={entry.itemImage}
+            title={entry.itemTitle}
+            size={52}
+            radius={8}
+            emptyIcon="heart-outline"
+          />
         </View>
       )}
       right={(props) => <List.Icon {...props} icon="chevron-right" />}

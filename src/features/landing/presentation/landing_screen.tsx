@@ -9,6 +9,7 @@ import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/hooks';
 import { useFeedback } from '../../../core/ui/notices';
+import { decorativeFieldIcon, touchTarget } from '../../../core/ui/touch_target';
 import { shownError } from '../../../core/utils/exceptions';
 import { ExternalPages, externalPagesProvider } from '../../../core/utils/external_pages';
 import { openItemsList, openServicesList } from './landing_actions';
@@ -50,6 +51,7 @@ export function LandingScreen() {
             source={logo}
             style={styles.logo}
             resizeMode="contain"
+            role="img"
             accessibilityLabel="Quorvel logo"
           />
           <View style={styles.headerText}>
@@ -71,7 +73,7 @@ export function LandingScreen() {
           onChangeText={setCode}
           placeholder="Paste QRV code (e.g. QRV-E374045C)"
           accessibilityLabel="QRV code"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
           outlineStyle={styles.rounded}
           autoCorrect={false}
           autoComplete="off"
@@ -90,6 +92,8 @@ export function LandingScreen() {
             resizeMode="cover"
             style={styles.bannerImage}
             accessibilityIgnoresInvertColors
+            role="img"
+            accessibilityLabel="A phone with a security shield beside a parcel"
           />
           <View style={styles.bannerText}>
             <Text variant="titleLarge" style={[styles.bold, styles.white]}>
@@ -103,37 +107,70 @@ export function LandingScreen() {
         </View>
 
         <View style={styles.pin}>
-          <MaterialCommunityIcons name="lock-outline" size={18} color={theme.colors.primary} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="lock-outline"
+            size={18}
+            color={theme.colors.primary}
+          />
           <Text variant="bodyMedium" style={styles.pinText}>
             Quorvel will never ask for your M-PESA PIN.
           </Text>
         </View>
 
-        <Button mode="contained" style={styles.button} onPress={() => void push('LoginScreen')}>
+        <Button
+          mode="contained"
+          style={styles.button}
+          contentStyle={touchTarget.button}
+          onPress={() => void push('LoginScreen')}
+        >
           Log In
         </Button>
-        <Button mode="outlined" style={styles.button} onPress={() => void push('RegisterScreen')}>
+        <Button
+          mode="outlined"
+          style={styles.button}
+          contentStyle={touchTarget.button}
+          onPress={() => void push('RegisterScreen')}
+        >
           Create Account
         </Button>
-        <Button mode="contained-tonal" style={styles.button} onPress={() => void openItemsList()}>
+        <Button
+          mode="contained-tonal"
+          style={styles.button}
+          contentStyle={touchTarget.button}
+          onPress={() => void openItemsList()}
+        >
           Browse Items
         </Button>
         <Button
           mode="contained-tonal"
           style={styles.button}
+          contentStyle={touchTarget.button}
           onPress={() => void openServicesList()}
         >
           Browse Services
         </Button>
 
         <View style={styles.links}>
-          <Button mode="text" onPress={() => void openPage(ExternalPages.about)}>
+          <Button
+            mode="text"
+            contentStyle={touchTarget.button}
+            onPress={() => void openPage(ExternalPages.about)}
+          >
             About
           </Button>
-          <Button mode="text" onPress={() => void openPage(ExternalPages.privacy)}>
+          <Button
+            mode="text"
+            contentStyle={touchTarget.button}
+            onPress={() => void openPage(ExternalPages.privacy)}
+          >
             Privacy
           </Button>
-          <Button mode="text" onPress={() => void openPage(ExternalPages.terms)}>
+          <Button
+            mode="text"
+            contentStyle={touchTarget.button}
+            onPress={() => void openPage(ExternalPages.terms)}
+          >
             Terms
           </Button>
         </View>

@@ -36,6 +36,7 @@ export function ConversationTile({
           </Badge>
         ) : (
           <MaterialCommunityIcons
+            aria-hidden
             name="chevron-right"
             size={24}
             color={theme.colors.onSurfaceVariant}

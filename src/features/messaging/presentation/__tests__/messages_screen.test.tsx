@@ -6,6 +6,8 @@ import { conversationJson, openSignedIn } from '../../test_helpers';
 const server = useLocalServer();
 
 const LIST = 'GET /messages/conversations/';
+// The chevron is drawn for the eye only, hidden from screen readers.
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 describe('MessagesScreen', () => {
   test('shows one tile per conversation in the order received', async () => {
@@ -32,11 +34,11 @@ describe('MessagesScreen', () => {
     const first = within(tiles[0]);
     expect(first.getByText('Is it available?')).toBeTruthy();
     expect(first.getByText('3')).toBeTruthy();
-    expect(first.queryByTestId('conversation-chevron')).toBeNull();
+    expect(first.queryByTestId('conversation-chevron', HIDDEN_TOO)).toBeNull();
 
     const second = within(tiles[1]);
     expect(second.getByText('No messages yet')).toBeTruthy();
-    expect(second.getByTestId('conversation-chevron')).toBeTruthy();
+    expect(second.getByTestId('conversation-chevron', HIDDEN_TOO)).toBeTruthy();
   });
 
   test('an empty list says so', async () => {
@@ -80,7 +82,9 @@ describe('MessagesScreen', () => {
 
     await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
     await fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(screen.getByTestId('conversation-chevron')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('conversation-chevron', HIDDEN_TOO)).toBeTruthy(),
+    );
     expect(screen.queryByText('2')).toBeNull();
   });
 });
