@@ -4,7 +4,6 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Screen } from './screen';
 import { touchTarget } from './touch_target';
-import { touchTarget } from './touch_target';
 
 export const CHUNK_FAILED_TEXT = 'This page could not be loaded. Check your internet connection.';
 
@@ -62,7 +61,6 @@ export function onDemand<P extends object>(
             </Text>
             <Button
               mode="contained"
-              contentStyle={touchTarget.button}
               contentStyle={touchTarget.button}
               onPress={() => {
                 setFailed(false);
