@@ -13,14 +13,15 @@ import { navigationRef, push, type ScreenName } from '../core/navigation';
 export async function renderApp(container: Container): Promise<RenderResult> {
   // Screen code loads on demand; tests look at the screens, so it is all there before they open.
   await Promise.all(Object.values(screenRegistry).map((screen) => screen.preload()));
-  const result = render(<QuorvelApp container={container} />);
+  const result = await render(<QuorvelApp container={container} />);
   await waitForNavigation();
   return result;
 }
 
 async function waitForNavigation(): Promise<void> {
+  // Inside act: what the app does meanwhile (answers, timers) is part of the render.
   for (let i = 0; i < 50 && !navigationRef.isReady(); i++) {
-    await new Promise((ok) => setTimeout(ok, 10));
+    await act(() => new Promise<void>((ok) => setTimeout(ok, 10)));
   }
 }
 

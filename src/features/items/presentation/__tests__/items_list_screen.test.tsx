@@ -54,13 +54,18 @@ function fakeTimers() {
   faked = true;
 }
 
-function realTimers() {
+async function realTimers() {
   faked = false;
+  // Timers left pending are dropped by the switch: a cache notification among them would leave the
+  // screen waiting for an answer that has already arrived.
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
   jest.useRealTimers();
 }
 
-afterEach(() => {
-  if (faked) realTimers();
+afterEach(async () => {
+  if (faked) await realTimers();
 });
 
 async function openList(params?: object) {
@@ -85,7 +90,7 @@ describe('ItemsListScreen search', () => {
 
     await advance(1);
     expect(container.read(itemsQueryProvider)).toBe('pho');
-    realTimers();
+    await realTimers();
     expect(await screen.findByText('Results for: pho')).toBeTruthy();
     await waitFor(() => expect(listQueries()).toHaveLength(2));
     await act(() => new Promise((ok) => setTimeout(ok, 500)));
@@ -105,7 +110,7 @@ describe('ItemsListScreen search', () => {
     expect(container.read(itemsQueryProvider)).toBe('');
     await advance(1);
     expect(container.read(itemsQueryProvider)).toBe('tv');
-    realTimers();
+    await realTimers();
     await waitFor(() => expect(listQueries()).toEqual([{ page: '1' }, { page: '1', q: 'tv' }]));
   });
 
@@ -123,7 +128,7 @@ describe('ItemsListScreen search', () => {
     expect(container.read(itemsQueryProvider)).toBe('QRV-E374045C');
     expect(field().props.value).toBe('QRV-E374045C');
     expect(screen.getByText('Results for: QRV-E374045C')).toBeTruthy();
-    realTimers();
+    await realTimers();
     await screen.findByText('Phone X');
     // The stored query before it was never fetched.
     expect(listQueries()).toEqual([{ page: '1', q: 'QRV-E374045C' }]);

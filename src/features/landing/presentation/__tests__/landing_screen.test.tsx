@@ -78,6 +78,7 @@ describe('LandingScreen', () => {
       await fireEvent.changeText(codeField(), typed);
       await fireEvent(codeField(), 'submitEditing');
       expect(await screen.findByText('Results for: QRV-AB12')).toBeTruthy();
+      expect(await screen.findByText('No items found for "QRV-AB12".')).toBeTruthy();
       expect(
         server()
           .hits('GET /items/')
