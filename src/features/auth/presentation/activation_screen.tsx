@@ -9,7 +9,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
 import { useSubmission } from '../../../core/ui/use_submission';
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
 import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
 import {
   hasErrors,
