@@ -38,18 +38,10 @@ export function reqInt(record: string, json: JsonMap, key: string): number {
   return truncated(reqNumber(record, json, key));
 }
 
-export function optInt(record: string, json: JsonMap, key: string): number | null {
-  return isMissing(json[key]) ? null : reqInt(record, json, key);
-}
-
 export function reqText(record: string, json: JsonMap, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') fail(record, key, 'a text', value);
   return value;
-}
-
-export function optText(record: string, json: JsonMap, key: string): string | null {
-  return isMissing(json[key]) ? null : reqText(record, json, key);
 }
 
 export function reqBool(record: string, json: JsonMap, key: string): boolean {
@@ -79,9 +71,15 @@ export function reqList(record: string, json: JsonMap, key: string): readonly Js
   });
 }
 
-export function optList(record: string, json: JsonMap, key: string): readonly JsonMap[] | null {
-  return isMissing(json[key]) ? null : reqList(record, json, key);
+/** The given strict reader, except that a missing key or null gives null. */
+function orNull<T>(read: (record: string, json: JsonMap, key: string) => T) {
+  return (record: string, json: JsonMap, key: string): T | null =>
+    isMissing(json[key]) ? null : read(record, json, key);
 }
+
+export const optInt = orNull(reqInt);
+export const optText = orNull(reqText);
+export const optList = orNull(reqList);
 
 // Date, optional time with fraction, then Z or an offset (a date alone is ISO-8601 too).
 const ISO_DATE_TIME =
