@@ -1,4 +1,4 @@
-import { isJsonObject } from '../utils/json';
+import { asObject, optText, reqAnyList, reqNumber } from '../json/readers';
 
 /** One page of a list answer; only its decoded results are kept. */
 export class Paginated<T> {
@@ -11,15 +11,11 @@ export class Paginated<T> {
 
   /** `count` must be a number, `next`/`previous` text or null, `results` a list. */
   static fromJson<T>(value: unknown, decodeElement: (element: unknown) => T): Paginated<T> {
-    if (!isJsonObject(value)) throw new TypeError('Paginated: expected an object');
-    if (typeof value.count !== 'number') throw new TypeError('Paginated.count: expected a number');
-    for (const key of ['next', 'previous']) {
-      const link = value[key];
-      if (link !== undefined && link !== null && typeof link !== 'string') {
-        throw new TypeError(`Paginated.${key}: expected a text or null`);
-      }
-    }
-    if (!Array.isArray(value.results)) throw new TypeError('Paginated.results: expected a list');
-    return new Paginated(value.results.map(decodeElement));
+    const r = 'Paginated';
+    const json = asObject(r, value);
+    reqNumber(r, json, 'count');
+    optText(r, json, 'next');
+    optText(r, json, 'previous');
+    return new Paginated(reqAnyList(r, json, 'results').map(decodeElement));
   }
 }

@@ -1,6 +1,7 @@
 import { HttpFailure } from '../network/http_failure';
 import { errorText, MessageException } from './exceptions';
-import { isJsonObject, mapText } from './json';
+import { isJsonObject } from '../json/json_map';
+import { mapText } from '../json/record';
 
 /** The text form of a decoded JSON value: texts as they are, lists in brackets, maps in braces. */
 export function valueText(value: unknown): string {

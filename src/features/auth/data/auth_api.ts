@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import type { HttpFailure } from '../../../core/network/http_failure';
 import { sendForBody, valueText } from '../../../core/utils/http_error';
-import { isJsonObject, type JsonMap } from '../../../core/utils/json';
+import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 
 const UNEXPECTED_ANSWER = 'Unexpected server response.';
 

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { MessageException } from '../../../core/utils/exceptions';
-import { isJsonObject, type JsonMap } from '../../../core/utils/json';
+import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 
 export type LocationLevel = 'country' | 'region' | 'subregion' | 'locality';
 

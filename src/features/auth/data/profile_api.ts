@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile, type MultipartValue } from '../../../core/network/multipart';
-import { isJsonObject, type JsonMap } from '../../../core/utils/json';
+import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 
 export type AccountType = 'buyer' | 'seller' | 'both';
 

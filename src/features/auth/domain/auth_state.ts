@@ -1,4 +1,5 @@
-import { deepEqual, deepFreeze, deepHash, mapText, type JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
+import { deepEqual, deepFreeze, deepHash, mapText } from '../../../core/json/record';
 
 export type Profile = Readonly<JsonMap>;
 

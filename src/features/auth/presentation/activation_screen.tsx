@@ -10,7 +10,7 @@ import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
 import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
 import {
   hasErrors,

@@ -7,16 +7,12 @@ import {
 } from '../../../core/graph';
 import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
+import { flagOr } from '../../../core/json/readers';
 import { ProfileApi } from '../data/profile_api';
 import { AuthState } from '../domain/auth_state';
 
-function flag(profile: JsonMap, key: string): boolean {
-  const value = profile[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`Profile field "${key}" is not a boolean`);
-  return value;
-}
+const flag = (profile: JsonMap, key: string) => flagOr('Profile', profile, key, false);
 
 /** Owns the session state: decided at start-up, set after sign-in and profile changes, ended at logout. */
 export class AuthController extends Notifier<AuthState> {

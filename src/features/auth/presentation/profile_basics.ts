@@ -1,4 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
+import { textOr } from '../../../core/json/readers';
 
 export const ACCOUNT_TYPES = [
   { value: 'buyer', label: 'Buyer' },
@@ -24,12 +25,7 @@ export function filterPhoneInput(text: string): string {
   return text.replace(/[^0-9+]/g, '');
 }
 
-function text(profile: JsonMap, key: string): string {
-  const value = profile[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`Profile field "${key}" is not a string`);
-  return value;
-}
+const text = (profile: JsonMap, key: string) => textOr('Profile', profile, key, '');
 
 /** The form's starting values from a profile; a known account type is kept, anything else is "both". */
 export function readBasics(profile: JsonMap): BasicsForm {

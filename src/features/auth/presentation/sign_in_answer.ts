@@ -1,4 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
+import { flagOr, textOrNull } from '../../../core/json/readers';
 
 export interface SignInAnswer {
   access: string | undefined;
@@ -6,18 +7,13 @@ export interface SignInAnswer {
   requiresActivation: boolean;
 }
 
-function optional<T>(answer: JsonMap, key: string, type: 'string' | 'boolean'): T | undefined {
-  const value = answer[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== type) throw new TypeError(`Sign-in answer field "${key}" is not a ${type}`);
-  return value as T;
-}
+const RECORD = 'Sign-in answer';
 
 /** The keys of a sign-in answer that the login screen acts on. */
 export function readSignInAnswer(answer: JsonMap): SignInAnswer {
   return {
-    access: optional<string>(answer, 'access', 'string'),
-    refresh: optional<string>(answer, 'refresh', 'string'),
-    requiresActivation: optional<boolean>(answer, 'requires_activation', 'boolean') ?? false,
+    access: textOrNull(RECORD, answer, 'access') ?? undefined,
+    refresh: textOrNull(RECORD, answer, 'refresh') ?? undefined,
+    requiresActivation: flagOr(RECORD, answer, 'requires_activation', false),
   };
 }

@@ -1,4 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
+import { flagOr, textOr } from '../../../core/json/readers';
 
 export interface Dashboard {
   name: string;
@@ -9,19 +10,8 @@ export interface Dashboard {
   deliveryAgent: boolean;
 }
 
-function text(profile: JsonMap, key: string): string {
-  const value = profile[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`Profile field "${key}" is not a string`);
-  return value.trim();
-}
-
-function flag(profile: JsonMap, key: string): boolean {
-  const value = profile[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`Profile field "${key}" is not a boolean`);
-  return value;
-}
+const text = (profile: JsonMap, key: string) => textOr('Profile', profile, key, '').trim();
+const flag = (profile: JsonMap, key: string) => flagOr('Profile', profile, key, false);
 
 /** What the dashboard shows of a profile; a field of the wrong type is a TypeError. */
 export function dashboardOf(profile: JsonMap): Dashboard {

@@ -12,15 +12,14 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { useGraph, useWatch } from '../../../core/graph';
+import { useGraph } from '../../../core/graph';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
-import type { JsonMap } from '../../../core/utils/json';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
 import { useLogout } from '../../auth/presentation/use_logout';
-import { accountStatus, dashboardOf, type Dashboard } from './dashboard';
+import { accountStatus } from './dashboard';
 import {
   DELIVERY_JOBS_TILE,
   moreTiles,
@@ -29,6 +28,7 @@ import {
   sellerToolTiles,
   type HomeTile,
 } from './home_tiles';
+import { useDashboard } from './use_dashboard';
 
 export function SectionTitle({ title }: { title: string }) {
   return (
@@ -146,22 +146,13 @@ function tiles(list: readonly HomeTile[]) {
   ));
 }
 
-function decode(profile: JsonMap): { dashboard: Dashboard } | { error: unknown } {
-  try {
-    return { dashboard: dashboardOf(profile) };
-  } catch (error) {
-    return { error };
-  }
-}
-
 /** The signed-in user's starting point. */
 export function HomeScreen() {
   const graph = useGraph();
   const theme = useTheme();
-  const profile = useWatch(myProfileProvider);
+  const profile = useDashboard();
   const logout = useLogout();
-  const decoded = profile.status === 'data' ? decode(profile.value) : null;
-  const dashboard = decoded && 'dashboard' in decoded ? decoded.dashboard : null;
+  const dashboard = profile.status === 'data' ? profile.value : null;
 
   const refreshDashboard = useCallback(async () => {
     try {
@@ -215,8 +206,7 @@ export function HomeScreen() {
       </View>
     );
   } else if (profile.status === 'error' || !dashboard) {
-    const error =
-      profile.status === 'error' ? profile.error : (decoded as { error: unknown }).error;
+    const error = profile.status === 'error' ? profile.error : undefined;
     body = (
       <View style={styles.center}>
         <Text

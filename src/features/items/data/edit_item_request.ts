@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
 
 /** The body of an item edit, as the edit screen collects it. */
 export class EditItemRequest {

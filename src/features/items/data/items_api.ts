@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
 import { Paginated } from '../../../core/network/paginated';
-import { isJsonObject, type JsonMap } from '../../../core/utils/json';
+import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { Item } from '../domain/item';
 import { ItemDetail } from '../domain/item_detail';
 

@@ -2,7 +2,8 @@ import type { HttpClient } from '../../../core/network/api_client';
 import type { HttpFailure } from '../../../core/network/http_failure';
 import { sendForBody } from '../../../core/utils/http_error';
 import { MessageException } from '../../../core/utils/exceptions';
-import { isJsonObject, mapText } from '../../../core/utils/json';
+import { isJsonObject } from '../../../core/json/json_map';
+import { mapText } from '../../../core/json/record';
 import { WishlistItemModel } from './wishlist_item_model';
 
 /** The signed-in user's wishlist. HTTP failures become readable message exceptions. */

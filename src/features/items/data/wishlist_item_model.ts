@@ -1,5 +1,4 @@
-import { asObject } from '../domain/strict_json';
-import { mapText } from '../../../core/utils/json';
+import { anyTextOrNull, asObject, checkNumber } from '../../../core/json/readers';
 
 /** One wishlist entry, read leniently: missing texts become "" or null. */
 export class WishlistItemModel {
@@ -14,20 +13,17 @@ export class WishlistItemModel {
   }
 
   static fromJson(value: unknown): WishlistItemModel {
-    const json = asObject('WishlistItemModel', value);
+    const r = 'WishlistItemModel';
+    const json = asObject(r, value);
     // The ids are not kept, but a present one must still be a number.
-    for (const key of ['id', 'item_id']) {
-      const id = json[key];
-      if (id !== undefined && id !== null && typeof id !== 'number') {
-        throw new TypeError(`WishlistItemModel.${key}: expected a number, got a ${typeof id}`);
-      }
-    }
+    checkNumber(r, json, 'id');
+    checkNumber(r, json, 'item_id');
     return new WishlistItemModel(
-      textOf(json.item_reference) ?? '',
-      textOf(json.item_title) ?? '',
-      textOf(json.item_price),
-      textOf(json.item_image),
-      textOf(json.seller_username),
+      anyTextOrNull(json, 'item_reference') ?? '',
+      anyTextOrNull(json, 'item_title') ?? '',
+      anyTextOrNull(json, 'item_price'),
+      anyTextOrNull(json, 'item_image'),
+      anyTextOrNull(json, 'seller_username'),
     );
   }
 
@@ -37,8 +33,4 @@ export class WishlistItemModel {
       `itemPrice: ${this.itemPrice}, itemImage: ${this.itemImage}, sellerUsername: ${this.sellerUsername})`
     );
   }
-}
-
-function textOf(value: unknown): string | null {
-  return value === undefined || value === null ? null : mapText(value);
 }

@@ -1,17 +1,15 @@
-import type { JsonMap } from '../../../core/utils/json';
+import type { JsonMap } from '../../../core/json/json_map';
 import {
   asObject,
-  hashOf,
   type IsoDateTime,
   optList,
   optText,
-  recordText,
   reqBool,
   reqDateTime,
   reqInt,
   reqText,
-  sameFields,
-} from './strict_json';
+} from '../../../core/json/readers';
+import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** A picture of an item in a list answer; the detail answer has its own (item_image). */
 export class ItemImage {

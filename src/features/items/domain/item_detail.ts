@@ -1,21 +1,19 @@
-import type { JsonMap } from '../../../core/utils/json';
-import { ItemImage } from './item_image';
-import { SellerMini } from './seller_mini';
+import type { JsonMap } from '../../../core/json/json_map';
 import {
   asObject,
-  hashOf,
   type IsoDateTime,
   optInt,
   optText,
-  recordText,
   reqBool,
   reqDateTime,
   reqInt,
   reqList,
   reqObject,
   reqText,
-  sameFields,
-} from './strict_json';
+} from '../../../core/json/readers';
+import { hashOf, recordText, sameFields } from '../../../core/json/record';
+import { ItemImage } from './item_image';
+import { SellerMini } from './seller_mini';
 
 /** One item in full, with its pictures and seller. */
 export class ItemDetail {

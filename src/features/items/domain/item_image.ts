@@ -1,5 +1,6 @@
-import type { JsonMap } from '../../../core/utils/json';
-import { asObject, hashOf, recordText, reqInt, reqText, sameFields } from './strict_json';
+import type { JsonMap } from '../../../core/json/json_map';
+import { asObject, reqInt, reqText } from '../../../core/json/readers';
+import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** A picture of an item as the detail answer carries it: the address is required. */
 export class ItemImage {

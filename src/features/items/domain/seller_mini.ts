@@ -1,14 +1,6 @@
-import type { JsonMap } from '../../../core/utils/json';
-import {
-  asObject,
-  hashOf,
-  optText,
-  recordText,
-  reqBool,
-  reqInt,
-  reqText,
-  sameFields,
-} from './strict_json';
+import type { JsonMap } from '../../../core/json/json_map';
+import { asObject, optText, reqBool, reqInt, reqText } from '../../../core/json/readers';
+import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** The seller as shown with one item. */
 export class SellerMini {

@@ -2,9 +2,10 @@ import type { HttpClient } from '../../../core/network/api_client';
 import type { HttpFailure } from '../../../core/network/http_failure';
 import { sendForBody } from '../../../core/utils/http_error';
 import { MessageException } from '../../../core/utils/exceptions';
-import { isJsonObject, mapText, type JsonMap } from '../../../core/utils/json';
+import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { intOr } from '../../../core/json/readers';
+import { mapText } from '../../../core/json/record';
 import { ConversationModel } from '../model/conversation_model';
-import { intOr } from '../model/json_fields';
 import { MessageModel } from '../model/message_model';
 
 const CONVERSATIONS = '/messages/conversations/';
@@ -50,13 +51,13 @@ export class MessagesApi {
     const path = `${conversationPath(conversationReference)}mark-read/`;
     const data = await this.send(() => this.http.post(path, {}));
     if (!isJsonObject(data)) throw new MessageException('Invalid mark read response.');
-    return intOr(data, 'unread_count', 0);
+    return intOr('Mark-read answer', data, 'unread_count', 0);
   }
 
   async unreadCount(): Promise<number> {
     const data = await this.send(() => this.http.get('/messages/unread-count/'));
     if (!isJsonObject(data)) throw new MessageException('Invalid unread count response.');
-    return intOr(data, 'unread_count', 0);
+    return intOr('Unread-count answer', data, 'unread_count', 0);
   }
 
   private async start(body: JsonMap): Promise<ConversationModel> {

@@ -1,5 +1,6 @@
-import { deepFreeze, type JsonMap } from '../../../core/utils/json';
-import { intOr, mapOr, objectListOr, optionalText, textOr } from './json_fields';
+import type { JsonMap } from '../../../core/json/json_map';
+import { anyTextOrNull, intOr, mapOr, objectListOr } from '../../../core/json/readers';
+import { deepFreeze } from '../../../core/json/record';
 import { MessageModel } from './message_model';
 
 export interface ConversationFields {
@@ -72,18 +73,19 @@ export class ConversationModel implements ConversationFields {
    * that is not a number or `messages` that is not a list of objects fails. Dates are not kept.
    */
   static fromJson(json: JsonMap): ConversationModel {
+    const r = 'ConversationModel';
     return new ConversationModel({
-      conversationReference: textOr(json, 'conversation_reference', ''),
-      buyer: mapOr(json, 'buyer'),
-      seller: mapOr(json, 'seller'),
-      itemReference: optionalText(json, 'item_reference'),
-      itemTitle: optionalText(json, 'item_title'),
-      serviceTitle: optionalText(json, 'service_title'),
-      transactionReference: optionalText(json, 'transaction_reference'),
-      lastMessage: optionalText(json, 'last_message'),
-      unreadCount: intOr(json, 'unread_count', 0),
-      viewerRole: optionalText(json, 'viewer_role'),
-      messages: objectListOr(json, 'messages', MessageModel.fromJson),
+      conversationReference: anyTextOrNull(json, 'conversation_reference') ?? '',
+      buyer: mapOr(r, json, 'buyer'),
+      seller: mapOr(r, json, 'seller'),
+      itemReference: anyTextOrNull(json, 'item_reference'),
+      itemTitle: anyTextOrNull(json, 'item_title'),
+      serviceTitle: anyTextOrNull(json, 'service_title'),
+      transactionReference: anyTextOrNull(json, 'transaction_reference'),
+      lastMessage: anyTextOrNull(json, 'last_message'),
+      unreadCount: intOr(r, json, 'unread_count', 0),
+      viewerRole: anyTextOrNull(json, 'viewer_role'),
+      messages: objectListOr(r, json, 'messages', MessageModel.fromJson),
     });
   }
 

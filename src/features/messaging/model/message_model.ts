@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../core/utils/json';
-import { checkOptionalNumber, intOr, textOr } from './json_fields';
+import type { JsonMap } from '../../../core/json/json_map';
+import { anyTextOrNull, checkNumber, intOr } from '../../../core/json/readers';
 
 /** One message of a conversation; only its sender and text are kept. */
 export class MessageModel {
@@ -16,7 +16,8 @@ export class MessageModel {
 
   /** Missing keys take defaults; `sender_id` or `id` that is present but not a number fails. */
   static fromJson(json: JsonMap): MessageModel {
-    checkOptionalNumber(json, 'id');
-    return new MessageModel(intOr(json, 'sender_id', 0), textOr(json, 'content', ''));
+    const r = 'MessageModel';
+    checkNumber(r, json, 'id');
+    return new MessageModel(intOr(r, json, 'sender_id', 0), anyTextOrNull(json, 'content') ?? '');
   }
 }

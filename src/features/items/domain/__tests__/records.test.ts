@@ -5,7 +5,7 @@ import { Item, ItemImage as ListImage } from '../item';
 import { ItemDetail } from '../item_detail';
 import { ItemImage as DetailImage } from '../item_image';
 import { SellerMini } from '../seller_mini';
-import { parseIsoDateTime } from '../strict_json';
+import { parseIsoDateTime } from '../../../../core/json/readers';
 
 describe('Item decoding', () => {
   test.each([

@@ -1,8 +1,7 @@
-export type JsonMap = Record<string, unknown>;
+import { isJsonObject } from './json_map';
 
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Value semantics shared by the records and the session state: equality, a hash that agrees
+// with it, and text forms.
 
 /** Structural equality of decoded JSON values: maps by key, lists in order. */
 export function deepEqual(a: unknown, b: unknown): boolean {
@@ -53,4 +52,44 @@ export function deepFreeze<T>(value: T): T {
     for (const v of Object.values(value)) deepFreeze(v);
   }
   return value;
+}
+
+/** A record's fields in order, as names and values. */
+export type Fields = readonly (readonly [string, unknown])[];
+
+/** The readable value inside a record's text form. */
+export function fieldText(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
+  if (Array.isArray(value)) return `[${value.map(fieldText).join(', ')}]`;
+  return String(value);
+}
+
+export function recordText(name: string, fields: Fields): string {
+  return `${name}(${fields.map(([k, v]) => `${k}: ${fieldText(v)}`).join(', ')})`;
+}
+
+export function hashOf(parts: readonly unknown[]): number {
+  let h = 17;
+  for (const part of parts) {
+    const text = fieldText(part);
+    for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+    h = (Math.imul(31, h) + 7) | 0;
+  }
+  return h;
+}
+
+/** Field equality for the records: dates by instant, records by value, lists element-wise. */
+export function sameField(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => sameField(v, b[i]));
+  }
+  if (typeof a === 'object' && a !== null && 'equals' in a && typeof a.equals === 'function') {
+    return (a as { equals(o: unknown): boolean }).equals(b);
+  }
+  return Object.is(a, b);
+}
+
+export function sameFields(a: Fields, b: Fields): boolean {
+  return a.length === b.length && a.every(([, v], i) => sameField(v, b[i][1]));
 }

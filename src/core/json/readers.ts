@@ -1,0 +1,225 @@
+import { isJsonObject, kindOf, type JsonMap } from './json_map';
+import { mapText } from './record';
+
+// Strict readers: a missing key or a value of the wrong kind is a TypeError naming the record
+// and the key (`Item.price: expected a text, got a number`); opt* readers take null for missing.
+
+function fail(record: string, key: string, wanted: string, value: unknown): never {
+  throw new TypeError(`${record}.${key}: expected ${wanted}, got ${kindOf(value)}`);
+}
+
+function isMissing(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The fractional part dropped toward zero; + 0 turns -0 into 0. */
+function truncated(value: number): number {
+  return Math.trunc(value) + 0;
+}
+
+export function asObject(record: string, value: unknown): JsonMap {
+  if (!isJsonObject(value))
+    throw new TypeError(`${record}: expected an object, got ${kindOf(value)}`);
+  return value;
+}
+
+export function reqNumber(record: string, json: JsonMap, key: string): number {
+  const value = json[key];
+  if (!isNumber(value)) fail(record, key, 'a number', value);
+  return value;
+}
+
+/** Any JSON number, its fractional part dropped toward zero. */
+export function reqInt(record: string, json: JsonMap, key: string): number {
+  return truncated(reqNumber(record, json, key));
+}
+
+export function reqText(record: string, json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') fail(record, key, 'a text', value);
+  return value;
+}
+
+export function reqBool(record: string, json: JsonMap, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') fail(record, key, 'true or false', value);
+  return value;
+}
+
+export function reqObject(record: string, json: JsonMap, key: string): JsonMap {
+  const value = json[key];
+  if (!isJsonObject(value)) fail(record, key, 'an object', value);
+  return value;
+}
+
+/** A list whose elements the caller decodes itself. */
+export function reqAnyList(record: string, json: JsonMap, key: string): readonly unknown[] {
+  const value = json[key];
+  if (!Array.isArray(value)) fail(record, key, 'a list', value);
+  return value;
+}
+
+/** A list of objects; an element that is not one is named by its index. */
+export function reqList(record: string, json: JsonMap, key: string): readonly JsonMap[] {
+  return reqAnyList(record, json, key).map((element, i) => {
+    if (!isJsonObject(element)) fail(record, `${key}[${i}]`, 'an object', element);
+    return element;
+  });
+}
+
+/** The given strict reader, except that a missing key or null gives null. */
+function orNull<T>(read: (record: string, json: JsonMap, key: string) => T) {
+  return (record: string, json: JsonMap, key: string): T | null =>
+    isMissing(json[key]) ? null : read(record, json, key);
+}
+
+export const optInt = orNull(reqInt);
+export const optText = orNull(reqText);
+export const optList = orNull(reqList);
+
+// Date, optional time with fraction, then Z or an offset (a date alone is ISO-8601 too).
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
+
+/** Milliseconds since the epoch of an ISO-8601 date-time text, or NaN when it is not one. */
+export function parseIsoDateTime(text: string): number {
+  return parseInstant(text)?.epochMs ?? NaN;
+}
+
+function parseInstant(text: string): { epochMs: number; subMs: string } | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
+  const fraction = m[7] ?? '';
+  const ms = Number((fraction + '000').slice(0, 3));
+  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
+  // Without a zone the text is local time.
+  const local = new Date(y, mo - 1, d, h, mi, s, ms);
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const check = new Date(utc);
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) {
+    return null; // such as 31 April
+  }
+  const subMs = fraction.slice(3).replace(/0+$/, '');
+  if (m[8] === undefined) return { epochMs: local.getTime(), subMs };
+  if (m[8].toUpperCase() === 'Z') return { epochMs: utc, subMs };
+  const offsetMinutes = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * (m[9] === '-' ? -1 : 1);
+  return { epochMs: utc - offsetMinutes * 60_000, subMs };
+}
+
+/**
+ * A date-time as the server sent it. A Date holds milliseconds only, so the text is kept for
+ * writing back and the digits past the millisecond take part in equality.
+ */
+export class IsoDateTime {
+  private constructor(
+    readonly text: string,
+    readonly epochMs: number,
+    /** Fraction digits past the millisecond, without trailing zeros. */
+    private readonly subMs: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static parse(text: string): IsoDateTime | null {
+    const instant = parseInstant(text);
+    return instant ? new IsoDateTime(text, instant.epochMs, instant.subMs) : null;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The same instant, to the last digit of the fraction, whatever zone the texts use. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof IsoDateTime && other.epochMs === this.epochMs && other.subMs === this.subMs
+    );
+  }
+
+  /** The instant in UTC with every fraction digit, e.g. 2024-05-01T10:00:00.123456Z. */
+  toString(): string {
+    return this.toDate().toISOString().replace(/Z$/, `${this.subMs}Z`);
+  }
+}
+
+export function reqDateTime(record: string, json: JsonMap, key: string): IsoDateTime {
+  const value = json[key];
+  if (typeof value !== 'string') fail(record, key, 'a date-time text', value);
+  const time = IsoDateTime.parse(value);
+  if (time === null) fail(record, key, 'an ISO-8601 date-time', value);
+  return time;
+}
+
+// Lenient readers: a missing key or null takes the default; a present value of the wrong kind
+// is a TypeError naming the record and the key (`Profile field "is_verified" is not a boolean`).
+
+function wrongKind(record: string, key: string, wanted: string): never {
+  throw new TypeError(`${record} field "${key}" is not ${wanted}`);
+}
+
+/** A text; null when missing or null. */
+export function textOrNull(record: string, json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (isMissing(value)) return null;
+  if (typeof value !== 'string') wrongKind(record, key, 'a string');
+  return value;
+}
+
+export function textOr(record: string, json: JsonMap, key: string, fallback: string): string {
+  return textOrNull(record, json, key) ?? fallback;
+}
+
+/** Any JSON value as text (a number 12 becomes "12"); null when missing or null. */
+export function anyTextOrNull(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  return isMissing(value) ? null : mapText(value);
+}
+
+export function flagOr(record: string, json: JsonMap, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (isMissing(value)) return fallback;
+  if (typeof value !== 'boolean') wrongKind(record, key, 'a boolean');
+  return value;
+}
+
+/** A JSON number with its fractional part dropped toward zero. */
+export function intOr(record: string, json: JsonMap, key: string, fallback: number): number {
+  const value = json[key];
+  if (isMissing(value)) return fallback;
+  if (!isNumber(value)) wrongKind(record, key, 'a number');
+  return truncated(value);
+}
+
+/** Checks that a present value is a number without keeping it. */
+export function checkNumber(record: string, json: JsonMap, key: string): void {
+  intOr(record, json, key, 0);
+}
+
+/** A JSON object, copied; an empty map when missing or null. */
+export function mapOr(record: string, json: JsonMap, key: string): JsonMap {
+  const value = json[key];
+  if (isMissing(value)) return {};
+  if (!isJsonObject(value)) wrongKind(record, key, 'an object');
+  return { ...value };
+}
+
+/** A JSON array of objects, each decoded in order; empty when missing or null. */
+export function objectListOr<T>(
+  record: string,
+  json: JsonMap,
+  key: string,
+  decode: (item: JsonMap) => T,
+): T[] {
+  const value = json[key];
+  if (isMissing(value)) return [];
+  if (!Array.isArray(value)) wrongKind(record, key, 'a list');
+  return value.map((item, index) => {
+    if (!isJsonObject(item)) wrongKind(record, `${key}[${index}]`, 'an object');
+    return decode(item);
+  });
+}
