@@ -7,9 +7,13 @@ import {
 } from '../../../core/graph';
 import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
+import { MessageException } from '../../../core/utils/exceptions';
 import type { JsonMap } from '../../../core/utils/json';
+import type { AuthApi } from '../data/auth_api';
 import { ProfileApi } from '../data/profile_api';
 import { AuthState } from '../domain/auth_state';
+import { authApiProvider } from './auth_providers';
+import { readSignInAnswer } from './sign_in_answer';
 
 function flag(profile: JsonMap, key: string): boolean {
   const value = profile[key];
@@ -18,6 +22,12 @@ function flag(profile: JsonMap, key: string): boolean {
   return value;
 }
 
+/**
+ * How a sign-in ended: the account still needs activating (its tokens are stored, the session is
+ * not started), or the session is on, with a complete profile or one still to complete.
+ */
+export type SignInResult = 'requires_activation' | 'login_success' | 'go_to_profile_completion';
+
 /** Owns the session state: decided at start-up, set after sign-in and profile changes, ended at logout. */
 export class AuthController extends Notifier<AuthState> {
   constructor(
@@ -25,6 +35,7 @@ export class AuthController extends Notifier<AuthState> {
     private readonly profileApi: ProfileApi,
     /** Forgets what the graph holds for the previous account. */
     private readonly resetPerAccount: (options: ResetPerAccountOptions) => void,
+    private readonly authApi: AuthApi,
   ) {
     super(AuthState.unknown());
   }
@@ -52,6 +63,26 @@ export class AuthController extends Notifier<AuthState> {
   async startSession(access: string, refresh: string): Promise<void> {
     await this.store.saveTokens(access, refresh);
     this.resetPerAccount({ refetchShown: true });
+  }
+
+  /**
+   * Signs in with the user field as given and the password as typed. An answer without both
+   * tokens fails with "Login problems, please try again."; a failed profile fetch keeps the
+   * stored tokens and leaves the state signed out.
+   */
+  async signIn(emailOrUsername: string, password: string): Promise<SignInResult> {
+    const answer = readSignInAnswer(await this.authApi.login(emailOrUsername, password));
+    if (answer.access === undefined || answer.refresh === undefined) {
+      throw new MessageException('Login problems, please try again.');
+    }
+    await this.startSession(answer.access, answer.refresh);
+    if (answer.requiresActivation) return 'requires_activation';
+    await this.markLoggedIn();
+    const state = this.state;
+    if (state.kind !== 'authenticated') {
+      throw new MessageException('Login state could not be determined.');
+    }
+    return state.profileComplete ? 'login_success' : 'go_to_profile_completion';
   }
 
   async markLoggedIn(): Promise<void> {
@@ -88,6 +119,7 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.watch(secureStoreProvider),
       ref.watch(profileApiProvider),
       ref.resetPerAccount,
+      ref.watch(authApiProvider),
     ),
   (controller) => void controller.bootstrap(),
 );
