@@ -1,25 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, type ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Avatar,
-  Card,
-  Text,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Avatar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useGraph, useWatch } from '../../../core/graph';
+import { AsyncContent, decodedValue } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
-import type { JsonMap } from '../../../core/utils/json';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
 import { useLogout } from '../../auth/presentation/use_logout';
-import { accountStatus, dashboardOf, type Dashboard } from './dashboard';
+import { AccountStatusCard } from './account_status_card';
+import { dashboardOf } from './dashboard';
+import { HomeActionTile, SectionTitle } from './home_action_tile';
 import {
   DELIVERY_JOBS_TILE,
   moreTiles,
@@ -29,110 +21,10 @@ import {
   type HomeTile,
 } from './home_tiles';
 
-export function SectionTitle({ title }: { title: string }) {
-  return (
-    <Text variant="titleMedium" style={styles.sectionTitle} accessibilityRole="header">
-      {title}
-    </Text>
-  );
-}
-
-export function HomeActionTile({
-  icon,
-  title,
-  subtitle,
-  onPress,
-}: {
-  icon: string;
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Card
-      mode="outlined"
-      style={styles.tile}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      <View style={styles.tileRow}>
-        <View style={[styles.tileIcon, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialCommunityIcons
-            name={icon as never}
-            size={24}
-            color={theme.colors.onPrimaryContainer}
-          />
-        </View>
-        <View style={styles.grow}>
-          <Text variant="titleSmall" style={styles.bold}>
-            {title}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {subtitle}
-          </Text>
-        </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
-      </View>
-    </Card>
-  );
-}
-
-export function AccountStatusCard({
-  profileComplete,
-  identitySubmitted,
-  isVerified,
-  onPress,
-}: {
-  profileComplete: boolean;
-  identitySubmitted: boolean;
-  isVerified: boolean;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  const status = accountStatus(profileComplete, identitySubmitted, isVerified);
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={status.title}
-      style={[
-        styles.status,
-        { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
-      ]}
-      borderless
-    >
-      <View style={styles.tileRow}>
-        <MaterialCommunityIcons
-          name={status.icon as never}
-          size={28}
-          color={theme.colors.primary}
-        />
-        <View style={[styles.grow, styles.statusText]}>
-          <Text variant="titleSmall" style={styles.bold}>
-            {status.title}
-          </Text>
-          <Text variant="bodySmall">{status.text}</Text>
-        </View>
-        <MaterialCommunityIcons
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-        />
-      </View>
-    </TouchableRipple>
-  );
-}
-
 function tiles(list: readonly HomeTile[]) {
   return list.map((tile) => (
     <HomeActionTile
-      key={tile.title}
+      key={tile.id}
       icon={tile.icon}
       title={tile.title}
       subtitle={tile.subtitle}
@@ -141,22 +33,14 @@ function tiles(list: readonly HomeTile[]) {
   ));
 }
 
-function decode(profile: JsonMap): { dashboard: Dashboard } | { error: unknown } {
-  try {
-    return { dashboard: dashboardOf(profile) };
-  } catch (error) {
-    return { error };
-  }
-}
-
 /** The signed-in user's starting point. */
 export function HomeScreen() {
   const graph = useGraph();
   const theme = useTheme();
   const profile = useWatch(myProfileProvider);
   const logout = useLogout();
-  const decoded = profile.status === 'data' ? decode(profile.value) : null;
-  const dashboard = decoded && 'dashboard' in decoded ? decoded.dashboard : null;
+  const decoded = decodedValue(profile, dashboardOf);
+  const dashboard = decoded.status === 'data' ? decoded.value : null;
 
   const refreshDashboard = useCallback(async () => {
     try {
@@ -195,85 +79,57 @@ export function HomeScreen() {
     </>
   );
 
-  let body;
-  if (profile.status === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading dashboard" />
-      </View>
-    );
-  } else if (profile.status === 'error' || !dashboard) {
-    const error =
-      profile.status === 'error' ? profile.error : (decoded as { error: unknown }).error;
-    body = (
-      <View style={styles.center}>
-        <Text
-          style={styles.centerText}
-        >{`Failed to load your dashboard: ${errorText(error)}`}</Text>
-      </View>
-    );
-  } else {
-    body = (
-      <ScrollView
-        ref={list}
-        contentContainerStyle={styles.list}
-        testID="dashboard-list"
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
-        <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-        <View style={[styles.header, { backgroundColor: theme.colors.surfaceVariant }]}>
-          <Text variant="headlineSmall" style={styles.bold}>
-            {`Welcome back, ${dashboard.name}`}
-          </Text>
-          <Text variant="bodyMedium" style={styles.headerLine}>
-            Browse, buy, sell, and track every transaction from one place.
-          </Text>
-          <AccountStatusCard
-            profileComplete={dashboard.profileComplete}
-            identitySubmitted={dashboard.identitySubmitted}
-            isVerified={dashboard.isVerified}
-            onPress={openProfile}
-          />
-        </View>
-        <SectionTitle title="Quick Actions" />
-        {tiles(
-          quickActionTiles.filter((t) => t.title !== DELIVERY_JOBS_TILE || dashboard.deliveryAgent),
-        )}
-        <SectionTitle title="Seller Tools" />
-        {tiles(sellerToolTiles)}
-        <SectionTitle title="More" />
-        {tiles(moreTiles)}
-      </ScrollView>
-    );
-  }
-
   return (
     <Screen title="Quorvel" actions={actions}>
-      {body}
+      <AsyncContent
+        value={decoded}
+        loadingLabel="Loading dashboard"
+        loadingSize="large"
+        errorMessage={(error) => `Failed to load your dashboard: ${errorText(error)}`}
+      >
+        {(shown) => (
+          <ScrollView
+            ref={list}
+            contentContainerStyle={styles.list}
+            testID="dashboard-list"
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+            }
+          >
+            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
+            <View style={[styles.header, { backgroundColor: theme.colors.surfaceVariant }]}>
+              <Text variant="headlineSmall" style={styles.bold}>
+                {`Welcome back, ${shown.name}`}
+              </Text>
+              <Text variant="bodyMedium" style={styles.headerLine}>
+                Browse, buy, sell, and track every transaction from one place.
+              </Text>
+              <AccountStatusCard
+                profileComplete={shown.profileComplete}
+                identitySubmitted={shown.identitySubmitted}
+                isVerified={shown.isVerified}
+                onPress={openProfile}
+              />
+            </View>
+            <SectionTitle title="Quick Actions" />
+            {tiles(
+              quickActionTiles.filter((t) => t.id !== DELIVERY_JOBS_TILE || shown.deliveryAgent),
+            )}
+            <SectionTitle title="Seller Tools" />
+            {tiles(sellerToolTiles)}
+            <SectionTitle title="More" />
+            {tiles(moreTiles)}
+          </ScrollView>
+        )}
+      </AsyncContent>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   pullIndicator: { marginBottom: 12 },
   header: { borderRadius: 16, padding: 16, marginBottom: 8 },
   headerLine: { marginTop: 4, marginBottom: 12 },
   bold: { fontWeight: 'bold' },
-  sectionTitle: { fontWeight: 'bold', marginTop: 20, marginBottom: 8 },
-  tile: { marginBottom: 8 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  tileIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  grow: { flex: 1 },
-  status: { borderWidth: 1, borderRadius: 12 },
-  statusText: { marginLeft: 12 },
 });
