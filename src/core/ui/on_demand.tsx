@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { Centered, centeredStyles } from './centered';
 import { Screen } from './screen';
 import { touchTarget } from './touch_target';
 
@@ -55,13 +56,14 @@ export function onDemand<P extends object>(
     if (failed) {
       return (
         <Screen title="">
-          <View style={styles.center}>
-            <Text variant="bodyLarge" style={styles.text}>
+          <Centered>
+            <Text variant="bodyLarge" style={centeredStyles.text}>
               {CHUNK_FAILED_TEXT}
             </Text>
             <Button
               mode="contained"
               contentStyle={touchTarget.button}
+              style={styles.retry}
               onPress={() => {
                 setFailed(false);
                 setAttempt((n) => n + 1);
@@ -69,14 +71,14 @@ export function onDemand<P extends object>(
             >
               Retry
             </Button>
-          </View>
+          </Centered>
         </Screen>
       );
     }
     return (
-      <View style={styles.center}>
+      <Centered>
         <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
+      </Centered>
     );
   }
   OnDemandScreen.preload = async () => {
@@ -86,6 +88,5 @@ export function onDemand<P extends object>(
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { textAlign: 'center' },
+  retry: { marginTop: 16 },
 });

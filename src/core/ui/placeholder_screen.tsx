@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation';
+import { Centered } from './centered';
 import { Screen } from './screen';
 
 declare module '../navigation/navigation' {
@@ -14,13 +14,9 @@ declare module '../navigation/navigation' {
 export function NotAvailableScreen({ params }: ScreenProps<{ title: string }>) {
   return (
     <Screen title={params.title}>
-      <View style={styles.center}>
+      <Centered>
         <Text variant="bodyLarge">Not available yet.</Text>
-      </View>
+      </Centered>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});

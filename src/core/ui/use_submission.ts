@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { shownError } from '../utils/exceptions';
 import { useIsShown } from './hooks';
+import { useFeedback, type NoticeAction } from './notices';
 
 export interface Submission {
   /** Whether a run is in progress, for the button's busy state. */
@@ -21,32 +22,80 @@ export interface Submission {
   run: (task: () => Promise<void>) => Promise<void>;
 }
 
+/** A button's action whose failure shows as a notice. */
+export type Action = Omit<Submission, 'error' | 'setError'>;
+
+export interface ActionOptions {
+  /** The notice's text for a failure: `shownError` unless the screen shows the text form (`errorText`). */
+  failureText?: (error: unknown) => string;
+  /** A button on the failure's notice, looked up when the failure is shown. */
+  failureAction?: () => NoticeAction | undefined;
+  /**
+   * Every press starts its own run (a toggle with no busy state); otherwise a press while a run
+   * is in progress does nothing.
+   */
+  overlapping?: boolean;
+}
+
+/**
+ * Runs tasks with the busy state and the tap guard, and reports a failure through `onFailure`
+ * while the screen is shown.
+ */
+function useRunner(
+  onStart: () => void,
+  onFailure: (error: unknown) => void,
+  overlapping = false,
+): Action {
+  const isShown = useIsShown();
+  const [busy, setBusy] = useState(false);
+  // The busy state lags a render behind; this count stops a second tap in between.
+  const running = useRef(0);
+
+  const run = async (task: () => Promise<void>) => {
+    if (running.current > 0 && !overlapping) return;
+    running.current += 1;
+    setBusy(true);
+    onStart();
+    try {
+      await task();
+    } catch (e) {
+      if (isShown()) onFailure(e);
+    } finally {
+      running.current -= 1;
+      if (isShown() && running.current === 0) setBusy(false);
+    }
+  };
+
+  return { busy, isRunning: () => running.current > 0, run };
+}
+
 /**
  * A form's submit action. `showError` takes the failure texts (null clears) in place of `error`,
  * for a screen whose actions share one message.
  */
 export function useSubmission(showError?: (text: string | null) => void): Submission {
-  const isShown = useIsShown();
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The busy state lags a render behind; this stops a second tap in between.
-  const running = useRef(false);
   const show = showError ?? setError;
+  const runner = useRunner(
+    () => show(null),
+    (e) => show(shownError(e)),
+  );
+  return { ...runner, error, setError };
+}
 
-  const run = async (task: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    show(null);
-    try {
-      await task();
-    } catch (e) {
-      if (isShown()) show(shownError(e));
-    } finally {
-      running.current = false;
-      if (isShown()) setBusy(false);
-    }
-  };
-
-  return { busy, error, setError, isRunning: () => running.current, run };
+/**
+ * A button's action (a request with its invalidations and notices): as `useSubmission`, but a
+ * failure shows as a notice, `failureText(e)` with `failureAction()` on it.
+ */
+export function useAction({
+  failureText = shownError,
+  failureAction,
+  overlapping,
+}: ActionOptions = {}): Action {
+  const { notify } = useFeedback();
+  return useRunner(
+    () => undefined,
+    (e) => notify(failureText(e), failureAction?.()),
+    overlapping,
+  );
 }

@@ -1,7 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
 
-import { MessageException } from '../../utils/exceptions';
-import { useSubmission } from '../use_submission';
+import { errorText, MessageException } from '../../utils/exceptions';
+import { FeedbackProvider } from '../notices';
+import { useAction, useSubmission, type Action, type ActionOptions } from '../use_submission';
 
 /** A task that settles when the test says so. */
 function deferred() {
@@ -115,5 +118,100 @@ describe('useSubmission', () => {
     expect(showError).not.toHaveBeenCalled();
     // The guard is released all the same.
     expect(isRunning()).toBe(false);
+  });
+});
+
+describe('useAction', () => {
+  function wrapper({ children }: { children: ReactNode }) {
+    return (
+      <PaperProvider>
+        <FeedbackProvider>{children}</FeedbackProvider>
+      </PaperProvider>
+    );
+  }
+  const failing = (e: unknown) => async () => {
+    throw e;
+  };
+
+  test.each<[string, ActionOptions, string]>([
+    ['by default without "Exception: "', {}, 'Item not found.'],
+    ['in full with errorText', { failureText: errorText }, 'Exception: Item not found.'],
+  ])('a failure shows as a notice %s', async (_how, options, shown) => {
+    const { result } = await renderHook(() => useAction(options), { wrapper });
+    await act(async () => {
+      await result.current.run(failing(new MessageException('Item not found.')));
+    });
+    const notice = screen.getByTestId('notice');
+    expect(within(notice).getByText(shown)).toBeTruthy();
+    expect(within(notice).queryByRole('button')).toBeNull();
+    expect(result.current.busy).toBe(false);
+  });
+
+  test('the notice carries the action chosen when the failure shows', async () => {
+    const onPress = jest.fn();
+    let visitor = false;
+    const { result } = await renderHook(
+      () =>
+        useAction({ failureAction: () => (visitor ? { label: 'Log In', onPress } : undefined) }),
+      { wrapper },
+    );
+    visitor = true;
+    await act(async () => {
+      await result.current.run(failing(new MessageException('Sign in first.')));
+    });
+    await fireEvent.press(
+      within(screen.getByTestId('notice')).getByRole('button', { name: 'Log In' }),
+    );
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, boolean, number]>([
+    ['one at a time: a second press while running is ignored', false, 1],
+    ['overlapping: every press runs', true, 2],
+  ])('%s', async (_name, overlapping, runs) => {
+    const { result } = await renderHook(() => useAction({ overlapping }), { wrapper });
+    const first = deferred();
+    const second = deferred();
+    let running: Promise<void>[] = [];
+    await act(async () => {
+      running = [result.current.run(first.task), result.current.run(second.task)];
+    });
+    expect(first.task.mock.calls.length + second.task.mock.calls.length).toBe(runs);
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      first.resolve();
+      await running[0];
+    });
+    // Busy lasts until the last run settles.
+    expect(result.current.busy).toBe(overlapping);
+    await act(async () => {
+      second.resolve();
+      await Promise.all(running);
+    });
+    expect(result.current.busy).toBe(false);
+    expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('a failure after the screen has closed shows nothing', async () => {
+    let action!: Action;
+    function Probe() {
+      action = useAction();
+      return null;
+    }
+    // The notices outlive the screen that ran the action.
+    const app = (shown: boolean) => wrapper({ children: shown ? <Probe /> : null });
+    const view = await render(app(true));
+    const { task, reject } = deferred();
+    let running: Promise<void> = Promise.resolve();
+    await act(async () => {
+      running = action.run(task);
+    });
+    await view.rerender(app(false));
+    await act(async () => {
+      reject(new MessageException('Too late.'));
+      await running;
+    });
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(action.isRunning()).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { HttpFailure } from '../../../core/network/http_failure';
+import { ACCESS_KEY, REFRESH_KEY } from '../../../core/storage/secure_store';
 import { useLocalServer } from '../../../test_support/local_server';
 import { makeTestContainer } from '../../../test_support/test_container';
 import { AuthState } from '../domain/auth_state';
@@ -123,4 +124,68 @@ test('myProfileProvider caches the profile until invalidated', async () => {
   expect(await container.readAsync(myProfileProvider)).toEqual({ n: 1 });
   container.invalidate(myProfileProvider);
   expect(await container.readAsync(myProfileProvider)).toEqual({ n: 2 });
+});
+
+describe('AuthController.signIn', () => {
+  const LOGIN = 'POST /auth/login/';
+
+  test.each<[string, string, unknown]>([
+    ['a complete profile', 'login_success', { profile_complete: true }],
+    ['an incomplete profile', 'go_to_profile_completion', { profile_complete: false }],
+  ])('%s signs in with the stored tokens and answers %p', async (_name, result, profile) => {
+    server()
+      .on(LOGIN, { body: { access: 'acc', refresh: 'ref', requires_activation: false } })
+      .on('GET /auth/profile/', { body: profile });
+    const { controller, storage } = await bootstrapped({});
+    await expect(controller.signIn('amina', ' pass ')).resolves.toBe(result);
+    expect(server().hits(LOGIN)[0].json).toEqual({
+      email_or_username: 'amina',
+      password: ' pass ',
+    });
+    expect(storage.values.get(ACCESS_KEY)).toBe('acc');
+    expect(storage.values.get(REFRESH_KEY)).toBe('ref');
+    expect(server().hits('GET /auth/profile/')[0].headers.authorization).toBe('Bearer acc');
+    expect(controller.state.kind).toBe('authenticated');
+  });
+
+  test('an account to activate keeps its tokens but starts no session', async () => {
+    server().on(LOGIN, { body: { access: 'acc', refresh: 'ref', requires_activation: true } });
+    const { controller, storage } = await bootstrapped({});
+    await expect(controller.signIn('pending_user', 'pass')).resolves.toBe('requires_activation');
+    expect(storage.values.get(ACCESS_KEY)).toBe('acc');
+    expect(controller.state.kind).toBe('unauthenticated');
+    expect(server().hits('GET /auth/profile/')).toHaveLength(0);
+  });
+
+  test.each<[string, unknown, string | RegExp]>([
+    ['an answer without a refresh token', { access: 'acc' }, 'Login problems, please try again.'],
+    ['an answer that is a list', ['acc', 'ref'], 'Login problems, please try again.'],
+    ['a token of the wrong type', { access: 5, refresh: 'ref' }, /access/],
+  ])('%s fails and stores nothing', async (_name, body, message) => {
+    server().on(LOGIN, { body });
+    const { controller, storage } = await bootstrapped({});
+    await expect(controller.signIn('amina', 'pass')).rejects.toThrow(message);
+    expect(storage.values.size).toBe(0);
+    expect(controller.state.kind).toBe('unauthenticated');
+  });
+
+  test('a refused sign-in fails with the server text and sends no profile request', async () => {
+    server().on(LOGIN, { status: 401, body: { detail: 'Invalid email/username or password.' } });
+    const { controller } = await bootstrapped({});
+    await expect(controller.signIn('amina', 'wrong')).rejects.toThrow(
+      'Invalid email/username or password.',
+    );
+    expect(server().hits('GET /auth/profile/')).toHaveLength(0);
+  });
+
+  test('a failed profile fetch keeps the tokens and the state signed out', async () => {
+    server()
+      .on(LOGIN, { body: { access: 'acc', refresh: 'ref' } })
+      .on('GET /auth/profile/', { status: 500, body: 'oops' })
+      .on('POST /auth/refresh/', { status: 401, body: { detail: 'no' } });
+    const { controller, storage } = await bootstrapped({});
+    await expect(controller.signIn('amina', 'pass')).rejects.toBeInstanceOf(HttpFailure);
+    expect(storage.values.get(ACCESS_KEY)).toBe('acc');
+    expect(controller.state.kind).toBe('unauthenticated');
+  });
 });

@@ -9,10 +9,20 @@ import { apiClientProvider, secureStoreProvider } from '../../../core/providers'
 import type { SecureStore } from '../../../core/storage/secure_store';
 import type { JsonMap } from '../../../core/json/json_map';
 import { flagOr } from '../../../core/json/readers';
+import { MessageException } from '../../../core/utils/exceptions';
+import type { AuthApi } from '../data/auth_api';
 import { ProfileApi } from '../data/profile_api';
 import { AuthState } from '../domain/auth_state';
+import { authApiProvider } from './auth_providers';
+import { readSignInAnswer } from './sign_in_answer';
 
 const flag = (profile: JsonMap, key: string) => flagOr('Profile', profile, key, false);
+
+/**
+ * How a sign-in ended: the account still needs activating (its tokens are stored, the session is
+ * not started), or the session is on, with a complete profile or one still to complete.
+ */
+export type SignInResult = 'requires_activation' | 'login_success' | 'go_to_profile_completion';
 
 /** Owns the session state: decided at start-up, set after sign-in and profile changes, ended at logout. */
 export class AuthController extends Notifier<AuthState> {
@@ -21,6 +31,7 @@ export class AuthController extends Notifier<AuthState> {
     private readonly profileApi: ProfileApi,
     /** Forgets what the graph holds for the previous account. */
     private readonly resetPerAccount: (options: ResetPerAccountOptions) => void,
+    private readonly authApi: AuthApi,
   ) {
     super(AuthState.unknown());
   }
@@ -48,6 +59,26 @@ export class AuthController extends Notifier<AuthState> {
   async startSession(access: string, refresh: string): Promise<void> {
     await this.store.saveTokens(access, refresh);
     this.resetPerAccount({ refetchShown: true });
+  }
+
+  /**
+   * Signs in with the user field as given and the password as typed. An answer without both
+   * tokens fails with "Login problems, please try again."; a failed profile fetch keeps the
+   * stored tokens and leaves the state signed out.
+   */
+  async signIn(emailOrUsername: string, password: string): Promise<SignInResult> {
+    const answer = readSignInAnswer(await this.authApi.login(emailOrUsername, password));
+    if (answer.access === undefined || answer.refresh === undefined) {
+      throw new MessageException('Login problems, please try again.');
+    }
+    await this.startSession(answer.access, answer.refresh);
+    if (answer.requiresActivation) return 'requires_activation';
+    await this.markLoggedIn();
+    const state = this.state;
+    if (state.kind !== 'authenticated') {
+      throw new MessageException('Login state could not be determined.');
+    }
+    return state.profileComplete ? 'login_success' : 'go_to_profile_completion';
   }
 
   async markLoggedIn(): Promise<void> {
@@ -84,6 +115,7 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.watch(secureStoreProvider),
       ref.watch(profileApiProvider),
       ref.resetPerAccount,
+      ref.watch(authApiProvider),
     ),
   (controller) => void controller.bootstrap(),
 );

@@ -10,7 +10,6 @@ import { useIsShown } from '../../../core/ui/hooks';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { MessageException } from '../../../core/utils/exceptions';
 import { hasErrors, validateAll, validateLoginPassword, validateUser } from './account_validators';
 import {
   FormCard,
@@ -22,9 +21,7 @@ import {
   PasswordField,
   formStyles,
 } from './account_form';
-import { readSignInAnswer } from './sign_in_answer';
-import { authControllerProvider } from './auth_controller';
-import { authApiProvider } from './auth_providers';
+import { authControllerProvider, type SignInResult } from './auth_controller';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -32,14 +29,14 @@ declare module '../../../core/navigation/navigation' {
   }
 }
 
-export type LoginResult = 'login_success' | 'go_to_profile_completion';
+export type LoginResult = Exclude<SignInResult, 'requires_activation'>;
 
 export function LoginScreen() {
   const graph = useGraph();
   const isShown = useIsShown();
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
-  const { busy: loading, error, setError, isRunning, run } = useSubmission();
+  const { busy: loading, error, isRunning, run } = useSubmission();
   const [obscurePassword, setObscurePassword] = useState(true);
   const [fieldErrors, setFieldErrors] = useState<{ user?: string; password?: string }>({});
   const passwordRef = useRef<FieldHandle>(null);
@@ -55,30 +52,10 @@ export function LoginScreen() {
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
     await run(async () => {
-      const answer = readSignInAnswer(
-        await graph.read(authApiProvider).login(user.trim(), password),
-      );
-      if (answer.access === undefined || answer.refresh === undefined) {
-        throw new MessageException('Login problems, please try again.');
-      }
-      const controller = graph.read(authControllerProvider);
-      await controller.startSession(answer.access, answer.refresh);
-      if (answer.requiresActivation) {
-        if (isShown()) replace('ActivationScreen', { email: user.trim() });
-        return;
-      }
-      await controller.markLoggedIn();
+      const result = await graph.read(authControllerProvider).signIn(user.trim(), password);
       if (!isShown()) return;
-      const state = controller.state;
-      if (state.kind === 'authenticated') {
-        pop(
-          (state.profileComplete
-            ? 'login_success'
-            : 'go_to_profile_completion') satisfies LoginResult,
-        );
-      } else {
-        setError('Login state could not be determined.');
-      }
+      if (result === 'requires_activation') replace('ActivationScreen', { email: user.trim() });
+      else pop(result satisfies LoginResult);
     });
   };
 

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { useGraph } from '../../../core/graph';
 import { pop, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
+import { Centered } from '../../../core/ui/centered';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useIsShown } from '../../../core/ui/hooks';
 import { useFeedback } from '../../../core/ui/notices';
@@ -94,9 +95,9 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
   if (loadingProfile) {
     return (
       <Screen title="Update Profile">
-        <View style={styles.center}>
+        <Centered>
           <ActivityIndicator size="large" accessibilityLabel="Loading profile" />
-        </View>
+        </Centered>
       </Screen>
     );
   }
@@ -181,7 +182,6 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { alignSelf: 'center', marginBottom: 8 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   intro: { textAlign: 'center', marginTop: 6, marginBottom: 16 },

@@ -7,7 +7,22 @@ function notAvailable(title: string) {
   return () => void push('NotAvailableScreen', { title });
 }
 
+export type HomeTileId =
+  | 'browse_items'
+  | 'browse_services'
+  | 'delivery_jobs'
+  | 'my_transactions'
+  | 'secure_transactions'
+  | 'sell_item'
+  | 'my_inventory'
+  | 'post_service'
+  | 'my_services'
+  | 'wishlist'
+  | 'messages';
+
 export interface HomeTile {
+  /** Names the tile for code that picks tiles; the title is only what people read. */
+  id: HomeTileId;
   icon: string;
   title: string;
   subtitle: string;
@@ -16,30 +31,35 @@ export interface HomeTile {
 
 export const quickActionTiles: readonly HomeTile[] = [
   {
+    id: 'browse_items',
     icon: 'shopping-outline',
     title: 'Browse Items',
     subtitle: 'Search and buy listed products',
     open: () => void push('ItemsListScreen', {}),
   },
   {
+    id: 'browse_services',
     icon: 'hammer-wrench',
     title: 'Browse Services',
     subtitle: 'Find services offered on Quorvel',
     open: notAvailable('Browse Services'),
   },
   {
+    id: 'delivery_jobs',
     icon: 'truck-delivery-outline',
     title: 'Delivery Jobs',
     subtitle: 'Manage assigned deliveries',
     open: notAvailable('Delivery Jobs'),
   },
   {
+    id: 'my_transactions',
     icon: 'receipt-text-outline',
     title: 'My Transactions',
     subtitle: 'Track buying and selling in one place',
     open: notAvailable('My Transactions'),
   },
   {
+    id: 'secure_transactions',
     icon: 'shield-check-outline',
     title: 'Secure Transactions',
     subtitle: 'Create and manage protected deals',
@@ -48,28 +68,32 @@ export const quickActionTiles: readonly HomeTile[] = [
 ];
 
 /** The quick-action tile shown only to active, verified delivery agents. */
-export const DELIVERY_JOBS_TILE = 'Delivery Jobs';
+export const DELIVERY_JOBS_TILE: HomeTileId = 'delivery_jobs';
 
 export const sellerToolTiles: readonly HomeTile[] = [
   {
+    id: 'sell_item',
     icon: 'plus-box-outline',
     title: 'Sell an Item',
     subtitle: 'Create a product listing',
     open: notAvailable('Sell an Item'),
   },
   {
+    id: 'my_inventory',
     icon: 'archive-outline',
     title: 'My Inventory',
     subtitle: 'Manage your listed items',
     open: notAvailable('My Inventory'),
   },
   {
+    id: 'post_service',
     icon: 'pencil-ruler',
     title: 'Post a Service',
     subtitle: 'Offer a service through Quorvel',
     open: notAvailable('Post a Service'),
   },
   {
+    id: 'my_services',
     icon: 'briefcase-outline',
     title: 'My Services',
     subtitle: 'Manage your service listings',
@@ -79,12 +103,14 @@ export const sellerToolTiles: readonly HomeTile[] = [
 
 export const moreTiles: readonly HomeTile[] = [
   {
+    id: 'wishlist',
     icon: 'heart-outline',
     title: 'Wishlist',
     subtitle: 'Saved items you want to revisit',
     open: () => void push('WishlistScreen'),
   },
   {
+    id: 'messages',
     icon: 'chat-outline',
     title: 'Messages',
     subtitle: 'Talk to buyers and sellers',

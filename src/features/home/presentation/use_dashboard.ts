@@ -2,16 +2,11 @@ import { useMemo } from 'react';
 
 import { useWatch, type AsyncValue } from '../../../core/graph';
 import type { JsonMap } from '../../../core/json/json_map';
+import { decodedValue } from '../../../core/ui/async_content';
 import { myProfileProvider } from '../../auth/presentation/auth_controller';
 import { dashboardOf, type Dashboard } from './dashboard';
 
-function decode(profile: JsonMap): { value: Dashboard } | { error: unknown } {
-  try {
-    return { value: dashboardOf(profile) };
-  } catch (error) {
-    return { error };
-  }
-}
+const NOTHING_YET: AsyncValue<Dashboard> = { status: 'loading' };
 
 /**
  * The signed-in user's profile as the dashboard shows it; a malformed profile is its error.
@@ -19,13 +14,18 @@ function decode(profile: JsonMap): { value: Dashboard } | { error: unknown } {
  */
 export function useDashboard(): AsyncValue<Dashboard> {
   const profile = useWatch(myProfileProvider);
-  const received = profile.status === 'data' ? profile.value : null;
   // The query cache hands back the same object until another answer arrives.
-  const decoded = useMemo(() => (received === null ? null : decode(received)), [received]);
+  const received = profile.status === 'data' ? profile.value : null;
+  const decoded = useMemo(
+    () =>
+      received === null
+        ? NOTHING_YET
+        : decodedValue<JsonMap, Dashboard>(
+            { status: 'data', value: received, refreshing: false },
+            dashboardOf,
+          ),
+    [received],
+  );
   if (profile.status !== 'data') return profile;
-  const { refreshing } = profile;
-  if (decoded !== null && 'value' in decoded) {
-    return { status: 'data', value: decoded.value, refreshing };
-  }
-  return { status: 'error', error: decoded?.error, refreshing };
+  return decoded.status === 'loading' ? decoded : { ...decoded, refreshing: profile.refreshing };
 }

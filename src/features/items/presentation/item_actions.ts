@@ -1,4 +1,12 @@
+import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
+import { clipboardProvider } from '../../../core/platform/platform_providers';
+import { useIsShown } from '../../../core/ui/hooks';
+import { useFeedback, type NoticeAction } from '../../../core/ui/notices';
+import { useAction, type Action, type ActionOptions } from '../../../core/ui/use_submission';
+import { errorText } from '../../../core/utils/exceptions';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
 import type { ItemDetail } from '../domain/item_detail';
 
 // Where the detail screen's buttons lead; each is one place to change when its screen arrives.
@@ -12,6 +20,42 @@ export function startPurchase(_detail: ItemDetail): void {
   void push('NotAvailableScreen', { title: 'Buy Securely' });
 }
 
-export function priceText(price: string): string {
-  return `KES ${price}`;
+const LOG_IN: NoticeAction = { label: 'Log In', onPress: () => void push('LoginScreen') };
+
+/** The detail's actions show a failure in full; a visitor's notice also offers to sign in. */
+export function useItemFailureNotice(): ActionOptions {
+  const graph = useGraph();
+  return {
+    failureText: errorText,
+    failureAction: () =>
+      graph.read(authControllerProvider).state.kind === 'unauthenticated' ? LOG_IN : undefined,
+  };
+}
+
+/** "Contact Seller": starts the conversation about the item and opens it; one at a time. */
+export function useContactSeller(): Action & { contact: (itemReference: string) => Promise<void> } {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const action = useAction(useItemFailureNotice());
+  const contact = (itemReference: string) =>
+    action.run(async () => {
+      const conversation = await graph
+        .read(messagesApiProvider)
+        .startItemConversation(itemReference);
+      if (isShown()) openConversation(conversation.conversationReference);
+    });
+  return { ...action, contact };
+}
+
+/** "Copy": puts the item code on the clipboard, then says so. */
+export function useCopyItemCode(): (itemReference: string) => Promise<void> {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { run } = useAction({ failureText: errorText, overlapping: true });
+  return (itemReference) =>
+    run(async () => {
+      await graph.read(clipboardProvider).setText(itemReference);
+      if (isShown()) notify('Item code copied');
+    });
 }

@@ -13,10 +13,13 @@ import {
 
 import { useGraph, useWatch, type StateProvider } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { Centered } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
+import { shortPriceText } from '../../../core/utils/price_text';
 import type { Item } from '../domain/item';
 import { ItemPicture } from './item_picture';
 import {
@@ -131,9 +134,9 @@ export function ItemsListScreen({ params }: ScreenProps<ItemsListScreenParams | 
       {initialised ? (
         <ItemsResults query={query} />
       ) : (
-        <View style={styles.center}>
+        <Centered>
           <ActivityIndicator />
-        </View>
+        </Centered>
       )}
     </Screen>
   );
@@ -214,55 +217,34 @@ function ItemsResults({ query }: { query: string }) {
     items.status === 'data' && items.value.length > 0,
   );
 
-  if (items.status === 'loading') {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading items" />
-      </View>
-    );
-  }
-  if (items.status === 'error') {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>{`Failed to load items:\n${errorText(items.error)}`}</Text>
-        <Button
-          mode="contained"
-          onPress={() => graph.invalidate(itemsProvider)}
-          style={styles.retry}
-          contentStyle={touchTarget.button}
-        >
-          Retry
-        </Button>
-      </View>
-    );
-  }
-  if (items.value.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>
-          {query !== '' ? `No items found for "${query}".` : 'No items available yet.'}
-        </Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      ref={listRef}
-      testID="items-list"
-      data={items.value}
-      keyExtractor={(item, index) => `${index}:${item.itemReference}`}
-      renderItem={({ item }) => <ItemTile item={item} />}
-      ItemSeparatorComponent={Divider}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      alwaysBounceVertical
-      contentContainerStyle={styles.listContent}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      ListHeaderComponent={
-        <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-      }
-    />
+    <AsyncContent
+      value={items}
+      loadingLabel="Loading items"
+      errorMessage={(error) => `Failed to load items:\n${errorText(error)}`}
+      onRetry={() => graph.invalidate(itemsProvider)}
+      emptyText={query !== '' ? `No items found for "${query}".` : 'No items available yet.'}
+    >
+      {(list) => (
+        <FlatList
+          ref={listRef}
+          testID="items-list"
+          data={list}
+          keyExtractor={(item, index) => `${index}:${item.itemReference}`}
+          renderItem={({ item }) => <ItemTile item={item} />}
+          ItemSeparatorComponent={Divider}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          alwaysBounceVertical
+          contentContainerStyle={styles.listContent}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListHeaderComponent={
+            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
+          }
+        />
+      )}
+    </AsyncContent>
   );
 }
 
@@ -282,7 +264,7 @@ const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
       )}
       right={() => (
         <Text variant="titleSmall" style={styles.price} numberOfLines={1}>
-          KSh {item.price}
+          {shortPriceText(item.price)}
         </Text>
       )}
       onPress={() => void push('ItemDetailScreen', { itemReference: item.itemReference })}
@@ -297,9 +279,6 @@ const styles = StyleSheet.create({
   // Paper centres its chip's content only by the label's margins (a 20 px line).
   chipLabel: { marginVertical: (TOUCH_TARGET - 20) / 2 },
   resultsFor: { paddingBottom: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
-  retry: { marginTop: 16 },
   listContent: { flexGrow: 1, paddingBottom: 16 },
   pullIndicator: { marginVertical: 12 },
   tilePicture: { justifyContent: 'center', paddingLeft: 16 },

@@ -1,12 +1,14 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
+import { Divider, List } from 'react-native-paper';
 
 import { useGraph, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
+import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
+import { priceText } from '../../../core/utils/price_text';
 import type { WishlistItemModel } from '../data/wishlist_item_model';
 import { ItemPicture } from './item_picture';
 import { wishlistListProvider } from './wishlist_providers';
@@ -19,7 +21,7 @@ declare module '../../../core/navigation/navigation' {
 
 /** Price when there is one, else the seller; never both. */
 export function wishlistSubtitle(entry: WishlistItemModel): string {
-  if (entry.itemPrice !== null) return `KES ${entry.itemPrice}`;
+  if (entry.itemPrice !== null) return priceText(entry.itemPrice);
   return entry.sellerUsername ?? '';
 }
 
@@ -32,46 +34,33 @@ export function WishlistScreen() {
     list.status === 'data' && list.value.length > 0,
   );
 
-  let content;
-  if (list.status === 'loading') {
-    content = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading wishlist" />
-      </View>
-    );
-  } else if (list.status === 'error') {
-    content = (
-      <View style={styles.center}>
-        <Text
-          style={styles.centerText}
-        >{`Failed to load wishlist.\n${errorText(list.error)}`}</Text>
-      </View>
-    );
-  } else if (list.value.length === 0) {
-    content = (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>Your wishlist is empty.</Text>
-      </View>
-    );
-  } else {
-    content = (
-      <FlatList
-        ref={listRef}
-        testID="wishlist-list"
-        data={list.value}
-        keyExtractor={(entry, index) => `${index}:${entry.itemReference}`}
-        ItemSeparatorComponent={Divider}
-        alwaysBounceVertical
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListHeaderComponent={
-          <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-        }
-        renderItem={({ item }) => <WishlistTile entry={item} />}
-      />
-    );
-  }
-  return <Screen title="Wishlist">{content}</Screen>;
+  return (
+    <Screen title="Wishlist">
+      <AsyncContent
+        value={list}
+        loadingLabel="Loading wishlist"
+        errorMessage={(error) => `Failed to load wishlist.\n${errorText(error)}`}
+        emptyText="Your wishlist is empty."
+      >
+        {(entries) => (
+          <FlatList
+            ref={listRef}
+            testID="wishlist-list"
+            data={entries}
+            keyExtractor={(entry, index) => `${index}:${entry.itemReference}`}
+            ItemSeparatorComponent={Divider}
+            alwaysBounceVertical
+            contentContainerStyle={styles.listContent}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            ListHeaderComponent={
+              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
+            }
+            renderItem={({ item }) => <WishlistTile entry={item} />}
+          />
+        )}
+      </AsyncContent>
+    </Screen>
+  );
 }
 
 function WishlistTile({ entry }: { entry: WishlistItemModel }) {
@@ -99,8 +88,6 @@ function WishlistTile({ entry }: { entry: WishlistItemModel }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
   listContent: { flexGrow: 1, paddingBottom: 16 },
   pullIndicator: { marginVertical: 12 },
   tilePicture: { justifyContent: 'center', paddingLeft: 16 },

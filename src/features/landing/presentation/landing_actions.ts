@@ -1,4 +1,7 @@
+import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
+import { useAction } from '../../../core/ui/use_submission';
+import { externalPagesProvider } from '../../../core/utils/external_pages';
 
 // Where the landing screen's browse buttons and quick check lead. A list that has not arrived
 // yet opens the plain "not available" page with its title.
@@ -11,4 +14,11 @@ export function openItemsList(initialQuery?: string): Promise<unknown> {
 /** Opens the services list. */
 export function openServicesList(): Promise<unknown> {
   return push('NotAvailableScreen', { title: 'Browse Services' });
+}
+
+/** Opens one of the site's pages; a failure says why in a notice. */
+export function useOpenPage(): (url: string) => Promise<void> {
+  const graph = useGraph();
+  const { run } = useAction({ overlapping: true });
+  return (url) => run(() => graph.read(externalPagesProvider).open(url));
 }

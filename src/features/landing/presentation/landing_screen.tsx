@@ -5,14 +5,10 @@ import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { useIsShown } from '../../../core/ui/hooks';
-import { useFeedback } from '../../../core/ui/notices';
 import { decorativeFieldIcon, touchTarget } from '../../../core/ui/touch_target';
-import { shownError } from '../../../core/utils/exceptions';
-import { ExternalPages, externalPagesProvider } from '../../../core/utils/external_pages';
-import { openItemsList, openServicesList } from './landing_actions';
+import { ExternalPages } from '../../../core/utils/external_pages';
+import { openItemsList, openServicesList, useOpenPage } from './landing_actions';
 import { qrvCode } from './quick_check';
 
 const logo = require('../../../../assets/images/logo.png');
@@ -20,10 +16,7 @@ const hero = require('../../../../assets/images/hero.jpeg');
 
 /** What a signed-out visitor sees. */
 export function LandingScreen() {
-  const graph = useGraph();
   const theme = useTheme();
-  const isShown = useIsShown();
-  const { notify } = useFeedback();
   const [code, setCode] = useState('');
 
   const quickCheck = () => {
@@ -31,13 +24,7 @@ export function LandingScreen() {
     if (query !== null) void openItemsList(query);
   };
 
-  const openPage = async (url: string) => {
-    try {
-      await graph.read(externalPagesProvider).open(url);
-    } catch (e) {
-      if (isShown()) notify(shownError(e));
-    }
-  };
+  const openPage = useOpenPage();
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>

@@ -1,25 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from '../../../core/ui/keyboard';
-import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGraph, useWatch } from '../../../core/graph';
+import { useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
+import { AsyncContent } from '../../../core/ui/async_content';
 import { BottomBar } from '../../../core/ui/bottom_bar';
 import { BusyButton } from '../../../core/ui/busy_button';
-import { useIsShown } from '../../../core/ui/hooks';
-import { useFeedback } from '../../../core/ui/notices';
+import { Centered } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
 import type { ConversationModel } from '../model/conversation_model';
 import type { MessageModel } from '../model/message_model';
-import {
-  conversationDetailProvider,
-  conversationsListProvider,
-  messagesApiProvider,
-  unreadMessagesCountProvider,
-} from './messages_providers';
+import { useMarkReadOnOpen, useSendMessage } from './messages_actions';
+import { conversationDetailProvider } from './messages_providers';
 
 export interface ConversationScreenParams {
   conversationReference: string;
@@ -38,97 +34,53 @@ const MAX_LINES = 4;
 /** One conversation: its messages, fetched from the backend, and a field to write. */
 export function ConversationScreen({ params }: ScreenProps<ConversationScreenParams>) {
   const reference = params.conversationReference;
-  const graph = useGraph();
-  const api = useWatch(messagesApiProvider);
   const detail = useWatch(conversationDetailProvider, reference);
-  const isShown = useIsShown();
-  const { notify } = useFeedback();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // The state flag lags a render behind; this one stops a second press in the same tick.
-  const inFlight = useRef(false);
+  const { busy: sending, send } = useSendMessage(reference);
   const webField = useWebFieldHeight(text);
+  useMarkReadOnOpen(reference);
 
-  // Opening marks the conversation read; failures are deliberately silent. The invalidations
-  // run even if the screen has closed meanwhile, so the list's badge still clears.
-  useEffect(() => {
-    void (async () => {
-      try {
-        await api.markConversationRead(reference);
-      } catch {
-        return;
-      }
-      graph.invalidate(unreadMessagesCountProvider);
-      graph.invalidate(conversationsListProvider);
-      graph.invalidate(conversationDetailProvider, reference);
-    })();
-  }, [api, graph, reference]);
-
-  const send = async () => {
-    const content = text.trim();
-    if (content === '' || inFlight.current) return;
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await api.sendMessage(content, reference);
-      if (isShown()) setText('');
-      // The sent message shows once the conversation is fetched again, never inserted here.
-      graph.invalidate(conversationDetailProvider, reference);
-      graph.invalidate(conversationsListProvider);
-      graph.invalidate(unreadMessagesCountProvider);
-    } catch (error) {
-      if (isShown()) notify(errorText(error));
-    } finally {
-      inFlight.current = false;
-      if (isShown()) setSending(false);
-    }
-  };
-
-  let body;
-  if (detail.status === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (detail.status === 'error') {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>
-          {`Failed to load conversation.\n${errorText(detail.error)}`}
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      // The list shrinks and the composer rides on top of the on-screen keyboard.
-      <KeyboardAvoidingView behavior="padding" style={styles.column}>
-        <MessageList conversation={detail.value} />
-        <BottomBar
-          testID="composer"
-          style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
-        >
-          <TextInput
-            mode="outlined"
-            placeholder="Type a message..."
-            accessibilityLabel="Type a message..."
-            value={text}
-            onChangeText={setText}
-            onChange={webField.onChange}
-            numberOfLines={webField.numberOfLines}
-            multiline
-            dense
-            style={styles.input}
-            contentStyle={[styles.inputText, webField.style]}
-          />
-          <BusyButton label="Send" busy={sending} onPress={() => void send()} style={styles.send} />
-        </BottomBar>
-      </KeyboardAvoidingView>
-    );
-  }
-
-  return <Screen title="Conversation">{body}</Screen>;
+  return (
+    <Screen title="Conversation">
+      <AsyncContent
+        value={detail}
+        loadingLabel="Loading"
+        errorMessage={(error) => `Failed to load conversation.\n${errorText(error)}`}
+      >
+        {(conversation) => (
+          // The list shrinks and the composer rides on top of the on-screen keyboard.
+          <KeyboardAvoidingView behavior="padding" style={styles.column}>
+            <MessageList conversation={conversation} />
+            <BottomBar
+              testID="composer"
+              style={[styles.composer, { paddingBottom: 8 + insets.bottom }]}
+            >
+              <TextInput
+                mode="outlined"
+                placeholder="Type a message..."
+                accessibilityLabel="Type a message..."
+                value={text}
+                onChangeText={setText}
+                onChange={webField.onChange}
+                numberOfLines={webField.numberOfLines}
+                multiline
+                dense
+                style={styles.input}
+                contentStyle={[styles.inputText, webField.style]}
+              />
+              <BusyButton
+                label="Send"
+                busy={sending}
+                onPress={() => void send(text, () => setText(''))}
+                style={styles.send}
+              />
+            </BottomBar>
+          </KeyboardAvoidingView>
+        )}
+      </AsyncContent>
+    </Screen>
+  );
 }
 
 /**
@@ -166,9 +118,9 @@ function linesHeight(field: HTMLTextAreaElement): number {
 function MessageList({ conversation }: { conversation: ConversationModel }) {
   if (conversation.messages.length === 0) {
     return (
-      <View style={styles.center}>
+      <Centered>
         <Text>No messages yet.</Text>
-      </View>
+      </Centered>
     );
   }
   return (
@@ -198,8 +150,6 @@ function Bubble({ message, own }: { message: MessageModel; own: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
   column: { flex: 1 },
   messages: { flex: 1 },
   messagesContent: { paddingHorizontal: 12, paddingVertical: 8 },

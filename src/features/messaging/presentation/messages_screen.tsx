@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Text } from 'react-native-paper';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { useGraph, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { BusyButton } from '../../../core/ui/busy_button';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { CenteredText } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
@@ -27,64 +28,47 @@ export function MessagesScreen() {
     list.status === 'data',
   );
 
-  let body;
-  if (list.status === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  } else if (list.status === 'error') {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>
-          {`Failed to load conversations.\n${errorText(list.error)}`}
-        </Text>
-        <BusyButton
-          label="Retry"
-          busy={list.refreshing}
-          onPress={() => void graph.refresh(conversationsListProvider)}
-          style={styles.retry}
-        />
-      </View>
-    );
-  } else {
-    body = (
-      <FlatList
-        ref={listRef}
-        testID="messages-list"
-        data={list.value}
-        keyExtractor={(c, index) => `${index}:${c.conversationReference}`}
-        renderItem={({ item }) => (
-          <ConversationTile
-            conversation={item}
-            onPress={() =>
-              void push('ConversationScreen', { conversationReference: item.conversationReference })
+  return (
+    <Screen title="Messages">
+      <AsyncContent
+        value={list}
+        loadingLabel="Loading"
+        errorMessage={(error) => `Failed to load conversations.\n${errorText(error)}`}
+        onRetry={() => void graph.refresh(conversationsListProvider)}
+        retryShowsProgress
+      >
+        {(conversations) => (
+          <FlatList
+            ref={listRef}
+            testID="messages-list"
+            data={conversations}
+            keyExtractor={(c, index) => `${index}:${c.conversationReference}`}
+            renderItem={({ item }) => (
+              <ConversationTile
+                conversation={item}
+                onPress={() =>
+                  void push('ConversationScreen', {
+                    conversationReference: item.conversationReference,
+                  })
+                }
+              />
+            )}
+            ItemSeparatorComponent={Divider}
+            // An empty list stays a list, so it can be pulled to refresh.
+            ListEmptyComponent={<CenteredText text="No conversations yet." />}
+            contentContainerStyle={conversations.length === 0 ? styles.grow : undefined}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            ListHeaderComponent={
+              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
             }
           />
         )}
-        ItemSeparatorComponent={Divider}
-        ListEmptyComponent={
-          <View style={styles.center}>
-            <Text style={styles.centerText}>No conversations yet.</Text>
-          </View>
-        }
-        contentContainerStyle={list.value.length === 0 ? styles.grow : undefined}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListHeaderComponent={
-          <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-        }
-      />
-    );
-  }
-
-  return <Screen title="Messages">{body}</Screen>;
+      </AsyncContent>
+    </Screen>
+  );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
-  retry: { marginTop: 16 },
   grow: { flexGrow: 1 },
   pullIndicator: { marginVertical: 12 },
 });

@@ -1,0 +1,27 @@
+import { useGraph } from '../../../core/graph';
+import { useIsShown } from '../../../core/ui/hooks';
+import { useFeedback } from '../../../core/ui/notices';
+import { useAction } from '../../../core/ui/use_submission';
+import { useItemFailureNotice } from './item_actions';
+import { itemDetailProvider } from './items_providers';
+import { wishlistApiProvider, wishlistListProvider } from './wishlist_providers';
+
+/**
+ * The heart: toggles the item and fetches its detail and the wishlist again; the heart changes
+ * only with the refetched detail. Every press sends its own request.
+ */
+export function useToggleWishlist(): (itemReference: string, screenKey: string) => Promise<void> {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { run } = useAction({ ...useItemFailureNotice(), overlapping: true });
+  return (itemReference, screenKey) =>
+    run(async () => {
+      const added = await graph.read(wishlistApiProvider).toggleWishlist(itemReference);
+      // The shown entry is keyed as the screen was opened, which may differ from the answer's form.
+      graph.invalidate(itemDetailProvider, screenKey);
+      if (itemReference !== screenKey) graph.invalidate(itemDetailProvider, itemReference);
+      graph.invalidate(wishlistListProvider);
+      if (isShown()) notify(added ? 'Added to wishlist.' : 'Removed from wishlist.');
+    });
+}
