@@ -5,6 +5,7 @@ import { Appbar, Avatar, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useGraph } from '../../../core/graph';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
@@ -62,6 +63,7 @@ export function HomeScreen() {
           <Appbar.Action
             accessibilityLabel="My Profile"
             onPress={openProfile}
+            style={touchTarget.icon}
             icon={() => <Avatar.Text size={30} label={dashboard.initial} testID="profile-avatar" />}
           />
         ) : (
@@ -69,11 +71,17 @@ export function HomeScreen() {
             accessibilityLabel="My Profile"
             icon="account-circle"
             onPress={openProfile}
+            style={touchTarget.icon}
           />
         )}
       </Tooltip>
       <Tooltip title="Logout">
-        <Appbar.Action accessibilityLabel="Logout" icon="logout" onPress={() => void logout()} />
+        <Appbar.Action
+          accessibilityLabel="Logout"
+          icon="logout"
+          onPress={() => void logout()}
+          style={touchTarget.icon}
+        />
       </Tooltip>
     </>
   );
