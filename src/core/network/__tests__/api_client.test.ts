@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { assert as checkProperty, array, asyncProperty, integer } from 'fast-check';
 
-import { LocalServer, useLocalServer } from '../../../test_support/local_server';
+import { LocalServer, localServerPerTest } from '../../../test_support/local_server';
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
 import { MemorySecureKeyValueStore } from '../../platform/secure_kv';
 import { SecureStore } from '../../storage/secure_store';
@@ -13,7 +13,7 @@ import { ApiClient, AuthInterceptor } from '../api_client';
 import { HttpFailure } from '../http_failure';
 import { multipart } from '../multipart';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function client(tokens: Record<string, string> = {}, agent?: Agent) {
   const storage = new MemorySecureKeyValueStore(tokens);

@@ -1,24 +1,20 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { deferred } from '../../../test_support/deferred';
 import { MessageException } from '../../utils/exceptions';
 import { useSubmission } from '../use_submission';
 
 /** A task that settles when the test says so. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { task: jest.fn(() => promise), resolve, reject };
+function heldTask() {
+  const settles = deferred();
+  return { ...settles, task: jest.fn(() => settles.promise) };
 }
 
 describe('useSubmission', () => {
   test('a second call while one runs is ignored', async () => {
     const { result } = await renderHook(() => useSubmission());
-    const first = deferred();
-    const second = deferred();
+    const first = heldTask();
+    const second = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
       running = result.current.run(first.task);
@@ -40,7 +36,7 @@ describe('useSubmission', () => {
 
   test('isRunning is true before the busy state renders', async () => {
     const { result } = await renderHook(() => useSubmission());
-    const { task, resolve } = deferred();
+    const { task, resolve } = heldTask();
     let seen: boolean | undefined;
     await act(async () => {
       void result.current.run(task);
@@ -72,7 +68,7 @@ describe('useSubmission', () => {
         throw new MessageException('Invalid code.');
       });
     });
-    const { task, resolve } = deferred();
+    const { task, resolve } = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
       running = result.current.run(task);
@@ -100,7 +96,7 @@ describe('useSubmission', () => {
   test('nothing is set once the screen has closed', async () => {
     const showError = jest.fn();
     const { result, unmount } = await renderHook(() => useSubmission(showError));
-    const { task, reject } = deferred();
+    const { task, reject } = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
       running = result.current.run(task);

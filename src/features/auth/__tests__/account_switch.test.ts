@@ -1,7 +1,7 @@
 import type { AsyncFamily, AsyncProvider, Container, StateProvider } from '../../../core/graph';
-import { useLocalServer, type RecordedRequest } from '../../../test_support/local_server';
+import { localServerPerTest, type RecordedRequest } from '../../../test_support/local_server';
 import { makeTestContainer } from '../../../test_support/test_container';
-import { itemDetailJson, itemJson } from '../../items/__fixtures__/item_json';
+import { itemDetailJson, itemJson } from '../../../test_support/item_json';
 import type { ItemDetail } from '../../items/domain/item_detail';
 import type { Item } from '../../items/domain/item';
 import {
@@ -21,10 +21,10 @@ import {
   conversationsListProvider,
   unreadMessagesCountProvider,
 } from '../../messaging/presentation/messages_providers';
-import { conversationJson } from '../../messaging/test_helpers';
+import { conversationJson } from '../../../test_support/conversation_json';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 type Who = 'amina' | 'otieno';
 

@@ -1,10 +1,10 @@
 import { HttpFailure } from '../../../core/network/http_failure';
-import { useLocalServer } from '../../../test_support/local_server';
+import { localServerPerTest } from '../../../test_support/local_server';
 import { makeTestContainer } from '../../../test_support/test_container';
 import { AuthState } from '../domain/auth_state';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 const tokens = { access: 'a', refresh: 'r' };
 
 async function bootstrapped(t: { access?: string; refresh?: string } = tokens) {

@@ -1,11 +1,11 @@
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
 import { MessageException } from '../../../../core/utils/exceptions';
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { LocationApi } from '../location_api';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 function api(): LocationApi {
   const { container } = makeTestContainer(server().baseUrl, {

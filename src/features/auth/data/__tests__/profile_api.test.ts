@@ -4,14 +4,11 @@ import { join } from 'node:path';
 
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
-import {
-  useLocalServer as serverPerTest,
-  type RecordedRequest,
-} from '../../../../test_support/local_server';
+import { localServerPerTest, type RecordedRequest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { coordinateText, ProfileApi, type VerificationDetails } from '../profile_api';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 function api(): ProfileApi {
   const { container } = makeTestContainer(server().baseUrl, {

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { itemDetailJson, itemJson } from '../../__fixtures__/item_json';
+import { itemDetailJson, itemJson } from '../../../../test_support/item_json';
 import { EditItemRequest } from '../edit_item_request';
 import { ItemsApi, sanitizeQuery } from '../items_api';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function api(): ItemsApi {
   const { container } = makeTestContainer(server().baseUrl, {

@@ -1,10 +1,10 @@
 import { MessageException } from '../../../../core/utils/exceptions';
 import { apiClientProvider } from '../../../../core/providers';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { WishlistApi } from '../wishlist_api';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function api(baseUrl = server().baseUrl): WishlistApi {
   const { container } = makeTestContainer(baseUrl, { tokens: { access: 'tok', refresh: 'r' } });

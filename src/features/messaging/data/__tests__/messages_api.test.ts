@@ -1,10 +1,10 @@
 import { apiClientProvider } from '../../../../core/providers';
 import { MessageException } from '../../../../core/utils/exceptions';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { MessagesApi } from '../messages_api';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function api(): MessagesApi {
   const { container } = makeTestContainer(server().baseUrl, {
