@@ -126,11 +126,9 @@ describe('AuthApi over HTTP', () => {
       body: { detail: 'Invalid email/username or password.' },
     });
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const error = await api()
-      .login('u', 'p')
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(MessageException);
-    expect(String(error)).toBe('Exception: Invalid email/username or password.');
+    await expect(api().login('u', 'p')).rejects.toStrictEqual(
+      new MessageException('Invalid email/username or password.'),
+    );
     expect(server().hits('POST /auth/refresh/')).toHaveLength(0);
   });
 

@@ -43,11 +43,9 @@ describe('LocationApi.fetchLocations', () => {
     ['a text', 'hello'],
   ])('%s fails with the format message', async (_name, body) => {
     server().on('GET /locations/', { body });
-    const error = await api()
-      .fetchLocations('country')
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(MessageException);
-    expect((error as Error).message).toBe('Unexpected locations response format.');
+    await expect(api().fetchLocations('country')).rejects.toStrictEqual(
+      new MessageException('Unexpected locations response format.'),
+    );
   });
 
   test('an element that is not an object fails with a type error', async () => {
