@@ -10,11 +10,6 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.sandbox/*', 'test-results/*', 'playwright-report/*', '.expo/*'],
   },
   {
-    // Test files call the top-level fixture `useLocalServer()`, which is not a React hook.
-    files: ['**/__tests__/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
     files: ['sandbox/**', 'scripts/**', 'e2e/**', '*.config.js'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly' },

@@ -3,7 +3,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   testTimeout: 20000,
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/src/test_support/unmount_after_each.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_after_env.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|jotai|color|color-string|color-name)',
   ],

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { deferred } from '../src/test_support/deferred';
 import { checkA11y } from './support';
 import { storeTokens } from './web_tokens';
 
@@ -16,10 +17,9 @@ test.describe('start-up', () => {
   test('the loading page shows while the start-up check runs', async ({ page }) => {
     await page.goto('/');
     await storeTokens(page, { access: 'a.b.c', refresh: 'r.s.t' });
-    let release!: () => void;
-    const held = new Promise<void>((ok) => (release = ok));
+    const held = deferred();
     await page.route(profileRoute, async (route) => {
-      await held;
+      await held.promise;
       await route.fulfill({
         json: { username: 'amina', first_name: 'Amina', profile_complete: true },
       });
@@ -27,7 +27,7 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByLabel('Loading')).toBeVisible();
     await checkA11y(page, 'loading page');
-    release();
+    held.resolve();
     await expect(page.getByLabel('Loading')).toBeHidden();
   });
 

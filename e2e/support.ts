@@ -55,51 +55,57 @@ export function newAccount(prefix = 'e2e'): Account {
   };
 }
 
-interface OutboxMail {
+/** One mail of the sandbox's outbox, exactly as GET /sandbox/outbox/ lists it. */
+export interface OutboxMail {
   id: number;
   to: string;
-  subject?: string;
-  body?: string;
-  code?: string;
+  subject: string;
+  body: string;
+  /** The code the mail carries (activation or delivery confirmation), null when none. */
+  code: string | null;
+  sent_at: string;
+}
+
+function isOutboxMail(value: unknown): value is OutboxMail {
+  if (typeof value !== 'object' || value === null) return false;
+  const mail = value as Record<string, unknown>;
+  return (
+    typeof mail.id === 'number' &&
+    typeof mail.to === 'string' &&
+    typeof mail.subject === 'string' &&
+    typeof mail.body === 'string' &&
+    (mail.code === null || typeof mail.code === 'string') &&
+    typeof mail.sent_at === 'string'
+  );
 }
 
 function asMails(data: unknown): OutboxMail[] {
-  const list = Array.isArray(data)
-    ? data
-    : data && typeof data === 'object'
-      ? ((data as Record<string, unknown>).results ??
-        (data as Record<string, unknown>).messages ??
-        (data as Record<string, unknown>).outbox ??
-        [])
-      : [];
-  return (list as Record<string, unknown>[]).map((m, index) => ({
-    id: typeof m.id === 'number' ? m.id : -index,
-    to: String(m.to ?? m.to_email ?? m.email ?? ''),
-    subject: m.subject as string | undefined,
-    body: m.body as string | undefined,
-    code: (m.code as string | undefined) ?? undefined,
-  }));
+  if (!Array.isArray(data)) {
+    throw new Error(`GET /sandbox/outbox/ answered ${JSON.stringify(data)}, not a list of mails`);
+  }
+  const odd = data.find((mail) => !isOutboxMail(mail));
+  if (odd !== undefined) {
+    throw new Error(
+      `GET /sandbox/outbox/ listed ${JSON.stringify(odd)}, not {id, to, subject, body, code, sent_at}`,
+    );
+  }
+  return data as OutboxMail[];
 }
 
-/** Mails the sandbox has "sent" to an address, newest first. */
+/** Mails the sandbox has "sent" to an address (any case), newest first, as it lists them. */
 export async function outbox(api: APIRequestContext, email: string): Promise<OutboxMail[]> {
   const response = await api.get(`${SANDBOX_URL}/sandbox/outbox/`, { params: { to: email } });
   expect(response.ok(), `GET /sandbox/outbox/ answered ${response.status()}`).toBeTruthy();
-  const wanted = email.toLowerCase();
-  return asMails(await response.json())
-    .filter((m) => m.to.toLowerCase() === wanted)
-    .sort((a, b) => b.id - a.id);
+  return asMails(await response.json());
 }
 
 /** The activation code of the newest mail to an address (waits a little for it to arrive). */
 export async function latestActivationCode(api: APIRequestContext, email: string): Promise<string> {
-  let code: string | undefined;
+  let code: string | null | undefined;
   await expect
     .poll(
       async () => {
-        const mails = await outbox(api, email);
-        const newest = mails[0];
-        code = newest?.code ?? /code is (\S+?)\.? It expires/.exec(newest?.body ?? '')?.[1];
+        code = (await outbox(api, email))[0]?.code;
         return code;
       },
       { message: `an activation mail to ${email}`, timeout: 10_000 },
@@ -200,7 +206,7 @@ export async function restoreSandbox(page: Page): Promise<void> {
 /** Screenshots go here, one per screen, at the configured phone viewport. */
 export async function shot(page: Page, name: string): Promise<void> {
   // Field labels and notices animate in; headless Chromium runs them slowly.
-  await page.waitForTimeout(1200);
+  await settle(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 

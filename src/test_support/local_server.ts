@@ -97,7 +97,7 @@ export class LocalServer {
 }
 
 /** Starts a server for each test of the file and stops it afterwards. */
-export function useLocalServer(): () => LocalServer {
+export function localServerPerTest(): () => LocalServer {
   let server: LocalServer;
   beforeEach(async () => {
     server = await new LocalServer().start();

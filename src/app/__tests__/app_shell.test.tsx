@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { useLocalServer } from '../../test_support/local_server';
+import { localServerPerTest } from '../../test_support/local_server';
 import { renderApp } from '../../test_support/render';
 import { makeTestContainer } from '../../test_support/test_container';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 describe('AppShell', () => {
   test('shows the loading page, then the landing screen without tokens', async () => {

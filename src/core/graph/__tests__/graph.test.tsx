@@ -16,17 +16,8 @@ import {
   type AsyncProvider,
   type AsyncValue,
 } from '..';
+import { deferred, type Deferred } from '../../../test_support/deferred';
 import { settle } from '../../../test_support/render';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function show(value: AsyncValue<unknown>): string {
   if (value.status === 'loading') return 'loading';
@@ -119,7 +110,7 @@ describe('async entries', () => {
   function harness(
     entryFactory: (compute: jest.Mock) => AsyncProvider<string, readonly unknown[]>,
   ) {
-    const calls: ReturnType<typeof deferred<string>>[] = [];
+    const calls: Deferred<string>[] = [];
     const compute = jest.fn(() => {
       const d = deferred<string>();
       calls.push(d);

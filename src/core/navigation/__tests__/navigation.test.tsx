@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useLocalServer } from '../../../test_support/local_server';
+import { localServerPerTest } from '../../../test_support/local_server';
 import { renderApp, settle } from '../../../test_support/render';
 import { makeTestContainer } from '../../../test_support/test_container';
 import { authControllerProvider } from '../../../features/auth/presentation/auth_controller';
 import { canPop, navigationRef, pop, popToBottom, push, replace } from '..';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 async function app(tokens?: { access: string; refresh: string }) {
   const test = makeTestContainer(server().baseUrl, { tokens });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { assert as checkProperty, array, asyncProperty, integer } from 'fast-check';
 
-import { LocalServer, useLocalServer } from '../../../test_support/local_server';
+import { LocalServer, localServerPerTest } from '../../../test_support/local_server';
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
 import { MemorySecureKeyValueStore } from '../../platform/secure_kv';
 import { SecureStore } from '../../storage/secure_store';
@@ -13,7 +13,7 @@ import { ApiClient, AuthInterceptor } from '../api_client';
 import { HttpFailure } from '../http_failure';
 import { multipart } from '../multipart';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function client(tokens: Record<string, string> = {}, agent?: Agent) {
   const storage = new MemorySecureKeyValueStore(tokens);
@@ -35,16 +35,6 @@ function protectedRoute(
       ? { body }
       : { status: 401, body: { detail: 'Token expired' } },
   );
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpFailure);
-    return error as HttpFailure;
-  }
-  throw new Error('expected the request to fail');
 }
 
 describe('shared client settings', () => {
@@ -72,20 +62,23 @@ describe('shared client settings', () => {
     if (ok) {
       await expect(request).resolves.toBeTruthy();
     } else {
-      const failure = await failureOf(request);
-      expect(failure.kind).toBe('badResponse');
-      expect(failure.response?.statusCode).toBe(status);
-      expect(failure.response?.data).toEqual({ detail: 'x' });
+      await expect(request).rejects.toBeInstanceOf(HttpFailure);
+      await expect(request).rejects.toHaveProperty('kind', 'badResponse');
+      await expect(request).rejects.toHaveProperty('response.statusCode', status);
+      await expect(request).rejects.toHaveProperty('response.data', { detail: 'x' });
     }
   });
 
   test('a refused connection fails with connectionError and no response', async () => {
     const { api } = client();
     api.http.defaults.baseURL = 'http://127.0.0.1:1/api/v1';
-    const failure = await failureOf(api.http.get('/x/'));
-    expect(failure.kind).toBe('connectionError');
-    expect(failure.response).toBeNull();
-    expect(failure.toString()).toBe('Unable to reach the server. Check your internet connection.');
+    const request = api.http.get('/x/');
+    await expect(request).rejects.toBeInstanceOf(HttpFailure);
+    await expect(request).rejects.toHaveProperty('kind', 'connectionError');
+    await expect(request).rejects.toHaveProperty('response', null);
+    await expect(request.catch(String)).resolves.toBe(
+      'Unable to reach the server. Check your internet connection.',
+    );
   });
 
   test('a connection that cannot be made in time fails with connectionTimeout', async () => {
@@ -93,8 +86,9 @@ describe('shared client settings', () => {
     const agent = new ConnectTimeoutAgent(200, () => undefined);
     const { http } = client({}, agent);
     http.defaults.baseURL = 'http://unanswered.invalid/api/v1';
-    const failure = await failureOf(http.get('/x/'));
-    expect(failure.kind).toBe('connectionTimeout');
+    const request = http.get('/x/');
+    await expect(request).rejects.toBeInstanceOf(HttpFailure);
+    await expect(request).rejects.toHaveProperty('kind', 'connectionTimeout');
   });
 
   test('a connected request waits for a slow answer past the connect timeout', async () => {
@@ -150,8 +144,9 @@ describe('attaching the token', () => {
       ['a scheme-relative URL', (base) => `${base.replace(/^http:/, '')}/me/`],
     ])('%s stays under the base and never reaches the other host', async (_name, url) => {
       other.on('GET /me/', { body: { leaked: true } });
-      const failure = await failureOf(client(stored).http.get(url(other.baseUrl)));
-      expect(failure.response?.statusCode).toBe(404);
+      const request = client(stored).http.get(url(other.baseUrl));
+      await expect(request).rejects.toBeInstanceOf(HttpFailure);
+      await expect(request).rejects.toHaveProperty('response.statusCode', 404);
       expect(other.requests).toHaveLength(0);
       expect(server().requests).toHaveLength(1);
     });
@@ -253,9 +248,10 @@ describe('token renewal', () => {
       server().on('GET /me/', { status: 401, body: { detail: 'first' } });
       server().on('POST /auth/refresh/', { status, body });
       const { http, storage } = client(stored);
-      const failure = await failureOf(http.get('/me/'));
-      expect(failure.response?.statusCode).toBe(401);
-      expect(failure.response?.data).toEqual({ detail: 'first' });
+      const request = http.get('/me/');
+      await expect(request).rejects.toBeInstanceOf(HttpFailure);
+      await expect(request).rejects.toHaveProperty('response.statusCode', 401);
+      await expect(request).rejects.toHaveProperty('response.data', { detail: 'first' });
       expect(storage.values.size).toBe(0);
       expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
       expect(server().hits('GET /me/')).toHaveLength(1);
@@ -273,8 +269,9 @@ describe('token renewal', () => {
       );
       server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
       const { http, storage } = client(stored);
-      const failure = await failureOf(http.post('/orders/', { a: 1 }));
-      expect(failure.response?.data).toEqual({ detail: 'first' });
+      const request = http.post('/orders/', { a: 1 });
+      await expect(request).rejects.toBeInstanceOf(HttpFailure);
+      await expect(request).rejects.toHaveProperty('response.data', { detail: 'first' });
       expect(calls).toBe(2);
       expect(server().hits('POST /orders/')[1].json).toEqual({ a: 1 });
       expect(server().hits('POST /orders/')[1].headers.authorization).toBe('Bearer new-access');
@@ -286,7 +283,9 @@ describe('token renewal', () => {
   test('a 401 without a stored refresh token deletes both tokens and starts no renewal', async () => {
     server().on('GET /me/', { status: 401, body: {} });
     const { http, storage } = client({ jwt_access: 'old-access' });
-    expect((await failureOf(http.get('/me/'))).response?.statusCode).toBe(401);
+    const request = http.get('/me/');
+    await expect(request).rejects.toBeInstanceOf(HttpFailure);
+    await expect(request).rejects.toHaveProperty('response.statusCode', 401);
     expect(server().hits('POST /auth/refresh/')).toHaveLength(0);
     expect(storage.values.size).toBe(0);
   });
@@ -296,8 +295,11 @@ describe('token renewal', () => {
     async (path) => {
       server().on(`POST ${path}`, { status: 401, body: { detail: 'No active account' } });
       const { http, storage } = client(stored);
-      const failure = await failureOf(http.post(path, {}));
-      expect(failure.response?.data).toEqual({ detail: 'No active account' });
+      const request = http.post(path, {});
+      await expect(request).rejects.toBeInstanceOf(HttpFailure);
+      await expect(request).rejects.toHaveProperty('response.data', {
+        detail: 'No active account',
+      });
       expect(server().requests).toHaveLength(1);
       expect(storage.values.size).toBe(2);
     },
@@ -306,7 +308,9 @@ describe('token renewal', () => {
   test('a 403 passes through untouched', async () => {
     server().on('GET /me/', { status: 403, body: { detail: 'Forbidden' } });
     const { http, storage } = client(stored);
-    expect((await failureOf(http.get('/me/'))).response?.statusCode).toBe(403);
+    const request = http.get('/me/');
+    await expect(request).rejects.toBeInstanceOf(HttpFailure);
+    await expect(request).rejects.toHaveProperty('response.statusCode', 403);
     expect(server().requests).toHaveLength(1);
     expect(storage.values.size).toBe(2);
   });
@@ -320,7 +324,9 @@ describe('token renewal', () => {
       storage.setItem = save;
       throw new Error('keystore locked');
     };
-    expect((await failureOf(http.get('/me/'))).response?.statusCode).toBe(401);
+    const request = http.get('/me/');
+    await expect(request).rejects.toBeInstanceOf(HttpFailure);
+    await expect(request).rejects.toHaveProperty('response.statusCode', 401);
     expect(storage.values.size).toBe(0);
   });
 

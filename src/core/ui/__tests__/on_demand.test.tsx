@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { deferred, type Deferred } from '../../../test_support/deferred';
 import { settle } from '../../../test_support/render';
 import { CHUNK_FAILED_TEXT, onDemand } from '../on_demand';
 
@@ -14,14 +15,12 @@ function Hello({ name }: { name: string }) {
 
 /** A loader the test settles by hand, one attempt after another. */
 function loader() {
-  const attempts: { resolve: (c: ComponentType<{ name: string }>) => void; reject: () => void }[] =
-    [];
-  const load = jest.fn(
-    () =>
-      new Promise<ComponentType<{ name: string }>>((resolve, reject) => {
-        attempts.push({ resolve, reject: () => reject(new Error('chunk failed')) });
-      }),
-  );
+  const attempts: Deferred<ComponentType<{ name: string }>>[] = [];
+  const load = jest.fn(() => {
+    const attempt = deferred<ComponentType<{ name: string }>>();
+    attempts.push(attempt);
+    return attempt.promise;
+  });
   return { load, attempts };
 }
 
@@ -51,7 +50,7 @@ describe('onDemand', () => {
   test('a failed load says so with Retry, and Retry loads it again', async () => {
     const { load, attempts } = loader();
     await show(onDemand(load));
-    await act(async () => attempts[0].reject());
+    await act(async () => attempts[0].reject(new Error('chunk failed')));
     await settle();
     expect(screen.getByText(CHUNK_FAILED_TEXT)).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -2,26 +2,22 @@ import { act, fireEvent, render, renderHook, screen, within } from '@testing-lib
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { deferred } from '../../../test_support/deferred';
 import { errorText, MessageException } from '../../utils/exceptions';
 import { FeedbackProvider } from '../notices';
 import { useAction, useSubmission, type Action, type ActionOptions } from '../use_submission';
 
 /** A task that settles when the test says so. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { task: jest.fn(() => promise), resolve, reject };
+function heldTask() {
+  const settles = deferred();
+  return { ...settles, task: jest.fn(() => settles.promise) };
 }
 
 describe('useSubmission', () => {
   test('a second call while one runs is ignored', async () => {
     const { result } = await renderHook(() => useSubmission());
-    const first = deferred();
-    const second = deferred();
+    const first = heldTask();
+    const second = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
       running = result.current.run(first.task);
@@ -43,7 +39,7 @@ describe('useSubmission', () => {
 
   test('isRunning is true before the busy state renders', async () => {
     const { result } = await renderHook(() => useSubmission());
-    const { task, resolve } = deferred();
+    const { task, resolve } = heldTask();
     let seen: boolean | undefined;
     await act(async () => {
       void result.current.run(task);
@@ -75,7 +71,7 @@ describe('useSubmission', () => {
         throw new MessageException('Invalid code.');
       });
     });
-    const { task, resolve } = deferred();
+    const { task, resolve } = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
       running = result.current.run(task);
@@ -103,7 +99,7 @@ describe('useSubmission', () => {
   test('nothing is set once the screen has closed', async () => {
     const showError = jest.fn();
     const { result, unmount } = await renderHook(() => useSubmission(showError));
-    const { task, reject } = deferred();
+    const { task, reject } = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
       running = result.current.run(task);
@@ -170,8 +166,8 @@ describe('useAction', () => {
     ['overlapping: every press runs', true, 2],
   ])('%s', async (_name, overlapping, runs) => {
     const { result } = await renderHook(() => useAction({ overlapping }), { wrapper });
-    const first = deferred();
-    const second = deferred();
+    const first = heldTask();
+    const second = heldTask();
     let running: Promise<void>[] = [];
     await act(async () => {
       running = [result.current.run(first.task), result.current.run(second.task)];
@@ -201,7 +197,7 @@ describe('useAction', () => {
     // The notices outlive the screen that ran the action.
     const app = (shown: boolean) => wrapper({ children: shown ? <Probe /> : null });
     const view = await render(app(true));
-    const { task, reject } = deferred();
+    const { task, reject } = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
       running = action.run(task);

@@ -23,10 +23,8 @@ describe('ExternalPages', () => {
   test('a page the platform could not open fails with "Could not open page."', async () => {
     const browser = new FakeInAppBrowser();
     browser.available = false;
-    const error = await new ExternalPages(browser)
-      .open(ExternalPages.terms)
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(MessageException);
-    expect(String(error)).toBe('Exception: Could not open page.');
+    await expect(new ExternalPages(browser).open(ExternalPages.terms)).rejects.toStrictEqual(
+      new MessageException('Could not open page.'),
+    );
   });
 });

@@ -1,7 +1,8 @@
 import type { AsyncFamily, AsyncProvider, Container, StateProvider } from '../../../core/graph';
-import { useLocalServer, type RecordedRequest } from '../../../test_support/local_server';
+import { localServerPerTest, type RecordedRequest } from '../../../test_support/local_server';
 import { makeTestContainer } from '../../../test_support/test_container';
-import { itemDetailJson, itemJson } from '../../items/__fixtures__/item_json';
+import { deferred } from '../../../test_support/deferred';
+import { itemDetailJson, itemJson } from '../../../test_support/item_json';
 import type { ItemDetail } from '../../items/domain/item_detail';
 import type { Item } from '../../items/domain/item';
 import {
@@ -21,10 +22,10 @@ import {
   conversationsListProvider,
   unreadMessagesCountProvider,
 } from '../../messaging/presentation/messages_providers';
-import { conversationJson } from '../../messaging/test_helpers';
+import { conversationJson } from '../../../test_support/conversation_json';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 type Who = 'amina' | 'otieno';
 
@@ -122,15 +123,19 @@ describe('a new account on the same device', () => {
 
   test('a signed-in answer still on its way when the account changes is never shown', async () => {
     serveBoth();
-    server().on('GET /wishlist/', (req) => ({
-      delayMs: who(req) === 'amina' ? 200 : 0,
-      body: who(req) === 'amina' ? [{ item_reference: 'QRV-1', item_title: 'Bike' }] : [],
-    }));
+    const aminaAsked = deferred();
+    server().on('GET /wishlist/', (req) => {
+      if (who(req) === 'amina') aminaAsked.resolve();
+      return {
+        delayMs: who(req) === 'amina' ? 200 : 0,
+        body: who(req) === 'amina' ? [{ item_reference: 'QRV-1', item_title: 'Bike' }] : [],
+      };
+    });
     const { container } = makeTestContainer(server().baseUrl, {
       tokens: { access: 'amina', refresh: 'r-amina' },
     });
     const late = container.readAsync(wishlistListProvider).catch(() => 'dropped');
-    await new Promise((ok) => setTimeout(ok, 50));
+    await aminaAsked.promise;
     await switchAccount(container);
     expect(await late).toBe('dropped');
     expect(await container.readAsync(wishlistListProvider)).toEqual([]);

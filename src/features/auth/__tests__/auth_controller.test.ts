@@ -1,18 +1,23 @@
 import { HttpFailure } from '../../../core/network/http_failure';
 import { ACCESS_KEY, REFRESH_KEY } from '../../../core/storage/secure_store';
-import { useLocalServer } from '../../../test_support/local_server';
+import { deferred } from '../../../test_support/deferred';
+import { localServerPerTest } from '../../../test_support/local_server';
 import { makeTestContainer } from '../../../test_support/test_container';
 import { AuthState } from '../domain/auth_state';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 const tokens = { access: 'a', refresh: 'r' };
 
 async function bootstrapped(t: { access?: string; refresh?: string } = tokens) {
   const test = makeTestContainer(server().baseUrl, { tokens: t });
   const controller = test.container.read(authControllerProvider);
   expect(controller.state).toEqual(AuthState.unknown());
-  await new Promise((ok) => setTimeout(ok, 0));
+  // Reading the entry starts a bootstrap, which ends by setting the state; it must end first.
+  const selfStarted = deferred();
+  const stop = controller.subscribe(() => selfStarted.resolve());
+  await selfStarted.promise;
+  stop();
   await controller.bootstrap();
   return { ...test, controller };
 }

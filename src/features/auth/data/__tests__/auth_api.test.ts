@@ -1,11 +1,11 @@
 import { HttpFailure, type HttpFailureKind } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
 import { MessageException } from '../../../../core/utils/exceptions';
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { AuthApi, asMap, extractErrorMessage } from '../auth_api';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 function api(baseUrl = server().baseUrl): AuthApi {
   const { container } = makeTestContainer(baseUrl);
@@ -126,11 +126,9 @@ describe('AuthApi over HTTP', () => {
       body: { detail: 'Invalid email/username or password.' },
     });
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const error = await api()
-      .login('u', 'p')
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(MessageException);
-    expect(String(error)).toBe('Exception: Invalid email/username or password.');
+    await expect(api().login('u', 'p')).rejects.toStrictEqual(
+      new MessageException('Invalid email/username or password.'),
+    );
     expect(server().hits('POST /auth/refresh/')).toHaveLength(0);
   });
 

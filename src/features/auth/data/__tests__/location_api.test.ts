@@ -1,11 +1,11 @@
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
 import { MessageException } from '../../../../core/utils/exceptions';
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { LocationApi } from '../location_api';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 function api(): LocationApi {
   const { container } = makeTestContainer(server().baseUrl, {
@@ -43,11 +43,9 @@ describe('LocationApi.fetchLocations', () => {
     ['a text', 'hello'],
   ])('%s fails with the format message', async (_name, body) => {
     server().on('GET /locations/', { body });
-    const error = await api()
-      .fetchLocations('country')
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(MessageException);
-    expect((error as Error).message).toBe('Unexpected locations response format.');
+    await expect(api().fetchLocations('country')).rejects.toStrictEqual(
+      new MessageException('Unexpected locations response format.'),
+    );
   });
 
   test('an element that is not an object fails with a type error', async () => {

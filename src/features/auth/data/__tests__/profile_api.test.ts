@@ -4,14 +4,11 @@ import { join } from 'node:path';
 
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
-import {
-  useLocalServer as serverPerTest,
-  type RecordedRequest,
-} from '../../../../test_support/local_server';
+import { localServerPerTest, type RecordedRequest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { coordinateText, ProfileApi, type VerificationDetails } from '../profile_api';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 function api(): ProfileApi {
   const { container } = makeTestContainer(server().baseUrl, {
@@ -102,17 +99,15 @@ describe('ProfileApi', () => {
 
   test('an error answer passes as the HTTP failure itself', async () => {
     server().on('PATCH /auth/profile/', { status: 400, body: { phone_number: ['Bad.'] } });
-    const error = await api()
-      .updateProfileBasics({
-        accountType: 'both',
-        currentLocation: '',
-        firstName: '',
-        lastName: '',
-        phoneNumber: '',
-      })
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpFailure);
-    expect((error as HttpFailure).statusCode).toBe(400);
+    const update = api().updateProfileBasics({
+      accountType: 'both',
+      currentLocation: '',
+      firstName: '',
+      lastName: '',
+      phoneNumber: '',
+    });
+    await expect(update).rejects.toBeInstanceOf(HttpFailure);
+    await expect(update).rejects.toHaveProperty('statusCode', 400);
   });
 
   test('verification form with empty optionals and no pictures sends only the required fields', async () => {

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ACCESS_KEY, REFRESH_KEY } from '../../../../core/storage/secure_store';
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
+import { openScreen } from '../../../../test_support/open_screen';
 import { open, renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { authControllerProvider } from '../auth_controller';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -150,9 +151,7 @@ describe('LoginScreen', () => {
     const { container } = makeTestContainer('http://127.0.0.1:9/api/v1');
     await renderApp(container);
     await screen.findByText('Secure trade, protected payments');
-    await act(async () => {
-      void open('LoginScreen');
-    });
+    await openScreen('LoginScreen');
     await type('Email or Username', 'amina');
     await type('Password', 'secret-pass');
     await fireEvent.press(signInButton());

@@ -1,18 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
-import { open, renderApp } from '../../../../test_support/render';
+import { localServerPerTest } from '../../../../test_support/local_server';
+import { openScreen } from '../../../../test_support/open_screen';
+import { renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 async function start(screenName: 'RegisterScreen' | 'ActivationScreen', params?: object) {
   const { container } = makeTestContainer(server().baseUrl);
   await renderApp(container);
   await screen.findByText('Secure trade, protected payments');
-  await act(async () => {
-    void open(screenName, params);
-  });
+  await openScreen(screenName, params);
 }
 
 async function type(label: string, text: string) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { open, renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 const incomplete = {
   username: 'amina',

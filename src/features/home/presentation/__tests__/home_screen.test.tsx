@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
-import { open, renderApp, settle } from '../../../../test_support/render';
+import { localServerPerTest } from '../../../../test_support/local_server';
+import { openScreen } from '../../../../test_support/open_screen';
+import { renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { accountStatus, dashboardOf } from '../dashboard';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 const base = { username: 'amina', first_name: 'Amina', profile_complete: true };
 
@@ -172,9 +173,7 @@ describe('HomeScreen', () => {
     await showHome(base);
     await fireEvent.press(screen.getByLabelText('Logout'));
     await screen.findByText('Secure trade, protected payments');
-    await act(async () => {
-      void open('LoginScreen');
-    });
+    await openScreen('LoginScreen');
     await fireEvent.changeText(screen.getByLabelText('Email or Username'), 'amina');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
@@ -204,9 +203,7 @@ describe('HomeScreen', () => {
     await fireEvent.press(screen.getByLabelText('Logout'));
     await screen.findByText('Secure trade, protected payments');
     who = { username: 'otieno', first_name: 'Otieno', profile_complete: true };
-    await act(async () => {
-      void open('LoginScreen');
-    });
+    await openScreen('LoginScreen');
     await fireEvent.changeText(screen.getByLabelText('Email or Username'), 'otieno');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));

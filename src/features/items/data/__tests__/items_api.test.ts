@@ -4,13 +4,13 @@ import { join } from 'node:path';
 
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { itemDetailJson, itemJson } from '../../__fixtures__/item_json';
+import { itemDetailJson, itemJson } from '../../../../test_support/item_json';
 import { EditItemRequest } from '../edit_item_request';
 import { ItemsApi, sanitizeQuery } from '../items_api';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function api(): ItemsApi {
   const { container } = makeTestContainer(server().baseUrl, {
@@ -25,15 +25,6 @@ const page = (results: unknown[] = [itemJson()]) => ({
   previous: null,
   results,
 });
-
-async function failure(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 /** The query exactly as it arrived, in order. */
 const sent = (i = 0) => [...server().requests[i].query.entries()];
@@ -125,14 +116,14 @@ describe('ItemsApi.listItems', () => {
     ['a result with a text id', page([itemJson({ id: '1' })])],
   ])('an answer that is %s is a type error', async (_, body) => {
     server().on('GET /items/', { body });
-    expect(await failure(api().listItems())).toBeInstanceOf(TypeError);
+    await expect(api().listItems()).rejects.toBeInstanceOf(TypeError);
   });
 
   test('an error status passes through as the HTTP failure', async () => {
     server().on('GET /items/', { status: 500, body: { detail: 'Server down' } });
-    const error = await failure(api().listItems('x'));
-    expect(error).toBeInstanceOf(HttpFailure);
-    expect((error as HttpFailure).statusCode).toBe(500);
+    const listing = api().listItems('x');
+    await expect(listing).rejects.toBeInstanceOf(HttpFailure);
+    await expect(listing).rejects.toHaveProperty('statusCode', 500);
   });
 });
 
@@ -163,14 +154,14 @@ describe('item path', () => {
   });
 
   test('a reference cannot leave its path segment', async () => {
-    await failure(api().getItemDetail('a/../b?x=1'));
+    await expect(api().getItemDetail('a/../b?x=1')).rejects.toThrow();
     expect(server().requests[0].path).toBe('/items/A%2F..%2FB%3FX%3D1/');
     expect([...server().requests[0].query.keys()]).toEqual([]);
   });
 
   test('a detail without its seller is a type error', async () => {
     server().on('GET /items/QRV-1/', { body: itemDetailJson({ seller: undefined }) });
-    expect(await failure(api().getItemDetail('QRV-1'))).toBeInstanceOf(TypeError);
+    await expect(api().getItemDetail('QRV-1')).rejects.toBeInstanceOf(TypeError);
   });
 
   test('updateItem patches the edit body on the normalised path', async () => {
@@ -237,7 +228,7 @@ describe('ItemsApi.createItem', () => {
 
   test('an answer that is not an object is a type error', async () => {
     server().on('POST /items/', { status: 201, body: ['QRV-NEW'] });
-    expect(await failure(create(false, null))).toBeInstanceOf(TypeError);
+    await expect(create(false, null)).rejects.toBeInstanceOf(TypeError);
   });
 });
 

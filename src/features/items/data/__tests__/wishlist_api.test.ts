@@ -1,29 +1,14 @@
 import { MessageException } from '../../../../core/utils/exceptions';
 import { apiClientProvider } from '../../../../core/providers';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { WishlistApi } from '../wishlist_api';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function api(baseUrl = server().baseUrl): WishlistApi {
   const { container } = makeTestContainer(baseUrl, { tokens: { access: 'tok', refresh: 'r' } });
   return new WishlistApi(container.read(apiClientProvider).http);
-}
-
-async function failure(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
-
-async function message(run: Promise<unknown>): Promise<string> {
-  const error = await failure(run);
-  expect(error).toBeInstanceOf(MessageException);
-  return String(error);
 }
 
 describe('WishlistApi.listWishlist', () => {
@@ -48,12 +33,14 @@ describe('WishlistApi.listWishlist', () => {
     ['an entry that is not an object', ['QRV-1']],
   ])('%s fails with "Invalid wishlist response."', async (_, body) => {
     server().on('GET /wishlist/', { body, headers: { 'Content-Type': 'application/json' } });
-    expect(await message(api().listWishlist())).toBe('Exception: Invalid wishlist response.');
+    await expect(api().listWishlist()).rejects.toStrictEqual(
+      new MessageException('Invalid wishlist response.'),
+    );
   });
 
   test('an entry with a text id passes the type error through', async () => {
     server().on('GET /wishlist/', { body: [{ id: '3' }] });
-    expect(await failure(api().listWishlist())).toBeInstanceOf(TypeError);
+    await expect(api().listWishlist()).rejects.toBeInstanceOf(TypeError);
   });
 });
 
@@ -77,16 +64,16 @@ describe('WishlistApi.toggleWishlist', () => {
   });
 
   test('a blank reference fails before any request', async () => {
-    expect(await message(api().toggleWishlist('   '))).toBe(
-      'Exception: Item reference is required.',
+    await expect(api().toggleWishlist('   ')).rejects.toStrictEqual(
+      new MessageException('Item reference is required.'),
     );
     expect(server().requests).toHaveLength(0);
   });
 
   test.each([[[true]], ['ok']])('answer %p fails as an invalid toggle response', async (body) => {
     server().on('POST /wishlist/toggle/', { body });
-    expect(await message(api().toggleWishlist('QRV-1'))).toBe(
-      'Exception: Invalid wishlist toggle response.',
+    await expect(api().toggleWishlist('QRV-1')).rejects.toStrictEqual(
+      new MessageException('Invalid wishlist toggle response.'),
     );
   });
 });
@@ -117,13 +104,17 @@ describe('WishlistApi error messages', () => {
     ['a blank text body', '   ', 'Wishlist request failed.'],
   ])('%s', async (_, body, expected) => {
     server().on('POST /wishlist/toggle/', { status: 400, body });
-    expect(await message(api().toggleWishlist('QRV-1'))).toBe(`Exception: ${expected}`);
+    await expect(api().toggleWishlist('QRV-1')).rejects.toStrictEqual(
+      new MessageException(expected),
+    );
   });
 
   test('no connection ends in the last-resort text', async () => {
     const port = server().baseUrl.match(/:(\d+)\//)![1];
     await server().stop();
     const down = `http://127.0.0.1:${port}/api/v1`;
-    expect(await message(api(down).listWishlist())).toBe('Exception: Wishlist request failed.');
+    await expect(api(down).listWishlist()).rejects.toStrictEqual(
+      new MessageException('Wishlist request failed.'),
+    );
   });
 });

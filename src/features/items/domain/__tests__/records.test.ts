@@ -1,6 +1,6 @@
 import { assert as fcAssert, jsonValue, property } from 'fast-check';
 
-import { itemDetailJson, itemJson, sellerJson } from '../../__fixtures__/item_json';
+import { itemDetailJson, itemJson, sellerJson } from '../../../../test_support/item_json';
 import { Item, ItemImage as ListImage } from '../item';
 import { ItemDetail } from '../item_detail';
 import { ItemImage as DetailImage } from '../item_image';

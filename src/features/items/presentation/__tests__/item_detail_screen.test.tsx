@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pop } from '../../../../core/navigation';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { noticeOffset } from '../../../../test_support/notices';
-import { itemDetailJson, sellerJson } from '../../__fixtures__/item_json';
-import { openScreen } from '../../__fixtures__/open_screen';
+import { itemDetailJson, sellerJson } from '../../../../test_support/item_json';
+import { deferred } from '../../../../test_support/deferred';
+import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { wishlistListProvider } from '../wishlist_providers';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 const DETAIL = 'GET /items/QRV-E374045C/';
 const TOGGLE = 'POST /wishlist/toggle/';
@@ -15,10 +16,11 @@ const START = 'POST /messages/conversations/start/';
 
 async function openDetail(detail: Record<string, unknown> = {}, reference = 'QRV-E374045C') {
   server().on(DETAIL, { body: itemDetailJson(detail) });
-  const opened = await openScreen(server(), 'ItemDetailScreen', { itemReference: reference });
+  const shown = await showApp(server());
+  await openScreen('ItemDetailScreen', { itemReference: reference });
   await screen.findByText('Item Details');
   await screen.findByText(String(detail.title ?? 'Phone X'));
-  return opened;
+  return shown;
 }
 
 const images = (n: number) =>
@@ -152,7 +154,8 @@ describe('ItemDetailScreen failures', () => {
     server().on(DETAIL, () =>
       fail ? { status: 404, body: { detail: 'Not found.' } } : { body: itemDetailJson() },
     );
-    await openScreen(server(), 'ItemDetailScreen', { itemReference: 'QRV-E374045C' });
+    await showApp(server());
+    await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
     expect(await screen.findByText(/^Failed to load item:/)).toBeTruthy();
     expect(screen.getByText(/^Failed to load item:\s+Not found\.$/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Buy Securely' })).toBeNull();
@@ -163,7 +166,8 @@ describe('ItemDetailScreen failures', () => {
 
   test('a detail of the wrong shape shows the decoding error', async () => {
     server().on(DETAIL, { body: itemDetailJson({ in_wishlist: undefined }) });
-    await openScreen(server(), 'ItemDetailScreen', { itemReference: 'QRV-E374045C' });
+    await showApp(server());
+    await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
     expect(await screen.findByText(/ItemDetail\.in_wishlist/)).toBeTruthy();
   });
 });
@@ -192,7 +196,8 @@ describe('ItemDetailScreen actions', () => {
         inWishlist = true;
         return { body: { is_wishlisted: true } };
       });
-    await openScreen(server(), 'ItemDetailScreen', { itemReference: 'QRV-E374045C' });
+    await showApp(server());
+    await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
     await screen.findByText('Phone X');
     expect(heart()).not.toBeSelected();
     await fireEvent.press(heart());
@@ -271,11 +276,10 @@ describe('ItemDetailScreen actions', () => {
   });
 
   test('a second tap while the conversation starts opens nothing more', async () => {
-    let answer!: () => void;
-    const answered = new Promise<void>((ok) => (answer = ok));
+    const answered = deferred();
     server()
       .on(START, async () => {
-        await answered;
+        await answered.promise;
         return startedConversation('CNV-9');
       })
       .on('GET /messages/conversations/CNV-9/', {
@@ -293,7 +297,7 @@ describe('ItemDetailScreen actions', () => {
     expect(contact()).toBeDisabled();
     expect(within(contact()).getByTestId('busy-indicator')).toBeTruthy();
     await fireEvent.press(contact());
-    await act(async () => answer());
+    await act(async () => answered.resolve());
     await waitFor(() => expect(screen.getByText('Conversation')).toBeTruthy());
     expect(server().hits(START)).toHaveLength(1);
     expect(screen.getAllByText('Conversation')).toHaveLength(1);
@@ -326,12 +330,8 @@ describe('ItemDetailScreen for a visitor', () => {
     ['"Contact Seller"', START, contact],
   ])('%s gives the sign-in notice, and its "Log In" opens sign-in', async (_, route, control) => {
     server().on(DETAIL, { body: itemDetailJson() }).on(route, NO_CREDENTIALS);
-    await openScreen(
-      server(),
-      'ItemDetailScreen',
-      { itemReference: 'QRV-E374045C' },
-      { signedIn: false },
-    );
+    await showApp(server(), { signedIn: false });
+    await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
     await screen.findByText('Phone X');
     await fireEvent.press(control());
     const notice = await screen.findByTestId('notice');
@@ -371,7 +371,8 @@ describe('ItemDetailScreen notices and the bottom bar', () => {
         inWishlist = true;
         return { body: { is_wishlisted: true } };
       });
-    await openScreen(server(), 'ItemDetailScreen', { itemReference: ' qrv-e374045c' });
+    await showApp(server());
+    await openScreen('ItemDetailScreen', { itemReference: ' qrv-e374045c' });
     await screen.findByText('Phone X');
     await fireEvent.press(heart());
     await waitFor(() => expect(heart()).toBeSelected());

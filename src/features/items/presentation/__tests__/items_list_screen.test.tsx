@@ -8,13 +8,12 @@ import {
 } from '@testing-library/react-native';
 
 import { pop } from '../../../../core/navigation';
-import { useLocalServer, type Reply } from '../../../../test_support/local_server';
-import { itemDetailJson, itemJson } from '../../__fixtures__/item_json';
-import { open } from '../../../../test_support/render';
-import { openScreen } from '../../__fixtures__/open_screen';
+import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
+import { itemDetailJson, itemJson } from '../../../../test_support/item_json';
+import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { itemsQueryProvider } from '../items_providers';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 const LIST = 'GET /items/';
 const page = (results: unknown[]) => ({
@@ -69,14 +68,15 @@ afterEach(async () => {
 });
 
 async function openList(params?: object) {
-  const opened = await openScreen(server(), 'ItemsListScreen', params);
+  const shown = await showApp(server());
+  await openScreen('ItemsListScreen', params);
   await screen.findByText('Browse Items');
-  return opened;
+  return shown;
 }
 
 describe('ItemsListScreen search', () => {
   test('typing "ph" then "pho" 200 ms later sends exactly one request, with q pho, 350 ms later', async () => {
-    routeItems();
+    routeItems((q) => ({ body: page([itemJson({ title: q ? `Found by ${q}` : 'Phone X' })]) }));
     const { container } = await openList();
     await screen.findByText('Phone X');
     fakeTimers();
@@ -92,8 +92,8 @@ describe('ItemsListScreen search', () => {
     expect(container.read(itemsQueryProvider)).toBe('pho');
     await realTimers();
     expect(await screen.findByText('Results for: pho')).toBeTruthy();
-    await waitFor(() => expect(listQueries()).toHaveLength(2));
-    await act(() => new Promise((ok) => setTimeout(ok, 500)));
+    // Every timer has run by now; once the answer for "pho" shows, no other request is coming.
+    await screen.findByText('Found by pho');
     expect(listQueries()).toEqual([{ page: '1' }, { page: '1', q: 'pho' }]);
   });
 
@@ -116,14 +116,9 @@ describe('ItemsListScreen search', () => {
 
   test('the initial query is shown and stored at once, with no delay', async () => {
     routeItems();
-    const { container } = await openScreen(
-      server(),
-      'ItemsListScreen',
-      { initialQuery: '  QRV-E374045C ' },
-      {
-        beforeOpen: fakeTimers,
-      },
-    );
+    const { container } = await showApp(server());
+    fakeTimers();
+    await openScreen('ItemsListScreen', { initialQuery: '  QRV-E374045C ' });
     // No timer has run: the query is already stored and shown.
     expect(container.read(itemsQueryProvider)).toBe('QRV-E374045C');
     expect(field().props.value).toBe('QRV-E374045C');
@@ -170,9 +165,7 @@ describe('ItemsListScreen search', () => {
     await openList({ initialQuery: 'pho' });
     await screen.findByText('Phone X');
     await act(async () => pop());
-    await act(async () => {
-      void open('ItemsListScreen', {});
-    });
+    await openScreen('ItemsListScreen', {});
     await screen.findByText('Results for: pho');
     expect(field().props.value).toBe('');
   });

@@ -8,19 +8,20 @@ import {
 } from '@testing-library/react-native';
 
 import { pop } from '../../../../core/navigation';
-import { useLocalServer } from '../../../../test_support/local_server';
-import { itemDetailJson } from '../../__fixtures__/item_json';
-import { openScreen } from '../../__fixtures__/open_screen';
+import { localServerPerTest } from '../../../../test_support/local_server';
+import { itemDetailJson } from '../../../../test_support/item_json';
+import { openScreen, showApp } from '../../../../test_support/open_screen';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 const LIST = 'GET /wishlist/';
 const keepLines = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
 
 async function openWishlist() {
-  const opened = await openScreen(server(), 'WishlistScreen');
+  const shown = await showApp(server());
+  await openScreen('WishlistScreen');
   await screen.findByText('Wishlist');
-  return opened;
+  return shown;
 }
 
 describe('WishlistScreen', () => {

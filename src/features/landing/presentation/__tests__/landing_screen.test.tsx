@@ -5,12 +5,12 @@ import { pop } from '../../../../core/navigation';
 import { inAppBrowserProvider } from '../../../../core/platform/platform_providers';
 import { FakeInAppBrowser } from '../../../../core/platform/in_app_browser';
 import { ExternalPages } from '../../../../core/utils/external_pages';
-import { useLocalServer as serverPerTest } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { qrvCode } from '../quick_check';
 
-const server = serverPerTest();
+const server = localServerPerTest();
 
 describe('qrvCode', () => {
   test.each<[string, string | null]>([

@@ -1,25 +1,16 @@
 import { apiClientProvider } from '../../../../core/providers';
 import { MessageException } from '../../../../core/utils/exceptions';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { MessagesApi } from '../messages_api';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function api(): MessagesApi {
   const { container } = makeTestContainer(server().baseUrl, {
     tokens: { access: 'tok', refresh: 'r' },
   });
   return new MessagesApi(container.read(apiClientProvider).http);
-}
-
-async function failure(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 const conversation = {
@@ -52,7 +43,7 @@ describe('MessagesApi requests', () => {
   });
 
   test('a reference cannot leave its path segment', async () => {
-    await failure(api().getConversation('a/b?x=1'));
+    await expect(api().getConversation('a/b?x=1')).rejects.toThrow();
     expect(server().requests[0].path).toBe('/messages/conversations/a%2Fb%3Fx%3D1/');
   });
 
@@ -69,9 +60,9 @@ describe('MessagesApi requests', () => {
   test.each(['', '   ', '\n\t '])(
     'sendMessage(%p) fails locally and sends nothing',
     async (text) => {
-      const e = await failure(api().sendMessage(text, 'CNV-1'));
-      expect(e).toBeInstanceOf(MessageException);
-      expect(String(e)).toBe('Exception: Message cannot be empty.');
+      await expect(api().sendMessage(text, 'CNV-1')).rejects.toStrictEqual(
+        new MessageException('Message cannot be empty.'),
+      );
       expect(server().requests).toHaveLength(0);
     },
   );
@@ -173,9 +164,7 @@ describe('MessagesApi answers of the wrong shape', () => {
       markConversationRead: (a) => a.markConversationRead('C'),
       unreadCount: (a) => a.unreadCount(),
     };
-    const e = await failure(calls[operation](api()));
-    expect(e).toBeInstanceOf(MessageException);
-    expect((e as Error).message).toBe(message);
+    await expect(calls[operation](api())).rejects.toStrictEqual(new MessageException(message));
   });
 
   test.each([
@@ -191,7 +180,7 @@ describe('MessagesApi answers of the wrong shape', () => {
     'a record that breaks its decoding rules (%s %p) fails with a TypeError',
     async (route, body, call) => {
       server().on(route, { body });
-      expect(await failure(call(api()))).toBeInstanceOf(TypeError);
+      await expect(call(api())).rejects.toBeInstanceOf(TypeError);
     },
   );
 });
@@ -216,18 +205,15 @@ describe('MessagesApi failure messages', () => {
     [500, {}, 'Request failed.'],
   ])('status %p with body %p gives %p', async (status, body, message) => {
     server().on('GET /messages/unread-count/', { status, body });
-    const e = await failure(api().unreadCount());
-    expect(e).toBeInstanceOf(MessageException);
-    expect((e as Error).message).toBe(message);
+    await expect(api().unreadCount()).rejects.toStrictEqual(new MessageException(message));
   });
 
   test('no connection gives the last-resort text', async () => {
     const { baseUrl } = server();
     await server().stop();
     const { container } = makeTestContainer(baseUrl, { tokens: { access: 'a', refresh: 'r' } });
-    const e = await failure(
+    await expect(
       new MessagesApi(container.read(apiClientProvider).http).listConversations(),
-    );
-    expect(String(e)).toBe('Exception: Request failed.');
+    ).rejects.toStrictEqual(new MessageException('Request failed.'));
   });
 });

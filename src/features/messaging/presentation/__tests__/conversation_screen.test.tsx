@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Container } from '../../../../core/graph';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { noticeOffset } from '../../../../test_support/notices';
-import { open } from '../../../../test_support/render';
-import { conversationJson, openScreen, openSignedIn, signedInApp } from '../../test_helpers';
+import { conversationJson } from '../../../../test_support/conversation_json';
+import { deferred } from '../../../../test_support/deferred';
+import { openScreen, showApp } from '../../../../test_support/open_screen';
+import { settle } from '../../../../test_support/render';
 import { conversationsListProvider, unreadMessagesCountProvider } from '../messages_providers';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 const DETAIL = 'GET /messages/conversations/CNV-1/';
 const SEND = 'POST /messages/conversations/CNV-1/messages/';
@@ -15,8 +17,10 @@ const MARK_READ = 'POST /messages/conversations/CNV-1/mark-read/';
 const COUNT = 'GET /messages/unread-count/';
 const LIST = 'GET /messages/conversations/';
 
-const openConversation = () =>
-  openSignedIn(server(), 'ConversationScreen', { conversationReference: 'CNV-1' });
+async function openConversation() {
+  await showApp(server());
+  await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
+}
 
 function field() {
   return screen.getByPlaceholderText('Type a message...');
@@ -108,7 +112,7 @@ describe('ConversationScreen', () => {
       .on(MARK_READ, { body: { unread_count: 0 } })
       .on(COUNT, { body: { unread_count: 5 } })
       .on(LIST, { body: [] });
-    const container = await signedInApp(server());
+    const { container } = await showApp(server());
     await readCached(container);
     await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     await screen.findByText('hi');
@@ -126,18 +130,18 @@ describe('ConversationScreen', () => {
     await openConversation();
     await screen.findByText('hi');
     await waitFor(() => expect(server().hits(MARK_READ)).toHaveLength(1));
-    await act(async () => new Promise((ok) => setTimeout(ok, 50)));
+    // Lets the failed answer reach the screen, and a refetch it wrongly caused reach the server.
+    await settle(50);
     expect(screen.queryByText(/Mark read broke/)).toBeNull();
     expect(server().hits(DETAIL)).toHaveLength(1);
   });
 
   test('reopening shows the stored conversation at once, then the refetched one', async () => {
     let version = 0;
-    let releaseSecondRead: () => void = () => undefined;
-    const secondRead = new Promise<void>((ok) => (releaseSecondRead = ok));
+    const secondRead = deferred();
     server()
       .on(MARK_READ, async () => {
-        if (server().hits(MARK_READ).length > 1) await secondRead;
+        if (server().hits(MARK_READ).length > 1) await secondRead.promise;
         return { body: { unread_count: 0 } };
       })
       .on(DETAIL, () => ({
@@ -146,11 +150,9 @@ describe('ConversationScreen', () => {
     await openConversation();
     await screen.findByText('version 2');
     await fireEvent.press(screen.getByLabelText('Back'));
-    await act(async () => {
-      void open('ConversationScreen', { conversationReference: 'CNV-1' });
-    });
+    await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     expect(screen.getByText('version 2')).toBeTruthy();
-    releaseSecondRead();
+    secondRead.resolve();
     expect(await screen.findByText('version 3')).toBeTruthy();
   });
 
@@ -169,7 +171,7 @@ describe('ConversationScreen', () => {
       .on(MARK_READ, { status: 500 })
       .on(COUNT, { body: { unread_count: 0 } })
       .on(LIST, { body: [] });
-    const container = await signedInApp(server());
+    const { container } = await showApp(server());
     await readCached(container);
     await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     await screen.findByText('No messages yet.');

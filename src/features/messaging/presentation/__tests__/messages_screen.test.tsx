@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useLocalServer } from '../../../../test_support/local_server';
-import { conversationJson, openSignedIn } from '../../test_helpers';
+import { localServerPerTest } from '../../../../test_support/local_server';
+import { conversationJson } from '../../../../test_support/conversation_json';
+import { openScreen, showApp } from '../../../../test_support/open_screen';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 const LIST = 'GET /messages/conversations/';
 // The chevron is drawn for the eye only, hidden from screen readers.
@@ -23,7 +24,8 @@ describe('MessagesScreen', () => {
         }),
       ],
     });
-    await openSignedIn(server(), 'MessagesScreen');
+    await showApp(server());
+    await openScreen('MessagesScreen');
     await screen.findByText('Road bike');
     expect(screen.getByText('Messages')).toBeTruthy();
     const tiles = screen
@@ -43,7 +45,8 @@ describe('MessagesScreen', () => {
 
   test('an empty list says so', async () => {
     server().on(LIST, { body: [] });
-    await openSignedIn(server(), 'MessagesScreen');
+    await showApp(server());
+    await openScreen('MessagesScreen');
     expect(await screen.findByText('No conversations yet.')).toBeTruthy();
   });
 
@@ -54,7 +57,8 @@ describe('MessagesScreen', () => {
         ? { status: 403, body: { detail: 'Not allowed.' } }
         : { body: [conversationJson()] },
     );
-    await openSignedIn(server(), 'MessagesScreen');
+    await showApp(server());
+    await openScreen('MessagesScreen');
     expect(
       await screen.findByText('Failed to load conversations.\nException: Not allowed.'),
     ).toBeTruthy();
@@ -74,7 +78,8 @@ describe('MessagesScreen', () => {
         read = true;
         return { body: { unread_count: 0 } };
       });
-    await openSignedIn(server(), 'MessagesScreen');
+    await showApp(server());
+    await openScreen('MessagesScreen');
     const tile = await screen.findByText('Road bike');
     await fireEvent.press(tile);
     expect(await screen.findByText('Yes, still here.')).toBeTruthy();

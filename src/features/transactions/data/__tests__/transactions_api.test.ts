@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { FormatException, MessageException } from '../../../../core/utils/exceptions';
-import { useLocalServer } from '../../../../test_support/local_server';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
@@ -12,7 +12,7 @@ import { TransactionStatus } from '../../domain/transaction_status';
 import { transactionsApiProvider } from '../../presentation/transactions_providers';
 import { TransactionsApi } from '../transactions_api';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 function api(): TransactionsApi {
   const { container } = makeTestContainer(server().baseUrl, {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../core/json/json_map';
+import type { JsonMap } from '../core/json/json_map';
 
 export function itemJson(overrides: JsonMap = {}): JsonMap {
   return {
