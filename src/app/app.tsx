@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { GraphProvider, type Container } from '../core/graph';
 import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
-import { FeedbackProvider } from '../core/ui/notices';
+import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell } from './app_shell';
 import { screenRegistry } from './screen_registry';

@@ -26,7 +26,7 @@ function onDemandScreens(loaders: Loaders): Screens {
  * screens a visitor sees (loading page, landing, dashboard) are AppShell's and load at start.
  */
 export const screenRegistry = onDemandScreens({
-  NotAvailableScreen: () => import('../core/ui/placeholder_screen'),
+  NotAvailableScreen: () => import('../core/ui/not_available_screen'),
   LoginScreen: () => import('../features/auth/presentation/login_screen'),
   RegisterScreen: () => import('../features/auth/presentation/register_screen'),
   ActivationScreen: () => import('../features/auth/presentation/activation_screen'),

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useBottomBarInset } from './notices';
+import { useBottomBarInset } from './feedback';
 
 /**
  * A bar along the bottom of a screen (actions, a composer). While its screen is the one on top,

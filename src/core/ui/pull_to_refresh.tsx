@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useIsShown } from './hooks';
+import { useIsShown } from './use_is_shown';
 
 /** How far a drag from the top must travel before it counts as a pull. */
 export const PULL_DISTANCE = 70;

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
 import { shownError } from '../utils/exceptions';
-import { useIsShown } from './hooks';
-import { useFeedback, type NoticeAction } from './notices';
+import { useIsShown } from './use_is_shown';
+import { useFeedback, type NoticeAction } from './feedback';
 
 export interface Submission {
   /** Whether a run is in progress, for the button's busy state. */

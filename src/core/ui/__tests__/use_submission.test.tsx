@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '../../../test_support/deferred';
 import { errorText, MessageException } from '../../utils/exceptions';
-import { FeedbackProvider } from '../notices';
+import { FeedbackProvider } from '../feedback';
 import { useAction, useSubmission, type Action, type ActionOptions } from '../use_submission';
 
 /** A task that settles when the test says so. */

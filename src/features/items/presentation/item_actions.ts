@@ -1,8 +1,8 @@
 import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { clipboardProvider } from '../../../core/platform/platform_providers';
-import { useIsShown } from '../../../core/ui/hooks';
-import { useFeedback, type NoticeAction } from '../../../core/ui/notices';
+import { useIsShown } from '../../../core/ui/use_is_shown';
+import { useFeedback, type NoticeAction } from '../../../core/ui/feedback';
 import { useAction, type Action, type ActionOptions } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';

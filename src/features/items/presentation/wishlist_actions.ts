@@ -1,6 +1,6 @@
 import { useGraph } from '../../../core/graph';
-import { useIsShown } from '../../../core/ui/hooks';
-import { useFeedback } from '../../../core/ui/notices';
+import { useIsShown } from '../../../core/ui/use_is_shown';
+import { useFeedback } from '../../../core/ui/feedback';
 import { useAction } from '../../../core/ui/use_submission';
 import { useItemFailureNotice } from './item_actions';
 import { itemDetailProvider } from './items_providers';

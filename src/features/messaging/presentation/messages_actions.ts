@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { useGraph } from '../../../core/graph';
-import { useIsShown } from '../../../core/ui/hooks';
+import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction, type Action } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import {
