@@ -1,4 +1,5 @@
-import leaflet from './leaflet_assets.json';
+import leafletScript from './leaflet_script.json';
+import leafletStyle from './leaflet_style.json';
 import type { MapTiles } from './map_tiles';
 import { MAX_ZOOM, PIN_SIZE, PIN_SVG, type LatLng } from './map_view';
 
@@ -50,14 +51,14 @@ export function mapPageHtml(config: MapPageConfig): string {
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<style>${scriptSafe(leaflet.css)}
+<style>${scriptSafe(leafletStyle.css)}
 html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; }
 #map { background: ${MAP_BACKGROUND}; }
 .quorvel-pin { background: none; border: none; }
 </style></head>
 <body><div id="map"></div>
 <script>window.QUORVEL_MAP = ${settings};</script>
-<script>${scriptSafe(leaflet.js)}</script>
+<script>${scriptSafe(leafletScript.js)}</script>
 <script>${PAGE_SCRIPT}</script>
 </body></html>`;
 }

@@ -1,9 +1,8 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import leafletStyle from './leaflet_style.json';
 import { MAP_BACKGROUND } from './map_page';
 import { resolveMapTiles } from './map_tiles';
 import { MAX_ZOOM, PIN_SIZE, PIN_SVG, type MapView, type MapViewProps } from './map_view';
@@ -17,6 +16,17 @@ const PIN_ICON = L.divIcon({
   iconSize: [PIN_SIZE, PIN_SIZE],
   iconAnchor: [PIN_SIZE / 2, PIN_SIZE / 2],
 });
+
+const STYLE_ID = 'leaflet-style';
+
+// Added when a map first shows: a CSS import would join the style sheets every visitor loads.
+function addLeafletStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = `${leafletStyle.css}\n.quorvel-pin { background: none; border: none; }`;
+  document.head.appendChild(style);
+}
 
 /** Leaflet in the page's DOM; loaded with the screen that shows a map, never at start. */
 export function DeviceMapView({
@@ -35,6 +45,7 @@ export function DeviceMapView({
   const firstView = useRef({ initialCenter, initialZoom, marker });
 
   useEffect(() => {
+    addLeafletStyle();
     const element = host.current as unknown as HTMLElement;
     const { initialCenter: center, initialZoom: zoom, marker: at } = firstView.current;
     const created = L.map(element, { zoomControl: true }).setView([center.lat, center.lng], zoom);
