@@ -1,9 +1,14 @@
 import leafletScript from './leaflet_script.json';
 import leafletStyle from './leaflet_style.json';
 import type { MapTiles } from './map_tiles';
-import { MAX_ZOOM, PIN_SIZE, PIN_SVG, type LatLng } from './map_view';
-
-export const MAP_BACKGROUND = '#e0e0e0';
+import {
+  MAP_BACKGROUND,
+  MAP_EXTRA_CSS,
+  MAX_ZOOM,
+  PIN_SIZE,
+  PIN_SVG,
+  type LatLng,
+} from './map_view';
 
 export interface MapPageConfig {
   center: LatLng;
@@ -54,7 +59,7 @@ export function mapPageHtml(config: MapPageConfig): string {
 <style>${scriptSafe(leafletStyle.css)}
 html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; }
 #map { background: ${MAP_BACKGROUND}; }
-.quorvel-pin { background: none; border: none; }
+${MAP_EXTRA_CSS}
 </style></head>
 <body><div id="map"></div>
 <script>window.QUORVEL_MAP = ${settings};</script>

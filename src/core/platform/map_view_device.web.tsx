@@ -3,9 +3,16 @@ import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import leafletStyle from './leaflet_style.json';
-import { MAP_BACKGROUND } from './map_page';
 import { resolveMapTiles } from './map_tiles';
-import { MAX_ZOOM, PIN_SIZE, PIN_SVG, type MapView, type MapViewProps } from './map_view';
+import {
+  MAP_BACKGROUND,
+  MAP_EXTRA_CSS,
+  MAX_ZOOM,
+  PIN_SIZE,
+  PIN_SVG,
+  type MapView,
+  type MapViewProps,
+} from './map_view';
 
 // Browsers refuse a User-Agent header set by a page, so tile requests carry the browser's own.
 const TILES = resolveMapTiles();
@@ -24,7 +31,7 @@ function addLeafletStyle(): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = `${leafletStyle.css}\n.quorvel-pin { background: none; border: none; }`;
+  style.textContent = `${leafletStyle.css}\n${MAP_EXTRA_CSS}`;
   document.head.appendChild(style);
 }
 
