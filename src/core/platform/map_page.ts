@@ -26,7 +26,7 @@ function scriptSafe(text: string): string {
 const PAGE_SCRIPT = `
 (function () {
   var c = window.QUORVEL_MAP;
-  var map = L.map('map', { zoomControl: true }).setView([c.center.lat, c.center.lng], c.zoom);
+  var map = L.map('quorvel-map', { zoomControl: true }).setView([c.center.lat, c.center.lng], c.zoom);
   L.tileLayer(c.tiles.urlTemplate, {
     tileSize: 256, minZoom: 0, maxZoom: c.maxZoom, attribution: c.tiles.attributionHtml
   }).addTo(map);
@@ -57,11 +57,11 @@ export function mapPageHtml(config: MapPageConfig): string {
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <style>${scriptSafe(leafletStyle.css)}
-html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; }
-#map { background: ${MAP_BACKGROUND}; }
+html, body, #quorvel-map { margin: 0; padding: 0; width: 100%; height: 100%; }
+#quorvel-map { background: ${MAP_BACKGROUND}; }
 ${MAP_EXTRA_CSS}
 </style></head>
-<body><div id="map"></div>
+<body><div id="quorvel-map"></div>
 <script>window.QUORVEL_MAP = ${settings};</script>
 <script>${scriptSafe(leafletScript.js)}</script>
 <script>${PAGE_SCRIPT}</script>
