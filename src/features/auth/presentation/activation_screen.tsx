@@ -3,14 +3,12 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { useGraph } from '../../../core/graph';
 import { replace, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
-import type { JsonMap } from '../../../core/json/json_map';
 import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
 import {
   hasErrors,
@@ -18,7 +16,7 @@ import {
   validateAll,
   validateCode,
 } from './account_validators';
-import { authApiProvider } from './auth_providers';
+import { useAccountActions } from './account_actions';
 
 export interface ActivationParams {
   email?: string | null;
@@ -30,13 +28,8 @@ declare module '../../../core/navigation/navigation' {
   }
 }
 
-/** The answer's own message when it carries one as text, else the default. */
-function messageOf(answer: JsonMap, fallback: string): string {
-  return typeof answer.message === 'string' ? answer.message : fallback;
-}
-
 export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
-  const graph = useGraph();
+  const actions = useAccountActions();
   const theme = useTheme();
   const isShown = useIsShown();
   const [email, setEmail] = useState(params?.email ?? '');
@@ -65,10 +58,8 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
     await activation.run(async () => {
-      const answer = await graph.read(authApiProvider).activateAccount(email.trim(), code.trim());
-      if (isShown()) {
-        show(messageOf(answer, 'Account activated successfully. You can now sign in.'), true);
-      }
+      const text = await actions.activate(email, code);
+      if (isShown()) show(text, true);
     });
   };
 
@@ -80,8 +71,8 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
       return;
     }
     await resend.run(async () => {
-      const answer = await graph.read(authApiProvider).resendActivation(email.trim());
-      if (isShown()) show(messageOf(answer, 'A new activation code has been sent.'), true);
+      const text = await actions.resendCode(email);
+      if (isShown()) show(text, true);
     });
   };
 

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useGraph } from '../../../core/graph';
 import { replace } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
@@ -29,7 +28,7 @@ import {
   validateNewPassword,
   validatePhone,
 } from './account_validators';
-import { authApiProvider } from './auth_providers';
+import { useAccountActions } from './account_actions';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -39,16 +38,8 @@ declare module '../../../core/navigation/navigation' {
 
 type Field = 'username' | 'email' | 'phone' | 'password' | 'confirm';
 
-function emailOf(answer: Record<string, unknown>, typed: string): string {
-  const email = answer.email;
-  if (email === undefined || email === null) return typed;
-  if (typeof email !== 'string')
-    throw new TypeError('Registration answer field "email" is not a string');
-  return email;
-}
-
 export function RegisterScreen() {
-  const graph = useGraph();
+  const actions = useAccountActions();
   const isShown = useIsShown();
   const [values, setValues] = useState<Record<Field, string>>({
     username: '',
@@ -80,16 +71,7 @@ export function RegisterScreen() {
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
     await run(async () => {
-      const answer = await graph
-        .read(authApiProvider)
-        .register(
-          values.username.trim(),
-          values.email.trim(),
-          values.phone.trim(),
-          values.password,
-          values.confirm,
-        );
-      const email = emailOf(answer, values.email.trim());
+      const email = await actions.register(values);
       if (isShown()) replace('ActivationScreen', { email });
     });
   };

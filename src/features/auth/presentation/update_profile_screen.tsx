@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
-import { useGraph } from '../../../core/graph';
 import { pop, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
@@ -16,8 +15,8 @@ import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField, type FieldHandle } from './account_form';
 import { AccountTypeSelect } from './account_type_select';
 import { hasErrors, required, validateAll, validatePhone } from './account_validators';
-import { authControllerProvider, profileApiProvider } from './auth_controller';
-import { accountTypeLabel, filterPhoneInput, readBasics, type BasicsForm } from './profile_basics';
+import { useAccountActions } from './account_actions';
+import { accountTypeLabel, filterPhoneInput, type BasicsForm } from './profile_basics';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -35,7 +34,7 @@ type Field = 'firstName' | 'lastName' | 'phoneNumber' | 'currentLocation' | 'acc
  */
 export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | object>> = {}) {
   const pushed = params !== undefined;
-  const graph = useGraph();
+  const actions = useAccountActions();
   const theme = useTheme();
   const isShown = useIsShown();
   const { notify } = useFeedback();
@@ -57,8 +56,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
   useEffect(() => {
     const loadInitialProfile = async () => {
       try {
-        const profile = await graph.read(profileApiProvider).getProfile();
-        const loaded = readBasics(profile);
+        const loaded = await actions.loadBasics();
         if (isShown()) setValues(loaded);
       } catch (e) {
         if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
@@ -67,7 +65,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
       }
     };
     void loadInitialProfile();
-  }, [graph, isShown, setError]);
+  }, [actions, isShown, setError]);
 
   const saveProfile = async () => {
     if (isRunning()) return;
@@ -82,8 +80,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
     await run(async () => {
-      await graph.read(profileApiProvider).updateProfileBasics(values);
-      await graph.read(authControllerProvider).markLoggedIn();
+      await actions.saveBasics(values);
       // As the bottom screen it is swapped for the dashboard as soon as the session says the
       // profile is complete; the save succeeded all the same, so the notice still shows.
       if (!isShown() && pushed) return;

@@ -1,17 +1,16 @@
-import { useCallback, type ComponentRef } from 'react';
+import type { ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { useGraph } from '../../../core/graph';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
-import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
 import { useLogout } from '../../auth/presentation/use_logout';
 import { AccountStatusCard } from './account_status_card';
 import { HomeActionTile, SectionTitle } from './home_action_tile';
+import { useRefreshDashboard } from './home_actions';
 import { useDashboard } from './use_dashboard';
 import {
   DELIVERY_JOBS_TILE,
@@ -36,20 +35,12 @@ function tiles(list: readonly HomeTile[]) {
 
 /** The signed-in user's starting point. */
 export function HomeScreen() {
-  const graph = useGraph();
   const theme = useTheme();
   const decoded = useDashboard();
   const logout = useLogout();
   const dashboard = decoded.status === 'data' ? decoded.value : null;
 
-  const refreshDashboard = useCallback(async () => {
-    try {
-      await graph.read(authControllerProvider).markLoggedIn();
-      graph.invalidate(myProfileProvider);
-    } catch {
-      // A failed refresh leaves the dashboard as it was.
-    }
-  }, [graph]);
+  const refreshDashboard = useRefreshDashboard();
   const {
     listRef: list,
     refreshing,

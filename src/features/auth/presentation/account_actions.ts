@@ -1,0 +1,68 @@
+import { useMemo } from 'react';
+
+import { useGraph } from '../../../core/graph';
+import type { JsonMap } from '../../../core/json/json_map';
+import { authControllerProvider, profileApiProvider } from './auth_controller';
+import { authApiProvider } from './auth_providers';
+import { readBasics, type BasicsForm } from './profile_basics';
+
+export interface Registration {
+  username: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirm: string;
+}
+
+/** The e-mail the activation code went to: the answer's, else the one typed. */
+function emailOf(answer: JsonMap, typed: string): string {
+  const email = answer.email;
+  if (email === undefined || email === null) return typed;
+  if (typeof email !== 'string')
+    throw new TypeError('Registration answer field "email" is not a string');
+  return email;
+}
+
+/** The answer's own message when it carries one as text, else the default. */
+function messageOf(answer: JsonMap, fallback: string): string {
+  return typeof answer.message === 'string' ? answer.message : fallback;
+}
+
+/**
+ * The account forms' requests. Each resolves with what its screen shows or where it goes next,
+ * and fails with what the screen's error box says; the screens validate and keep the busy state.
+ */
+export function useAccountActions() {
+  const graph = useGraph();
+  return useMemo(
+    () => ({
+      /** Resolves with the e-mail to activate. */
+      register: async (form: Registration): Promise<string> => {
+        const email = form.email.trim();
+        const answer = await graph
+          .read(authApiProvider)
+          .register(form.username.trim(), email, form.phone.trim(), form.password, form.confirm);
+        return emailOf(answer, email);
+      },
+      activate: async (email: string, code: string): Promise<string> =>
+        messageOf(
+          await graph.read(authApiProvider).activateAccount(email.trim(), code.trim()),
+          'Account activated successfully. You can now sign in.',
+        ),
+      resendCode: async (email: string): Promise<string> =>
+        messageOf(
+          await graph.read(authApiProvider).resendActivation(email.trim()),
+          'A new activation code has been sent.',
+        ),
+      /** The profile's basics as they stand on the server, to fill the form. */
+      loadBasics: async (): Promise<BasicsForm> =>
+        readBasics(await graph.read(profileApiProvider).getProfile()),
+      /** Saves the basics and brings the session up to date (the shell may change screen). */
+      saveBasics: async (values: BasicsForm): Promise<void> => {
+        await graph.read(profileApiProvider).updateProfileBasics(values);
+        await graph.read(authControllerProvider).markLoggedIn();
+      },
+    }),
+    [graph],
+  );
+}
