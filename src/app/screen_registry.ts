@@ -36,4 +36,6 @@ export const screenRegistry = onDemandScreens({
   ItemsListScreen: () => import('../features/items/presentation/items_list_screen'),
   ItemDetailScreen: () => import('../features/items/presentation/item_detail_screen'),
   WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
+  LocationPickerScreen: () =>
+    import('../features/location_picker/presentation/location_picker_screen'),
 });
