@@ -38,4 +38,5 @@ export const screenRegistry = onDemandScreens({
   WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
   LocationPickerScreen: () =>
     import('../features/location_picker/presentation/location_picker_screen'),
+  BuyFlowScreen: () => import('../features/checkout/presentation/buy_flow_screen'),
 });
