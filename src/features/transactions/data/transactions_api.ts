@@ -1,0 +1,212 @@
+import type { HttpClient } from '../../../core/network/api_client';
+import { HttpFailure } from '../../../core/network/http_failure';
+import { multipart, type LocalFile } from '../../../core/network/multipart';
+import { Paginated } from '../../../core/network/paginated';
+import { asObject, optList } from '../../../core/json/readers';
+import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { mapText } from '../../../core/json/record';
+import { FormatException, MessageException } from '../../../core/utils/exceptions';
+import { AvailableAgent } from '../domain/available_agent';
+import { TransactionStatus } from '../domain/transaction_status';
+
+export const MAX_ADDRESS_LENGTH = 255;
+export const MIN_DISPUTE_REASON_LENGTH = 10;
+
+export function upperTrim(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/** One path segment, so a reference can never reach another endpoint ("../", "?", "/"). */
+function segment(reference: string): string {
+  return encodeURIComponent(reference);
+}
+
+const transactionPath = (reference: string) => `/transactions/${segment(upperTrim(reference))}/`;
+const orderPath = (reference: string) => `/orders/${segment(upperTrim(reference))}/`;
+
+/** A Kenyan 07 mobile number in the twelve-digit form the payment prompt needs (2547XXXXXXXX). */
+export function normalizeKePhoneStrict(text: string): string {
+  let phone = text.replace(/\s+/g, '').replace(/\+/g, '');
+  if (phone.startsWith('0') && phone.length === 10) phone = `254${phone.slice(1)}`;
+  else if (phone.startsWith('7') && phone.length === 9) phone = `254${phone}`;
+  if (!/^2547[0-9]{8}$/.test(phone)) {
+    throw new FormatException('Invalid phone. Use 07XXXXXXXX or 2547XXXXXXXX.');
+  }
+  return phone;
+}
+
+/**
+ * Trimmed, at most 255 UTF-16 code units. A cut never keeps half of a surrogate pair, which
+ * would reach the backend as a broken character.
+ */
+export function sanitizeAddress(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') throw new FormatException('Delivery address is required.');
+  if (trimmed.length <= MAX_ADDRESS_LENGTH) return trimmed;
+  const cut = trimmed.slice(0, MAX_ADDRESS_LENGTH);
+  const last = cut.charCodeAt(cut.length - 1);
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
+}
+
+function choice<T extends string>(values: readonly T[], message: string) {
+  return (text: string): T => {
+    const value = text.trim().toLowerCase();
+    if (!(values as readonly string[]).includes(value)) throw new FormatException(message);
+    return value as T;
+  };
+}
+
+export const LOCATION_SOURCES = ['gps', 'map'] as const;
+export const TRANSACTION_ROLES = ['buyer', 'seller', 'all'] as const;
+export const SHIP_MODES = ['self_delivery', 'courier', 'agent'] as const;
+
+export type LocationSource = (typeof LOCATION_SOURCES)[number];
+export type TransactionRole = (typeof TRANSACTION_ROLES)[number];
+export type ShipMode = (typeof SHIP_MODES)[number];
+
+export const validateLocationSource = choice(
+  LOCATION_SOURCES,
+  'delivery_location_source must be "gps" or "map".',
+);
+export const validateRole = choice(TRANSACTION_ROLES, 'role must be buyer, seller, or all.');
+export const validateShipMode = choice(
+  SHIP_MODES,
+  'delivery_mode must be self_delivery, courier, or agent.',
+);
+
+// NaN compares false with both bounds and would be sent as null, so only finite values pass.
+function checkRange(value: number, limit: number, message: string): void {
+  if (!Number.isFinite(value) || value < -limit || value > limit) {
+    throw new FormatException(message);
+  }
+}
+
+/**
+ * Item transactions: purchase, reading, shipping, agents, confirmation and dispute. Argument
+ * checks fail with a FormatException before anything is sent; HTTP failures pass through
+ * unchanged (except in getTransactionDetail), and answers of the wrong shape are TypeErrors.
+ */
+export class TransactionsApi {
+  constructor(private readonly http: HttpClient) {}
+
+  /** Starts a purchase; the backend sends the M-PESA prompt to `buyerPhone`. */
+  async initiate(
+    buyerPhone: string,
+    deliveryAddress: string,
+    locationSource: string,
+    itemReference: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<TransactionStatus> {
+    const reference = upperTrim(itemReference);
+    const address = sanitizeAddress(deliveryAddress);
+    const phone = normalizeKePhoneStrict(buyerPhone);
+    checkRange(latitude, 90, 'Invalid latitude range.');
+    checkRange(longitude, 180, 'Invalid longitude range.');
+    const source = validateLocationSource(locationSource);
+    const response = await this.http.post('/transactions/initiate/', {
+      item_reference: reference,
+      delivery_address: address,
+      buyer_phone: phone,
+      buyer_lat: latitude,
+      buyer_lng: longitude,
+      delivery_location_source: source,
+    });
+    return TransactionStatus.fromJson(response.data);
+  }
+
+  async getStatus(transactionReference: string): Promise<TransactionStatus> {
+    const response = await this.http.get(transactionPath(transactionReference));
+    return TransactionStatus.fromJson(response.data);
+  }
+
+  /** The first page of the user's transactions on the given side. */
+  async list(role: string): Promise<Paginated<TransactionStatus>> {
+    const params = { role: validateRole(role), page: 1 };
+    const response = await this.http.get('/transactions/', { params });
+    return Paginated.fromJson(response.data, TransactionStatus.fromJson);
+  }
+
+  /**
+   * The answer object as it is, for the service transaction detail. The reference goes into the
+   * path as given (escaped only); HTTP failures become MessageExceptions.
+   */
+  async getTransactionDetail(transactionReference: string): Promise<JsonMap> {
+    let data: unknown;
+    try {
+      data = (await this.http.get(`/transactions/${segment(transactionReference)}/status/`)).data;
+    } catch (error) {
+      if (error instanceof HttpFailure) throw new MessageException(detailFailureText(error));
+      throw error;
+    }
+    if (!isJsonObject(data)) throw new MessageException('Invalid transaction detail response.');
+    return data;
+  }
+
+  /** The seller ships by themselves or by courier, with evidence; agents go by assignAgent. */
+  async ship(
+    deliveryMethod: string | null | undefined,
+    deliveryMode: string,
+    evidenceFile: LocalFile | null | undefined,
+    orderReference: string,
+  ): Promise<void> {
+    const path = `${orderPath(orderReference)}ship/`;
+    const mode = validateShipMode(deliveryMode);
+    if (mode === 'agent') {
+      throw new FormatException('delivery_agent_id is required when delivery_mode=agent.');
+    }
+    if (!evidenceFile) throw new FormatException('Shipping evidence is required.');
+    const method = (deliveryMethod ?? '').trim();
+    const form = multipart([
+      ['delivery_mode', mode],
+      ['delivery_method', method === '' ? null : method],
+      ['shipping_evidence', evidenceFile],
+    ]);
+    await this.http.post(path, form);
+  }
+
+  async confirmDelivered(transactionReference: string): Promise<TransactionStatus> {
+    const response = await this.http.post(
+      `${transactionPath(transactionReference)}confirm-delivered/`,
+      {},
+    );
+    return TransactionStatus.fromJson(response.data);
+  }
+
+  async dispute(reason: string, transactionReference: string): Promise<TransactionStatus> {
+    const path = `${transactionPath(transactionReference)}dispute/`;
+    const text = reason.trim();
+    if (text.length < MIN_DISPUTE_REASON_LENGTH) {
+      throw new FormatException('Dispute reason is too short.');
+    }
+    const response = await this.http.post(path, { reason: text });
+    return TransactionStatus.fromJson(response.data);
+  }
+
+  async assignAgent(deliveryAgentId: number, orderReference: string): Promise<void> {
+    await this.http.post(`${orderPath(orderReference)}assign-agent/`, {
+      delivery_agent_id: deliveryAgentId,
+    });
+  }
+
+  /** The agents offered for the order, in the order received; no `results` gives none. */
+  async getAvailableAgents(orderReference: string): Promise<AvailableAgent[]> {
+    const response = await this.http.get(`${orderPath(orderReference)}available-agents/`);
+    const json = asObject('Available agents answer', response.data);
+    return (optList('Available agents answer', json, 'results') ?? []).map((agent) =>
+      AvailableAgent.fromJson(agent),
+    );
+  }
+}
+
+/** The answer's `detail`, else its `message`, else the fallback. */
+function detailFailureText(failure: HttpFailure): string {
+  const body = failure.response?.data;
+  if (isJsonObject(body)) {
+    for (const key of ['detail', 'message']) {
+      const value = body[key];
+      if (value !== undefined && value !== null) return mapText(value);
+    }
+  }
+  return 'Failed to load transaction detail.';
+}

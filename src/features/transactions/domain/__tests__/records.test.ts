@@ -1,0 +1,248 @@
+import { assert as fcAssert, jsonValue, property } from 'fast-check';
+
+import type { JsonMap } from '../../../../core/json/json_map';
+import {
+  availableAgentJson,
+  transactionJson,
+  userMiniJson,
+} from '../../../../test_support/transaction_json';
+import { AvailableAgent } from '../available_agent';
+import { TransactionStatus } from '../transaction_status';
+import { UserMini } from '../user_mini';
+
+const minimal = { transaction_reference: 'TXN-1', status: 'pending', amount: '10.00' };
+const decode = (overrides: JsonMap = {}) => TransactionStatus.fromJson(transactionJson(overrides));
+
+describe('TransactionStatus decoding', () => {
+  test("decodes the sandbox's answer, extra keys ignored", () => {
+    const tx = decode();
+    expect(tx.transactionReference).toBe('TXN-B31F1B46');
+    expect(tx.amount).toBe('11500.00');
+    expect(tx.buyerLat).toBe(-1.2921);
+    expect(tx.buyer).toBeInstanceOf(UserMini);
+    expect(tx.seller?.username).toBe('demo_seller');
+    expect(tx.holdPayout).toBe(false);
+    expect(tx.createdAt?.toISOString()).toBe('2026-12-20T03:49:35.563Z');
+    expect(tx.arrivedAt).toBeNull();
+    expect([tx.isItem, tx.isService, tx.displayTitle]).toEqual([true, false, 'QRV-5D5E6FC6']);
+  });
+
+  test('three required texts alone decode, everything else null', () => {
+    const tx = TransactionStatus.fromJson(minimal);
+    const json = tx.toJson();
+    const optional = Object.keys(json).filter((k) => !(k in minimal));
+    expect(optional).toHaveLength(23);
+    for (const key of optional) expect(json[key]).toBeNull();
+    expect([tx.createdAt, tx.updatedAt, tx.arrivedAt]).toEqual([null, null, null]);
+    expect([tx.isItem, tx.isService, tx.displayTitle]).toEqual([false, false, 'TXN-1']);
+  });
+
+  test.each([
+    ['amount as a number', { amount: 1500 }, 'TransactionStatus.amount'],
+    ['status missing', { status: undefined }, 'TransactionStatus.status'],
+    ['reference null', { transaction_reference: null }, 'TransactionStatus.transaction_reference'],
+    ['buyer_lat as text', { buyer_lat: '-1.28' }, 'TransactionStatus.buyer_lat'],
+    ['buyer_id as text', { buyer_id: '1' }, 'TransactionStatus.buyer_id'],
+    ['service_title as a number', { service_title: 3 }, 'TransactionStatus.service_title'],
+    ['hold_payout as text', { hold_payout: 'false' }, 'TransactionStatus.hold_payout'],
+    ['created_at not a date', { created_at: 'yesterday' }, 'TransactionStatus.created_at'],
+    ['updated_at 31 April', { updated_at: '2026-04-31T10:00:00Z' }, 'TransactionStatus.updated_at'],
+    ['arrived_at as a number', { arrived_at: 1_700_000_000 }, 'TransactionStatus.arrived_at'],
+    ['buyer as text', { buyer: 'demo_buyer' }, 'TransactionStatus.buyer'],
+    ['seller as a list', { seller: [] }, 'TransactionStatus.seller'],
+    [
+      'buyer without is_premium',
+      { buyer: userMiniJson({ is_premium: undefined }) },
+      'UserMini.is_premium',
+    ],
+  ])('%s fails as a type error naming the field', (_, overrides, field) => {
+    expect(() => decode(overrides)).toThrow(TypeError);
+    expect(() => decode(overrides)).toThrow(field);
+  });
+
+  test.each([
+    [
+      'amount text kept exactly',
+      { amount: '1500.00' },
+      (t: TransactionStatus) => t.amount,
+      '1500.00',
+    ],
+    ['whole latitude', { buyer_lat: -1 }, (t: TransactionStatus) => t.buyerLat, -1],
+    ['buyer_id cut toward zero', { buyer_id: 12.9 }, (t: TransactionStatus) => t.buyerId, 12],
+    [
+      'negative id cut toward zero',
+      { seller_id: -12.9 },
+      (t: TransactionStatus) => t.sellerId,
+      -12,
+    ],
+    ['buyer null', { buyer: null }, (t: TransactionStatus) => t.buyer, null],
+    ['created_at missing', { created_at: undefined }, (t: TransactionStatus) => t.createdAt, null],
+    ['hold_payout null', { hold_payout: null }, (t: TransactionStatus) => t.holdPayout, null],
+  ] as const)('%s', (_, overrides, read, expected) => {
+    expect(read(decode(overrides))).toBe(expected);
+  });
+
+  test.each([
+    ['   ', 'QRV-E374045C', false, true, 'QRV-E374045C'],
+    [' Phone repair ', 'QRV-1', true, true, ' Phone repair '],
+    [null, ' QRV-2 ', false, true, ' QRV-2 '],
+    ['', '  ', false, false, 'TXN-B31F1B46'],
+    [null, null, false, false, 'TXN-B31F1B46'],
+  ])(
+    'service %p, item %p: isService %p, isItem %p, title %p',
+    (service, item, isService, isItem, title) => {
+      const tx = decode({ service_title: service, item_reference: item });
+      expect([tx.isService, tx.isItem, tx.displayTitle]).toEqual([isService, isItem, title]);
+    },
+  );
+
+  test.each([[null], [[transactionJson()]], ['TXN-1'], [3]])('a non-object %p fails', (value) => {
+    expect(() => TransactionStatus.fromJson(value)).toThrow(TypeError);
+  });
+});
+
+describe('UserMini and AvailableAgent decoding', () => {
+  test.each([
+    ['id as text', { id: '1' }, 'UserMini.id'],
+    ['username missing', { username: undefined }, 'UserMini.username'],
+    ['is_verified null', { is_verified: null }, 'UserMini.is_verified'],
+    ['phone as a number', { phone_number: 254712345678 }, 'UserMini.phone_number'],
+  ])('a party with %s fails', (_, overrides, field) => {
+    expect(() => UserMini.fromJson(userMiniJson(overrides))).toThrow(field);
+  });
+
+  test('a party with only the required keys decodes', () => {
+    const user = UserMini.fromJson({ id: 4, username: 'x', is_verified: false, is_premium: true });
+    expect(String(user)).toBe(
+      'UserMini(id: 4, username: x, phoneNumber: null, isVerified: false, isPremium: true, ' +
+        'currentLocation: null, accountType: null)',
+    );
+  });
+
+  test.each([
+    ['agent_name missing', { agent_name: undefined }, 'AvailableAgent.agent_name'],
+    ['id as text', { id: '1' }, 'AvailableAgent.id'],
+    ['distance as text', { distance_km: '3' }, 'AvailableAgent.distance_km'],
+  ])('an agent with %s fails', (_, overrides, field) => {
+    expect(() => AvailableAgent.fromJson(availableAgentJson(overrides))).toThrow(field);
+  });
+
+  test.each([
+    [3, 3],
+    [443.6, 443.6],
+    [null, null],
+    [undefined, null],
+  ])('distance_km %p gives %p', (distance, expected) => {
+    expect(AvailableAgent.fromJson(availableAgentJson({ distance_km: distance })).distanceKm).toBe(
+      expected,
+    );
+  });
+
+  test('text form names every field in order', () => {
+    expect(String(AvailableAgent.fromJson(availableAgentJson()))).toBe(
+      'AvailableAgent(id: 1, agentName: Kevin Mwangi, phoneNumber: 254733000222, ' +
+        'vehicleType: Motorbike, regionOfOperation: Nairobi, agentType: individual, ' +
+        'organizationName: null, distanceKm: 3)',
+    );
+  });
+});
+
+describe('value semantics', () => {
+  test('the same instant in another zone makes an equal record with an equal hash', () => {
+    const a = decode();
+    const b = decode({ created_at: '2026-12-20T06:49:35.563+03:00' });
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+  });
+
+  test.each([
+    ['status', { status: 'PAID' }],
+    ['a nested party', { buyer: userMiniJson({ is_verified: false }) }],
+    ['a party present vs null', { seller: null }],
+    ['latitude', { buyer_lat: -1.2922 }],
+    ['arrived_at', { arrived_at: '2026-12-20T03:49:35.563Z' }],
+    ['hold_payout null vs false', { hold_payout: null }],
+  ])('a different %s makes records unequal', (_, overrides) => {
+    expect(decode().equals(decode(overrides))).toBe(false);
+  });
+
+  test('records of different types are never equal', () => {
+    const agent = AvailableAgent.fromJson(availableAgentJson());
+    const user = UserMini.fromJson(userMiniJson());
+    expect(agent.equals(user)).toBe(false);
+    expect(user.equals(agent)).toBe(false);
+  });
+
+  test('text form names the type and every field in order', () => {
+    expect(
+      String(TransactionStatus.fromJson({ ...minimal, arrived_at: '2026-12-21T08:00:00+03:00' })),
+    ).toBe(
+      'TransactionStatus(transactionReference: TXN-1, status: pending, amount: 10.00, ' +
+        'paymentMethod: null, deliveryAddress: null, buyerLat: null, buyerLng: null, ' +
+        'deliveryLocationSource: null, deliveryMode: null, checkoutRequestId: null, ' +
+        'itemReference: null, serviceTitle: null, buyerId: null, sellerId: null, buyer: null, ' +
+        'seller: null, buyerUsername: null, sellerUsername: null, viewerRole: null, ' +
+        'createdAt: null, updatedAt: null, arrivedAt: 2026-12-21T05:00:00.000Z, ' +
+        'disputeReason: null, holdPayout: null, platformFee: null, sellerPayout: null)',
+    );
+    expect(String(decode())).toContain(
+      'buyer: UserMini(id: 1, username: demo_buyer, phoneNumber: 254712345678, isVerified: true, ' +
+        'isPremium: false, currentLocation: Kilimani, Nairobi, accountType: buyer), seller: UserMini(',
+    );
+  });
+
+  test('toJson writes every field under its key and decodes back to an equal record', () => {
+    const tx = decode({ arrived_at: '2026-12-21T08:00:00+03:00' });
+    const json = tx.toJson();
+    expect(Object.keys(json)).toEqual([
+      'transaction_reference',
+      'status',
+      'amount',
+      'payment_method',
+      'delivery_address',
+      'buyer_lat',
+      'buyer_lng',
+      'delivery_location_source',
+      'delivery_mode',
+      'checkout_request_id',
+      'item_reference',
+      'service_title',
+      'buyer_id',
+      'seller_id',
+      'buyer',
+      'seller',
+      'buyer_username',
+      'seller_username',
+      'viewer_role',
+      'created_at',
+      'updated_at',
+      'arrived_at',
+      'dispute_reason',
+      'hold_payout',
+      'platform_fee',
+      'seller_payout',
+    ]);
+    expect(json.arrived_at).toBe('2026-12-21T08:00:00+03:00');
+    expect(json.buyer).toEqual(userMiniJson({ location: undefined }));
+    expect(TransactionStatus.fromJson(JSON.parse(JSON.stringify(json))).equals(tx)).toBe(true);
+    const agent = AvailableAgent.fromJson(availableAgentJson());
+    expect(AvailableAgent.fromJson(agent.toJson()).equals(agent)).toBe(true);
+  });
+});
+
+test.each([
+  ['TransactionStatus', (v: unknown) => TransactionStatus.fromJson(v)],
+  ['UserMini', (v: unknown) => UserMini.fromJson(v)],
+  ['AvailableAgent', (v: unknown) => AvailableAgent.fromJson(v)],
+])('%s decodes any JSON value or fails with a type error', (_, fromJson) => {
+  fcAssert(
+    property(jsonValue(), (value) => {
+      try {
+        fromJson(value);
+      } catch (error) {
+        return error instanceof TypeError;
+      }
+      return true;
+    }),
+  );
+});

@@ -1,0 +1,199 @@
+import type { JsonMap } from '../../../core/json/json_map';
+import { asObject, type IsoDateTime, optInt, optText, reqText } from '../../../core/json/readers';
+import { hashOf, recordText, sameFields } from '../../../core/json/record';
+import { optBool, optDateTime, optNumber, optObject } from './optional_readers';
+import { UserMini } from './user_mini';
+
+/** The statuses the client knows; compare `status.toLowerCase()` with them. Others show as sent. */
+export const TRANSACTION_STATUSES = [
+  'pending',
+  'paid',
+  'assigned',
+  'shipped',
+  'arrived',
+  'delivered',
+  'completed',
+  'disputed',
+  'cancelled',
+] as const;
+
+export type KnownTransactionStatus = (typeof TRANSACTION_STATUSES)[number];
+
+function isNonBlank(text: string | null): text is string {
+  return text !== null && text.trim() !== '';
+}
+
+/** One escrow transaction (item purchase or service hire), addressed by its reference. */
+export class TransactionStatus {
+  private constructor(
+    readonly transactionReference: string,
+    /** As sent; readers compare it in lower case. */
+    readonly status: string,
+    /** Decimal KES text, shown as received. */
+    readonly amount: string,
+    readonly paymentMethod: string | null,
+    readonly deliveryAddress: string | null,
+    readonly buyerLat: number | null,
+    readonly buyerLng: number | null,
+    readonly deliveryLocationSource: string | null,
+    readonly deliveryMode: string | null,
+    readonly checkoutRequestId: string | null,
+    readonly itemReference: string | null,
+    readonly serviceTitle: string | null,
+    readonly buyerId: number | null,
+    readonly sellerId: number | null,
+    readonly buyer: UserMini | null,
+    readonly seller: UserMini | null,
+    readonly buyerUsername: string | null,
+    readonly sellerUsername: string | null,
+    /** "buyer" or "seller": the signed-in user's side (compare in lower case). */
+    readonly viewerRole: string | null,
+    private readonly createdAtTime: IsoDateTime | null,
+    private readonly updatedAtTime: IsoDateTime | null,
+    private readonly arrivedAtTime: IsoDateTime | null,
+    readonly disputeReason: string | null,
+    readonly holdPayout: boolean | null,
+    readonly platformFee: string | null,
+    readonly sellerPayout: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): TransactionStatus {
+    const r = 'TransactionStatus';
+    const json = asObject(r, value);
+    const party = (key: string) => {
+      const object = optObject(r, json, key);
+      return object === null ? null : UserMini.fromJson(object);
+    };
+    return new TransactionStatus(
+      reqText(r, json, 'transaction_reference'),
+      reqText(r, json, 'status'),
+      reqText(r, json, 'amount'),
+      optText(r, json, 'payment_method'),
+      optText(r, json, 'delivery_address'),
+      optNumber(r, json, 'buyer_lat'),
+      optNumber(r, json, 'buyer_lng'),
+      optText(r, json, 'delivery_location_source'),
+      optText(r, json, 'delivery_mode'),
+      optText(r, json, 'checkout_request_id'),
+      optText(r, json, 'item_reference'),
+      optText(r, json, 'service_title'),
+      optInt(r, json, 'buyer_id'),
+      optInt(r, json, 'seller_id'),
+      party('buyer'),
+      party('seller'),
+      optText(r, json, 'buyer_username'),
+      optText(r, json, 'seller_username'),
+      optText(r, json, 'viewer_role'),
+      optDateTime(r, json, 'created_at'),
+      optDateTime(r, json, 'updated_at'),
+      optDateTime(r, json, 'arrived_at'),
+      optText(r, json, 'dispute_reason'),
+      optBool(r, json, 'hold_payout'),
+      optText(r, json, 'platform_fee'),
+      optText(r, json, 'seller_payout'),
+    );
+  }
+
+  get createdAt(): Date | null {
+    return this.createdAtTime?.toDate() ?? null;
+  }
+
+  get updatedAt(): Date | null {
+    return this.updatedAtTime?.toDate() ?? null;
+  }
+
+  get arrivedAt(): Date | null {
+    return this.arrivedAtTime?.toDate() ?? null;
+  }
+
+  get isService(): boolean {
+    return isNonBlank(this.serviceTitle);
+  }
+
+  get isItem(): boolean {
+    return isNonBlank(this.itemReference);
+  }
+
+  /** The service title, else the item reference (both as stored), else the reference. */
+  get displayTitle(): string {
+    if (isNonBlank(this.serviceTitle)) return this.serviceTitle;
+    if (isNonBlank(this.itemReference)) return this.itemReference;
+    return this.transactionReference;
+  }
+
+  private fields() {
+    return [
+      ['transactionReference', this.transactionReference],
+      ['status', this.status],
+      ['amount', this.amount],
+      ['paymentMethod', this.paymentMethod],
+      ['deliveryAddress', this.deliveryAddress],
+      ['buyerLat', this.buyerLat],
+      ['buyerLng', this.buyerLng],
+      ['deliveryLocationSource', this.deliveryLocationSource],
+      ['deliveryMode', this.deliveryMode],
+      ['checkoutRequestId', this.checkoutRequestId],
+      ['itemReference', this.itemReference],
+      ['serviceTitle', this.serviceTitle],
+      ['buyerId', this.buyerId],
+      ['sellerId', this.sellerId],
+      ['buyer', this.buyer],
+      ['seller', this.seller],
+      ['buyerUsername', this.buyerUsername],
+      ['sellerUsername', this.sellerUsername],
+      ['viewerRole', this.viewerRole],
+      ['createdAt', this.createdAtTime],
+      ['updatedAt', this.updatedAtTime],
+      ['arrivedAt', this.arrivedAtTime],
+      ['disputeReason', this.disputeReason],
+      ['holdPayout', this.holdPayout],
+      ['platformFee', this.platformFee],
+      ['sellerPayout', this.sellerPayout],
+    ] as const;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TransactionStatus && sameFields(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return hashOf(this.fields().map(([, v]) => v));
+  }
+
+  toString(): string {
+    return recordText('TransactionStatus', this.fields());
+  }
+
+  toJson(): JsonMap {
+    return {
+      transaction_reference: this.transactionReference,
+      status: this.status,
+      amount: this.amount,
+      payment_method: this.paymentMethod,
+      delivery_address: this.deliveryAddress,
+      buyer_lat: this.buyerLat,
+      buyer_lng: this.buyerLng,
+      delivery_location_source: this.deliveryLocationSource,
+      delivery_mode: this.deliveryMode,
+      checkout_request_id: this.checkoutRequestId,
+      item_reference: this.itemReference,
+      service_title: this.serviceTitle,
+      buyer_id: this.buyerId,
+      seller_id: this.sellerId,
+      buyer: this.buyer?.toJson() ?? null,
+      seller: this.seller?.toJson() ?? null,
+      buyer_username: this.buyerUsername,
+      seller_username: this.sellerUsername,
+      viewer_role: this.viewerRole,
+      created_at: this.createdAtTime?.text ?? null,
+      updated_at: this.updatedAtTime?.text ?? null,
+      arrived_at: this.arrivedAtTime?.text ?? null,
+      dispute_reason: this.disputeReason,
+      hold_payout: this.holdPayout,
+      platform_fee: this.platformFee,
+      seller_payout: this.sellerPayout,
+    };
+  }
+}

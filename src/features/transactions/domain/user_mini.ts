@@ -1,0 +1,68 @@
+import type { JsonMap } from '../../../core/json/json_map';
+import { asObject, optText, reqBool, reqInt, reqText } from '../../../core/json/readers';
+import { hashOf, recordText, sameFields } from '../../../core/json/record';
+
+/** One party of a transaction. */
+export class UserMini {
+  private constructor(
+    readonly id: number,
+    readonly username: string,
+    readonly phoneNumber: string | null,
+    readonly isVerified: boolean,
+    readonly isPremium: boolean,
+    readonly currentLocation: string | null,
+    readonly accountType: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): UserMini {
+    const r = 'UserMini';
+    const json = asObject(r, value);
+    return new UserMini(
+      reqInt(r, json, 'id'),
+      reqText(r, json, 'username'),
+      optText(r, json, 'phone_number'),
+      reqBool(r, json, 'is_verified'),
+      reqBool(r, json, 'is_premium'),
+      optText(r, json, 'current_location'),
+      optText(r, json, 'account_type'),
+    );
+  }
+
+  private fields() {
+    return [
+      ['id', this.id],
+      ['username', this.username],
+      ['phoneNumber', this.phoneNumber],
+      ['isVerified', this.isVerified],
+      ['isPremium', this.isPremium],
+      ['currentLocation', this.currentLocation],
+      ['accountType', this.accountType],
+    ] as const;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof UserMini && sameFields(this.fields(), other.fields());
+  }
+
+  hashCode(): number {
+    return hashOf(this.fields().map(([, v]) => v));
+  }
+
+  toString(): string {
+    return recordText('UserMini', this.fields());
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      username: this.username,
+      phone_number: this.phoneNumber,
+      is_verified: this.isVerified,
+      is_premium: this.isPremium,
+      current_location: this.currentLocation,
+      account_type: this.accountType,
+    };
+  }
+}
