@@ -36,4 +36,11 @@ export const screenRegistry = onDemandScreens({
   ItemsListScreen: () => import('../features/items/presentation/items_list_screen'),
   ItemDetailScreen: () => import('../features/items/presentation/item_detail_screen'),
   WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
+  PaymentPendingScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
+  PaymentSuccessScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
+  PaymentFailedScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
+  ServicePaymentPendingScreen: () =>
+    import('../features/checkout/presentation/service_payment_pending_screen'),
+  ServicePaymentResultScreen: () =>
+    import('../features/checkout/presentation/service_payment_pending_screen'),
 });
