@@ -32,7 +32,8 @@ export function PaymentPendingScreen({ params }: ScreenProps<PaymentPendingScree
     transactionReference: params.transactionReference,
     resultFor: (answer, s) => {
       const result = { transactionReference: answer.transactionReference, status: s };
-      if (s === 'cancelled' || s === 'disputed') return () => replace('PaymentFailedScreen', result);
+      if (s === 'cancelled' || s === 'disputed')
+        return () => replace('PaymentFailedScreen', result);
       if (isPaymentConfirmed(s)) return () => replace('PaymentSuccessScreen', result);
       return null;
     },
