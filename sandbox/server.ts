@@ -20,6 +20,7 @@ import { registerMessages } from './routes/messages.ts';
 import { registerPayPage } from './routes/pay_page.ts';
 import { registerSecure } from './routes/secure.ts';
 import { registerServices } from './routes/services.ts';
+import { registerTiles } from './routes/tiles.ts';
 import { registerTransactions } from './routes/transactions.ts';
 import { seed } from './seed.ts';
 
@@ -201,6 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   media.register(app);
   registerPayPage(app, ctx);
   registerControls(app, ctx);
+  registerTiles(app);
   await app.register(
     async (api) => {
       registerAccounts(api, ctx);

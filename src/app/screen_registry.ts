@@ -36,6 +36,9 @@ export const screenRegistry = onDemandScreens({
   ItemsListScreen: () => import('../features/items/presentation/items_list_screen'),
   ItemDetailScreen: () => import('../features/items/presentation/item_detail_screen'),
   WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
+  LocationPickerScreen: () =>
+    import('../features/location_picker/presentation/location_picker_screen'),
+  BuyFlowScreen: () => import('../features/checkout/presentation/buy_flow_screen'),
   PaymentPendingScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
   PaymentSuccessScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
   PaymentFailedScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
