@@ -1,7 +1,7 @@
 import { replace, type ScreenProps } from '../../../core/navigation';
 import { replaceWithTransactionDetails } from './checkout_actions';
 import { PaymentPendingLayout, PaymentResultLayout } from './payment_pending_layout';
-import { usePaymentPolling } from './use_payment_polling';
+import { usePaymentPolling, type PaymentPollingRules } from './use_payment_polling';
 
 export interface PaymentPendingScreenParams {
   transactionReference: string;
@@ -27,20 +27,20 @@ export function isPaymentConfirmed(s: string): boolean {
   return PAID.has(s);
 }
 
+const ITEM_RULES: PaymentPollingRules = {
+  resultFor: (answer, s) => {
+    const result = { transactionReference: answer.transactionReference, status: s };
+    if (s === 'cancelled' || s === 'disputed') return () => replace('PaymentFailedScreen', result);
+    if (isPaymentConfirmed(s)) return () => replace('PaymentSuccessScreen', result);
+    return null;
+  },
+  timeoutMessage:
+    'Payment confirmation is taking too long. You can retry or view transaction details.',
+  timeoutReplacesError: false,
+};
+
 export function PaymentPendingScreen({ params }: ScreenProps<PaymentPendingScreenParams>) {
-  const polling = usePaymentPolling({
-    transactionReference: params.transactionReference,
-    resultFor: (answer, s) => {
-      const result = { transactionReference: answer.transactionReference, status: s };
-      if (s === 'cancelled' || s === 'disputed')
-        return () => replace('PaymentFailedScreen', result);
-      if (isPaymentConfirmed(s)) return () => replace('PaymentSuccessScreen', result);
-      return null;
-    },
-    timeoutMessage:
-      'Payment confirmation is taking too long. You can retry or view transaction details.',
-    timeoutReplacesError: false,
-  });
+  const polling = usePaymentPolling(params.transactionReference, ITEM_RULES);
   return (
     <PaymentPendingLayout
       title="Confirming Payment"

@@ -1,7 +1,7 @@
 import { replace, type ScreenProps } from '../../../core/navigation';
 import { replaceWithTransactionDetails } from './checkout_actions';
 import { PaymentPendingLayout, PaymentResultLayout } from './payment_pending_layout';
-import { usePaymentPolling } from './use_payment_polling';
+import { usePaymentPolling, type PaymentPollingRules } from './use_payment_polling';
 
 export interface ServicePaymentPendingScreenParams {
   transactionReference: string;
@@ -44,28 +44,26 @@ export function isServicePaymentConfirmed(s: string): boolean {
   return PAID.has(s);
 }
 
+const SERVICE_RULES: PaymentPollingRules = {
+  resultFor: (answer, s) => {
+    const open = (success: boolean) => () =>
+      replace('ServicePaymentResultScreen', {
+        transactionReference: answer.transactionReference,
+        statusLabel: serviceStatusLabel(s),
+        success,
+      });
+    if (s === 'cancelled' || s === 'disputed' || s === 'completed') return open(s === 'completed');
+    if (isServicePaymentConfirmed(s)) return open(true);
+    return null;
+  },
+  timeoutMessage: 'Payment confirmation is taking too long. You can retry or view the transaction.',
+  timeoutReplacesError: true,
+};
+
 export function ServicePaymentPendingScreen({
   params,
 }: ScreenProps<ServicePaymentPendingScreenParams>) {
-  const polling = usePaymentPolling({
-    transactionReference: params.transactionReference,
-    resultFor: (answer, s) => {
-      const open = (success: boolean) => () =>
-        replace('ServicePaymentResultScreen', {
-          transactionReference: answer.transactionReference,
-          statusLabel: serviceStatusLabel(s),
-          success,
-        });
-      if (s === 'cancelled' || s === 'disputed' || s === 'completed') {
-        return open(s === 'completed');
-      }
-      if (isServicePaymentConfirmed(s)) return open(true);
-      return null;
-    },
-    timeoutMessage:
-      'Payment confirmation is taking too long. You can retry or view the transaction.',
-    timeoutReplacesError: true,
-  });
+  const polling = usePaymentPolling(params.transactionReference, SERVICE_RULES);
   return (
     <PaymentPendingLayout
       title="Confirming Service Payment"

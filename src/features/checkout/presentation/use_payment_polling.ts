@@ -3,15 +3,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useGraph } from '../../../core/graph';
 import { pop } from '../../../core/navigation';
 import { errorText } from '../../../core/utils/exceptions';
+import type { TransactionsApi } from '../../transactions/data/transactions_api';
 import type { TransactionStatus } from '../../transactions/domain/transaction_status';
 import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
 import { nextPollDelay, pollingTimedOut } from './payment_schedule';
 
-export interface PaymentPollingOptions {
-  transactionReference: string;
+/** What sets the two pending screens apart; each screen keeps one for good. */
+export interface PaymentPollingRules {
   /**
-   * Opens the result screen for an answer whose lower-case status `s` is final or paid; null
-   * keeps polling.
+   * Opens the result screen for an answer whose lower-case status `s` ends the wait; null keeps
+   * polling.
    */
   resultFor: (answer: TransactionStatus, s: string) => (() => void) | null;
   timeoutMessage: string;
@@ -27,103 +28,124 @@ export interface PaymentPolling {
   back: () => void;
 }
 
+interface PollingView {
+  setStatus: (status: TransactionStatus) => void;
+  setLoading: (loading: boolean) => void;
+  setError: (update: (shown: string | null) => string | null) => void;
+}
+
+/** One screen's polling, from its opening to its closing. */
+class PaymentPoller {
+  private readonly startedAt = Date.now();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private navigated = false;
+  private shown = true;
+
+  constructor(
+    private readonly api: () => TransactionsApi,
+    private readonly transactionReference: string,
+    private readonly rules: PaymentPollingRules,
+    private readonly view: PollingView,
+  ) {}
+
+  stop(): void {
+    this.shown = false;
+    this.cancelTimer();
+  }
+
+  retryNow(): void {
+    this.view.setLoading(true);
+    this.view.setError(() => null);
+    this.schedule(true);
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  schedule(immediate: boolean): void {
+    this.cancelTimer();
+    const elapsed = Date.now() - this.startedAt;
+    if (!immediate && pollingTimedOut(elapsed)) {
+      if (!this.shown) return;
+      const { timeoutMessage, timeoutReplacesError } = this.rules;
+      this.view.setLoading(false);
+      this.view.setError((shown) =>
+        timeoutReplacesError || shown === null ? timeoutMessage : shown,
+      );
+      return;
+    }
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        void this.fetchOnce();
+      },
+      immediate ? 0 : nextPollDelay(elapsed),
+    );
+  }
+
+  private async fetchOnce(): Promise<void> {
+    if (this.navigated) return;
+    let answer: TransactionStatus;
+    try {
+      answer = await this.api().getStatus(this.transactionReference);
+    } catch (e) {
+      if (!this.shown) return;
+      this.view.setLoading(false);
+      this.view.setError(() => errorText(e));
+      this.schedule(false);
+      return;
+    }
+    if (!this.shown) return;
+    this.view.setStatus(answer);
+    this.view.setLoading(false);
+    this.view.setError(() => null);
+    const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
+    if (openResult === null) {
+      this.schedule(false);
+      return;
+    }
+    this.cancelTimer();
+    // A second request under way (after "Retry now") must not open a second result screen.
+    if (this.navigated) return;
+    this.navigated = true;
+    openResult();
+  }
+}
+
 /**
  * Reads a transaction at once and then on the slowing schedule until it settles or the limit
  * passes. One one-shot timer at most, started only after the previous answer, so automatic
  * requests never overlap; closing the screen cancels it and drops late answers.
  */
-export function usePaymentPolling(options: PaymentPollingOptions): PaymentPolling {
+export function usePaymentPolling(
+  transactionReference: string,
+  rules: PaymentPollingRules,
+): PaymentPolling {
   const graph = useGraph();
   const [status, setStatus] = useState<TransactionStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-
-  const latest = useRef(options);
-  latest.current = options;
-  const startedAt = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const navigated = useRef(false);
-  const shown = useRef(false);
-
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  // Both refer to each other; a ref keeps one pair for the screen's life.
-  const poller = useRef<{ schedule: (immediate: boolean) => void } | null>(null);
-  if (poller.current === null) {
-    const fetchOnce = async () => {
-      if (navigated.current) return;
-      const { transactionReference } = latest.current;
-      let answer: TransactionStatus;
-      try {
-        answer = await graph.read(transactionsApiProvider).getStatus(transactionReference);
-      } catch (e) {
-        if (!shown.current) return;
-        setLoading(false);
-        setError(errorText(e));
-        schedule(false);
-        return;
-      }
-      if (!shown.current) return;
-      setStatus(answer);
-      setLoading(false);
-      setError(null);
-      const openResult = latest.current.resultFor(answer, answer.status.toLowerCase());
-      if (openResult === null) {
-        schedule(false);
-        return;
-      }
-      cancelTimer();
-      if (navigated.current) return;
-      navigated.current = true;
-      openResult();
-    };
-
-    const schedule = (immediate: boolean) => {
-      cancelTimer();
-      const elapsed = Date.now() - startedAt.current;
-      if (!immediate && pollingTimedOut(elapsed)) {
-        if (!shown.current) return;
-        const { timeoutMessage, timeoutReplacesError } = latest.current;
-        setLoading(false);
-        setError((shownError) =>
-          timeoutReplacesError || shownError === null ? timeoutMessage : shownError,
-        );
-        return;
-      }
-      timer.current = setTimeout(
-        () => {
-          timer.current = null;
-          void fetchOnce();
-        },
-        immediate ? 0 : nextPollDelay(elapsed),
-      );
-    };
-    poller.current = { schedule };
-  }
+  const poller = useRef<PaymentPoller | null>(null);
 
   useEffect(() => {
-    shown.current = true;
-    startedAt.current = Date.now();
-    poller.current?.schedule(true);
-    return () => {
-      shown.current = false;
-      cancelTimer();
-    };
-  }, [cancelTimer]);
+    const api = () => graph.read(transactionsApiProvider);
+    const started = new PaymentPoller(api, transactionReference, rules, {
+      setStatus,
+      setLoading,
+      setError,
+    });
+    poller.current = started;
+    started.schedule(true);
+    return () => started.stop();
+  }, [graph, transactionReference, rules]);
 
-  const retryNow = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    poller.current?.schedule(true);
-  }, []);
-
+  const retryNow = useCallback(() => poller.current?.retryNow(), []);
   const back = useCallback(() => {
-    cancelTimer();
+    poller.current?.cancelTimer();
     pop();
-  }, [cancelTimer]);
+  }, []);
 
   return { status, loading, error, retryNow, back };
 }
