@@ -354,7 +354,7 @@ describe('ItemDetailScreen notices and the bottom bar', () => {
 
     // A screen without a bar on top: the notice goes back down.
     await fireEvent.press(buy());
-    expect(await screen.findByText('Not available yet.')).toBeTruthy();
+    expect(await screen.findByText('Delivery Location (required)')).toBeTruthy();
     await waitFor(() => expect(noticeOffset()).toBe(0));
     await act(async () => pop());
     await waitFor(() => expect(noticeOffset()).toBe(72));
