@@ -6,6 +6,7 @@ const sandboxPort = process.env.E2E_SANDBOX_PORT ?? '8765';
 const env = {
   ...process.env,
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${sandboxPort}/api/v1`,
+  EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${sandboxPort}/tiles/{z}/{x}/{y}.png`,
   PLAYWRIGHT_BROWSERS_PATH: '0',
 };
 

@@ -25,6 +25,7 @@ function start(command, args, env = {}) {
 start('node', ['sandbox/main.ts'], { SANDBOX_PORT: sandboxPort });
 start('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${sandboxPort}/api/v1`,
+  EXPO_PUBLIC_MAP_TILE_URL: `http://127.0.0.1:${sandboxPort}/tiles/{z}/{x}/{y}.png`,
   EXPO_OFFLINE: '1',
   BROWSER: 'none',
 });

@@ -1,8 +1,14 @@
-import leaflet from './leaflet_assets.json';
+import leafletScript from './leaflet_script.json';
+import leafletStyle from './leaflet_style.json';
 import type { MapTiles } from './map_tiles';
-import { MAX_ZOOM, PIN_SIZE, PIN_SVG, type LatLng } from './map_view';
-
-export const MAP_BACKGROUND = '#e0e0e0';
+import {
+  MAP_BACKGROUND,
+  MAP_EXTRA_CSS,
+  MAX_ZOOM,
+  PIN_SIZE,
+  PIN_SVG,
+  type LatLng,
+} from './map_view';
 
 export interface MapPageConfig {
   center: LatLng;
@@ -20,7 +26,7 @@ function scriptSafe(text: string): string {
 const PAGE_SCRIPT = `
 (function () {
   var c = window.QUORVEL_MAP;
-  var map = L.map('map', { zoomControl: true }).setView([c.center.lat, c.center.lng], c.zoom);
+  var map = L.map('quorvel-map', { zoomControl: true }).setView([c.center.lat, c.center.lng], c.zoom);
   L.tileLayer(c.tiles.urlTemplate, {
     tileSize: 256, minZoom: 0, maxZoom: c.maxZoom, attribution: c.tiles.attributionHtml
   }).addTo(map);
@@ -50,14 +56,14 @@ export function mapPageHtml(config: MapPageConfig): string {
   return `<!DOCTYPE html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<style>${scriptSafe(leaflet.css)}
-html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; }
-#map { background: ${MAP_BACKGROUND}; }
-.quorvel-pin { background: none; border: none; }
+<style>${scriptSafe(leafletStyle.css)}
+html, body, #quorvel-map { margin: 0; padding: 0; width: 100%; height: 100%; }
+#quorvel-map { background: ${MAP_BACKGROUND}; }
+${MAP_EXTRA_CSS}
 </style></head>
-<body><div id="map"></div>
+<body><div id="quorvel-map"></div>
 <script>window.QUORVEL_MAP = ${settings};</script>
-<script>${scriptSafe(leaflet.js)}</script>
+<script>${scriptSafe(leafletScript.js)}</script>
 <script>${PAGE_SCRIPT}</script>
 </body></html>`;
 }

@@ -21,6 +21,12 @@ export interface MapView {
 }
 
 export const MAX_ZOOM = 19;
+export const MAP_BACKGROUND = '#e0e0e0';
+
+/** Added to Leaflet's style sheet: a bare pin, and zoom buttons of a full touch target. */
+export const MAP_EXTRA_CSS =
+  '.quorvel-pin { background: none; border: none; }\n' +
+  '.leaflet-touch .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: 26px; }';
 export const PIN_SIZE = 40;
 
 /** A red location pin filling a 40 px box. */

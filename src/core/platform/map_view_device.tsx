@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { MAP_BACKGROUND, mapPageHtml } from './map_page';
+import { mapPageHtml } from './map_page';
 import { resolveMapTiles } from './map_tiles';
-import { parseTapMessage, type MapView, type MapViewProps } from './map_view';
+import { MAP_BACKGROUND, parseTapMessage, type MapView, type MapViewProps } from './map_view';
 
 const TILES = resolveMapTiles();
 

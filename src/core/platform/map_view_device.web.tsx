@@ -1,12 +1,18 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { useEffect, useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MAP_BACKGROUND } from './map_page';
+import leafletStyle from './leaflet_style.json';
 import { resolveMapTiles } from './map_tiles';
-import { MAX_ZOOM, PIN_SIZE, PIN_SVG, type MapView, type MapViewProps } from './map_view';
+import {
+  MAP_BACKGROUND,
+  MAP_EXTRA_CSS,
+  MAX_ZOOM,
+  PIN_SIZE,
+  PIN_SVG,
+  type MapView,
+  type MapViewProps,
+} from './map_view';
 
 // Browsers refuse a User-Agent header set by a page, so tile requests carry the browser's own.
 const TILES = resolveMapTiles();
@@ -17,6 +23,17 @@ const PIN_ICON = L.divIcon({
   iconSize: [PIN_SIZE, PIN_SIZE],
   iconAnchor: [PIN_SIZE / 2, PIN_SIZE / 2],
 });
+
+const STYLE_ID = 'leaflet-style';
+
+// Added when a map first shows: a CSS import would join the style sheets every visitor loads.
+function addLeafletStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = `${leafletStyle.css}\n${MAP_EXTRA_CSS}`;
+  document.head.appendChild(style);
+}
 
 /** Leaflet in the page's DOM; loaded with the screen that shows a map, never at start. */
 export function DeviceMapView({
@@ -35,6 +52,7 @@ export function DeviceMapView({
   const firstView = useRef({ initialCenter, initialZoom, marker });
 
   useEffect(() => {
+    addLeafletStyle();
     const element = host.current as unknown as HTMLElement;
     const { initialCenter: center, initialZoom: zoom, marker: at } = firstView.current;
     const created = L.map(element, { zoomControl: true }).setView([center.lat, center.lng], zoom);

@@ -5,7 +5,7 @@ import { PRODUCTION_MAP_TILES, resolveMapTiles } from '../map_tiles';
 import { parseTapMessage } from '../map_view';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { OUTPUT, assetsText } = require('../../../../scripts/leaflet_assets');
+const { assetTexts } = require('../../../../scripts/leaflet_assets');
 
 describe('tap messages from the map page', () => {
   test.each([
@@ -88,6 +88,11 @@ describe('the Android map page', () => {
 
   // After a Leaflet update, run `node scripts/leaflet_assets.js`.
   test('inlines the installed Leaflet', () => {
-    expect(readFileSync(OUTPUT, 'utf8') === assetsText()).toBe(true);
+    for (const [path, text] of Object.entries(assetTexts() as Record<string, string>)) {
+      expect({ path, current: readFileSync(path, 'utf8') === text }).toEqual({
+        path,
+        current: true,
+      });
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
 
@@ -48,11 +48,10 @@ export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
   const { locating, isRunning: isLocating, locate } = useGpsPoint(setError);
   const { paying, isRunning: isPaying, pay } = usePay(setError);
 
-  // A profile without a number keeps the one shown; the field only ever takes the profile's.
+  // Taken while rendering (React's pattern for state that follows a value), so the field is
+  // never drawn empty next to a known number. A profile without one keeps the number shown.
   const fromProfile = profilePhone(profile);
-  useEffect(() => {
-    if (fromProfile !== '') setPhone(fromProfile);
-  }, [fromProfile]);
+  if (fromProfile !== '' && fromProfile !== phone) setPhone(fromProfile);
 
   const busy = locating || paying;
   const canPay = address.trim() !== '' && phone.trim() !== '' && point !== null && !busy;

@@ -8,6 +8,7 @@ import type { LatLng } from '../../../core/platform/map_view';
 import { mapViewProvider } from '../../../core/platform/map_view_provider';
 import { BottomBar } from '../../../core/ui/bottom_bar';
 import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
 
 export interface LocationPickerParams {
   initialLat?: number | null;
@@ -56,6 +57,7 @@ export function LocationPickerScreen({ params }: ScreenProps<LocationPickerParam
           mode="contained"
           onPress={() => pop({ lat: point.lat, lng: point.lng })}
           accessibilityLabel="Confirm Location"
+          contentStyle={touchTarget.button}
         >
           Confirm Location
         </Button>
