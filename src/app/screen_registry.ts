@@ -38,4 +38,12 @@ export const screenRegistry = onDemandScreens({
   WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
   LocationPickerScreen: () =>
     import('../features/location_picker/presentation/location_picker_screen'),
+  BuyFlowScreen: () => import('../features/checkout/presentation/buy_flow_screen'),
+  PaymentPendingScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
+  PaymentSuccessScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
+  PaymentFailedScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
+  ServicePaymentPendingScreen: () =>
+    import('../features/checkout/presentation/service_payment_pending_screen'),
+  ServicePaymentResultScreen: () =>
+    import('../features/checkout/presentation/service_payment_pending_screen'),
 });

@@ -1,6 +1,7 @@
 import { provider } from '../graph';
 import { DeviceClipboard, type Clipboard } from './clipboard';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
+import { DeviceLocation, type LocationService } from './location';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
 
@@ -19,4 +20,9 @@ export const inAppBrowserProvider = provider<InAppBrowser>(
 export const clipboardProvider = provider<Clipboard>(
   'clipboardProvider',
   () => new DeviceClipboard(),
+);
+
+export const locationServiceProvider = provider<LocationService>(
+  'locationServiceProvider',
+  () => new DeviceLocation(),
 );

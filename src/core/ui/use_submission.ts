@@ -71,14 +71,18 @@ function useRunner(
 
 /**
  * A form's submit action. `showError` takes the failure texts (null clears) in place of `error`,
- * for a screen whose actions share one message.
+ * for a screen whose actions share one message; `failureText` is `shownError` unless the screen
+ * shows failures in another form.
  */
-export function useSubmission(showError?: (text: string | null) => void): Submission {
+export function useSubmission(
+  showError?: (text: string | null) => void,
+  { failureText = shownError }: Pick<ActionOptions, 'failureText'> = {},
+): Submission {
   const [error, setError] = useState<string | null>(null);
   const show = showError ?? setError;
   const runner = useRunner(
     () => show(null),
-    (e) => show(shownError(e)),
+    (e) => show(failureText(e)),
   );
   return { ...runner, error, setError };
 }

@@ -5,6 +5,7 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback, type NoticeAction } from '../../../core/ui/feedback';
 import { useAction, type Action, type ActionOptions } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
+import { priceText } from '../../../core/utils/price_text';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
 import type { ItemDetail } from '../domain/item_detail';
@@ -16,8 +17,12 @@ export function openConversation(conversationReference: string): void {
 }
 
 /** The escrow purchase; the buy flow takes the reference, the title and the price as shown. */
-export function startPurchase(_detail: ItemDetail): void {
-  void push('NotAvailableScreen', { title: 'Buy Securely' });
+export function startPurchase(detail: ItemDetail): void {
+  void push('BuyFlowScreen', {
+    itemReference: detail.itemReference,
+    title: detail.title,
+    priceText: priceText(detail.price),
+  });
 }
 
 const LOG_IN: NoticeAction = { label: 'Log In', onPress: () => void push('LoginScreen') };

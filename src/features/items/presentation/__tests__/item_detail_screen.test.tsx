@@ -140,11 +140,12 @@ describe('ItemDetailScreen content', () => {
     expect(screen.getByRole('button', { name: 'Contact Seller' })).toBeEnabled();
   });
 
-  test('"Buy Securely" opens the purchase screen', async () => {
-    await openDetail({ price: '15000' });
+  test('"Buy Securely" opens the buy flow with the reference, title and price as shown', async () => {
+    await openDetail({ price: '15000', title: 'Phone Z' });
     await fireEvent.press(buy());
-    expect(await screen.findByText('Not available yet.')).toBeTruthy();
-    expect(screen.getAllByText('Buy Securely').length).toBeGreaterThan(0);
+    expect(await screen.findByText('Delivery Location (required)')).toBeTruthy();
+    expect(screen.getByText('Phone Z')).toBeTruthy();
+    expect(screen.getByText('KES 15000 • QRV-E374045C')).toBeTruthy();
   });
 });
 
@@ -353,7 +354,7 @@ describe('ItemDetailScreen notices and the bottom bar', () => {
 
     // A screen without a bar on top: the notice goes back down.
     await fireEvent.press(buy());
-    expect(await screen.findByText('Not available yet.')).toBeTruthy();
+    expect(await screen.findByText('Delivery Location (required)')).toBeTruthy();
     await waitFor(() => expect(noticeOffset()).toBe(0));
     await act(async () => pop());
     await waitFor(() => expect(noticeOffset()).toBe(72));

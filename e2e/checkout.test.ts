@@ -1,0 +1,117 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { checkA11y, completeProfile, registerAndActivate, shot, signIn } from './support';
+
+const ITEM = 'QRV-E374045C';
+const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
+
+/** Screens below the top one stay in the page, hidden; only the shown one counts. */
+function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+function button(page: Page, name: string | RegExp): Locator {
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
+}
+
+/** A fresh buyer (so no other journey's purchases mix in), on the buy flow of the first item. */
+async function openBuyFlow(page: Page, request: Parameters<typeof registerAndActivate>[0]) {
+  const buyer = await registerAndActivate(request);
+  await completeProfile(request, buyer);
+  await signIn(page, buyer);
+  await shown(page, 'Browse Items').click();
+  await page
+    .getByTestId('item-tile')
+    .filter({ hasText: ITEM_TITLE })
+    .filter({ visible: true })
+    .click();
+  await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
+  await button(page, 'Buy Securely').click();
+  await expect(shown(page, 'Delivery Location (required)')).toBeVisible();
+  // The sandbox keeps the number in its international form.
+  await expect(page.getByLabel('M-PESA Phone (linked to your account)')).toHaveValue(
+    `254${buyer.phone.slice(1)}`,
+  );
+  return buyer;
+}
+
+test('a buyer picks the delivery point on the map, pays and waits for the M-PESA answer', async ({
+  page,
+  request,
+}) => {
+  await openBuyFlow(page, request);
+  await expect(shown(page, `KES 38500.00 • ${ITEM}`)).toBeVisible();
+  await expect(shown(page, 'Location not selected yet.')).toBeVisible();
+  await expect(button(page, 'Pay with M-PESA')).toBeDisabled();
+  await checkA11y(page, 'buy flow');
+  await shot(page, 'buy-flow');
+
+  await button(page, 'Pick on Map').click();
+  await expect(shown(page, 'Pick Delivery Location')).toBeVisible();
+  const panel = shown(page, /^Lat: .* \| Lng: /);
+  await expect(panel).toHaveText('Lat: -4.043500 | Lng: 39.668200');
+  const map = page.getByTestId('map-view').filter({ visible: true });
+  await checkA11y(page, 'location picker');
+  const box = (await map.boundingBox())!;
+  await map.click({ position: { x: box.width / 2 + 60, y: box.height / 2 - 40 } });
+  // East and north of the centre: a larger longitude and latitude, six decimals each.
+  await expect(panel).not.toHaveText('Lat: -4.043500 | Lng: 39.668200');
+  const [, lat, lng] = /^Lat: (-?\d+\.\d{6}) \| Lng: (-?\d+\.\d{6})$/.exec(
+    (await panel.textContent()) ?? '',
+  )!;
+  expect(Number(lat)).toBeGreaterThan(-4.0435);
+  expect(Number(lng)).toBeGreaterThan(39.6682);
+  await shot(page, 'location-picker');
+  await button(page, 'Confirm Location').click();
+
+  await expect(shown(page, 'Source: map')).toBeVisible();
+  await expect(shown(page, `Lat: ${lat}`)).toBeVisible();
+  await expect(shown(page, `Lng: ${lng}`)).toBeVisible();
+  await expect(button(page, 'Pay with M-PESA')).toBeDisabled();
+  await page.getByLabel('Delivery Address').filter({ visible: true }).fill('Kilimani, Nairobi');
+  await expect(button(page, 'Pay with M-PESA')).toBeEnabled();
+  await checkA11y(page, 'buy flow ready to pay');
+  await button(page, 'Pay with M-PESA').click();
+
+  // The pending screen takes the buy flow's place and polls until the sandbox settles.
+  await expect(shown(page, 'Confirming Payment')).toBeVisible();
+  await expect(shown(page, /^Reference: TXN-/)).toBeVisible();
+  await checkA11y(page, 'payment pending');
+  await expect(shown(page, 'Payment Confirmed')).toBeVisible();
+  await expect(shown(page, 'paid')).toBeVisible();
+  await checkA11y(page, 'payment confirmed');
+  await shot(page, 'payment-confirmed');
+});
+
+test('with the location permission granted, "Use GPS" takes the browser position', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: -1.28638, longitude: 36.817223 });
+  await openBuyFlow(page, request);
+  await button(page, 'Use GPS').click();
+  await expect(shown(page, 'Source: gps')).toBeVisible();
+  await expect(shown(page, 'Lat: -1.286380')).toBeVisible();
+  await expect(shown(page, 'Lng: 36.817223')).toBeVisible();
+  await checkA11y(page, 'buy flow with a GPS point');
+  await shot(page, 'buy-flow-gps');
+});
+
+test('with the location permission denied, "Use GPS" says so and nothing is chosen', async ({
+  page,
+  context,
+  request,
+}) => {
+  await context.clearPermissions();
+  await openBuyFlow(page, request);
+  await button(page, 'Use GPS').click();
+  await expect(shown(page, 'Exception: Location permission was denied.')).toBeVisible();
+  await expect(shown(page, 'Location not selected yet.')).toBeVisible();
+  await expect(button(page, 'Use GPS')).toBeEnabled();
+  await checkA11y(page, 'buy flow with a GPS failure');
+  await shot(page, 'buy-flow-gps-denied');
+});

@@ -1,0 +1,105 @@
+import { useGraph } from '../../../core/graph';
+import { push, replace } from '../../../core/navigation';
+import type { LocationService, Position } from '../../../core/platform/location';
+import { locationServiceProvider } from '../../../core/platform/platform_providers';
+import { useIsShown } from '../../../core/ui/hooks';
+import { useSubmission } from '../../../core/ui/use_submission';
+import { errorText, MessageException } from '../../../core/utils/exceptions';
+import type { LocationSource } from '../../transactions/data/transactions_api';
+import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { niceError } from './nice_error';
+
+/** The delivery point and how the buyer chose it. */
+export interface DeliveryPoint {
+  lat: number;
+  lng: number;
+  source: LocationSource;
+}
+
+type ShowError = (text: string | null) => void;
+
+/** The phone's position, or a sentence saying why the app may not read it. */
+export async function gpsPosition(location: LocationService): Promise<Position> {
+  if (!(await location.servicesEnabled())) {
+    throw new MessageException('Location services are turned off.');
+  }
+  let permission = await location.permission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission === 'denied') throw new MessageException('Location permission was denied.');
+  if (permission === 'deniedForever') {
+    throw new MessageException(
+      'Location permission is permanently denied. Enable it in phone settings.',
+    );
+  }
+  return location.currentPosition();
+}
+
+/** "Use GPS": hands the position to `onPoint`; a failure shows in full through `showError`. */
+export function useGpsPoint(showError: ShowError) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { busy, isRunning, run } = useSubmission(showError, { failureText: errorText });
+  const locate = (onPoint: (point: DeliveryPoint) => void) =>
+    run(async () => {
+      const { latitude, longitude } = await gpsPosition(graph.read(locationServiceProvider));
+      if (isShown()) onPoint({ lat: latitude, lng: longitude, source: 'gps' });
+    });
+  return { locating: busy, isRunning, locate };
+}
+
+function isLatLng(value: unknown): value is { lat: number; lng: number } {
+  const point = value as { lat?: unknown; lng?: unknown } | null | undefined;
+  return typeof point?.lat === 'number' && typeof point.lng === 'number';
+}
+
+/** "Pick on Map": the picker starts at the point so far; null when it is left unconfirmed. */
+export async function pickOnMap(current: {
+  lat: number | null;
+  lng: number | null;
+}): Promise<DeliveryPoint | null> {
+  const picked = await push('LocationPickerScreen', {
+    initialLat: current.lat,
+    initialLng: current.lng,
+  });
+  return isLatLng(picked) ? { lat: picked.lat, lng: picked.lng, source: 'map' } : null;
+}
+
+export interface PurchaseOrder {
+  itemReference: string;
+  phone: string;
+  address: string;
+  point: DeliveryPoint;
+}
+
+/**
+ * "Pay with M-PESA": starts the purchase and puts the payment status screen in the buy flow's
+ * place, so going back from it returns to the item; a failure shows as `niceError`.
+ */
+export function usePay(showError: ShowError) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { busy, isRunning, run } = useSubmission(showError, { failureText: niceError });
+  const pay = ({ itemReference, phone, address, point }: PurchaseOrder) =>
+    run(async () => {
+      const transaction = await graph
+        .read(transactionsApiProvider)
+        .initiate(phone.trim(), address.trim(), point.source, itemReference, point.lat, point.lng);
+      if (isShown()) {
+        replace('PaymentPendingScreen', {
+          transactionReference: transaction.transactionReference,
+        });
+      }
+    });
+  return { paying: busy, isRunning, pay };
+}
+
+// The transaction detail screen is not built yet; its title bar will read the reference.
+/** "View details": the transaction's detail on top of the current screen. */
+export function openTransactionDetails(transactionReference: string): void {
+  void push('NotAvailableScreen', { title: transactionReference.trim() });
+}
+
+/** A result screen's main button: the detail takes the result screen's place. */
+export function replaceWithTransactionDetails(transactionReference: string): void {
+  replace('NotAvailableScreen', { title: transactionReference.trim() });
+}

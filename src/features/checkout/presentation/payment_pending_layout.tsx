@@ -1,0 +1,161 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BottomBar } from '../../../core/ui/bottom_bar';
+import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { priceText } from '../../../core/utils/price_text';
+import type { TransactionStatus } from '../../transactions/domain/transaction_status';
+import { openTransactionDetails } from './checkout_actions';
+import type { PaymentPolling } from './use_payment_polling';
+
+/** What both payment status screens show while they wait for the M-PESA outcome. */
+export function PaymentPendingLayout({
+  title,
+  transactionReference,
+  serviceTitle,
+  statusText,
+  polling,
+}: {
+  title: string;
+  transactionReference: string;
+  serviceTitle?: string;
+  statusText: (status: TransactionStatus) => string;
+  polling: PaymentPolling;
+}) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { status, loading, error, retryNow, back } = polling;
+  const details = () => openTransactionDetails(transactionReference);
+
+  return (
+    <Screen
+      title={title}
+      actions={
+        <Button mode="text" contentStyle={touchTarget.button} onPress={details}>
+          View details
+        </Button>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.center}>
+          <Icon source="lock-clock" size={52} />
+          <Text variant="titleMedium" style={styles.heading}>
+            Waiting for M-PESA confirmation…
+          </Text>
+          {serviceTitle !== undefined && <Text variant="bodyLarge">{serviceTitle}</Text>}
+          <Text variant="bodyMedium" selectable>
+            Reference: {transactionReference}
+          </Text>
+        </View>
+        {loading && (
+          <ProgressBar indeterminate accessibilityLabel="Checking the payment" testID="polling" />
+        )}
+        {status !== null && (
+          <Card mode="outlined">
+            <Card.Title
+              title={`Status: ${statusText(status)}`}
+              subtitle={`Amount: ${priceText(status.amount)}`}
+              titleNumberOfLines={2}
+              right={() => (
+                <Button mode="text" contentStyle={touchTarget.button} onPress={details}>
+                  Details
+                </Button>
+              )}
+            />
+          </Card>
+        )}
+        {error !== null && (
+          <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        )}
+      </ScrollView>
+      <BottomBar
+        testID="payment-actions"
+        style={[
+          styles.actions,
+          { backgroundColor: theme.colors.surface, paddingBottom: 8 + insets.bottom },
+        ]}
+      >
+        <Button
+          mode="outlined"
+          style={styles.action}
+          contentStyle={touchTarget.button}
+          onPress={back}
+        >
+          Back
+        </Button>
+        <Button
+          mode="contained"
+          style={styles.action}
+          contentStyle={touchTarget.button}
+          onPress={retryNow}
+        >
+          Retry now
+        </Button>
+      </BottomBar>
+    </Screen>
+  );
+}
+
+/** What a result screen shows: an icon, one large line, the reference and one button. */
+export function PaymentResultLayout({
+  title,
+  icon,
+  line,
+  transactionReference,
+  buttonLabel,
+  onButton,
+}: {
+  title: string;
+  icon: 'check-circle' | 'alert-circle';
+  line: string;
+  transactionReference: string;
+  buttonLabel: string;
+  onButton: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Screen
+      title={title}
+      actions={
+        <Button
+          mode="text"
+          contentStyle={touchTarget.button}
+          onPress={() => openTransactionDetails(transactionReference)}
+        >
+          View details
+        </Button>
+      }
+    >
+      <View style={styles.result}>
+        <Icon
+          source={icon}
+          size={64}
+          color={icon === 'check-circle' ? theme.colors.primary : theme.colors.error}
+        />
+        <Text variant="headlineSmall" style={styles.centerText}>
+          {line}
+        </Text>
+        <Text variant="bodyMedium" selectable style={styles.centerText}>
+          Transaction: {transactionReference}
+        </Text>
+        <Button mode="contained" contentStyle={touchTarget.button} onPress={onButton}>
+          {buttonLabel}
+        </Button>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 16 },
+  center: { alignItems: 'center', gap: 8 },
+  heading: { fontWeight: 'bold', textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
+  action: { flex: 1 },
+  result: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centerText: { textAlign: 'center' },
+});

@@ -1,0 +1,91 @@
+import { replace, type ScreenProps } from '../../../core/navigation';
+import { replaceWithTransactionDetails } from './checkout_actions';
+import { PaymentPendingLayout, PaymentResultLayout } from './payment_pending_layout';
+import { usePaymentPolling, type PaymentPollingRules } from './use_payment_polling';
+
+export interface ServicePaymentPendingScreenParams {
+  transactionReference: string;
+  serviceTitle: string;
+}
+
+export interface ServicePaymentResultScreenParams {
+  transactionReference: string;
+  statusLabel: string;
+  success: boolean;
+}
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    ServicePaymentPendingScreen: ServicePaymentPendingScreenParams;
+    ServicePaymentResultScreen: ServicePaymentResultScreenParams;
+  }
+}
+
+const LABELS: Record<string, string> = {
+  pending: 'Awaiting Payment',
+  paid: 'Funded in Escrow',
+  assigned: 'Accepted by Provider',
+  arrived: 'Completed, Awaiting Review',
+  delivered: 'Buyer Confirmed',
+  completed: 'Completed',
+  disputed: 'Disputed',
+  cancelled: 'Cancelled',
+};
+
+/** A service hire's status as its screens name it; case-sensitive, others unchanged. */
+export function serviceStatusLabel(status: string): string {
+  return Object.hasOwn(LABELS, status) ? LABELS[status] : status;
+}
+
+const PAID = new Set(['paid', 'assigned', 'arrived', 'delivered', 'completed']);
+
+/** Whether a service hire's lower-case status counts as paid ("assigned" does). */
+export function isServicePaymentConfirmed(s: string): boolean {
+  return PAID.has(s);
+}
+
+const SERVICE_RULES: PaymentPollingRules = {
+  resultFor: (answer, s) => {
+    const open = (success: boolean) => () =>
+      replace('ServicePaymentResultScreen', {
+        transactionReference: answer.transactionReference,
+        statusLabel: serviceStatusLabel(s),
+        success,
+      });
+    if (s === 'cancelled' || s === 'disputed' || s === 'completed') return open(s === 'completed');
+    if (isServicePaymentConfirmed(s)) return open(true);
+    return null;
+  },
+  timeoutMessage: 'Payment confirmation is taking too long. You can retry or view the transaction.',
+  timeoutReplacesError: true,
+};
+
+export function ServicePaymentPendingScreen({
+  params,
+}: ScreenProps<ServicePaymentPendingScreenParams>) {
+  const polling = usePaymentPolling(params.transactionReference, SERVICE_RULES);
+  return (
+    <PaymentPendingLayout
+      title="Confirming Service Payment"
+      transactionReference={params.transactionReference}
+      serviceTitle={params.serviceTitle}
+      statusText={(status) => serviceStatusLabel(status.status)}
+      polling={polling}
+    />
+  );
+}
+
+export function ServicePaymentResultScreen({
+  params,
+}: ScreenProps<ServicePaymentResultScreenParams>) {
+  return (
+    <PaymentResultLayout
+      title={params.success ? 'Payment Confirmed' : 'Payment Not Completed'}
+      icon={params.success ? 'check-circle' : 'alert-circle'}
+      line={params.statusLabel}
+      transactionReference={params.transactionReference}
+      buttonLabel="Continue to transaction"
+      onButton={() => replaceWithTransactionDetails(params.transactionReference)}
+    />
+  );
+}

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useGraph } from '../../../core/graph';
+import { pop } from '../../../core/navigation';
+import { errorText } from '../../../core/utils/exceptions';
+import type { TransactionsApi } from '../../transactions/data/transactions_api';
+import type { TransactionStatus } from '../../transactions/domain/transaction_status';
+import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { nextPollDelay, pollingTimedOut } from './payment_schedule';
+
+/** What sets the two pending screens apart; each screen keeps one for good. */
+export interface PaymentPollingRules {
+  /**
+   * Opens the result screen for an answer whose lower-case status `s` ends the wait; null keeps
+   * polling.
+   */
+  resultFor: (answer: TransactionStatus, s: string) => (() => void) | null;
+  timeoutMessage: string;
+  /** Whether the time-out message takes the place of a failure text already shown. */
+  timeoutReplacesError: boolean;
+}
+
+export interface PaymentPolling {
+  status: TransactionStatus | null;
+  loading: boolean;
+  error: string | null;
+  retryNow: () => void;
+  back: () => void;
+}
+
+interface PollingView {
+  setStatus: (status: TransactionStatus) => void;
+  setLoading: (loading: boolean) => void;
+  setError: (update: (shown: string | null) => string | null) => void;
+}
+
+/** One screen's polling, from its opening to its closing. */
+class PaymentPoller {
+  private readonly startedAt = Date.now();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private navigated = false;
+  private shown = true;
+
+  constructor(
+    private readonly api: () => TransactionsApi,
+    private readonly transactionReference: string,
+    private readonly rules: PaymentPollingRules,
+    private readonly view: PollingView,
+  ) {}
+
+  stop(): void {
+    this.shown = false;
+    this.cancelTimer();
+  }
+
+  retryNow(): void {
+    this.view.setLoading(true);
+    this.view.setError(() => null);
+    this.schedule(true);
+  }
+
+  cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  schedule(immediate: boolean): void {
+    this.cancelTimer();
+    const elapsed = Date.now() - this.startedAt;
+    if (!immediate && pollingTimedOut(elapsed)) {
+      if (!this.shown) return;
+      const { timeoutMessage, timeoutReplacesError } = this.rules;
+      this.view.setLoading(false);
+      this.view.setError((shown) =>
+        timeoutReplacesError || shown === null ? timeoutMessage : shown,
+      );
+      return;
+    }
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        void this.fetchOnce();
+      },
+      immediate ? 0 : nextPollDelay(elapsed),
+    );
+  }
+
+  private async fetchOnce(): Promise<void> {
+    if (this.navigated) return;
+    let answer: TransactionStatus;
+    try {
+      answer = await this.api().getStatus(this.transactionReference);
+    } catch (e) {
+      if (!this.shown) return;
+      this.view.setLoading(false);
+      this.view.setError(() => errorText(e));
+      this.schedule(false);
+      return;
+    }
+    if (!this.shown) return;
+    this.view.setStatus(answer);
+    this.view.setLoading(false);
+    this.view.setError(() => null);
+    const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
+    if (openResult === null) {
+      this.schedule(false);
+      return;
+    }
+    this.cancelTimer();
+    // A second request under way (after "Retry now") must not open a second result screen.
+    if (this.navigated) return;
+    this.navigated = true;
+    openResult();
+  }
+}
+
+/**
+ * Reads a transaction at once and then on the slowing schedule until it settles or the limit
+ * passes. One one-shot timer at most, started only after the previous answer, so automatic
+ * requests never overlap; closing the screen cancels it and drops late answers.
+ */
+export function usePaymentPolling(
+  transactionReference: string,
+  rules: PaymentPollingRules,
+): PaymentPolling {
+  const graph = useGraph();
+  const [status, setStatus] = useState<TransactionStatus | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const poller = useRef<PaymentPoller | null>(null);
+
+  useEffect(() => {
+    const api = () => graph.read(transactionsApiProvider);
+    const started = new PaymentPoller(api, transactionReference, rules, {
+      setStatus,
+      setLoading,
+      setError,
+    });
+    poller.current = started;
+    started.schedule(true);
+    return () => started.stop();
+  }, [graph, transactionReference, rules]);
+
+  const retryNow = useCallback(() => poller.current?.retryNow(), []);
+  const back = useCallback(() => {
+    poller.current?.cancelTimer();
+    pop();
+  }, []);
+
+  return { status, loading, error, retryNow, back };
+}
