@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Text, TextInput, useTheme } from 'reac
 import { useWatch, type AsyncValue } from '../../../core/graph';
 import { mapText } from '../../../core/json/record';
 import type { ScreenProps } from '../../../core/navigation';
-import { useIsShown } from '../../../core/ui/hooks';
+import { useIsShown } from '../../../core/ui/use_is_shown';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Screen } from '../../../core/ui/screen';

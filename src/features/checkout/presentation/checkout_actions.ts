@@ -2,7 +2,7 @@ import { useGraph } from '../../../core/graph';
 import { push, replace } from '../../../core/navigation';
 import type { LocationService, Position } from '../../../core/platform/location';
 import { locationServiceProvider } from '../../../core/platform/platform_providers';
-import { useIsShown } from '../../../core/ui/hooks';
+import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';

@@ -13,13 +13,13 @@ import { FakeLocation } from '../../../../core/platform/location';
 import { mapViewProvider } from '../../../../core/platform/map_view_provider';
 import { locationServiceProvider } from '../../../../core/platform/platform_providers';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
-import { useLocalServer, type Reply } from '../../../../test_support/local_server';
+import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { open, renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { transactionJson } from '../../../../test_support/transaction_json';
-import { itemDetailJson } from '../../../items/__fixtures__/item_json';
+import { itemDetailJson } from '../../../../test_support/item_json';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 const INITIATE = 'POST /transactions/initiate/';
 const PARAMS = { itemReference: 'QRV-E374045C', title: 'Phone X', priceText: 'KES 15000.00' };

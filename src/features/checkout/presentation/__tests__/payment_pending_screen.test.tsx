@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { useLocalServer, type Reply } from '../../../../test_support/local_server';
+import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { settle } from '../../../../test_support/render';
 import { transactionJson } from '../../../../test_support/transaction_json';
-import { openScreen } from '../../../items/__fixtures__/open_screen';
+import { openScreen, showApp } from '../../../../test_support/open_screen';
 import {
   fakeTimers,
   realTimers,
   untilReal,
   watchRequests,
-} from '../../__fixtures__/polling_driver';
+} from '../../../../test_support/polling_driver';
 
-const server = useLocalServer();
+const server = localServerPerTest();
 
 const REF = 'TXN-7A1C20D9';
 const STATUS = `GET /transactions/${REF}/`;
@@ -51,13 +51,11 @@ async function openPending(
     screenName === 'PaymentPendingScreen'
       ? { transactionReference: REF }
       : { transactionReference: REF, serviceTitle: 'Logo design' };
-  const { container } = await openScreen(server(), screenName, params, {
-    beforeOpen: () => {
-      fakeTimers();
-      faked = true;
-      openedAt = Date.now();
-    },
-  });
+  const { container } = await showApp(server());
+  fakeTimers();
+  faked = true;
+  openedAt = Date.now();
+  await openScreen(screenName, params);
   const driver = watchRequests(container);
   await driver.runDue();
   return { times, ...driver };
@@ -275,7 +273,8 @@ describe('result screens', () => {
       'Continue to transaction',
     ],
   ] as const)('%s: its button replaces it with the detail', async (name, extra, line, label) => {
-    await openScreen(server(), name, { transactionReference: ` ${REF} `, ...extra });
+    await showApp(server());
+    await openScreen(name, { transactionReference: ` ${REF} `, ...extra });
     await settle();
     expect(screen.getByText(line)).toBeTruthy();
 
@@ -287,7 +286,8 @@ describe('result screens', () => {
   });
 
   test('"View details" opens the detail on top of the result', async () => {
-    await openScreen(server(), 'PaymentSuccessScreen', {
+    await showApp(server());
+    await openScreen('PaymentSuccessScreen', {
       transactionReference: REF,
       status: 'paid',
     });
