@@ -4,20 +4,19 @@ import { HttpFailure } from '../../../core/network/http_failure';
 import { errorText } from '../../../core/utils/exceptions';
 
 /**
- * A failed purchase in full: the status and path of a refused request with what the backend
- * said (its `detail`, else every field), so a buyer can quote it; anything else as its text form.
+ * A failed purchase as the buyer reads it: what the backend said (its `detail`, else every field
+ * in the order received, or its list of messages), else the failure's own sentence; a check of
+ * the app's own in its full text form.
  */
 export function niceError(error: unknown): string {
   if (!(error instanceof HttpFailure)) return errorText(error);
-  const head = `HTTP ${error.response?.statusCode ?? 'null'} • ${error.request.path}`;
   const body = error.response?.data;
   if (isJsonObject(body)) {
-    if (body.detail !== undefined && body.detail !== null)
-      return `${head}\n${mapText(body.detail)}`;
-    return [head, ...Object.entries(body).map(([key, value]) => `${key}: ${mapText(value)}`)].join(
-      '\n',
-    );
+    if (body.detail !== undefined && body.detail !== null) return mapText(body.detail);
+    const fields = Object.entries(body).map(([key, value]) => `${key}: ${mapText(value)}`);
+    if (fields.length > 0) return fields.join('\n');
   }
-  if (body !== undefined && body !== null && body !== '') return `${head}\n${mapText(body)}`;
-  return `${head}\n${error.message || 'null'}`;
+  if (Array.isArray(body) && body.length > 0) return mapText(body);
+  // A page or no answer at all: "Unable to reach the server. …", "The server answered 502 …".
+  return error.toString();
 }

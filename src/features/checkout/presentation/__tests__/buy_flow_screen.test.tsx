@@ -1,11 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../../../core/graph';
 import { navigationRef } from '../../../../core/navigation';
@@ -23,8 +17,6 @@ const server = localServerPerTest();
 
 const INITIATE = 'POST /transactions/initiate/';
 const PARAMS = { itemReference: 'QRV-E374045C', title: 'Phone X', priceText: 'KES 15000.00' };
-// Line breaks are part of the failure texts, so they are compared as they are.
-const asWritten = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const PROFILE = { id: 3, username: 'buyer1', profile_complete: true, phone_number: '0712345678' };
 
 interface Setup {
@@ -325,35 +317,31 @@ describe('BuyFlowScreen pay', () => {
     [
       'field errors',
       { status: 400, body: { buyer_phone: ['Enter a valid phone.'] } },
-      'HTTP 400 • /transactions/initiate/\nbuyer_phone: [Enter a valid phone.]',
+      'buyer_phone: [Enter a valid phone.]',
     ],
     [
       'several fields, in the order received',
       { status: 400, body: { item_reference: ['Unknown item.'], buyer_lat: 'bad', n: 3 } },
-      'HTTP 400 • /transactions/initiate/\nitem_reference: [Unknown item.]\nbuyer_lat: bad\nn: 3',
+      'item_reference: [Unknown item.]\nbuyer_lat: bad\nn: 3',
     ],
     [
       'a detail',
       { status: 409, body: { detail: 'Item is not available.', code: 'x' } },
-      'HTTP 409 • /transactions/initiate/\nItem is not available.',
+      'Item is not available.',
     ],
     [
       'a null detail',
       { status: 400, body: { detail: null, reason: 'sold' } },
-      'HTTP 400 • /transactions/initiate/\ndetail: null\nreason: sold',
+      'detail: null\nreason: sold',
     ],
-    [
-      'a list',
-      { status: 400, body: ['one', 'two'] },
-      'HTTP 400 • /transactions/initiate/\n[one, two]',
-    ],
+    ['a list', { status: 400, body: ['one', 'two'] }, '[one, two]'],
     [
       'an HTML page',
       { status: 502, body: '<h1>Bad gateway</h1>' },
-      'HTTP 502 • /transactions/initiate/\n<h1>Bad gateway</h1>',
+      'The server answered 502 Bad Gateway.',
     ],
   ])(
-    'a refusal with %s shows the status, path and body; nothing typed is lost',
+    'a refusal with %s shows what the server said; nothing typed is lost',
     async (_, reply, text) => {
       server().on(INITIATE, reply);
       await readyToPay();
@@ -366,12 +354,12 @@ describe('BuyFlowScreen pay', () => {
     },
   );
 
-  test('a purchase without any answer names null as the status and leaves Pay on', async () => {
+  test('a purchase without any answer says the server could not be reached and leaves Pay on', async () => {
     await readyToPay();
     await server().stop();
     await fireEvent.press(payButton());
     expect(
-      await screen.findByText(/^HTTP null • \/transactions\/initiate\/\n\S/, asWritten),
+      await screen.findByText('Unable to reach the server. Check your internet connection.'),
     ).toBeTruthy();
     expect(payButton()).toBeEnabled();
   });
