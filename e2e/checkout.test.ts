@@ -1,6 +1,15 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
-import { checkA11y, completeProfile, registerAndActivate, shot, signIn } from './support';
+import { nextPollDelay } from '../src/features/checkout/presentation/payment_schedule';
+import {
+  API_URL,
+  checkA11y,
+  completeProfile,
+  newAccount,
+  registerAndActivate,
+  shot,
+  signIn,
+} from './support';
 
 const ITEM = 'QRV-E374045C';
 const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
@@ -17,8 +26,15 @@ function button(page: Page, name: string | RegExp): Locator {
 }
 
 /** A fresh buyer (so no other journey's purchases mix in), on the buy flow of the first item. */
-async function openBuyFlow(page: Page, request: Parameters<typeof registerAndActivate>[0]) {
-  const buyer = await registerAndActivate(request);
+async function openBuyFlow(
+  page: Page,
+  request: Parameters<typeof registerAndActivate>[0],
+  phone?: string,
+) {
+  const buyer = await registerAndActivate(request, {
+    ...newAccount(),
+    ...(phone ? { phone } : {}),
+  });
   await completeProfile(request, buyer);
   await signIn(page, buyer);
   await shown(page, 'Browse Items').click();
@@ -76,6 +92,7 @@ test('a buyer picks the delivery point on the map, pays and waits for the M-PESA
   await button(page, 'Pay with M-PESA').click();
 
   // The pending screen takes the buy flow's place and polls until the sandbox settles.
+  const polls = statusRequests(page);
   await expect(shown(page, 'Confirming Payment')).toBeVisible();
   await expect(shown(page, /^Reference: TXN-/)).toBeVisible();
   await checkA11y(page, 'payment pending');
@@ -83,6 +100,92 @@ test('a buyer picks the delivery point on the map, pays and waits for the M-PESA
   await expect(shown(page, 'paid')).toBeVisible();
   await checkA11y(page, 'payment confirmed');
   await shot(page, 'payment-confirmed');
+  await expectOneAtATime(polls);
+  const asked = polls.length;
+
+  await button(page, 'Continue to transaction').click();
+  await expect(shown(page, 'Not available yet.')).toBeVisible();
+  expect(polls, 'no status request once the answer is in').toHaveLength(asked);
+});
+
+/** The status requests the pending screen sends, each with when it was answered. */
+function statusRequests(page: Page): { request: Request; answered?: number; sent: number }[] {
+  const polls: { request: Request; answered?: number; sent: number }[] = [];
+  const isStatus = (r: Request) =>
+    r.method() === 'GET' && /\/transactions\/TXN-[^/]+\/$/.test(new URL(r.url()).pathname);
+  page.on('request', (r) => {
+    if (r.url().startsWith(API_URL) && isStatus(r)) polls.push({ request: r, sent: Date.now() });
+  });
+  page.on('requestfinished', (r) => {
+    const poll = polls.find((p) => p.request === r);
+    if (poll) poll.answered = Date.now();
+  });
+  return polls;
+}
+
+/** Automatic requests never overlap: each goes out after the one before was answered. */
+async function expectOneAtATime(polls: { answered?: number; sent: number }[]) {
+  await expect.poll(() => polls.every((p) => p.answered !== undefined)).toBe(true);
+  for (let i = 1; i < polls.length; i++) {
+    expect(polls[i].sent, `request ${i + 1} waits for answer ${i}`).toBeGreaterThanOrEqual(
+      polls[i - 1].answered!,
+    );
+  }
+}
+
+/** Chooses the map's starting point and an address, then pays. */
+async function payFromMapDefault(page: Page) {
+  await button(page, 'Pick on Map').click();
+  await button(page, 'Confirm Location').click();
+  await page.getByLabel('Delivery Address').filter({ visible: true }).fill('Nyali, Mombasa');
+  await button(page, 'Pay with M-PESA').click();
+  await expect(shown(page, 'Confirming Payment')).toBeVisible();
+}
+
+test('a buyer who declines the M-PESA prompt ends on the failure screen', async ({
+  page,
+  request,
+}) => {
+  // The sandbox's test number for a prompt the buyer declines.
+  await openBuyFlow(page, request, '0700000001');
+  await payFromMapDefault(page);
+  await expect(shown(page, 'Payment Not Completed')).toBeVisible();
+  await expect(shown(page, 'Status: cancelled')).toBeVisible();
+  await checkA11y(page, 'payment not completed');
+  await shot(page, 'payment-failed');
+});
+
+test('a prompt nobody answers polls on the schedule, then stops with the time-out message', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  // The sandbox's test number for a prompt that is never answered.
+  await openBuyFlow(page, request, '0700000002');
+  const polls = statusRequests(page);
+  await payFromMapDefault(page);
+  const started = await page.evaluate(() => Date.now());
+
+  // Each step waits for the answer, then moves the page's clock on by the schedule's next delay.
+  const timeout = shown(page, /taking too long/);
+  for (let step = 0; step < 60 && !(await timeout.isVisible()); step++) {
+    await expect.poll(() => polls.filter((p) => p.answered !== undefined).length).toBe(step + 1);
+    const elapsed = (await page.evaluate(() => Date.now())) - started;
+    await page.clock.fastForward(nextPollDelay(elapsed));
+    await expect
+      .poll(async () => polls.length > step + 1 || (await timeout.isVisible()))
+      .toBe(true);
+  }
+  await expect(timeout).toBeVisible();
+  await expectOneAtATime(polls);
+  // 180 s of the schedule: 10 requests at 2 s, 14 at 3 s, 12 at 5 s, then 8 s steps to the limit.
+  expect(polls.length).toBeGreaterThan(35);
+  const asked = polls.length;
+  await page.clock.fastForward(60_000);
+  await expect(button(page, 'Retry now')).toBeEnabled();
+  expect(polls, 'nothing is sent after the limit').toHaveLength(asked);
+  await checkA11y(page, 'payment timed out');
+  await shot(page, 'payment-timed-out');
 });
 
 test('with the location permission granted, "Use GPS" takes the browser position', async ({
