@@ -1,30 +1,20 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import {
   API_URL,
+  back,
+  button,
   checkA11y,
   completeProfile,
   fillLogin,
   newAccount,
   registerAndActivate,
+  shown,
   signIn,
 } from './support';
 
 const ITEM = 'QRV-E374045C';
 const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
-
-/** Screens below the top one stay in the page, hidden; only the shown one counts. */
-function shown(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-async function back(page: Page, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) await button(page, 'Back').click();
-}
 
 async function openItem(page: Page): Promise<void> {
   await shown(page, 'Browse Items').click();

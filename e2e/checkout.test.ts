@@ -1,29 +1,20 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { nextPollDelay } from '../src/features/checkout/presentation/payment_schedule';
 import {
   API_URL,
+  button,
   checkA11y,
   completeProfile,
   newAccount,
   registerAndActivate,
   shot,
+  shown,
   signIn,
 } from './support';
 
 const ITEM = 'QRV-E374045C';
 const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
-
-/** Screens below the top one stay in the page, hidden; only the shown one counts. */
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-function button(page: Page, name: string | RegExp): Locator {
-  return page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true });
-}
 
 /** A fresh buyer (so no other journey's purchases mix in), on the buy flow of the first item. */
 async function openBuyFlow(

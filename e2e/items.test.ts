@@ -1,20 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { checkA11y, completeProfile, registerAndActivate, shot, signIn } from './support';
+import {
+  button,
+  checkA11y,
+  completeProfile,
+  registerAndActivate,
+  shot,
+  shown,
+  signIn,
+} from './support';
 
 const ITEM = 'QRV-E374045C';
 const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
-
-/** Screens below the top one stay in the page, hidden; only the shown one counts. */
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-function button(page: Page, name: string | RegExp): Locator {
-  return page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true });
-}
 
 function searchField(page: Page): Locator {
   return page.getByPlaceholder('Search items...').filter({ visible: true });

@@ -1,15 +1,17 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 import {
+  type Account,
   API_URL,
   apiLogin,
+  back,
   checkA11y,
   completeProfile,
   demo,
   registerAndActivate,
   shot,
+  shown,
   signIn,
-  type Account,
 } from './support';
 
 const ITEM = 'QRV-E374045C';
@@ -28,11 +30,6 @@ function tileWith(page: Page, text: string): Locator {
     .filter({ hasText: ITEM_TITLE })
     .filter({ hasText: text })
     .filter({ visible: true });
-}
-
-/** Screens below the top one stay in the page, hidden; only the shown one counts. */
-function shown(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 async function signedInPage(browser: Browser, account: Pick<Account, 'username' | 'password'>) {
@@ -59,10 +56,6 @@ async function expectSide(page: Page, text: string, side: 'left' | 'right'): Pro
   expect(box, `bubble of ${text}`).not.toBeNull();
   if (side === 'right') expect(box!.x + box!.width).toBeGreaterThan(width - 40);
   else expect(box!.x).toBeLessThan(40);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
 }
 
 test('a buyer and a seller exchange messages about an item', async ({ browser, request }) => {

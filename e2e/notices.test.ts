@@ -1,12 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  button,
   checkA11y,
   completeProfile,
   cutSandbox,
   registerAndActivate,
   restoreSandbox,
   shot,
+  shown,
   signIn,
 } from './support';
 
@@ -15,15 +17,6 @@ const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
 /** The composer's line height. */
 const LINE = 24;
 const NO_CREDENTIALS = 'Exception: Authentication credentials were not provided.';
-
-/** Screens below the top one stay in the page, hidden; only the shown one counts. */
-function shown(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-}
-
-function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 function notice(page: Page): Locator {
   return page.getByTestId('notice').filter({ visible: true });

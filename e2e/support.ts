@@ -1,7 +1,7 @@
 // Shared helpers for the journeys: where the sandbox is, its demo accounts and controls,
 // signing in through the real login screen, and the accessibility check of each screen.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const SANDBOX_URL = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8765';
 export const API_URL = `${SANDBOX_URL}/api/v1`;
@@ -292,4 +292,21 @@ export async function checkA11y(page: Page, where: string): Promise<void> {
     failing.map((v) => v.id),
     `serious or critical accessibility violations on ${where}:\n${failing.map(describeViolation).join('\n')}`,
   ).toEqual([]);
+}
+
+/** Screens below the top one stay in the page, hidden; only the shown one counts. */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+/** A button of the shown screen, by its accessible name. */
+export function button(page: Page, name: string | RegExp): Locator {
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true });
+}
+
+/** The shown screen's back arrow, pressed `times` times. */
+export async function back(page: Page, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await button(page, 'Back').click();
 }
