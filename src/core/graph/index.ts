@@ -18,4 +18,4 @@ export {
   type ResetPerAccountOptions,
   type StateProvider,
 } from './graph';
-export { GraphProvider, useGraph, useWatch } from './react';
+export { GraphProvider, useGraph, useRefresh, useWatch } from './react';

@@ -1,6 +1,12 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import {
   toAsyncValue,
@@ -37,6 +43,18 @@ export function useGraph(): Container {
   const container = useContext(GraphContext);
   if (!container) throw new Error('useGraph outside GraphProvider');
   return container;
+}
+
+/**
+ * A Retry or pull-to-refresh action: the entry (or one family key) computes again; the promise
+ * settles when it has (never rejects).
+ */
+export function useRefresh(
+  entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,
+  familyKey?: unknown,
+): () => Promise<void> {
+  const container = useGraph();
+  return useCallback(() => container.refresh(entry, familyKey), [container, entry, familyKey]);
 }
 
 function useNotifierState<S>(controller: Notifier<S>): S {

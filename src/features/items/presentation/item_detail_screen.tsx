@@ -3,7 +3,7 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Divider, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useGraph, useWatch } from '../../../core/graph';
+import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { BottomBar as ScreenBottomBar } from '../../../core/ui/bottom_bar';
@@ -31,9 +31,9 @@ declare module '../../../core/navigation/navigation' {
 }
 
 export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>) {
-  const graph = useGraph();
   const reference = params.itemReference;
   const detail = useWatch(itemDetailProvider, reference);
+  const retry = useRefresh(itemDetailProvider, reference);
   // Lives as long as the screen; a refetch of the detail keeps it.
   const [currentImage, setCurrentImage] = useState(0);
 
@@ -43,7 +43,7 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
         value={detail}
         loadingLabel="Loading item"
         errorMessage={(error) => `Failed to load item:\n${errorText(error)}`}
-        onRetry={() => void graph.refresh(itemDetailProvider, reference)}
+        onRetry={retry}
       >
         {(shown) => (
           <>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -11,7 +11,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { useGraph, useWatch, type StateProvider } from '../../../core/graph';
+import { useGraph, useRefresh, useWatch, type StateProvider } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
@@ -209,9 +209,8 @@ function BulkChip() {
 }
 
 function ItemsResults({ query }: { query: string }) {
-  const graph = useGraph();
   const items = useWatch(itemsProvider);
-  const refresh = useCallback(() => graph.refresh(itemsProvider), [graph]);
+  const refresh = useRefresh(itemsProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
     refresh,
     items.status === 'data' && items.value.length > 0,
@@ -222,7 +221,7 @@ function ItemsResults({ query }: { query: string }) {
       value={items}
       loadingLabel="Loading items"
       errorMessage={(error) => `Failed to load items:\n${errorText(error)}`}
-      onRetry={() => graph.invalidate(itemsProvider)}
+      onRetry={refresh}
       emptyText={query !== '' ? `No items found for "${query}".` : 'No items available yet.'}
     >
       {(list) => (

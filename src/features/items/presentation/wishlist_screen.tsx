@@ -1,8 +1,7 @@
-import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
-import { useGraph, useWatch } from '../../../core/graph';
+import { useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
@@ -26,9 +25,8 @@ export function wishlistSubtitle(entry: WishlistItemModel): string {
 }
 
 export function WishlistScreen() {
-  const graph = useGraph();
   const list = useWatch(wishlistListProvider);
-  const refresh = useCallback(() => graph.refresh(wishlistListProvider), [graph]);
+  const refresh = useRefresh(wishlistListProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<WishlistItemModel>>(
     refresh,
     list.status === 'data' && list.value.length > 0,

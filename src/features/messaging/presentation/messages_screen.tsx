@@ -1,8 +1,7 @@
-import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useGraph, useWatch } from '../../../core/graph';
+import { useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
@@ -21,10 +20,10 @@ declare module '../../../core/navigation/navigation' {
 
 /** The signed-in user's conversations. */
 export function MessagesScreen() {
-  const graph = useGraph();
   const list = useWatch(conversationsListProvider);
+  const refresh = useRefresh(conversationsListProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ConversationModel>>(
-    useCallback(() => graph.refresh(conversationsListProvider), [graph]),
+    refresh,
     list.status === 'data',
   );
 
@@ -34,7 +33,7 @@ export function MessagesScreen() {
         value={list}
         loadingLabel="Loading"
         errorMessage={(error) => `Failed to load conversations.\n${errorText(error)}`}
-        onRetry={() => void graph.refresh(conversationsListProvider)}
+        onRetry={refresh}
         retryShowsProgress
       >
         {(conversations) => (
