@@ -7,14 +7,13 @@ import {
   checkA11y,
   completeProfile,
   fillLogin,
+  ITEM,
+  ITEM_TITLE,
   newAccount,
   registerAndActivate,
   shown,
   signIn,
 } from './support';
-
-const ITEM = 'QRV-E374045C';
-const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
 
 async function openItem(page: Page): Promise<void> {
   await shown(page, 'Browse Items').click();

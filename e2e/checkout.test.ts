@@ -6,15 +6,14 @@ import {
   button,
   checkA11y,
   completeProfile,
+  ITEM,
+  ITEM_TITLE,
   newAccount,
   registerAndActivate,
   shot,
   shown,
   signIn,
 } from './support';
-
-const ITEM = 'QRV-E374045C';
-const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
 
 /** A fresh buyer (so no other journey's purchases mix in), on the buy flow of the first item. */
 async function openBuyFlow(

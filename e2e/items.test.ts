@@ -4,14 +4,13 @@ import {
   button,
   checkA11y,
   completeProfile,
+  ITEM,
+  ITEM_TITLE,
   registerAndActivate,
   shot,
   shown,
   signIn,
 } from './support';
-
-const ITEM = 'QRV-E374045C';
-const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
 
 function searchField(page: Page): Locator {
   return page.getByPlaceholder('Search items...').filter({ visible: true });

@@ -8,14 +8,13 @@ import {
   checkA11y,
   completeProfile,
   demo,
+  ITEM,
+  ITEM_TITLE,
   registerAndActivate,
   shot,
   shown,
   signIn,
 } from './support';
-
-const ITEM = 'QRV-E374045C';
-const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
 
 /** Opens the conversations list from the dashboard's "Messages" tile. */
 async function openMessages(page: Page): Promise<void> {

@@ -5,6 +5,8 @@ import {
   checkA11y,
   completeProfile,
   cutSandbox,
+  ITEM,
+  ITEM_TITLE,
   registerAndActivate,
   restoreSandbox,
   shot,
@@ -12,8 +14,6 @@ import {
   signIn,
 } from './support';
 
-const ITEM = 'QRV-E374045C';
-const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
 /** The composer's line height. */
 const LINE = 24;
 const NO_CREDENTIALS = 'Exception: Authentication credentials were not provided.';

@@ -5,13 +5,13 @@ import {
   apiLogin,
   checkA11y,
   completeProfile,
+  ITEM,
+  ITEM_TITLE,
   pullToRefresh,
   registerAndActivate,
   signIn,
 } from './support';
 
-const ITEM = 'QRV-E374045C';
-const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
 const OTHER_TITLE = 'Denim jacket';
 
 /** Screens below the top one stay in the page, hidden; only the shown one counts. */

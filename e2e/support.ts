@@ -21,6 +21,10 @@ function demoAccount(username: string, email: string, phone: string, firstName: 
   return { username, email, password: DEMO_PASSWORD, phone, firstName };
 }
 
+/** The first seeded item (see sandbox/seed_data.ts); its reference stays the same across resets. */
+export const ITEM = 'QRV-E374045C';
+export const ITEM_TITLE = 'Samsung Galaxy A54 128GB';
+
 /** The seeded demo accounts (see sandbox/seed_data.ts). */
 export const demo = {
   /** Verified buyer with a complete profile. */

@@ -55,7 +55,6 @@ const password = process.env.SANDBOX_DEMO_PASSWORD
   ? '(SANDBOX_DEMO_PASSWORD)'
   : DEFAULT_DEMO_PASSWORD;
 console.log(`Quorvel sandbox listening on ${base} (API under ${base}/api/v1)`);
-if (options.publicOrigin) console.log(`Links point at ${app.publicOrigin()}`);
 console.log(`Demo accounts (password ${password}):`);
 for (const user of DEMO_USERS) {
   console.log(`  ${user.username.padEnd(16)} ${user.email.padEnd(24)} ${user.note}`);
