@@ -155,6 +155,13 @@ export function reqDateTime(record: string, json: JsonMap, key: string): IsoDate
   return time;
 }
 
+/** Any JSON number, kept as it is (a real); null when missing. */
+export const optNumber = orNull(reqNumber);
+export const optBool = orNull(reqBool);
+export const optObject = orNull(reqObject);
+export const optDateTime: (record: string, json: JsonMap, key: string) => IsoDateTime | null =
+  orNull(reqDateTime);
+
 // Lenient readers: a missing key or null takes the default; a present value of the wrong kind
 // is a TypeError naming the record and the key (`Profile field "is_verified" is not a boolean`).
 

@@ -1,7 +1,6 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { asObject, optText, reqInt, reqText } from '../../../core/json/readers';
+import { asObject, optText, reqInt, reqText, optNumber } from '../../../core/json/readers';
 import { hashOf, recordText, sameFields } from '../../../core/json/record';
-import { optNumber } from './optional_readers';
 
 /** A delivery agent that the seller may assign to one order. */
 export class AvailableAgent {

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { asObject, type IsoDateTime, optInt, optText, reqText } from '../../../core/json/readers';
 import { hashOf, recordText, sameFields } from '../../../core/json/record';
-import { optBool, optDateTime, optNumber, optObject } from './optional_readers';
+import { optBool, optDateTime, optNumber, optObject } from '../../../core/json/readers';
 import { UserMini } from './user_mini';
 
 /** The statuses the client knows; compare `status.toLowerCase()` with them. Others show as sent. */
