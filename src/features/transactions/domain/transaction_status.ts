@@ -1,7 +1,16 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { asObject, type IsoDateTime, optInt, optText, reqText } from '../../../core/json/readers';
+import {
+  asObject,
+  type IsoDateTime,
+  optBool,
+  optDateTime,
+  optInt,
+  optNumber,
+  optObject,
+  optText,
+  reqText,
+} from '../../../core/json/readers';
 import { hashOf, recordText, sameFields } from '../../../core/json/record';
-import { optBool, optDateTime, optNumber, optObject } from '../../../core/json/readers';
 import { UserMini } from './user_mini';
 
 /** The statuses the client knows; compare `status.toLowerCase()` with them. Others show as sent. */
