@@ -1,5 +1,6 @@
 import { provider } from '../graph';
 import { DeviceClipboard, type Clipboard } from './clipboard';
+import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
 import type { SecureKeyValueStore } from './secure_kv';
@@ -25,4 +26,9 @@ export const clipboardProvider = provider<Clipboard>(
 export const locationServiceProvider = provider<LocationService>(
   'locationServiceProvider',
   () => new DeviceLocation(),
+);
+
+export const filePickerProvider = provider<FilePicker>(
+  'filePickerProvider',
+  () => new DevicePicker(),
 );

@@ -7,9 +7,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, List, Modal, Portal, Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { touchTarget } from './touch_target';
+import { TOUCH_TARGET, touchTarget } from './touch_target';
 
 export const NOTICE_DURATION_MS = 4000;
 
@@ -18,6 +19,13 @@ interface ConfirmOptions {
   message: string;
   confirmLabel: string;
   cancelLabel?: string;
+}
+
+/** One row of a choice sheet. */
+export interface Choice<T> {
+  label: string;
+  icon: string;
+  value: T;
 }
 
 /** A button on a notice; pressing it also closes the notice. */
@@ -31,6 +39,8 @@ interface Feedback {
   notify(text: string, action?: NoticeAction): void;
   /** A two-button dialog; true when confirmed. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A sheet from the bottom of the screen; the chosen value, null when dismissed. */
+  choose<T>(choices: readonly Choice<T>[]): Promise<T | null>;
 }
 
 const FeedbackContext = createContext<Feedback | null>(null);
@@ -65,7 +75,25 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
       new Promise<boolean>((resolve) => setDialog({ ...options, resolve })),
     [],
   );
-  const value = useMemo(() => ({ notify, confirm }), [notify, confirm]);
+  const [sheet, setSheet] = useState<{
+    choices: readonly Choice<unknown>[];
+    resolve: (value: unknown) => void;
+  } | null>(null);
+  const chooseAny = useCallback(
+    (choices: readonly Choice<unknown>[]) =>
+      new Promise<unknown>((resolve) => setSheet({ choices, resolve })),
+    [],
+  );
+  const value = useMemo(
+    () => ({ notify, confirm, choose: chooseAny as Feedback['choose'] }),
+    [notify, confirm, chooseAny],
+  );
+  const theme = useTheme();
+
+  const closeSheet = (chosen: unknown) => {
+    sheet?.resolve(chosen);
+    setSheet(null);
+  };
 
   const close = (ok: boolean) => {
     dialog?.resolve(ok);
@@ -96,6 +124,24 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
             </>
           )}
         </Dialog>
+        <Modal
+          visible={sheet !== null}
+          onDismiss={() => closeSheet(null)}
+          style={styles.sheetHolder}
+          contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level2 }]}
+        >
+          {sheet?.choices.map((choice) => (
+            <List.Item
+              key={choice.label}
+              title={choice.label}
+              accessibilityRole="button"
+              accessibilityLabel={choice.label}
+              style={styles.choice}
+              left={(props) => <List.Icon {...props} icon={choice.icon} />}
+              onPress={() => closeSheet(choice.value)}
+            />
+          ))}
+        </Modal>
         <Snackbar
           key={notice?.id}
           testID="notice"
@@ -133,3 +179,9 @@ export function useFeedback(): Feedback {
   if (!feedback) throw new Error('useFeedback outside FeedbackProvider');
   return feedback;
 }
+
+const styles = StyleSheet.create({
+  sheetHolder: { justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingVertical: 8 },
+  choice: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
+});

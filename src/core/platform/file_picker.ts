@@ -1,0 +1,139 @@
+import { fileNameOf, type LocalFile } from '../network/multipart';
+
+/**
+ * A file the user chose, ready for a multipart body. `name` is what the upload is called (the path's
+ * last segment, or the picker's name for the web's blob: and data: URIs); `size` in bytes, null when unknown.
+ */
+export interface PickedFile extends LocalFile {
+  name: string;
+  size: number | null;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** The phone's camera, gallery and file picker. Each resolves null when the user cancels. */
+export interface FilePicker {
+  /** One picture, re-encoded at quality 0.8; the camera opens on the rear lens. */
+  pickImage(source: ImageSource): Promise<PickedFile | null>;
+  /** One file whose name ends in one of `extensions` (lower case, without the dot). */
+  pickDocument(extensions: readonly string[]): Promise<PickedFile | null>;
+}
+
+export class PermissionDeniedError extends Error {}
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+/** The media types a system picker filters by, for the given extensions. */
+export function mediaTypesFor(extensions: readonly string[]): string[] {
+  const types = extensions.map((ext) => MEDIA_TYPES[ext.toLowerCase()] ?? '*/*');
+  return [...new Set(types)];
+}
+
+interface PickerAsset {
+  uri: string;
+  name?: string | null;
+  fileName?: string | null;
+  size?: number | null;
+  fileSize?: number | null;
+}
+
+/** A picker's asset as a file; web pickers give blob: or data: URIs, so the name comes from the asset. */
+export function pickedFileOf(asset: PickerAsset, fallbackName: string): PickedFile | null {
+  if (typeof asset.uri !== 'string' || asset.uri === '') return null;
+  const isInline = /^(blob|data):/i.test(asset.uri);
+  const name = isInline ? asset.fileName || asset.name : fileNameOf({ path: asset.uri });
+  const size = asset.fileSize ?? asset.size;
+  return {
+    path: asset.uri,
+    name: name || fallbackName,
+    size: typeof size === 'number' && Number.isFinite(size) && size >= 0 ? size : null,
+  };
+}
+
+type ExpoImagePicker = typeof import('expo-image-picker');
+type ExpoDocumentPicker = typeof import('expo-document-picker');
+
+// Imported on first use, so neither library weighs on the first script of the web build.
+export class DevicePicker implements FilePicker {
+  constructor(
+    private readonly loadImagePicker: () => Promise<ExpoImagePicker> = () =>
+      import('expo-image-picker'),
+    private readonly loadDocumentPicker: () => Promise<ExpoDocumentPicker> = () =>
+      import('expo-document-picker'),
+  ) {}
+
+  async pickImage(source: ImageSource): Promise<PickedFile | null> {
+    const ImagePicker = await this.loadImagePicker();
+    const options = { mediaTypes: ['images' as const], quality: 0.8 };
+    let result;
+    if (source === 'camera') {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) {
+        throw new PermissionDeniedError('Camera permission is needed to take a photo.');
+      }
+      result = await ImagePicker.launchCameraAsync({
+        ...options,
+        cameraType: ImagePicker.CameraType.back,
+      });
+    } else {
+      result = await ImagePicker.launchImageLibraryAsync(options);
+    }
+    if (result.canceled || result.assets.length === 0) return null;
+    return pickedFileOf(result.assets[0], 'photo.jpg');
+  }
+
+  async pickDocument(extensions: readonly string[]): Promise<PickedFile | null> {
+    const DocumentPicker = await this.loadDocumentPicker();
+    const result = await DocumentPicker.getDocumentAsync({
+      type: mediaTypesFor(extensions),
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
+    if (result.canceled || result.assets.length === 0) return null;
+    return pickedFileOf(result.assets[0], 'document');
+  }
+}
+
+type FakeAnswer = PickedFile | null | Error;
+
+/** A picker for tests: queue what the next picks answer (a file, null for cancel, or an Error). */
+export class FakeFilePicker implements FilePicker {
+  readonly answers: FakeAnswer[] = [];
+  readonly calls: (
+    { kind: 'image'; source: ImageSource } | { kind: 'document'; extensions: readonly string[] }
+  )[] = [];
+
+  answer(...answers: FakeAnswer[]): this {
+    this.answers.push(...answers);
+    return this;
+  }
+
+  async pickImage(source: ImageSource): Promise<PickedFile | null> {
+    this.calls.push({ kind: 'image', source });
+    return this.next();
+  }
+
+  async pickDocument(extensions: readonly string[]): Promise<PickedFile | null> {
+    this.calls.push({ kind: 'document', extensions });
+    return this.next();
+  }
+
+  private next(): PickedFile | null {
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+/** A picked file for tests. */
+export function pickedFile(name: string, size: number | null = 1024): PickedFile {
+  return { path: `/tmp/${name}`, name, size };
+}
