@@ -46,4 +46,13 @@ export const screenRegistry = onDemandScreens({
     import('../features/checkout/presentation/service_payment_pending_screen'),
   ServicePaymentResultScreen: () =>
     import('../features/checkout/presentation/service_payment_pending_screen'),
+  TransactionDetailScreen: () =>
+    import('../features/transactions/presentation/transaction_detail_screen'),
+  ShipTransactionScreen: () =>
+    import('../features/transactions/presentation/ship_transaction_screen'),
+  AssignAgentScreen: () => import('../features/transactions/presentation/assign_agent_screen'),
+  ServiceTransactionDetailScreen: () =>
+    import('../features/services/presentation/service_transaction_detail_screen'),
+  CreateSecureTransactionScreen: () =>
+    import('../features/secure_transactions/presentation/screens/create_secure_transaction_screen'),
 });

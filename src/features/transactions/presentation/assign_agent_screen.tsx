@@ -1,0 +1,13 @@
+import type { ScreenProps } from '../../../core/navigation';
+import { NotAvailableScreen } from '../../../core/ui/not_available_screen';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    AssignAgentScreen: { transactionReference: string };
+  }
+}
+
+// Stands in until the screen is built; callers already push it with its final params.
+export function AssignAgentScreen(_props: ScreenProps<{ transactionReference: string }>) {
+  return <NotAvailableScreen params={{ title: 'Assign Agent' }} />;
+}
