@@ -10,14 +10,14 @@ import type { UpdateProfileResult } from './update_profile_screen';
 import { useLogout } from './use_logout';
 import type { VerificationDetailsResult } from './verification_details_screen';
 
-export const CHANGE_PASSWORD_NOTICE =
+const CHANGE_PASSWORD_NOTICE =
   'Change password screen is the next step once the backend endpoint is ready.';
 
-export const DELETION_NOT_CONNECTED =
+const DELETION_NOT_CONNECTED =
   'Deletion request flow is not yet connected to the backend. Add the endpoint before enabling this in production.';
 
 /** How long the deletion request shows as in progress before its outcome. */
-export const DELETION_PAUSE_MS = 300;
+const DELETION_PAUSE_MS = 300;
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 

@@ -1,6 +1,6 @@
 import type { Profile } from '../domain/auth_state';
 
-export const NOT_PROVIDED = 'Not provided';
+const NOT_PROVIDED = 'Not provided';
 
 /** What the profile screen shows of the session's profile. */
 export interface ProfileView {
