@@ -31,6 +31,9 @@ export const screenRegistry = onDemandScreens({
   RegisterScreen: () => import('../features/auth/presentation/register_screen'),
   ActivationScreen: () => import('../features/auth/presentation/activation_screen'),
   UpdateProfileScreen: () => import('../features/auth/presentation/update_profile_screen'),
+  ProfileScreen: () => import('../features/auth/presentation/profile_screen'),
+  VerificationDetailsScreen: () =>
+    import('../features/auth/presentation/verification_details_screen'),
   MessagesScreen: () => import('../features/messaging/presentation/messages_screen'),
   ConversationScreen: () => import('../features/messaging/presentation/conversation_screen'),
   ItemsListScreen: () => import('../features/items/presentation/items_list_screen'),

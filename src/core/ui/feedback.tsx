@@ -19,6 +19,8 @@ interface ConfirmOptions {
   message: string;
   confirmLabel: string;
   cancelLabel?: string;
+  /** The confirming button is filled, for a step that asks more than a plain yes. */
+  filledConfirm?: boolean;
 }
 
 /** One row of a choice sheet. */
@@ -117,7 +119,11 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
                 <Button contentStyle={touchTarget.button} onPress={() => close(false)}>
                   {dialog.cancelLabel ?? 'Cancel'}
                 </Button>
-                <Button contentStyle={touchTarget.button} onPress={() => close(true)}>
+                <Button
+                  mode={dialog.filledConfirm ? 'contained' : 'text'}
+                  contentStyle={touchTarget.button}
+                  onPress={() => close(true)}
+                >
                   {dialog.confirmLabel}
                 </Button>
               </Dialog.Actions>

@@ -119,4 +119,4 @@ export const moreTiles: readonly HomeTile[] = [
 ];
 
 /** The title bar's profile button and the account status card. */
-export const openProfile = notAvailable('My Profile');
+export const openProfile = () => void push('ProfileScreen');

@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  back,
+  button,
+  checkA11y,
+  completeProfile,
+  demo,
+  registerAndActivate,
+  shot,
+  shown,
+  signIn,
+} from './support';
+
+/** The value on the line of a personal detail. */
+const detail = (page: Page, label: string) =>
+  page.getByTestId(`detail-${label}`).filter({ visible: true });
+
+const status = (page: Page) => page.getByTestId('profile-status').filter({ visible: true });
+
+test.describe('profile', () => {
+  test('a verified demo user opens the profile from the title bar and from the status card', async ({
+    page,
+  }) => {
+    await signIn(page, demo.buyer);
+    await expect(page.getByText('Welcome back, Amina')).toBeVisible();
+
+    await button(page, 'My Profile').click();
+    await expect(shown(page, 'Amina Wanjiru')).toBeVisible();
+    await expect(shown(page, demo.buyer.email)).toBeVisible();
+    await expect(status(page)).toContainText('Account verified');
+    await expect(page.getByTestId('status-row-Quorvel review')).toContainText('Verified');
+    await expect(detail(page, 'Phone Number')).toContainText(demo.buyer.phone);
+    await expect(detail(page, 'Current Location')).toContainText('Kilimani, Nairobi');
+    await expect(detail(page, 'Account Type')).toContainText('buyer');
+    await checkA11y(page, 'profile of a verified user');
+    await shot(page, 'profile_verified');
+
+    await back(page);
+    await expect(shown(page, 'Welcome back, Amina')).toBeVisible();
+    await button(page, 'Account verified').click();
+    await expect(shown(page, 'Account Summary')).toBeVisible();
+    await expect(shown(page, 'Amina Wanjiru')).toBeVisible();
+    await checkA11y(page, 'profile from the status card');
+  });
+
+  test('a new user reads their details, edits the basics, tries each action and logs out', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerAndActivate(request);
+    await completeProfile(request, account);
+    await signIn(page, account);
+    await expect(page.getByText('Welcome back, Wanjiku')).toBeVisible();
+
+    await button(page, 'My Profile').click();
+    await expect(shown(page, 'Wanjiku Kamau')).toBeVisible();
+    await expect(shown(page, account.email)).toBeVisible();
+    await expect(status(page)).toContainText('Submit verification details');
+    await expect(page.getByTestId('status-row-Basic profile')).toContainText('Completed');
+    await expect(page.getByTestId('status-row-Verification details')).toContainText(
+      'Not submitted',
+    );
+    await expect(detail(page, 'Phone Number')).toContainText(`254${account.phone.slice(1)}`);
+    await expect(detail(page, 'Account Type')).toContainText('both');
+    await checkA11y(page, 'profile of a new user');
+    await shot(page, 'profile_new_user');
+
+    // Edit the basics: the form closes after saving and the profile shows the new name.
+    await button(page, 'Edit Basic Profile').click();
+    await expect(shown(page, 'Complete your basic profile')).toBeVisible();
+    const firstName = page.getByLabel('First Name', { exact: true }).filter({ visible: true });
+    await expect(firstName).toHaveValue('Wanjiku');
+    await firstName.fill('Njeri');
+    await checkA11y(page, 'update profile, from the profile');
+    await shot(page, 'profile_edit_basics');
+    await button(page, 'Save and Continue').click();
+    await expect(shown(page, 'Njeri Kamau')).toBeVisible();
+    await expect(shown(page, 'Profile updated successfully.')).toBeVisible();
+
+    // The verification screen is a stand-in for now.
+    await button(page, 'Edit Verification Details').click();
+    await expect(shown(page, 'Not available yet.')).toBeVisible();
+    await expect(shown(page, 'Verification Details')).toBeVisible();
+    await checkA11y(page, 'verification details stand-in');
+    await back(page);
+    await expect(shown(page, 'Njeri Kamau')).toBeVisible();
+
+    await button(page, 'Change Password').click();
+    await expect(
+      shown(page, 'Change password screen is the next step once the backend endpoint is ready.'),
+    ).toBeVisible();
+    await checkA11y(page, 'profile, change password notice');
+    await shot(page, 'profile_change_password');
+
+    await button(page, 'Request Account Deletion').click();
+    const question = page.getByText(/^This will send a deletion request for review\./);
+    await expect(question).toBeVisible();
+    await checkA11y(page, 'deletion dialog');
+    await shot(page, 'profile_deletion_dialog');
+    await button(page, 'Cancel').click();
+    await expect(question).toHaveCount(0);
+
+    await button(page, 'Request Account Deletion').click();
+    await button(page, 'Continue').click();
+    const message = page.getByRole('alert').filter({ visible: true });
+    await expect(message).toHaveText(
+      'Deletion request flow is not yet connected to the backend. Add the endpoint before enabling this in production.',
+    );
+    await message.scrollIntoViewIfNeeded();
+    await checkA11y(page, 'profile, deletion message');
+    await shot(page, 'profile_deletion_message');
+
+    await button(page, 'Log Out').click();
+    await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+    await checkA11y(page, 'landing after logout');
+    await page.reload();
+    await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+  });
+});

@@ -1,0 +1,108 @@
+import type { Profile } from '../domain/auth_state';
+
+const NOT_PROVIDED = 'Not provided';
+
+/** What the profile screen shows of the session's profile. */
+export interface ProfileView {
+  displayName: string;
+  email: string;
+  phoneNumber: string;
+  currentLocation: string;
+  accountType: string;
+}
+
+// Display only: a value of another type than text reads as absent rather than breaking the page
+// that holds the way to edit it and to log out.
+function text(profile: Profile, key: string): string | null {
+  const value = profile[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function shownOrNotProvided(value: string | null): string {
+  return value === null || value.trim() === '' ? NOT_PROVIDED : value;
+}
+
+export function profileViewOf(profile: Profile): ProfileView {
+  const names = [text(profile, 'first_name'), text(profile, 'last_name')]
+    .map((name) => name?.trim() ?? '')
+    .filter((name) => name !== '');
+  const username = text(profile, 'username')?.trim() ?? '';
+  return {
+    displayName: names.length > 0 ? names.join(' ') : username || 'Quorvel User',
+    email: text(profile, 'email') ?? '',
+    phoneNumber: shownOrNotProvided(text(profile, 'phone_number')),
+    currentLocation: shownOrNotProvided(text(profile, 'current_location')),
+    accountType: text(profile, 'account_type') ?? 'both',
+  };
+}
+
+export interface ProfileStatus {
+  icon: string;
+  title: string;
+  text: string;
+}
+
+/** Where the account stands: the first step still open, else the review's outcome. */
+export function profileStatus(
+  profileComplete: boolean,
+  identitySubmitted: boolean,
+  isVerified: boolean,
+): ProfileStatus {
+  if (!profileComplete) {
+    return {
+      icon: 'account-circle-outline',
+      title: 'Complete your basic profile',
+      text: 'Add your essential personal details before accessing more Quorvel features.',
+    };
+  }
+  if (!identitySubmitted) {
+    return {
+      icon: 'shield-account-outline',
+      title: 'Submit verification details',
+      text: 'Upload your identity and location details so Quorvel can review your account.',
+    };
+  }
+  if (isVerified) {
+    return {
+      icon: 'check-decagram',
+      title: 'Account verified',
+      text: 'Your account has been verified by Quorvel and is ready for trusted platform use.',
+    };
+  }
+  return {
+    icon: 'timer-sand',
+    title: 'Verification pending review',
+    text: 'Your details have been submitted. Quorvel will review your account manually.',
+  };
+}
+
+export interface StatusRowView {
+  label: string;
+  state: string;
+  done: boolean;
+}
+
+/** The account summary's three steps, each with its own state. */
+export function statusRows(
+  profileComplete: boolean,
+  identitySubmitted: boolean,
+  isVerified: boolean,
+): StatusRowView[] {
+  return [
+    {
+      label: 'Basic profile',
+      state: profileComplete ? 'Completed' : 'Incomplete',
+      done: profileComplete,
+    },
+    {
+      label: 'Verification details',
+      state: identitySubmitted ? 'Submitted' : 'Not submitted',
+      done: identitySubmitted,
+    },
+    {
+      label: 'Quorvel review',
+      state: isVerified ? 'Verified' : 'Pending review',
+      done: isVerified,
+    },
+  ];
+}
