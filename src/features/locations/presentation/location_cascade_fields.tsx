@@ -5,7 +5,7 @@ import type { LocationLevel } from '../../auth/data/location_api';
 import { LOCATION_LEVELS } from '../domain/location_cascade';
 import type { LocationCascade } from './use_location_cascade';
 
-export const LOCATION_LEVEL_LABELS: Readonly<Record<LocationLevel, string>> = {
+const LOCATION_LEVEL_LABELS: Readonly<Record<LocationLevel, string>> = {
   country: 'Country',
   region: 'Region / County',
   subregion: 'Subregion / City / District',
