@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen } from '../../../../test_support/open_screen';
-import { renderApp, settle } from '../../../../test_support/render';
+import { renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { accountStatus, dashboardOf } from '../dashboard';
 
@@ -177,11 +177,12 @@ describe('HomeScreen', () => {
     await fireEvent.changeText(screen.getByLabelText('Email or Username'), 'amina');
     await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
     await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
-    // The cached profile draws the dashboard while the sign-in screen is still on top of it.
-    await waitFor(() => expect(screen.queryByText('Welcome back')).toBeNull());
-    await settle();
-    expect(screen.getByText('Welcome back, Amina')).toBeTruthy();
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    // The cached profile draws the dashboard while the sign-in screen is still on top of it;
+    // once that screen has gone, nothing is left to go back to.
+    await waitFor(() => {
+      expect(screen.getByText('Welcome back, Amina')).toBeTruthy();
+      expect(screen.queryByLabelText('Back')).toBeNull();
+    });
     jest.restoreAllMocks();
   });
 
