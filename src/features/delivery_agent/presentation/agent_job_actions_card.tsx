@@ -16,7 +16,7 @@ export function AgentJobActionsCard({
 }) {
   const theme = useTheme();
   return (
-    <Card mode="outlined">
+    <Card mode="outlined" testID="job-actions">
       <Card.Content style={styles.content}>
         <Text variant="titleMedium" style={styles.bold}>
           Actions
@@ -48,17 +48,20 @@ function StepFor({ status, actions }: { status: string; actions: AgentJobActions
           <Note text="Accept this job only if you are ready to pick up the item." />
         </>
       );
-    case 'accepted':
+    case 'accepted': {
+      const attach =
+        evidence === null ? 'Attach pickup evidence' : `Selected: ${fileNameOf(evidence)}`;
       return (
         <>
           <Button
             mode="outlined"
             icon="attachment"
             disabled={busy}
+            accessibilityLabel={attach}
             contentStyle={touchTarget.button}
             onPress={() => void actions.pickEvidence()}
           >
-            {evidence === null ? 'Attach pickup evidence' : `Selected: ${fileNameOf(evidence)}`}
+            {attach}
           </Button>
           <Note
             grey
@@ -73,6 +76,7 @@ function StepFor({ status, actions }: { status: string; actions: AgentJobActions
           />
         </>
       );
+    }
     case 'picked':
     case 'in_transit':
       return (

@@ -90,7 +90,7 @@ export function AgentJobDetailScreen({ params }: ScreenProps<AgentJobDetailScree
 
 function Summary({ detail }: { detail: AgentJobDetail }) {
   return (
-    <Card mode="outlined">
+    <Card mode="outlined" testID="job-summary">
       <Card.Content style={styles.card}>
         <View style={styles.heading}>
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]}>
@@ -109,7 +109,7 @@ function Summary({ detail }: { detail: AgentJobDetail }) {
 
 function Rows({ title, rows }: { title: string; rows: readonly [string, string | null][] }) {
   return (
-    <Card mode="outlined">
+    <Card mode="outlined" testID={`job-${title.toLowerCase()}`}>
       <Card.Content style={styles.card}>
         <Text variant="titleMedium" style={styles.bold}>
           {title}
