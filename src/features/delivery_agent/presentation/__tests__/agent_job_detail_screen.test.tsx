@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { override } from '../../../../core/graph';
 import {
@@ -209,7 +209,12 @@ describe('the steps of a job', () => {
     await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
 
     picker.answer(photo('handover.png'));
+    // The notice would cover the sheet's last row, so it gives way, well before its time is up.
+    jest.useFakeTimers({ now: Date.now() });
     await press('Attach pickup evidence');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    jest.useRealTimers();
+    expect(screen.queryByText('Job accepted', { includeHiddenElements: true })).toBeNull();
     await press('Choose from Gallery');
     expect(await screen.findByText('Selected: handover.png')).toBeTruthy();
     expect(picker.calls).toEqual([{ kind: 'image', source: 'gallery' }]);
