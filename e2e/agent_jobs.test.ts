@@ -7,8 +7,10 @@ import {
   back,
   button,
   checkA11y,
+  cutSandbox,
   demo,
   ITEM,
+  restoreSandbox,
   SANDBOX_URL,
   shot,
   shown,
@@ -118,6 +120,8 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
   // Without a photo nothing is sent.
   await button(page, 'Mark Picked Up').click();
   await expect(shown(page, 'Pickup evidence is required.')).toBeVisible();
+  await checkA11y(page, 'pickup without evidence');
+  await shot(page, 'agent-job-no-evidence');
 
   await button(page, 'Attach pickup evidence').click();
   await expect(button(page, 'Take Photo')).toBeVisible();
@@ -131,7 +135,18 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
   await expect(button(page, 'Selected: handover.png')).toBeVisible();
   await expect(shown(page, 'Pickup evidence is required.')).toBeHidden();
 
+  // The upload is held until the busy state has been looked at.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${API_URL}/agent/jobs/${job}/pickup/`, async (route) => {
+    await held;
+    await route.continue();
+  });
   await button(page, 'Mark Picked Up').click();
+  await expect(button(page, 'Submitting...')).toBeDisabled();
+  await expect(button(page, 'Selected: handover.png')).toBeDisabled();
+  await shot(page, 'agent-job-submitting');
+  release();
   await expect(shown(page, 'Item picked successfully')).toBeVisible();
   await expect(chip(page, 'picked')).toBeVisible();
   await expect(button(page, 'Mark Arrived')).toBeEnabled();
@@ -154,4 +169,18 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
   await expect(tile).toContainText('Status: arrived');
   await checkA11y(page, 'delivery jobs after arrival');
   await shot(page, 'agent-jobs-arrived');
+});
+
+test('a job list that cannot be fetched says why, and Retry fetches it', async ({ page }) => {
+  await signIn(page, demo.agent);
+  await cutSandbox(page);
+  await shown(page, 'Delivery Jobs').click();
+  await expect(shown(page, /^Failed to load delivery jobs\.\n/)).toBeVisible();
+  await checkA11y(page, 'delivery jobs failed');
+  await shot(page, 'agent-jobs-failed');
+
+  await restoreSandbox(page);
+  await button(page, 'Retry').click();
+  await expect(page.getByTestId('agent-jobs-list').filter({ visible: true })).toBeVisible();
+  await expect(shown(page, /^Failed to load/)).toBeHidden();
 });
