@@ -56,6 +56,9 @@ export const screenRegistry = onDemandScreens({
   AssignAgentScreen: () => import('../features/transactions/presentation/assign_agent_screen'),
   ServiceTransactionDetailScreen: () =>
     import('../features/services/presentation/service_transaction_detail_screen'),
+  AgentJobsScreen: () => import('../features/delivery_agent/presentation/agent_jobs_screen'),
+  AgentJobDetailScreen: () =>
+    import('../features/delivery_agent/presentation/agent_job_detail_screen'),
   CreateSecureTransactionScreen: () =>
     import('../features/secure_transactions/presentation/screens/create_secure_transaction_screen'),
 });

@@ -38,6 +38,13 @@ export function reqInt(record: string, json: JsonMap, key: string): number {
   return truncated(reqNumber(record, json, key));
 }
 
+/** A JSON number without a fractional part; 7.5 or the text "7" fails. */
+export function reqWholeInt(record: string, json: JsonMap, key: string): number {
+  const value = json[key];
+  if (!Number.isInteger(value)) fail(record, key, 'an integer', value);
+  return (value as number) + 0;
+}
+
 export function reqText(record: string, json: JsonMap, key: string): string {
   const value = json[key];
   if (typeof value !== 'string') fail(record, key, 'a text', value);
@@ -213,6 +220,12 @@ export function mapOr(record: string, json: JsonMap, key: string): JsonMap {
   if (isMissing(value)) return {};
   if (!isJsonObject(value)) wrongKind(record, key, 'an object');
   return { ...value };
+}
+
+/** A JSON object, copied; null for anything else (missing, null, a list, a text). */
+export function objectOrNull(json: JsonMap, key: string): JsonMap | null {
+  const value = json[key];
+  return isJsonObject(value) ? Object.freeze({ ...value }) : null;
 }
 
 /** A JSON array of objects, each decoded in order; empty when missing or null. */

@@ -19,7 +19,14 @@ export interface FilePicker {
   pickDocument(extensions: readonly string[]): Promise<PickedFile | null>;
 }
 
-export class PermissionDeniedError extends Error {}
+/** A refused permission; its text form is the sentence alone, as it is meant for the user. */
+export class PermissionDeniedError extends Error {
+  override name = 'PermissionDeniedError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',

@@ -6,12 +6,15 @@ import { touchTarget } from './touch_target';
 type Props = Omit<ComponentProps<typeof Button>, 'children' | 'loading'> & {
   label: string;
   busy: boolean;
+  /** Words in place of the spinner while busy ("Submitting..."), for buttons that name their step. */
+  busyLabel?: string;
 };
 
 /** A form's submit button: disabled while busy, with a small spinner in place of its label. */
 export function BusyButton({
   label,
   busy,
+  busyLabel,
   disabled,
   mode = 'contained',
   contentStyle,
@@ -21,12 +24,12 @@ export function BusyButton({
     <Button
       mode={mode}
       disabled={busy || disabled}
-      accessibilityLabel={label}
+      accessibilityLabel={busy && busyLabel ? busyLabel : label}
       accessibilityState={{ busy, disabled: busy || !!disabled }}
       contentStyle={[touchTarget.button, contentStyle]}
       {...rest}
     >
-      {busy ? <ActivityIndicator size={18} testID="busy-indicator" /> : label}
+      {busy ? (busyLabel ?? <ActivityIndicator size={18} testID="busy-indicator" />) : label}
     </Button>
   );
 }

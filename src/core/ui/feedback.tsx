@@ -83,7 +83,11 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   } | null>(null);
   const chooseAny = useCallback(
     (choices: readonly Choice<unknown>[]) =>
-      new Promise<unknown>((resolve) => setSheet({ choices, resolve })),
+      new Promise<unknown>((resolve) => {
+        // A notice sits above the sheet and would cover its last rows; the user has moved on.
+        setNotice(null);
+        setSheet({ choices, resolve });
+      }),
     [],
   );
   const value = useMemo(

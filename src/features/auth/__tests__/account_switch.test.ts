@@ -23,6 +23,13 @@ import {
   unreadMessagesCountProvider,
 } from '../../messaging/presentation/messages_providers';
 import { conversationJson } from '../../../test_support/conversation_json';
+import { agentJobDetailJson, agentJobJson } from '../../../test_support/agent_job_json';
+import type { AgentJob } from '../../delivery_agent/domain/agent_job';
+import type { AgentJobDetail } from '../../delivery_agent/domain/agent_job_detail';
+import {
+  agentJobDetailProvider,
+  agentJobsProvider,
+} from '../../delivery_agent/domain/agent_jobs_providers';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
 
 const server = localServerPerTest();
@@ -60,6 +67,10 @@ function serveBoth() {
     }))
     .on('GET /messages/unread-count/', (req) => ({
       body: { unread_count: who(req) === 'amina' ? 3 : 0 },
+    }))
+    .on('GET /agent/jobs/', (req) => ({ body: who(req) === 'amina' ? [agentJobJson()] : [] }))
+    .on('GET /agent/jobs/JOB-1/', (req) => ({
+      body: agentJobDetailJson({ status: who(req) === 'amina' ? 'accepted' : 'assigned' }),
     }));
 }
 
@@ -78,6 +89,8 @@ const cases: Case[] = [
   ['conversations', conversationsListProvider, undefined, (l: ConversationModel[]) => l.length],
   ['conversation', conversationDetailProvider, 'CNV-1', (c: ConversationModel) => c.lastMessage],
   ['unread count', unreadMessagesCountProvider, undefined, (n: number) => n],
+  ['delivery jobs', agentJobsProvider, undefined, (l: AgentJob[]) => l.length],
+  ['delivery job', agentJobDetailProvider, 'JOB-1', (j: AgentJobDetail) => j.status],
 ];
 
 async function readAs(container: Container, [, entry, key, show]: Case) {

@@ -49,7 +49,7 @@ export const quickActionTiles: readonly HomeTile[] = [
     icon: 'truck-delivery-outline',
     title: 'Delivery Jobs',
     subtitle: 'Manage assigned deliveries',
-    open: notAvailable('Delivery Jobs'),
+    open: () => void push('AgentJobsScreen'),
   },
   {
     id: 'my_transactions',

@@ -6,6 +6,8 @@ import { asObject, optList } from '../../../core/json/readers';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { mapText } from '../../../core/json/record';
 import { FormatException, MessageException } from '../../../core/utils/exceptions';
+import { AgentJob } from '../../delivery_agent/domain/agent_job';
+import { AgentJobDetail } from '../../delivery_agent/domain/agent_job_detail';
 import { AvailableAgent } from '../domain/available_agent';
 import { TransactionStatus } from '../domain/transaction_status';
 
@@ -23,6 +25,7 @@ function segment(reference: string): string {
 
 const transactionPath = (reference: string) => `/transactions/${segment(upperTrim(reference))}/`;
 const orderPath = (reference: string) => `/orders/${segment(upperTrim(reference))}/`;
+const agentJobPath = (reference: string) => `/agent/jobs/${segment(upperTrim(reference))}/`;
 
 /** A Kenyan 07 mobile number in the twelve-digit form the payment prompt needs (2547XXXXXXXX). */
 export function normalizeKePhoneStrict(text: string): string {
@@ -82,9 +85,10 @@ function checkRange(value: number, limit: number, message: string): void {
 }
 
 /**
- * Item transactions: purchase, reading, shipping, agents, confirmation and dispute. Argument
- * checks fail with a FormatException before anything is sent; HTTP failures pass through
- * unchanged (except in getTransactionDetail), and answers of the wrong shape are TypeErrors.
+ * Item transactions: purchase, reading, shipping, agents, confirmation, dispute and the delivery
+ * agent's jobs. Argument checks fail with a FormatException before anything is sent; HTTP
+ * failures pass through unchanged (except in getTransactionDetail), and answers of the wrong
+ * shape are TypeErrors.
  */
 export class TransactionsApi {
   constructor(private readonly http: HttpClient) {}
@@ -196,6 +200,32 @@ export class TransactionsApi {
     return (optList('Available agents answer', json, 'results') ?? []).map((agent) =>
       AvailableAgent.fromJson(agent),
     );
+  }
+
+  /** The signed-in agent's jobs, in the order received; the list comes without an envelope. */
+  async getAgentJobs(): Promise<AgentJob[]> {
+    const data: unknown = (await this.http.get('/agent/jobs/')).data;
+    if (!Array.isArray(data)) throw new FormatException('Unexpected agent jobs response format.');
+    return data.map((job) => AgentJob.fromJson(job));
+  }
+
+  async getAgentJobDetail(jobReference: string): Promise<AgentJobDetail> {
+    const response = await this.http.get(agentJobPath(jobReference));
+    return AgentJobDetail.fromJson(response.data);
+  }
+
+  async acceptAgentJob(jobReference: string): Promise<void> {
+    await this.http.post(`${agentJobPath(jobReference)}accept/`, {});
+  }
+
+  /** The pickup, with its evidence (a receipt, the handover, a photo with the item). */
+  async pickupAgentJob(jobReference: string, evidenceFile: LocalFile): Promise<void> {
+    const path = `${agentJobPath(jobReference)}pickup/`;
+    await this.http.post(path, multipart([['pickup_evidence', evidenceFile]]));
+  }
+
+  async arriveAgentJob(jobReference: string): Promise<void> {
+    await this.http.post(`${agentJobPath(jobReference)}arrive/`, {});
   }
 }
 

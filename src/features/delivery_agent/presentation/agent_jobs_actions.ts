@@ -1,0 +1,77 @@
+import { useState } from 'react';
+
+import { useGraph } from '../../../core/graph';
+import type { PickedFile } from '../../../core/platform/file_picker';
+import { useFeedback } from '../../../core/ui/feedback';
+import { useIsShown } from '../../../core/ui/use_is_shown';
+import { usePickImage } from '../../../core/ui/use_pick_image';
+import { useSubmission } from '../../../core/ui/use_submission';
+import { errorText } from '../../../core/utils/exceptions';
+import { normalizeHttpError } from '../../../core/utils/http_error';
+import type { TransactionsApi } from '../../transactions/data/transactions_api';
+import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { agentJobDetailProvider, agentJobsProvider } from '../domain/agent_jobs_providers';
+
+export interface AgentJobActions {
+  /** An action request is under way; every action button is disabled meanwhile. */
+  busy: boolean;
+  /** The last failure, shown under the actions. */
+  error: string | null;
+  /** The pickup evidence chosen so far; kept until the screen closes. */
+  evidence: PickedFile | null;
+  accept: () => Promise<void>;
+  pickEvidence: () => Promise<void>;
+  pickup: () => Promise<void>;
+  arrive: () => Promise<void>;
+}
+
+/**
+ * The detail screen's actions on one job, one at a time. A success fetches the job and the list
+ * again (the new status picks the next action) and says so in a notice; a failure stays under
+ * the actions as the backend worded it.
+ */
+export function useAgentJobActions(jobReference: string): AgentJobActions {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const pickImage = usePickImage();
+  const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
+    failureText: normalizeHttpError,
+  });
+  const [evidence, setEvidence] = useState<PickedFile | null>(null);
+
+  const step = (send: (api: TransactionsApi) => Promise<void>, notice: string) =>
+    run(async () => {
+      await send(graph.read(transactionsApiProvider));
+      graph.invalidate(agentJobDetailProvider, jobReference);
+      graph.invalidate(agentJobsProvider);
+      if (isShown()) notify(notice);
+    });
+
+  const accept = () => step((api) => api.acceptAgentJob(jobReference), 'Job accepted');
+
+  const pickup = async () => {
+    if (isRunning()) return;
+    if (evidence === null) {
+      setError('Pickup evidence is required.');
+      return;
+    }
+    await step((api) => api.pickupAgentJob(jobReference, evidence), 'Item picked successfully');
+  };
+
+  const arrive = () =>
+    step((api) => api.arriveAgentJob(jobReference), 'Arrival marked successfully');
+
+  const pickEvidence = async () => {
+    setError(null);
+    try {
+      const file = await pickImage();
+      // A dismissed sheet or a cancelled camera keeps the earlier choice.
+      if (file !== null && isShown()) setEvidence(file);
+    } catch (e) {
+      if (isShown()) setError(`Failed to pick evidence file: ${errorText(e)}`);
+    }
+  };
+
+  return { busy, error, evidence, accept, pickEvidence, pickup, arrive };
+}
