@@ -5,21 +5,33 @@ import type { ImageSource, PickedFile } from '../platform/file_picker';
 import { filePickerProvider } from '../platform/platform_providers';
 import { useFeedback, type Choice } from './feedback';
 
-const SOURCES: readonly Choice<ImageSource>[] = [
+type Source = ImageSource | 'file';
+
+const PHOTO_SOURCES: readonly Choice<Source>[] = [
   { label: 'Take Photo', icon: 'camera', value: 'camera' },
   { label: 'Choose from Gallery', icon: 'image', value: 'gallery' },
 ];
 
+const FILE_SOURCE: Choice<Source> = { label: 'Choose a File', icon: 'file-outline', value: 'file' };
+
 /**
- * Asks for the source in a sheet, then takes one picture from it. Null when the sheet is dismissed
- * or the camera or gallery is cancelled; a picker failure rejects.
+ * Asks for the source in a sheet, then takes one file from it: a picture from the camera or the
+ * gallery, or, when `documentExtensions` is given, a file of those kinds from the file picker.
+ * Null when the sheet is dismissed or the picker is cancelled; a picker failure rejects.
  */
-export function usePickImage(): () => Promise<PickedFile | null> {
+export function usePickImage(
+  documentExtensions?: readonly string[],
+): () => Promise<PickedFile | null> {
   const graph = useGraph();
   const { choose } = useFeedback();
   return useCallback(async () => {
-    const source = await choose(SOURCES);
+    const source = await choose(
+      documentExtensions ? [...PHOTO_SOURCES, FILE_SOURCE] : PHOTO_SOURCES,
+    );
     if (source === null) return null;
-    return graph.read(filePickerProvider).pickImage(source);
-  }, [graph, choose]);
+    const picker = graph.read(filePickerProvider);
+    return source === 'file'
+      ? picker.pickDocument(documentExtensions ?? [])
+      : picker.pickImage(source);
+  }, [graph, choose, documentExtensions]);
 }

@@ -30,11 +30,14 @@ export interface AgentJobActions {
  * again (the new status picks the next action) and says so in a notice; a failure stays under
  * the actions as the backend worded it.
  */
+// A photo at the pickup, or a receipt or slip the agent already has as a file.
+const EVIDENCE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
+
 export function useAgentJobActions(jobReference: string): AgentJobActions {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const pickImage = usePickImage();
+  const pickEvidenceFile = usePickImage(EVIDENCE_EXTENSIONS);
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
     failureText: normalizeHttpError,
   });
@@ -65,8 +68,8 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   const pickEvidence = async () => {
     setError(null);
     try {
-      const file = await pickImage();
-      // A dismissed sheet or a cancelled camera keeps the earlier choice.
+      const file = await pickEvidenceFile();
+      // A dismissed sheet or a cancelled picker keeps the earlier choice.
       if (file !== null && isShown()) setEvidence(file);
     } catch (e) {
       if (isShown()) setError(`Failed to pick evidence file: ${errorText(e)}`);

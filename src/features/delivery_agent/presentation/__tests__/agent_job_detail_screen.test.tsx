@@ -369,6 +369,18 @@ describe('choosing the pickup evidence', () => {
     expect(await screen.findByText('Selected: second.jpg')).toBeTruthy();
   });
 
+  test('a receipt the agent already has comes from the file picker, limited to pictures and PDFs', async () => {
+    await chosen('first.png');
+    picker.answer(photo('slip.pdf'));
+    await press('Selected: first.png');
+    await press('Choose a File');
+    expect(await screen.findByText('Selected: slip.pdf')).toBeTruthy();
+    expect(picker.calls.at(-1)).toEqual({
+      kind: 'document',
+      extensions: ['jpg', 'jpeg', 'png', 'pdf'],
+    });
+  });
+
   test.each<[string, Error, string]>([
     [
       'a refused camera permission',
