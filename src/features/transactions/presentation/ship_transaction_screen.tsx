@@ -1,13 +1,179 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+
 import type { ScreenProps } from '../../../core/navigation';
-import { NotAvailableScreen } from '../../../core/ui/not_available_screen';
+import type { PickedFile } from '../../../core/platform/file_picker';
+import { ErrorBox } from '../../../core/ui/error_box';
+import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
+import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { usePickEvidence, useShipOrder, type Shipment } from './transactions_actions';
+
+export interface ShipTransactionScreenParams {
+  transactionReference: string;
+}
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
-    ShipTransactionScreen: { transactionReference: string };
+    ShipTransactionScreen: ShipTransactionScreenParams;
   }
 }
 
-// Stands in until the screen is built; callers already push it with its final params.
-export function ShipTransactionScreen(_props: ScreenProps<{ transactionReference: string }>) {
-  return <NotAvailableScreen params={{ title: 'Ship Transaction' }} />;
+type Mode = Shipment['mode'];
+
+const MODES: readonly { label: string; value: Mode }[] = [
+  { label: 'Self delivery', value: 'self_delivery' },
+  { label: 'Courier', value: 'courier' },
+];
+
+// Room kept between the focused field and the keyboard's top, so the submit button shows too.
+const KEYBOARD_GAP = 72;
+
+/** The seller delivers by themselves or by courier, with a proof of dispatch; closes with true. */
+export function ShipTransactionScreen({ params }: ScreenProps<ShipTransactionScreenParams>) {
+  const theme = useTheme();
+  const reference = params.transactionReference;
+  const [mode, setMode] = useState<Mode>('self_delivery');
+  const [method, setMethod] = useState('');
+  const [evidence, setEvidence] = useState<PickedFile | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const { picking, isRunning: isPicking, pick } = usePickEvidence(setError);
+  const { submitting, isRunning: isSubmitting, ship } = useShipOrder(setError);
+
+  const attach = () => {
+    if (!isPicking() && !isSubmitting()) void pick(setEvidence);
+  };
+
+  const submit = () => {
+    if (isSubmitting()) return;
+    if (evidence === null) {
+      setError('Shipping evidence is required.');
+      return;
+    }
+    void ship({ transactionReference: reference, mode, method, evidence });
+  };
+
+  const canSubmit = !submitting && evidence !== null;
+  const submitLabel = submitting ? 'Submitting…' : 'Mark as shipped';
+  const muted = { color: theme.colors.onSurfaceVariant };
+
+  return (
+    <Screen title="Ship Transaction">
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={KEYBOARD_GAP}
+      >
+        <Text variant="bodySmall" selectable>{`Transaction: ${reference}`}</Text>
+        <ModeMenu
+          mode={mode}
+          disabled={submitting}
+          onChange={(chosen) => {
+            setMode(chosen);
+            setError(null);
+          }}
+        />
+        <TextInput
+          mode="outlined"
+          label="Delivery method"
+          accessibilityLabel="Delivery method"
+          placeholder="e.g. Rider name, courier company, parcel service"
+          value={method}
+          onChangeText={setMethod}
+          disabled={submitting}
+          returnKeyType="done"
+        />
+        <Button
+          mode="outlined"
+          icon="paperclip"
+          contentStyle={touchTarget.button}
+          disabled={submitting || picking}
+          onPress={attach}
+        >
+          {evidence === null ? 'Attach shipping evidence' : `Selected: ${evidence.name}`}
+        </Button>
+        <Text variant="bodySmall" style={muted}>
+          Required: courier receipt, parcel slip, a clear selfie with the packaged item, or any
+          other relevant proof of dispatch.
+        </Text>
+        <ErrorBox message={error} />
+        <Button
+          mode="contained"
+          contentStyle={touchTarget.button}
+          disabled={!canSubmit}
+          accessibilityLabel={submitLabel}
+          accessibilityState={{ busy: submitting, disabled: !canSubmit }}
+          onPress={submit}
+        >
+          {submitLabel}
+        </Button>
+        <Text variant="bodySmall" style={muted}>
+          Only mark as shipped after the item has actually been dispatched.
+        </Text>
+      </KeyboardAwareScrollView>
+    </Screen>
+  );
 }
+
+function ModeMenu({
+  mode,
+  disabled,
+  onChange,
+}: {
+  mode: Mode;
+  disabled: boolean;
+  onChange: (mode: Mode) => void;
+}) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const shown = MODES.find((m) => m.value === mode)?.label ?? MODES[0].label;
+  return (
+    <View>
+      <Text
+        variant="bodySmall"
+        style={[styles.fieldLabel, { color: theme.colors.onSurfaceVariant }]}
+      >
+        Delivery mode
+      </Text>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Button
+            mode="outlined"
+            icon="menu-down"
+            disabled={disabled}
+            contentStyle={[touchTarget.button, styles.modeButton]}
+            accessibilityLabel={`Delivery mode: ${shown}`}
+            onPress={() => setOpen(true)}
+          >
+            {shown}
+          </Button>
+        }
+      >
+        {/* Paper's menu gives its items no menu around them. */}
+        <View role="menu" accessibilityLabel="Delivery mode">
+          {MODES.map((choice) => (
+            <Menu.Item
+              key={choice.value}
+              title={choice.label}
+              onPress={() => {
+                setOpen(false);
+                onChange(choice.value);
+              }}
+            />
+          ))}
+        </View>
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 12 },
+  fieldLabel: { marginBottom: 4, marginLeft: 4 },
+  // The chosen mode on the left, the drop-down arrow on the right, as in a field.
+  modeButton: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+});
