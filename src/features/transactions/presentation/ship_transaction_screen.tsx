@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../core/navigation';
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { ErrorBox } from '../../../core/ui/error_box';
+import { useFeedback, type Choice } from '../../../core/ui/feedback';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
@@ -22,9 +23,9 @@ declare module '../../../core/navigation/navigation' {
 
 type Mode = Shipment['mode'];
 
-const MODES: readonly { label: string; value: Mode }[] = [
-  { label: 'Self delivery', value: 'self_delivery' },
-  { label: 'Courier', value: 'courier' },
+const MODES: readonly Choice<Mode>[] = [
+  { label: 'Self delivery', icon: 'account-outline', value: 'self_delivery' },
+  { label: 'Courier', icon: 'truck-outline', value: 'courier' },
 ];
 
 // Room kept between the focused field and the keyboard's top, so the submit button shows too.
@@ -54,6 +55,7 @@ export function ShipTransactionScreen({ params }: ScreenProps<ShipTransactionScr
     void ship({ transactionReference: reference, mode, method, evidence });
   };
 
+  const attachLabel = evidence === null ? 'Attach shipping evidence' : `Selected: ${evidence.name}`;
   const canSubmit = !submitting && evidence !== null;
   const submitLabel = submitting ? 'Submitting…' : 'Mark as shipped';
   const muted = { color: theme.colors.onSurfaceVariant };
@@ -66,7 +68,7 @@ export function ShipTransactionScreen({ params }: ScreenProps<ShipTransactionScr
         bottomOffset={KEYBOARD_GAP}
       >
         <Text variant="bodySmall" selectable>{`Transaction: ${reference}`}</Text>
-        <ModeMenu
+        <ModeField
           mode={mode}
           disabled={submitting}
           onChange={(chosen) => {
@@ -89,9 +91,10 @@ export function ShipTransactionScreen({ params }: ScreenProps<ShipTransactionScr
           icon="paperclip"
           contentStyle={touchTarget.button}
           disabled={submitting || picking}
+          accessibilityLabel={attachLabel}
           onPress={attach}
         >
-          {evidence === null ? 'Attach shipping evidence' : `Selected: ${evidence.name}`}
+          {attachLabel}
         </Button>
         <Text variant="bodySmall" style={muted}>
           Required: courier receipt, parcel slip, a clear selfie with the packaged item, or any
@@ -116,7 +119,11 @@ export function ShipTransactionScreen({ params }: ScreenProps<ShipTransactionScr
   );
 }
 
-function ModeMenu({
+/**
+ * The delivery mode as a field that opens a sheet of the two modes (Paper's menu can miss its
+ * first opening right after a screen is pushed).
+ */
+function ModeField({
   mode,
   disabled,
   onChange,
@@ -126,8 +133,12 @@ function ModeMenu({
   onChange: (mode: Mode) => void;
 }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
+  const { choose } = useFeedback();
   const shown = MODES.find((m) => m.value === mode)?.label ?? MODES[0].label;
+  const pickMode = async () => {
+    const chosen = await choose(MODES);
+    if (chosen !== null) onChange(chosen);
+  };
   return (
     <View>
       <Text
@@ -136,37 +147,16 @@ function ModeMenu({
       >
         Delivery mode
       </Text>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Button
-            mode="outlined"
-            icon="menu-down"
-            disabled={disabled}
-            contentStyle={[touchTarget.button, styles.modeButton]}
-            accessibilityLabel={`Delivery mode: ${shown}`}
-            onPress={() => setOpen(true)}
-          >
-            {shown}
-          </Button>
-        }
+      <Button
+        mode="outlined"
+        icon="menu-down"
+        disabled={disabled}
+        contentStyle={[touchTarget.button, styles.modeButton]}
+        accessibilityLabel={`Delivery mode: ${shown}`}
+        onPress={() => void pickMode()}
       >
-        {/* Paper's menu gives its items no menu around them. */}
-        <View role="menu" accessibilityLabel="Delivery mode">
-          {MODES.map((choice) => (
-            <Menu.Item
-              key={choice.value}
-              title={choice.label}
-              onPress={() => {
-                setOpen(false);
-                onChange(choice.value);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
+        {shown}
+      </Button>
     </View>
   );
 }

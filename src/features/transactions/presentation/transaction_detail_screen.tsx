@@ -149,6 +149,7 @@ function Actions({
         <Button
           mode="contained"
           icon="truck-delivery"
+          accessibilityLabel="Prepare Self/Courier Delivery"
           contentStyle={touchTarget.button}
           onPress={() => void actions.prepareDelivery(reference)}
         >
@@ -157,6 +158,7 @@ function Actions({
         <Button
           mode="outlined"
           icon="map-marker-account"
+          accessibilityLabel="Assign Delivery Agent"
           contentStyle={touchTarget.button}
           onPress={() => void actions.assignAgent(reference)}
         >
