@@ -151,6 +151,7 @@ function ModeField({
         mode="outlined"
         icon="menu-down"
         disabled={disabled}
+        style={styles.modeField}
         contentStyle={[touchTarget.button, styles.modeButton]}
         accessibilityLabel={`Delivery mode: ${shown}`}
         onPress={() => void pickMode()}
@@ -164,6 +165,7 @@ function ModeField({
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 12 },
   fieldLabel: { marginBottom: 4, marginLeft: 4 },
-  // The chosen mode on the left, the drop-down arrow on the right, as in a field.
+  // Drawn as a field: square corners, the chosen mode on the left, the arrow on the right.
+  modeField: { borderRadius: 4 },
   modeButton: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
 });

@@ -38,6 +38,12 @@ async function openAssign(reference = REF) {
   return { result };
 }
 
+/** Waits until the screen has closed (inside the test's act), then gives its pop result. */
+async function closedWith(result: Promise<unknown>): Promise<unknown> {
+  await waitFor(() => expect(screen.queryByText('Assign Delivery Agent')).toBeNull());
+  return result;
+}
+
 describe('AssignAgentScreen', () => {
   test('one card per agent in the order received, with only the lines it has', async () => {
     server().on(AGENTS, { body: { count: 2, results: [KEVIN, FATUMA] } });
@@ -84,7 +90,7 @@ describe('AssignAgentScreen', () => {
     await fireEvent.press(agent('Fatuma Ali'));
     expect(agent('Kevin Mwangi')).not.toBeChecked();
     await fireEvent.press(assignButton());
-    await expect(result).resolves.toBe(true);
+    expect(await closedWith(result)).toBe(true);
     expect(
       server()
         .hits(ASSIGN)
@@ -106,7 +112,7 @@ describe('AssignAgentScreen', () => {
     await fireEvent.press(agent('Fatuma Ali'));
     expect(agent('Kevin Mwangi')).toBeChecked();
     answer.resolve({ body: {} });
-    await expect(result).resolves.toBe(true);
+    expect(await closedWith(result)).toBe(true);
     expect(server().hits(ASSIGN)).toHaveLength(1);
   });
 
@@ -131,7 +137,7 @@ describe('AssignAgentScreen', () => {
     expect(screen.getByText('Assign Delivery Agent')).toBeTruthy();
     expect(agent('Kevin Mwangi')).toBeChecked();
     await fireEvent.press(assignButton());
-    await expect(result).resolves.toBe(true);
+    expect(await closedWith(result)).toBe(true);
   });
 
   test('no agents: says so, and "Assign Agent" is disabled', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../../../core/graph';
 import { FakeFilePicker, PermissionDeniedError } from '../../../../core/platform/file_picker';
@@ -54,6 +54,12 @@ function sentForm(): [string, string][] {
     });
 }
 
+/** Waits until the screen has closed (inside the test's act), then gives its pop result. */
+async function closedWith(result: Promise<unknown>): Promise<unknown> {
+  await waitFor(() => expect(screen.queryByText('Ship Transaction')).toBeNull());
+  return result;
+}
+
 describe('ShipTransactionScreen', () => {
   test('"Mark as shipped" stays disabled until a file is chosen, whatever the mode and method', async () => {
     const picker = new FakeFilePicker().answer(pickedTempFile('slip.png'));
@@ -82,7 +88,7 @@ describe('ShipTransactionScreen', () => {
     await fireEvent.changeText(methodField(), '   ');
     await attach();
     await fireEvent.press(markAsShipped());
-    await expect(result).resolves.toBe(true);
+    expect(await closedWith(result)).toBe(true);
     expect(sentForm()).toEqual([
       ['delivery_mode', 'courier'],
       ['shipping_evidence', 'slip.pdf'],
@@ -96,7 +102,7 @@ describe('ShipTransactionScreen', () => {
     await fireEvent.changeText(methodField(), '  Boda rider Otieno ');
     await attach();
     await fireEvent.press(markAsShipped());
-    await expect(result).resolves.toBe(true);
+    expect(await closedWith(result)).toBe(true);
     expect(sentForm()).toEqual([
       ['delivery_mode', 'self_delivery'],
       ['delivery_method', 'Boda rider Otieno'],
@@ -192,7 +198,7 @@ describe('ShipTransactionScreen', () => {
     expect(button('Delivery mode: Self delivery')).toBeDisabled();
     expect(button('Selected: a.png')).toBeDisabled();
     answer.resolve({ body: {} });
-    await expect(result).resolves.toBe(true);
+    expect(await closedWith(result)).toBe(true);
     expect(server().hits(SHIP)).toHaveLength(1);
   });
 });
