@@ -64,7 +64,8 @@ test('a buyer picks the delivery point on the map, pays and waits for the M-PESA
 
   await button(page, 'Continue to transaction').click();
   await expect(shown(page, "No buyer action available while status is 'paid'.")).toBeVisible();
-  expect(polls, 'no status request once the answer is in').toHaveLength(asked);
+  // The detail reads the transaction once itself; the pending screen asks nothing more.
+  expect(polls, 'no status request once the answer is in').toHaveLength(asked + 1);
 });
 
 /** The status requests the pending screen sends, each with when it was answered. */

@@ -166,26 +166,28 @@ describe('TransactionsScreen', () => {
   });
 
   test.each([
-    ['an item purchase', ITEM_TX, 'QRV-E374045C', 'TXN-ITEM', 'Item: QRV-E374045C'],
-    ['a hired service', SERVICE_TX, 'Logo design', 'Service Transaction', 'Not available yet.'],
-    [
-      'a service with an item reference',
-      BOTH_TX,
-      'Phone repair',
-      'Service Transaction',
-      'Not available yet.',
-    ],
-  ])('%s opens its own detail screen', async (_kind, tx, title, heading, line) => {
+    ['an item purchase', 'TransactionDetailScreen', ITEM_TX, 'QRV-E374045C'],
+    ['a hired service', 'ServiceTransactionDetailScreen', SERVICE_TX, 'Logo design'],
+    ['a service with an item reference', 'ServiceTransactionDetailScreen', BOTH_TX, 'Phone repair'],
+  ])('%s opens %s with its reference', async (_kind, screenName, tx, title) => {
     server()
       .on(LIST, listOf(tx))
       .on('GET /transactions/TXN-ITEM/', { body: transactionJson(ITEM_TX) });
     await openList();
     await fireEvent.press(await screen.findByText(title));
     await settle();
-    expect(screen.getAllByText(heading).length).toBeGreaterThan(0);
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe(screenName);
     expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
       transactionReference: tx.transaction_reference,
     });
+  });
+
+  test('an item purchase opens on its detail', async () => {
+    server()
+      .on(LIST, listOf(ITEM_TX))
+      .on('GET /transactions/TXN-ITEM/', { body: transactionJson(ITEM_TX) });
+    await openList();
+    await fireEvent.press(await screen.findByText('QRV-E374045C'));
+    expect(await screen.findByText('Item: QRV-E374045C')).toBeTruthy();
   });
 });
