@@ -84,7 +84,7 @@ export function useTransactionActions(screenKey: string) {
   };
 }
 
-export const EVIDENCE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+const EVIDENCE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 
 /** The picker's filter is only a hint on some platforms (a browser offers "All files"). */
 function isEvidenceName(name: string): boolean {
