@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../../../core/graph';
+import { navigationRef } from '../../../../core/navigation';
 import { FakeFilePicker } from '../../../../core/platform/file_picker';
 import { filePickerProvider } from '../../../../core/platform/platform_providers';
 import { deferred } from '../../../../test_support/deferred';
@@ -257,21 +258,24 @@ describe('TransactionDetailScreen delivery by the seller', () => {
     expect(detailHits()).toBe(2);
   });
 
-  test.each(['Prepare Self/Courier Delivery', 'Assign Delivery Agent'])(
-    'leaving what "%s" opened without finishing changes nothing',
-    async (button) => {
-      detail({ status: 'paid', viewer_role: 'seller' });
-      server().on(AGENTS, { body: { results: [] } });
-      await openDetail();
-      await fireEvent.press(screen.getByRole('button', { name: button }));
-      await settle();
-      await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-      await settle();
-      expect(actionButtons()).toEqual(ACTION_BUTTONS.slice(0, 2));
-      expect(screen.queryByTestId('notice')).toBeNull();
-      expect(detailHits()).toBe(1);
-    },
-  );
+  test.each([
+    ['Prepare Self/Courier Delivery', 'ShipTransactionScreen'],
+    ['Assign Delivery Agent', 'AssignAgentScreen'],
+  ])('leaving what "%s" opened without finishing changes nothing', async (button, opened) => {
+    detail({ status: 'paid', viewer_role: 'seller' });
+    server().on(AGENTS, { body: { results: [] } });
+    await openDetail();
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(opened));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()?.name).toBe('TransactionDetailScreen'),
+    );
+    await settle();
+    expect(actionButtons()).toEqual(ACTION_BUTTONS.slice(0, 2));
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(detailHits()).toBe(1);
+  });
 });
 
 describe('TransactionDetailScreen content', () => {

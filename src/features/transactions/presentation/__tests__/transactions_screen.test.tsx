@@ -51,7 +51,7 @@ const radio = (name: string) => screen.getByRole('radio', { name });
 async function openList() {
   await showApp(server());
   await openScreen('TransactionsScreen');
-  await settle();
+  await waitFor(() => expect(screen.queryByLabelText('Loading transactions')).toBeNull());
 }
 
 describe('TransactionsScreen', () => {
@@ -95,8 +95,7 @@ describe('TransactionsScreen', () => {
     server().on(LIST, listOf(ITEM_TX));
     await openList();
     await fireEvent.press(radio('Buying'));
-    await settle();
-    expect(roles()).toEqual(['role=buyer&page=1', 'role=buyer&page=1']);
+    await waitFor(() => expect(roles()).toEqual(['role=buyer&page=1', 'role=buyer&page=1']));
   });
 
   test('the choices stay for the next visit', async () => {
@@ -135,7 +134,7 @@ describe('TransactionsScreen', () => {
     await act(async () => {
       await screen.getByTestId('transactions-list').props.refreshControl.props.onRefresh();
     });
-    expect(screen.getByText('QRV-E374045C')).toBeTruthy();
+    expect(await screen.findByText('QRV-E374045C')).toBeTruthy();
     expect(roles()).toHaveLength(2);
   });
 
