@@ -5,43 +5,12 @@ import {
   API_URL,
   button,
   checkA11y,
-  completeProfile,
   ITEM,
-  ITEM_TITLE,
-  newAccount,
-  registerAndActivate,
+  openBuyFlow,
+  payFromMapDefault,
   shot,
   shown,
-  signIn,
 } from './support';
-
-/** A fresh buyer (so no other journey's purchases mix in), on the buy flow of the first item. */
-async function openBuyFlow(
-  page: Page,
-  request: Parameters<typeof registerAndActivate>[0],
-  phone?: string,
-) {
-  const buyer = await registerAndActivate(request, {
-    ...newAccount(),
-    ...(phone ? { phone } : {}),
-  });
-  await completeProfile(request, buyer);
-  await signIn(page, buyer);
-  await shown(page, 'Browse Items').click();
-  await page
-    .getByTestId('item-tile')
-    .filter({ hasText: ITEM_TITLE })
-    .filter({ visible: true })
-    .click();
-  await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
-  await button(page, 'Buy Securely').click();
-  await expect(shown(page, 'Delivery Location (required)')).toBeVisible();
-  // The sandbox keeps the number in its international form.
-  await expect(page.getByLabel('M-PESA Phone (linked to your account)')).toHaveValue(
-    `254${buyer.phone.slice(1)}`,
-  );
-  return buyer;
-}
 
 test('a buyer picks the delivery point on the map, pays and waits for the M-PESA answer', async ({
   page,
@@ -94,8 +63,9 @@ test('a buyer picks the delivery point on the map, pays and waits for the M-PESA
   const asked = polls.length;
 
   await button(page, 'Continue to transaction').click();
-  await expect(shown(page, 'Not available yet.')).toBeVisible();
-  expect(polls, 'no status request once the answer is in').toHaveLength(asked);
+  await expect(shown(page, "No buyer action available while status is 'paid'.")).toBeVisible();
+  // The detail reads the transaction once itself; the pending screen asks nothing more.
+  expect(polls, 'no status request once the answer is in').toHaveLength(asked + 1);
 });
 
 /** The status requests the pending screen sends, each with when it was answered. */
@@ -121,15 +91,6 @@ async function expectOneAtATime(polls: { answered?: number; sent: number }[]) {
       polls[i - 1].answered!,
     );
   }
-}
-
-/** Chooses the map's starting point and an address, then pays. */
-async function payFromMapDefault(page: Page) {
-  await button(page, 'Pick on Map').click();
-  await button(page, 'Confirm Location').click();
-  await page.getByLabel('Delivery Address').filter({ visible: true }).fill('Nyali, Mombasa');
-  await button(page, 'Pay with M-PESA').click();
-  await expect(shown(page, 'Confirming Payment')).toBeVisible();
 }
 
 test('a buyer who declines the M-PESA prompt ends on the failure screen', async ({

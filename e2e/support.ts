@@ -316,3 +316,40 @@ export function button(page: Page, name: string | RegExp): Locator {
 export async function back(page: Page, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await button(page, 'Back').click();
 }
+
+/** A fresh buyer (so no other journey's purchases mix in), on the buy flow of the first item. */
+export async function openBuyFlow(
+  page: Page,
+  request: APIRequestContext,
+  phone?: string,
+): Promise<Account> {
+  const buyer = await registerAndActivate(request, {
+    ...newAccount(),
+    ...(phone ? { phone } : {}),
+  });
+  await completeProfile(request, buyer);
+  await signIn(page, buyer);
+  await shown(page, 'Browse Items').click();
+  await page
+    .getByTestId('item-tile')
+    .filter({ hasText: ITEM_TITLE })
+    .filter({ visible: true })
+    .click();
+  await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
+  await button(page, 'Buy Securely').click();
+  await expect(shown(page, 'Delivery Location (required)')).toBeVisible();
+  // The sandbox keeps the number in its international form.
+  await expect(page.getByLabel('M-PESA Phone (linked to your account)')).toHaveValue(
+    `254${buyer.phone.slice(1)}`,
+  );
+  return buyer;
+}
+
+/** On the buy flow: chooses the map's starting point and an address, then pays. */
+export async function payFromMapDefault(page: Page): Promise<void> {
+  await button(page, 'Pick on Map').click();
+  await button(page, 'Confirm Location').click();
+  await page.getByLabel('Delivery Address').filter({ visible: true }).fill('Nyali, Mombasa');
+  await button(page, 'Pay with M-PESA').click();
+  await expect(shown(page, 'Confirming Payment')).toBeVisible();
+}

@@ -49,6 +49,7 @@ export const screenRegistry = onDemandScreens({
     import('../features/checkout/presentation/service_payment_pending_screen'),
   ServicePaymentResultScreen: () =>
     import('../features/checkout/presentation/service_payment_pending_screen'),
+  TransactionsScreen: () => import('../features/transactions/presentation/transactions_screen'),
   TransactionDetailScreen: () =>
     import('../features/transactions/presentation/transaction_detail_screen'),
   ShipTransactionScreen: () =>

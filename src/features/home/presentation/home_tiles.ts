@@ -56,7 +56,7 @@ export const quickActionTiles: readonly HomeTile[] = [
     icon: 'receipt-text-outline',
     title: 'My Transactions',
     subtitle: 'Track buying and selling in one place',
-    open: notAvailable('My Transactions'),
+    open: () => void push('TransactionsScreen'),
   },
   {
     id: 'secure_transactions',

@@ -117,6 +117,15 @@ export class TransactionStatus {
     return this.arrivedAtTime?.toDate() ?? null;
   }
 
+  /** The date-times as the server wrote them, with every digit of their fraction. */
+  get createdAtText(): string | null {
+    return this.createdAtTime?.text ?? null;
+  }
+
+  get updatedAtText(): string | null {
+    return this.updatedAtTime?.text ?? null;
+  }
+
   get isService(): boolean {
     return isNonBlank(this.serviceTitle);
   }

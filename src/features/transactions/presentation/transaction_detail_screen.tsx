@@ -1,13 +1,234 @@
+import { useState, type ComponentRef, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
-import { NotAvailableScreen } from '../../../core/ui/not_available_screen';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { errorText } from '../../../core/utils/exceptions';
+import { priceText } from '../../../core/utils/price_text';
+import type { TransactionStatus } from '../domain/transaction_status';
+import { detailActions } from './detail_actions';
+import { DisputeDialog } from './dispute_dialog';
+import { StatusChip } from './status_chip';
+import { useCopyReference, useTransactionActions } from './transactions_actions';
+import { transactionDetailProvider } from './transactions_providers';
+import { coordinatesText, timelineTime } from './tx_texts';
+
+export interface TransactionDetailScreenParams {
+  transactionReference: string;
+}
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
-    TransactionDetailScreen: { transactionReference: string };
+    TransactionDetailScreen: TransactionDetailScreenParams;
   }
 }
 
-// Stands in until the screen is built; callers already push it with its final params.
-export function TransactionDetailScreen(_props: ScreenProps<{ transactionReference: string }>) {
-  return <NotAvailableScreen params={{ title: 'Transaction' }} />;
+/** One item transaction and what the viewer's side may do with it now. */
+export function TransactionDetailScreen({ params }: ScreenProps<TransactionDetailScreenParams>) {
+  const reference = params.transactionReference;
+  const detail = useWatch(transactionDetailProvider, reference);
+  const refresh = useRefresh(transactionDetailProvider, reference);
+  const copy = useCopyReference();
+
+  return (
+    <Screen
+      title={reference}
+      actions={
+        <Tooltip title="Copy reference">
+          <Appbar.Action
+            icon="content-copy"
+            accessibilityLabel="Copy reference"
+            style={touchTarget.icon}
+            onPress={() => void copy(reference)}
+          />
+        </Tooltip>
+      }
+    >
+      <AsyncContent
+        value={detail}
+        loadingLabel="Loading transaction"
+        errorMessage={(error) => `Failed to load transaction:\n${errorText(error)}`}
+        onRetry={refresh}
+      >
+        {(tx) => <TxDetailBody transaction={tx} screenKey={reference} refresh={refresh} />}
+      </AsyncContent>
+    </Screen>
+  );
 }
+
+export function TxDetailBody({
+  transaction: tx,
+  screenKey,
+  refresh,
+}: {
+  transaction: TransactionStatus;
+  /** The reference the screen was opened with: the detail entry's key. */
+  screenKey: string;
+  refresh: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
+    refresh,
+    true,
+  );
+  return (
+    <ScrollView
+      ref={listRef}
+      testID="transaction-detail"
+      contentContainerStyle={styles.body}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <WebRefreshIndicator refreshing={refreshing} />
+      <Section title="Transaction">
+        <View style={styles.referenceRow}>
+          <Text variant="titleMedium" style={[styles.bold, styles.shrink]} selectable>
+            {tx.transactionReference}
+          </Text>
+          <StatusChip status={tx.status.toLowerCase()} />
+        </View>
+        <Text variant="headlineSmall" style={[styles.bold, { color: theme.colors.primary }]}>
+          {priceText(tx.amount)}
+        </Text>
+        <Text variant="bodyMedium">
+          {tx.itemReference === null ? 'Transaction details' : `Item: ${tx.itemReference}`}
+        </Text>
+      </Section>
+      <Section title="Actions">
+        <Actions transaction={tx} screenKey={screenKey} />
+      </Section>
+      <Section title="Parties">
+        <Row label="Buyer" value={tx.buyerUsername} />
+        <Row label="Seller" value={tx.sellerUsername} />
+      </Section>
+      <Section title="Delivery">
+        <Row label="Address" value={tx.deliveryAddress} />
+        <Row label="Location source" value={tx.deliveryLocationSource} />
+        <Row label="Coordinates" value={coordinatesText(tx.buyerLat, tx.buyerLng)} />
+        <Row label="Mode" value={tx.deliveryMode} />
+      </Section>
+      <Section title="Timeline">
+        <Row label="Created" value={timelineTime(tx.createdAtText)} />
+        <Row label="Updated" value={timelineTime(tx.updatedAtText)} />
+      </Section>
+    </ScrollView>
+  );
+}
+
+function Actions({
+  transaction: tx,
+  screenKey,
+}: {
+  transaction: TransactionStatus;
+  screenKey: string;
+}) {
+  const actions = useTransactionActions(screenKey);
+  const [disputeOpen, setDisputeOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const reference = tx.transactionReference;
+  const shown = detailActions(tx.status, tx.viewerRole);
+
+  const closeDispute = async (submit: boolean) => {
+    setDisputeOpen(false);
+    if (!submit) {
+      setReason('');
+      return;
+    }
+    // A refused reason stays for the next try; an accepted one is done with.
+    if (await actions.raiseDispute(reason, reference)) setReason('');
+  };
+
+  if (shown.kind === 'note') return <Text variant="bodyMedium">{shown.text}</Text>;
+  if (shown.kind === 'deliver') {
+    return (
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="truck-delivery"
+          accessibilityLabel="Prepare Self/Courier Delivery"
+          contentStyle={touchTarget.button}
+          onPress={() => void actions.prepareDelivery(reference)}
+        >
+          Prepare Self/Courier Delivery
+        </Button>
+        <Button
+          mode="outlined"
+          icon="map-marker-account"
+          accessibilityLabel="Assign Delivery Agent"
+          contentStyle={touchTarget.button}
+          onPress={() => void actions.assignAgent(reference)}
+        >
+          Assign Delivery Agent
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.buttons}>
+      <Button
+        mode="contained"
+        contentStyle={touchTarget.button}
+        onPress={() => void actions.confirmDelivered(reference)}
+      >
+        Confirm Delivered
+      </Button>
+      <Button
+        mode="outlined"
+        contentStyle={touchTarget.button}
+        onPress={() => {
+          if (!actions.isRunning()) setDisputeOpen(true);
+        }}
+      >
+        Raise Dispute
+      </Button>
+      <DisputeDialog
+        visible={disputeOpen}
+        reason={reason}
+        onChangeReason={setReason}
+        onClose={(submit) => void closeDispute(submit)}
+      />
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card mode="outlined">
+      <Card.Content style={styles.section}>
+        <Text variant="titleMedium" role="heading">
+          {title}
+        </Text>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string | null }) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyMedium" style={[styles.bold, styles.key]}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.value} selectable>
+        {value ?? '—'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  section: { gap: 8 },
+  bold: { fontWeight: 'bold' },
+  shrink: { flexShrink: 1 },
+  referenceRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  buttons: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  key: { width: 120 },
+  value: { flex: 1 },
+});

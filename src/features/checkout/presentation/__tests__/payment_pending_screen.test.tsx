@@ -247,18 +247,23 @@ describe('where an answer leads', () => {
   });
 
   test('with the detail open on top, the result takes its place and the pending screen stops', async () => {
-    const { times, runFor } = await openPending((n) => answer(n < 3 ? 'pending' : 'paid'));
+    // The detail reads the same transaction: its one read at 0 s comes second.
+    const { times, runDue, runFor } = await openPending((n) => answer(n < 4 ? 'pending' : 'paid'));
     await fireEvent.press(screen.getByRole('button', { name: 'View details' }));
-    expect(screen.getByText('Not available yet.')).toBeTruthy();
+    // Once to send the detail's read, once more for the cache's notice of its answer.
+    await runDue();
+    await runDue();
+    expect(screen.getByText('Actions')).toBeTruthy();
+    expect(screen.getByText("No buyer action available while status is 'pending'.")).toBeTruthy();
 
     await runFor(4000);
     expect(screen.getByText('Payment Confirmed')).toBeTruthy();
-    expect(screen.queryByText('Not available yet.')).toBeNull();
+    expect(screen.queryByText('Actions')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Confirming Payment')).toBeTruthy();
     await runFor(30_000);
-    expect(times).toEqual([0, 2000, 4000]);
+    expect(times).toEqual([0, 0, 2000, 4000]);
   });
 });
 
@@ -273,19 +278,22 @@ describe('result screens', () => {
       'Continue to transaction',
     ],
   ] as const)('%s: its button replaces it with the detail', async (name, extra, line, label) => {
+    server().on(STATUS, answer('paid'));
     await showApp(server());
-    await openScreen(name, { transactionReference: ` ${REF} `, ...extra });
+    await openScreen(name, { transactionReference: REF, ...extra });
     await settle();
     expect(screen.getByText(line)).toBeTruthy();
 
     await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(screen.getByText(REF)).toBeTruthy();
-    expect(screen.getByText('Not available yet.')).toBeTruthy();
+    expect(await screen.findByText('KES 2500.00')).toBeTruthy();
+    expect(screen.getByText("No buyer action available while status is 'paid'.")).toBeTruthy();
+    expect(server().hits(STATUS)).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByText(line)).toBeNull();
   });
 
   test('"View details" opens the detail on top of the result', async () => {
+    server().on(STATUS, answer('paid'));
     await showApp(server());
     await openScreen('PaymentSuccessScreen', {
       transactionReference: REF,
@@ -293,7 +301,7 @@ describe('result screens', () => {
     });
     await settle();
     await fireEvent.press(screen.getByRole('button', { name: 'View details' }));
-    expect(screen.getByText('Not available yet.')).toBeTruthy();
+    expect(await screen.findByText('KES 2500.00')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Payment Confirmed')).toBeTruthy();
   });

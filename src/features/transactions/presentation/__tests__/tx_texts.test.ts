@@ -1,0 +1,200 @@
+import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
+import { AvailableAgent } from '../../domain/available_agent';
+import { TransactionStatus } from '../../domain/transaction_status';
+import { detailActions } from '../detail_actions';
+import { ofType } from '../transactions_providers';
+import {
+  agentLines,
+  coordinatesText,
+  formatReal,
+  statusChipText,
+  timelineTime,
+  txTileSubtitle,
+} from '../tx_texts';
+
+const DELIVER = { kind: 'deliver' };
+const RECEIVE = { kind: 'receive' };
+const note = (text: string) => ({ kind: 'note', text });
+const sellerIdle = (s: string) => note(`No seller action available while status is '${s}'.`);
+const buyerIdle = (s: string) => note(`No buyer action available while status is '${s}'.`);
+
+describe('detailActions', () => {
+  // Every known status and a few others, for each side the backend may name.
+  const statuses = [
+    'pending',
+    'paid',
+    'assigned',
+    'shipped',
+    'arrived',
+    'delivered',
+    'completed',
+    'disputed',
+    'cancelled',
+    'on_hold',
+    '',
+  ];
+  const seller: Record<string, object> = {
+    paid: DELIVER,
+    assigned: note('A delivery agent has been assigned. Waiting for pickup and agent action.'),
+    shipped: note('Item has been marked as shipped. Waiting for arrival or buyer confirmation.'),
+    arrived: note('Item has arrived. Waiting for buyer confirmation or payout eligibility.'),
+  };
+  const buyer: Record<string, object> = { shipped: RECEIVE, arrived: RECEIVE };
+  const table = statuses.flatMap((s) => [
+    ['seller', s, seller[s] ?? sellerIdle(s)],
+    ['buyer', s, buyer[s] ?? buyerIdle(s)],
+    [null, s, note('No actions available.')],
+    ['agent', s, note('No actions available.')],
+    ['', s, note('No actions available.')],
+  ]) as [string | null, string, object][];
+
+  test.each(table)('%p at %p', (role, status, expected) => {
+    expect(detailActions(status, role)).toEqual(expected);
+  });
+
+  test.each([
+    ['Paid', 'seller', DELIVER],
+    ['PAID', 'Seller', DELIVER],
+    ['Shipped', 'BUYER', RECEIVE],
+    ['ARRIVED', ' buyer', note('No actions available.')],
+    ['Delivered', 'buyer', buyerIdle('delivered')],
+    ['constructor', 'seller', sellerIdle('constructor')],
+  ])('%p seen by %p compares in lower case and quotes the status so', (status, role, expected) => {
+    expect(detailActions(status, role)).toEqual(expected);
+  });
+});
+
+describe('timelineTime', () => {
+  test.each([
+    ['2024-05-01T11:03:07.123Z', '2024-05-01 14:03:07.123'],
+    ['2024-05-01T11:03:07Z', '2024-05-01 14:03:07.000'],
+    ['2024-05-01T11:03:07.1Z', '2024-05-01 14:03:07.100'],
+    ['2024-05-01T11:03:07.123456Z', '2024-05-01 14:03:07.123456'],
+    ['2024-05-01T11:03:07.123000Z', '2024-05-01 14:03:07.123'],
+    ['2024-05-01T11:03:07.000001Z', '2024-05-01 14:03:07.000001'],
+    ['2024-05-01T11:03:07.1234567Z', '2024-05-01 14:03:07.123456'],
+    ['2024-05-01T14:03:07.5+03:00', '2024-05-01 14:03:07.500'],
+    ['2024-05-01T06:03:07-05:00', '2024-05-01 14:03:07.000'],
+    ['2024-12-31T22:30:00.999Z', '2025-01-01 01:30:00.999'],
+    // A text without a zone is Kenyan time, as everywhere else in the app.
+    ['2024-05-01T14:03:07.250', '2024-05-01 14:03:07.250'],
+    ['2024-05-01 14:03:07,250', '2024-05-01 14:03:07.250'],
+    ['0999-01-01T00:00:00Z', '0999-01-01 03:00:00.000'],
+  ])('%p shows as %p', (text, shown) => {
+    expect(timelineTime(text)).toBe(shown);
+  });
+
+  test('none stays none; a text that is no date-time shows as it is', () => {
+    expect(timelineTime(null)).toBeNull();
+    expect(timelineTime('soon')).toBe('soon');
+  });
+
+  test('does not follow the zone the device is set to', () => {
+    const zone = process.env.TZ;
+    try {
+      const shown = ['UTC', 'America/New_York', 'Asia/Kolkata'].map((tz) => {
+        process.env.TZ = tz;
+        return [timelineTime('2026-12-20T03:49:35.563Z'), timelineTime('2026-12-20T06:49:35')];
+      });
+      expect(new Set(shown.flat())).toEqual(
+        new Set(['2026-12-20 06:49:35.563', '2026-12-20 06:49:35.000']),
+      );
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  test('the record keeps every digit the server sent for the timeline', () => {
+    const tx = TransactionStatus.fromJson(
+      transactionJson({ created_at: '2026-12-20T03:49:35.563781Z', updated_at: null }),
+    );
+    expect(timelineTime(tx.createdAtText)).toBe('2026-12-20 06:49:35.563781');
+    expect(tx.updatedAtText).toBeNull();
+  });
+});
+
+describe('number and status texts', () => {
+  test.each([
+    [1, '1.0'],
+    [36.8, '36.8'],
+    [-1.2921, '-1.2921'],
+    [-1, '-1.0'],
+    [0, '0.0'],
+    [2.5e-7, '2.5e-7'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('formatReal(%p) is %p', (value, text) => {
+    expect(formatReal(value)).toBe(text);
+  });
+
+  test.each([
+    [1.0, 36.8, '1.0, 36.8'],
+    [-1.2921, 36.8219, '-1.2921, 36.8219'],
+    [0, 0, '0.0, 0.0'],
+    [-1.2921, null, null],
+    [null, 36.8, null],
+  ])('coordinates %p, %p read %p', (lat, lng, text) => {
+    expect(coordinatesText(lat, lng)).toBe(text);
+  });
+
+  test.each([
+    ['paid', 'paid'],
+    ['', 'unknown'],
+    [' ', ' '],
+  ])('a status chip of %p reads %p', (status, text) => {
+    expect(statusChipText(status)).toBe(text);
+  });
+
+  test.each([
+    [{}, 'Item • Status: paid • Amount: KES 11500.00'],
+    [
+      { service_title: 'Logo design', status: 'Assigned' },
+      'Service • Status: Assigned • Amount: KES 11500.00',
+    ],
+    [{ service_title: '   ', item_reference: null }, 'Item • Status: paid • Amount: KES 11500.00'],
+  ])('a tile of %p reads %p', (overrides, subtitle) => {
+    expect(txTileSubtitle(TransactionStatus.fromJson(transactionJson(overrides)))).toBe(subtitle);
+  });
+});
+
+describe('ofType', () => {
+  const txs = [
+    transactionJson({ transaction_reference: 'T-ITEM' }),
+    transactionJson({ transaction_reference: 'T-BOTH', service_title: 'Repair' }),
+    transactionJson({
+      transaction_reference: 'T-SVC',
+      item_reference: null,
+      service_title: 'Logo',
+    }),
+    transactionJson({ transaction_reference: 'T-BLANKS', item_reference: '', service_title: '  ' }),
+  ].map((json) => TransactionStatus.fromJson(json));
+
+  test.each([
+    ['all', ['T-ITEM', 'T-BOTH', 'T-SVC', 'T-BLANKS']],
+    ['items', ['T-ITEM', 'T-BOTH']],
+    ['services', ['T-BOTH', 'T-SVC']],
+    ['anything else', ['T-ITEM', 'T-BOTH', 'T-SVC', 'T-BLANKS']],
+  ])('%p keeps %p in the order received', (type, references) => {
+    expect(ofType(txs, type).map((tx) => tx.transactionReference)).toEqual(references);
+  });
+});
+
+describe('agentLines', () => {
+  test.each([
+    [{}, ['Phone: 254733000222', 'Vehicle: Motorbike', 'Region: Nairobi', 'Distance: 3.0 km']],
+    [
+      { phone_number: '', organization_name: 'Swift Couriers', distance_km: 2.45 },
+      [
+        'Vehicle: Motorbike',
+        'Region: Nairobi',
+        'Organization: Swift Couriers',
+        'Distance: 2.45 km',
+      ],
+    ],
+    [
+      { phone_number: null, vehicle_type: '', region_of_operation: null, distance_km: null },
+      ['Vehicle: '],
+    ],
+  ])('an agent of %p shows %p', (overrides, lines) => {
+    expect(agentLines(AvailableAgent.fromJson(availableAgentJson(overrides)))).toEqual(lines);
+  });
+});

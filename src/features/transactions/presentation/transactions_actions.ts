@@ -1,0 +1,154 @@
+import { useGraph } from '../../../core/graph';
+import { pop, push } from '../../../core/navigation';
+import type { PickedFile } from '../../../core/platform/file_picker';
+import { clipboardProvider, filePickerProvider } from '../../../core/platform/platform_providers';
+import { useFeedback } from '../../../core/ui/feedback';
+import { useIsShown } from '../../../core/ui/use_is_shown';
+import { useAction, useSubmission } from '../../../core/ui/use_submission';
+import { errorText } from '../../../core/utils/exceptions';
+import { normalizeHttpError } from '../../../core/utils/http_error';
+import type { ShipMode } from '../data/transactions_api';
+import type { TransactionStatus } from '../domain/transaction_status';
+import { transactionDetailProvider, transactionsApiProvider } from './transactions_providers';
+
+type ShowError = (text: string | null) => void;
+
+/** A list tile: a hired service has its own detail screen. */
+export function openTransaction(tx: TransactionStatus): void {
+  const params = { transactionReference: tx.transactionReference };
+  if (tx.isService) void push('ServiceTransactionDetailScreen', params);
+  else void push('TransactionDetailScreen', params);
+}
+
+/** The detail's copy button: the reference goes on the clipboard, then a notice says so. */
+export function useCopyReference(): (reference: string) => Promise<void> {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { run } = useAction({ failureText: errorText, overlapping: true });
+  return (reference) =>
+    run(async () => {
+      await graph.read(clipboardProvider).setText(reference);
+      if (isShown()) notify('Reference copied');
+    });
+}
+
+/**
+ * The detail's buttons, one at a time; `screenKey` is the reference the screen was opened with.
+ * Each success fetches the transaction again (the record on screen stays until it arrives) and
+ * says what happened; a failure is a "Failed: " notice with the failure's text form.
+ */
+export function useTransactionActions(screenKey: string) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { isRunning, run } = useAction({ failureText: (e) => `Failed: ${errorText(e)}` });
+
+  const refetchSaying = async (notice: string) => {
+    const refetched = graph.refresh(transactionDetailProvider, screenKey);
+    if (isShown()) notify(notice);
+    await refetched;
+  };
+
+  /** Opens a screen that closes with true once it changed the order. */
+  const openForResult = (
+    screen: 'ShipTransactionScreen' | 'AssignAgentScreen',
+    transactionReference: string,
+    notice: string,
+  ) =>
+    run(async () => {
+      if ((await push(screen, { transactionReference })) === true) await refetchSaying(notice);
+    });
+
+  return {
+    isRunning,
+    prepareDelivery: (reference: string) =>
+      openForResult('ShipTransactionScreen', reference, 'Delivery updated'),
+    assignAgent: (reference: string) =>
+      openForResult('AssignAgentScreen', reference, 'Agent assigned'),
+    confirmDelivered: (reference: string) =>
+      run(async () => {
+        await graph.read(transactionsApiProvider).confirmDelivered(reference);
+        await refetchSaying('Delivery confirmed');
+      }),
+    /** Resolves true when the dispute was accepted. */
+    raiseDispute: async (reason: string, reference: string) => {
+      let accepted = false;
+      await run(async () => {
+        await graph.read(transactionsApiProvider).dispute(reason, reference);
+        accepted = true;
+        await refetchSaying('Dispute submitted');
+      });
+      return accepted;
+    },
+  };
+}
+
+const EVIDENCE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+
+/** The picker's filter is only a hint on some platforms (a browser offers "All files"). */
+function isEvidenceName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return (
+    dot !== -1 &&
+    (EVIDENCE_EXTENSIONS as readonly string[]).includes(name.slice(dot + 1).toLowerCase())
+  );
+}
+
+/**
+ * "Attach shipping evidence": one file of the evidence kinds handed to `onFile`; cancelling
+ * changes nothing, a failure or a file of another kind shows through `showError`.
+ */
+export function usePickEvidence(showError: ShowError) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: (e) => `Failed to pick evidence file: ${errorText(e)}`,
+  });
+  const pick = (onFile: (file: PickedFile) => void) =>
+    run(async () => {
+      const file = await graph.read(filePickerProvider).pickDocument(EVIDENCE_EXTENSIONS);
+      if (!isShown() || file === null || file.path === '') return;
+      if (!isEvidenceName(file.name)) {
+        showError(`${file.name} is not a JPG, PNG or PDF file.`);
+        return;
+      }
+      onFile(file);
+    });
+  return { picking: busy, isRunning, pick };
+}
+
+export interface Shipment {
+  transactionReference: string;
+  mode: Extract<ShipMode, 'self_delivery' | 'courier'>;
+  method: string;
+  evidence: PickedFile | null;
+}
+
+/** "Mark as shipped": closes the screen with true once the order is shipped. */
+export function useShipOrder(showError: ShowError) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const ship = ({ transactionReference, mode, method, evidence }: Shipment) =>
+    run(async () => {
+      await graph
+        .read(transactionsApiProvider)
+        .ship(method.trim(), mode, evidence, transactionReference);
+      if (isShown()) pop(true);
+    });
+  return { submitting: busy, isRunning, ship };
+}
+
+/** "Assign Agent": closes the screen with true once the agent is assigned. */
+export function useAssignAgent(showError: ShowError) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const assign = (agentId: number, transactionReference: string) =>
+    run(async () => {
+      await graph.read(transactionsApiProvider).assignAgent(agentId, transactionReference);
+      if (isShown()) pop(true);
+    });
+  return { assigning: busy, isRunning, assign };
+}

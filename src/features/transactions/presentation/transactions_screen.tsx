@@ -1,0 +1,110 @@
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { useGraph, useRefresh, useWatch } from '../../../core/graph';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { CenteredText } from '../../../core/ui/centered';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { Screen } from '../../../core/ui/screen';
+import { errorText } from '../../../core/utils/exceptions';
+import type { TransactionStatus } from '../domain/transaction_status';
+import { SegmentedChoice } from './segmented_choice';
+import { openTransaction } from './transactions_actions';
+import {
+  applyTransactionsFilter,
+  transactionsListProvider,
+  transactionsRoleProvider,
+  transactionsTypeFilterProvider,
+} from './transactions_providers';
+import { TxTile } from './tx_tile';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    TransactionsScreen: undefined;
+  }
+}
+
+const ROLES = [
+  { label: 'Buying', value: 'buyer' },
+  { label: 'Selling', value: 'seller' },
+] as const;
+
+const TYPES = [
+  { label: 'All', value: 'all' },
+  { label: 'Items', value: 'items' },
+  { label: 'Services', value: 'services' },
+] as const;
+
+/** The signed-in user's purchases or sales, optionally only items or only services. */
+export function TransactionsScreen() {
+  const graph = useGraph();
+  const role = useWatch(transactionsRoleProvider);
+  const type = useWatch(transactionsTypeFilterProvider);
+
+  return (
+    <Screen title="Transactions">
+      <View style={styles.selectors}>
+        <SegmentedChoice
+          label="Side"
+          segments={ROLES}
+          value={role}
+          onChange={(value) => applyTransactionsFilter(graph, transactionsRoleProvider, value)}
+        />
+        <SegmentedChoice
+          label="Kind"
+          segments={TYPES}
+          value={type}
+          onChange={(value) =>
+            applyTransactionsFilter(graph, transactionsTypeFilterProvider, value)
+          }
+        />
+      </View>
+      <TransactionsList />
+    </Screen>
+  );
+}
+
+function TransactionsList() {
+  const list = useWatch(transactionsListProvider);
+  const refresh = useRefresh(transactionsListProvider);
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<TransactionStatus>>(
+    refresh,
+    list.status === 'data',
+  );
+
+  return (
+    <AsyncContent
+      value={list}
+      loadingLabel="Loading transactions"
+      errorMessage={(error) => `Failed to load transactions:\n${errorText(error)}`}
+      onRetry={refresh}
+      retryShowsProgress
+    >
+      {(transactions) => (
+        <FlatList
+          ref={listRef}
+          testID="transactions-list"
+          data={transactions}
+          keyExtractor={(tx, index) => `${index}:${tx.transactionReference}`}
+          renderItem={({ item }) => (
+            <TxTile transaction={item} onPress={() => openTransaction(item)} />
+          )}
+          ItemSeparatorComponent={Divider}
+          // An empty list stays a list, so it can be pulled to refresh.
+          ListEmptyComponent={<CenteredText text="No transactions yet." />}
+          contentContainerStyle={transactions.length === 0 ? styles.grow : undefined}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListHeaderComponent={
+            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
+          }
+        />
+      )}
+    </AsyncContent>
+  );
+}
+
+const styles = StyleSheet.create({
+  selectors: { padding: 16, paddingBottom: 8, gap: 8 },
+  grow: { flexGrow: 1 },
+  pullIndicator: { marginVertical: 12 },
+});

@@ -1,0 +1,58 @@
+import { parseIsoInstant } from '../../../core/utils/dates';
+import type { AvailableAgent } from '../domain/available_agent';
+import type { TransactionStatus } from '../domain/transaction_status';
+
+/** The shortest text that reads back as the same number, always with a decimal: 2 -> "2.0". */
+export function formatReal(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** What a status chip reads: the status as given, "unknown" when there is none. */
+export function statusChipText(status: string): string {
+  return status === '' ? 'unknown' : status;
+}
+
+/** "-1.2921, 36.8219"; null unless both are known. */
+export function coordinatesText(lat: number | null, lng: number | null): string | null {
+  return lat === null || lng === null ? null : `${formatReal(lat)}, ${formatReal(lng)}`;
+}
+
+/** A list tile's second line. */
+export function txTileSubtitle(tx: TransactionStatus): string {
+  const kind = tx.isService ? 'Service' : 'Item';
+  return `${kind} • Status: ${tx.status} • Amount: KES ${tx.amount}`;
+}
+
+// Kenyan time all year (UTC+03:00, no daylight saving), whatever zone the phone is set to.
+const NAIROBI_OFFSET_MS = 3 * 60 * 60_000;
+const FRACTION = /:\d{2}[.,](\d+)/;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A timeline moment in Nairobi time to the millisecond, "2024-05-01 14:03:07.123", with three
+ * more digits when it has microseconds. Null for none; a text that is no date-time as it is.
+ */
+export function timelineTime(text: string | null): string | null {
+  if (text === null) return null;
+  const instant = parseIsoInstant(text);
+  if (instant === null) return text;
+  const t = new Date(instant + NAIROBI_OFFSET_MS);
+  const date = `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
+  const time = `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
+  const micros = (FRACTION.exec(text)?.[1] ?? '').padEnd(6, '0').slice(3, 6);
+  return `${date} ${time}.${pad(t.getUTCMilliseconds(), 3)}${micros === '000' ? '' : micros}`;
+}
+
+/** The lines under an agent's name, each only when the backend sent it. */
+export function agentLines(agent: AvailableAgent): string[] {
+  const lines: string[] = [];
+  if (agent.phoneNumber !== null && agent.phoneNumber !== '')
+    lines.push(`Phone: ${agent.phoneNumber}`);
+  if (agent.vehicleType !== null) lines.push(`Vehicle: ${agent.vehicleType}`);
+  if (agent.regionOfOperation !== null) lines.push(`Region: ${agent.regionOfOperation}`);
+  if (agent.organizationName !== null) lines.push(`Organization: ${agent.organizationName}`);
+  if (agent.distanceKm !== null) lines.push(`Distance: ${formatReal(agent.distanceKm)} km`);
+  return lines;
+}
