@@ -3,7 +3,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-export const SANDBOX_URL = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8765';
+/** The journeys' sandbox: the one playwright.config.ts starts on E2E_SANDBOX_PORT. */
+export const SANDBOX_URL =
+  process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8765}`;
 export const API_URL = `${SANDBOX_URL}/api/v1`;
 
 /** The sandbox seeds every demo account with this password (its default; override with E2E_DEMO_PASSWORD). */
