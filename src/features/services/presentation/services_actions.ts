@@ -7,7 +7,7 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction, useSubmission } from '../../../core/ui/use_submission';
 import { priceText } from '../../../core/utils/price_text';
 import { niceError } from '../../checkout/presentation/nice_error';
-import { useItemFailureNotice } from '../../items/presentation/item_actions';
+import { openConversation, useItemFailureNotice } from '../../items/presentation/item_actions';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
 import type { ServiceTransactionsApi } from '../data/service_transactions_api';
 import type { ServiceModel } from '../domain/service';
@@ -43,11 +43,7 @@ export function useContactProvider() {
       const conversation = await graph
         .read(messagesApiProvider)
         .startServiceConversation(service.uuid);
-      if (isShown()) {
-        void push('ConversationScreen', {
-          conversationReference: conversation.conversationReference,
-        });
-      }
+      if (isShown()) openConversation(conversation.conversationReference);
     });
   return { contacting: busy, contact };
 }
@@ -56,7 +52,7 @@ export function useContactProvider() {
 // must never run on the phone.
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
 
-/** Opens a provider's document in an outside app (browser, viewer); every outcome is a notice. */
+/** Opens a provider's document in an outside app (browser, viewer); a failure is a notice. */
 export function useOpenDocument(): (url: string | null) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
