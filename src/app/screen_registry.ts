@@ -55,6 +55,9 @@ export const screenRegistry = onDemandScreens({
   ShipTransactionScreen: () =>
     import('../features/transactions/presentation/ship_transaction_screen'),
   AssignAgentScreen: () => import('../features/transactions/presentation/assign_agent_screen'),
+  ServicesListScreen: () => import('../features/services/presentation/services_list_screen'),
+  ServiceDetailScreen: () => import('../features/services/presentation/service_detail_screen'),
+  HireServiceScreen: () => import('../features/services/presentation/hire_service_screen'),
   ServiceTransactionDetailScreen: () =>
     import('../features/services/presentation/service_transaction_detail_screen'),
   AgentJobsScreen: () => import('../features/delivery_agent/presentation/agent_jobs_screen'),

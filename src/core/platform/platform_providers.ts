@@ -5,6 +5,7 @@ import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
+import { DeviceUrlLauncher, type UrlLauncher } from './url_launcher';
 
 // Platform services reach screens only through these entries, so tests swap in fakes by override.
 
@@ -16,6 +17,12 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>(
 export const inAppBrowserProvider = provider<InAppBrowser>(
   'inAppBrowserProvider',
   () => new DeviceInAppBrowser(),
+);
+
+/** Outside applications; the in-app browser is `inAppBrowserProvider`. */
+export const urlLauncherProvider = provider<UrlLauncher>(
+  'urlLauncherProvider',
+  () => new DeviceUrlLauncher(),
 );
 
 export const clipboardProvider = provider<Clipboard>(

@@ -2,17 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useWatch, type AsyncValue } from '../../../core/graph';
-import { mapText } from '../../../core/json/record';
 import type { ScreenProps } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
-import { myProfileProvider } from '../../auth/presentation/auth_controller';
 import { pickOnMap, useGpsPoint, usePay, type DeliveryPoint } from './checkout_actions';
+import { ProfilePhoneField, useProfilePhone } from './profile_phone';
 
 export interface BuyFlowScreenParams {
   itemReference: string;
@@ -30,28 +27,15 @@ declare module '../../../core/navigation/navigation' {
 // Room kept between the focused field and the keyboard's top, so the pay button shows too.
 const KEYBOARD_GAP = 72;
 
-/** The profile's `phone_number` as text; missing or null is empty. */
-function profilePhone(profile: AsyncValue<unknown>): string {
-  if (profile.status !== 'data') return '';
-  const value = (profile.value as Record<string, unknown> | null)?.phone_number;
-  return value === undefined || value === null ? '' : mapText(value);
-}
-
 export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
   const theme = useTheme();
   const isShown = useIsShown();
-  const profile = useWatch(myProfileProvider);
+  const { profile, phone } = useProfilePhone();
   const [address, setAddress] = useState('');
-  const [phone, setPhone] = useState('');
   const [point, setPoint] = useState<DeliveryPoint | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { locating, isRunning: isLocating, locate } = useGpsPoint(setError);
   const { paying, isRunning: isPaying, pay } = usePay(setError);
-
-  // Taken while rendering (React's pattern for state that follows a value), so the field is
-  // never drawn empty next to a known number. A profile without one keeps the number shown.
-  const fromProfile = profilePhone(profile);
-  if (fromProfile !== '' && fromProfile !== phone) setPhone(fromProfile);
 
   const busy = locating || paying;
   const canPay = address.trim() !== '' && phone.trim() !== '' && point !== null && !busy;
@@ -95,7 +79,7 @@ export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
           onChangeText={setAddress}
           returnKeyType="done"
         />
-        <PhoneArea profile={profile} phone={phone} />
+        <ProfilePhoneField profile={profile} phone={phone} />
         <Card mode="outlined">
           <Card.Content style={styles.card}>
             <Text variant="titleMedium">Delivery Location (required)</Text>
@@ -157,39 +141,10 @@ export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
   );
 }
 
-/** The M-PESA number follows the profile; it is changed in the account settings, not here. */
-function PhoneArea({ profile, phone }: { profile: AsyncValue<unknown>; phone: string }) {
-  const theme = useTheme();
-  // Texts in place of AsyncContent's centred states: this is one line inside a form.
-  if (profile.status === 'loading') return <Text>Loading your phone number...</Text>;
-  if (profile.status === 'error') {
-    return (
-      <Text style={{ color: theme.colors.error }}>
-        {`Failed to load profile: ${errorText(profile.error)}`}
-      </Text>
-    );
-  }
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        label="M-PESA Phone (linked to your account)"
-        accessibilityLabel="M-PESA Phone (linked to your account)"
-        value={phone}
-        editable={false}
-      />
-      <Text variant="bodySmall" style={styles.hint}>
-        To change this number, update your account settings.
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { padding: 16, gap: 12 },
   bold: { fontWeight: 'bold' },
   card: { gap: 8 },
   row: { flexDirection: 'row', gap: 8, marginTop: 4 },
   flex: { flex: 1 },
-  hint: { marginTop: 4, marginLeft: 4 },
 });

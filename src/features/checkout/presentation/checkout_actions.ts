@@ -102,3 +102,15 @@ export function openTransactionDetails(transactionReference: string): void {
 export function replaceWithTransactionDetails(transactionReference: string): void {
   replace('TransactionDetailScreen', { transactionReference });
 }
+
+/** "View details" of a service hire: its own detail screen, with the hire's stage actions. */
+export function openServiceTransactionDetails(transactionReference: string): void {
+  void push('ServiceTransactionDetailScreen', {
+    transactionReference: transactionReference.trim(),
+  });
+}
+
+/** A service result screen's main button: the hire's detail takes the result screen's place. */
+export function replaceWithServiceTransactionDetails(transactionReference: string): void {
+  replace('ServiceTransactionDetailScreen', { transactionReference: transactionReference.trim() });
+}

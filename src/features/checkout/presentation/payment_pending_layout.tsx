@@ -17,17 +17,20 @@ export function PaymentPendingLayout({
   serviceTitle,
   statusText,
   polling,
+  openDetails = openTransactionDetails,
 }: {
   title: string;
   transactionReference: string;
   serviceTitle?: string;
   statusText: (status: TransactionStatus) => string;
   polling: PaymentPolling;
+  /** "View details" and "Details": the transaction's detail on top. */
+  openDetails?: (transactionReference: string) => void;
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { status, loading, error, retryNow, back } = polling;
-  const details = () => openTransactionDetails(transactionReference);
+  const details = () => openDetails(transactionReference);
 
   return (
     <Screen
@@ -108,6 +111,7 @@ export function PaymentResultLayout({
   transactionReference,
   buttonLabel,
   onButton,
+  openDetails = openTransactionDetails,
 }: {
   title: string;
   icon: 'check-circle' | 'alert-circle';
@@ -115,6 +119,8 @@ export function PaymentResultLayout({
   transactionReference: string;
   buttonLabel: string;
   onButton: () => void;
+  /** "View details": the transaction's detail on top of the result. */
+  openDetails?: (transactionReference: string) => void;
 }) {
   const theme = useTheme();
   return (
@@ -124,7 +130,7 @@ export function PaymentResultLayout({
         <Button
           mode="text"
           contentStyle={touchTarget.button}
-          onPress={() => openTransactionDetails(transactionReference)}
+          onPress={() => openDetails(transactionReference)}
         >
           View details
         </Button>

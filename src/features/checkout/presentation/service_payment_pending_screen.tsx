@@ -1,5 +1,9 @@
 import { replace, type ScreenProps } from '../../../core/navigation';
-import { replaceWithTransactionDetails } from './checkout_actions';
+import { serviceStatusLabel } from '../../services/domain/service_stage';
+import {
+  openServiceTransactionDetails,
+  replaceWithServiceTransactionDetails,
+} from './checkout_actions';
 import { PaymentPendingLayout, PaymentResultLayout } from './payment_pending_layout';
 import { usePaymentPolling, type PaymentPollingRules } from './use_payment_polling';
 
@@ -19,22 +23,6 @@ declare module '../../../core/navigation/navigation' {
     ServicePaymentPendingScreen: ServicePaymentPendingScreenParams;
     ServicePaymentResultScreen: ServicePaymentResultScreenParams;
   }
-}
-
-const LABELS: Record<string, string> = {
-  pending: 'Awaiting Payment',
-  paid: 'Funded in Escrow',
-  assigned: 'Accepted by Provider',
-  arrived: 'Completed, Awaiting Review',
-  delivered: 'Buyer Confirmed',
-  completed: 'Completed',
-  disputed: 'Disputed',
-  cancelled: 'Cancelled',
-};
-
-/** A service hire's status as its screens name it; case-sensitive, others unchanged. */
-export function serviceStatusLabel(status: string): string {
-  return Object.hasOwn(LABELS, status) ? LABELS[status] : status;
 }
 
 const PAID = new Set(['paid', 'assigned', 'arrived', 'delivered', 'completed']);
@@ -71,6 +59,7 @@ export function ServicePaymentPendingScreen({
       serviceTitle={params.serviceTitle}
       statusText={(status) => serviceStatusLabel(status.status)}
       polling={polling}
+      openDetails={openServiceTransactionDetails}
     />
   );
 }
@@ -85,7 +74,8 @@ export function ServicePaymentResultScreen({
       line={params.statusLabel}
       transactionReference={params.transactionReference}
       buttonLabel="Continue to transaction"
-      onButton={() => replaceWithTransactionDetails(params.transactionReference)}
+      onButton={() => replaceWithServiceTransactionDetails(params.transactionReference)}
+      openDetails={openServiceTransactionDetails}
     />
   );
 }

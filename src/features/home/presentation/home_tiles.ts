@@ -42,7 +42,7 @@ export const quickActionTiles: readonly HomeTile[] = [
     icon: 'hammer-wrench',
     title: 'Browse Services',
     subtitle: 'Find services offered on Quorvel',
-    open: notAvailable('Browse Services'),
+    open: () => void push('ServicesListScreen'),
   },
   {
     id: 'delivery_jobs',

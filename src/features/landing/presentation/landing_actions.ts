@@ -3,8 +3,7 @@ import { push } from '../../../core/navigation';
 import { useAction } from '../../../core/ui/use_submission';
 import { externalPagesProvider } from '../../../core/utils/external_pages';
 
-// Where the landing screen's browse buttons and quick check lead. A list that has not arrived
-// yet opens the plain "not available" page with its title.
+// Where the landing screen's browse buttons and quick check lead.
 
 /** Opens the items list, searching for `initialQuery` when given. */
 export function openItemsList(initialQuery?: string): Promise<unknown> {
@@ -13,7 +12,7 @@ export function openItemsList(initialQuery?: string): Promise<unknown> {
 
 /** Opens the services list. */
 export function openServicesList(): Promise<unknown> {
-  return push('NotAvailableScreen', { title: 'Browse Services' });
+  return push('ServicesListScreen');
 }
 
 /** Opens one of the site's pages; a failure says why in a notice. */

@@ -1,15 +1,264 @@
+import { useState, type ComponentRef, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Portal,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { useRefresh, useWatch } from '../../../core/graph';
+import type { JsonMap } from '../../../core/json/json_map';
 import type { ScreenProps } from '../../../core/navigation';
-import { NotAvailableScreen } from '../../../core/ui/not_available_screen';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { Centered } from '../../../core/ui/centered';
+import { ErrorBox } from '../../../core/ui/error_box';
+import { Pill } from '../../../core/ui/pills';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { errorText } from '../../../core/utils/exceptions';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { serviceStatusHint, serviceStatusLabel } from '../domain/service_stage';
+import { serviceTransactionDetailProvider } from './service_providers';
+import {
+  date,
+  dateText,
+  disputeReason,
+  money,
+  serviceActions,
+  string,
+  type ServiceAction,
+} from './service_transaction_view';
+import { useServiceStages } from './services_actions';
+
+export interface ServiceTransactionDetailScreenParams {
+  transactionReference: string;
+}
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
-    ServiceTransactionDetailScreen: { transactionReference: string };
+    ServiceTransactionDetailScreen: ServiceTransactionDetailScreenParams;
   }
 }
 
-// Stands in until the screen is built; callers already push it with its final params.
-export function ServiceTransactionDetailScreen(
-  _props: ScreenProps<{ transactionReference: string }>,
-) {
-  return <NotAvailableScreen params={{ title: 'Service Transaction' }} />;
+/** One service transaction, seen by either side, with the stage actions open to that side. */
+export function ServiceTransactionDetailScreen({
+  params,
+}: ScreenProps<ServiceTransactionDetailScreenParams>) {
+  const session = useWatch(authControllerProvider);
+  return (
+    <Screen title="Service Transaction">
+      {session.kind === 'authenticated' ? (
+        <TransactionContent transactionReference={params.transactionReference} />
+      ) : (
+        <Centered>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </Centered>
+      )}
+    </Screen>
+  );
 }
+
+function TransactionContent({ transactionReference }: { transactionReference: string }) {
+  const transaction = useWatch(serviceTransactionDetailProvider, transactionReference);
+  return (
+    <AsyncContent
+      value={transaction}
+      loadingLabel="Loading transaction"
+      errorMessage={(error) => `Failed to load transaction:\n${errorText(error)}`}
+    >
+      {(map) => <TransactionBody map={map} transactionReference={transactionReference} />}
+    </AsyncContent>
+  );
+}
+
+const ACTION_BUTTONS: Record<
+  ServiceAction,
+  { label: string; mode: 'contained' | 'outlined'; icon?: string }
+> = {
+  accept: { label: 'Accept Service', mode: 'contained', icon: 'check-circle-outline' },
+  complete: { label: 'Mark Service Complete', mode: 'contained' },
+  release: { label: 'Request Payout Release', mode: 'outlined' },
+  confirm: { label: 'Confirm Completion', mode: 'contained' },
+  dispute: { label: 'Raise Dispute', mode: 'outlined' },
+};
+
+function TransactionBody({
+  map,
+  transactionReference,
+}: {
+  map: JsonMap;
+  transactionReference: string;
+}) {
+  const stages = useServiceStages(transactionReference);
+  const refresh = useRefresh(serviceTransactionDetailProvider, transactionReference);
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
+    refresh,
+    true,
+  );
+  const [disputing, setDisputing] = useState(false);
+
+  const status = string(map.status, 'pending').toLowerCase();
+  const arrivedAt = date(map.arrived_at);
+  const createdAt = date(map.created_at);
+  const reason = string(map.dispute_reason);
+  const actions = serviceActions(string(map.viewer_role), string(map.status));
+
+  const run: Record<ServiceAction, () => void> = {
+    accept: () => void stages.accept(),
+    complete: () => void stages.markComplete(),
+    release: () => void stages.requestRelease(),
+    confirm: () => void stages.confirmDelivery(),
+    dispute: () => setDisputing(true),
+  };
+  const submitDispute = (typed: string | null) => {
+    setDisputing(false);
+    const sent = disputeReason(typed);
+    if (sent !== null) void stages.dispute(sent);
+  };
+
+  return (
+    <>
+      <ScrollView
+        ref={listRef}
+        testID="service-transaction"
+        contentContainerStyle={styles.body}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <WebRefreshIndicator refreshing={refreshing} />
+        <Card mode="outlined">
+          <Card.Content style={styles.header}>
+            <Text variant="titleLarge" style={styles.bold}>
+              {string(map.service_title, 'Service Transaction')}
+            </Text>
+            <View style={styles.chip}>
+              <Pill text={serviceStatusLabel(status)} />
+            </View>
+            <Text variant="bodyMedium">{serviceStatusHint(status)}</Text>
+          </Card.Content>
+        </Card>
+        <Section title="Transaction Summary">
+          <Row label="Reference" value={string(map.transaction_reference, transactionReference)} />
+          <Row label="Buyer" value={string(map.buyer_username, 'Buyer')} />
+          <Row label="Provider" value={string(map.seller_username, 'Provider')} />
+          <Row label="Amount" value={`KES ${money(map.amount)}`} />
+          <Row label="Created" value={createdAt === null ? '-' : dateText(createdAt)} />
+          {arrivedAt !== null && <Row label="Completed At" value={dateText(arrivedAt)} />}
+        </Section>
+        <Section title="Escrow & Payout">
+          <Row label="Platform Fee" value={`KES ${money(map.platform_fee)}`} />
+          <Row label="Seller Payout" value={`KES ${money(map.seller_payout)}`} />
+          <Row label="Payout Hold" value={map.hold_payout === true ? 'Yes' : 'No'} />
+        </Section>
+        {reason !== '' && (
+          <Section title="Dispute">
+            <Row label="Reason" value={reason} />
+          </Section>
+        )}
+        <Section title="Available Actions">
+          {actions.length === 0 ? (
+            <Text variant="bodyMedium">No direct action is available at this stage.</Text>
+          ) : (
+            <View style={styles.actions}>
+              {actions.map((action) => {
+                const { label, mode, icon } = ACTION_BUTTONS[action];
+                return (
+                  <Button
+                    key={action}
+                    mode={mode}
+                    icon={icon}
+                    disabled={stages.busy}
+                    accessibilityLabel={label}
+                    contentStyle={touchTarget.button}
+                    onPress={run[action]}
+                  >
+                    {label}
+                  </Button>
+                );
+              })}
+            </View>
+          )}
+        </Section>
+        <ErrorBox message={stages.error} />
+        {stages.busy && <ActivityIndicator accessibilityLabel="Working" testID="stage-busy" />}
+      </ScrollView>
+      {disputing && <DisputeDialog onClose={submitDispute} />}
+    </>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card mode="outlined">
+      <Card.Content style={styles.section}>
+        <Text variant="titleMedium" style={styles.bold}>
+          {title}
+        </Text>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text variant="bodyMedium" style={styles.label}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.value} selectable testID={`value:${label}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** Asks for the reason; closes with the text typed ("Submit") or null ("Cancel", outside). */
+function DisputeDialog({ onClose }: { onClose: (reason: string | null) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(null)}>
+        <Dialog.Title>Raise Dispute</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label="Reason"
+            accessibilityLabel="Reason"
+            multiline
+            numberOfLines={4}
+            style={styles.reason}
+            value={reason}
+            onChangeText={setReason}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button contentStyle={touchTarget.button} onPress={() => onClose(null)}>
+            Cancel
+          </Button>
+          <Button contentStyle={touchTarget.button} onPress={() => onClose(reason)}>
+            Submit
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  bold: { fontWeight: 'bold' },
+  header: { gap: 8 },
+  chip: { flexDirection: 'row' },
+  section: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  label: { flex: 4, fontWeight: '600' },
+  value: { flex: 6 },
+  actions: { gap: 10 },
+  reason: { minHeight: 112 },
+});

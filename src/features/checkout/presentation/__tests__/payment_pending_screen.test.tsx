@@ -246,6 +246,14 @@ describe('where an answer leads', () => {
     expect(screen.getByText(`Reference: ${REF}`)).toBeTruthy();
   });
 
+  test('the service screen\'s "View details" opens the service transaction detail', async () => {
+    const { runFor } = await openPending(() => answer('pending'), 'ServicePaymentPendingScreen');
+    await fireEvent.press(screen.getByRole('button', { name: 'View details' }));
+    await runFor(0);
+    expect(screen.getByText('Service Transaction')).toBeTruthy();
+    expect(screen.queryByText('Not available yet.')).toBeNull();
+  });
+
   test('with the detail open on top, the result takes its place and the pending screen stops', async () => {
     // The detail reads the same transaction: its one read at 0 s comes second.
     const { times, runDue, runFor } = await openPending((n) => answer(n < 4 ? 'pending' : 'paid'));
@@ -271,12 +279,6 @@ describe('result screens', () => {
   test.each([
     ['PaymentSuccessScreen', { status: '' }, 'confirmed', 'Continue to transaction'],
     ['PaymentFailedScreen', { status: 'cancelled' }, 'Status: cancelled', 'Go to transaction'],
-    [
-      'ServicePaymentResultScreen',
-      { statusLabel: 'Disputed', success: false },
-      'Disputed',
-      'Continue to transaction',
-    ],
   ] as const)('%s: its button replaces it with the detail', async (name, extra, line, label) => {
     server().on(STATUS, answer('paid'));
     await showApp(server());
@@ -290,6 +292,32 @@ describe('result screens', () => {
     expect(server().hits(STATUS)).toHaveLength(1);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByText(line)).toBeNull();
+  });
+
+  test.each([
+    ['its button replaces it with', 'Continue to transaction', false],
+    ['"View details" opens on top of it', 'View details', true],
+  ])('a service result: %s the service transaction detail', async (_, label, kept) => {
+    server().on(`GET /transactions/${REF}/status/`, {
+      body: transactionJson({
+        transaction_reference: REF,
+        status: 'disputed',
+        service_title: 'Logo design',
+        item_reference: null,
+      }),
+    });
+    await showApp(server());
+    await openScreen('ServicePaymentResultScreen', {
+      transactionReference: ` ${REF} `,
+      statusLabel: 'Disputed',
+      success: false,
+    });
+    await settle();
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText('Service Transaction')).toBeTruthy();
+    expect(await screen.findByText('Logo design')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByText('Payment Not Completed') !== null).toBe(kept);
   });
 
   test('"View details" opens the detail on top of the result', async () => {

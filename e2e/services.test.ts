@@ -1,0 +1,276 @@
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+
+import {
+  type Account,
+  button,
+  checkA11y,
+  completeProfile,
+  demo,
+  pullToRefresh,
+  registerAndActivate,
+  shot,
+  shown,
+  signIn,
+} from './support';
+
+// Seeded services (sandbox/seed_data.ts): demo_seller's repair service has a CV and an evidence
+// image, the design service a CV only; the photography service is mombasa_traders'.
+const REPAIR = 'Phone and laptop repair';
+const DESIGN = 'Logo and brand design';
+const PHOTOGRAPHY = 'Event photography';
+
+function card(page: Page, title: string): Locator {
+  return page.getByTestId('service-card').filter({ hasText: title }).filter({ visible: true });
+}
+
+function searchField(page: Page): Locator {
+  return page
+    .getByPlaceholder('Search services by title, category, or seller')
+    .filter({ visible: true });
+}
+
+async function signedInPage(browser: Browser, account: Pick<Account, 'username' | 'password'>) {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, account);
+  return page;
+}
+
+/**
+ * Opens a screen on the app's own navigation stack, where a list tile would push it. The
+ * provider has no list of hires in this build yet; everything after the push is the real screen.
+ */
+async function pushScreen(page: Page, name: string, params: Record<string, unknown>) {
+  await page.evaluate(
+    ({ name, params }) => {
+      type Fiber = { ref: unknown; return: Fiber | null };
+      type Navigation = { dispatch: (action: unknown) => void; isReady: () => boolean };
+      const isNavigation = (ref: unknown): ref is Navigation =>
+        typeof ref === 'function' || (typeof ref === 'object' && ref !== null)
+          ? typeof (ref as Navigation).dispatch === 'function' &&
+            typeof (ref as Navigation).isReady === 'function'
+          : false;
+      const leaf = document.querySelector('[data-testid="appbar-header"]') ?? document.body;
+      const key = Object.keys(leaf).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((leaf as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber && !isNavigation(fiber.ref)) fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation container on the page');
+      (fiber.ref as Navigation).dispatch({ type: 'PUSH', payload: { name, params } });
+    },
+    { name, params },
+  );
+}
+
+/** From the dashboard: the services list, the service, the hire screen. */
+async function openHire(page: Page, account: Account, title: string) {
+  await shown(page, 'Find services offered on Quorvel').click();
+  await expect(shown(page, 'Browse Services')).toBeVisible();
+  await card(page, title).click();
+  await expect(shown(page, 'Service Details')).toBeVisible();
+  await button(page, 'Request This Service').click();
+  await expect(shown(page, 'Hire Service')).toBeVisible();
+  await expect(shown(page, `Service: ${title}`)).toBeVisible();
+  // The sandbox keeps the number in its international form.
+  await expect(page.getByLabel('M-PESA Phone (linked to your account)')).toHaveValue(
+    `254${account.phone.slice(1)}`,
+  );
+}
+
+/** Pays on the hire screen and waits for the sandbox to settle; the hire's reference. */
+async function payAndConfirm(page: Page): Promise<string> {
+  await button(page, 'Pay with M-PESA').click();
+  await expect(shown(page, 'Confirming Service Payment')).toBeVisible();
+  await expect(shown(page, 'Payment Confirmed')).toBeVisible();
+  await expect(shown(page, 'Funded in Escrow')).toBeVisible();
+  const line = (await shown(page, /^Transaction: TXN-/).textContent()) ?? '';
+  return line.replace('Transaction: ', '').trim();
+}
+
+/** The provider, in a second browser, on the hire's detail. */
+async function providerOn(browser: Browser, reference: string): Promise<Page> {
+  const page = await signedInPage(browser, demo.seller);
+  await pushScreen(page, 'ServiceTransactionDetailScreen', { transactionReference: reference });
+  await expect(shown(page, 'Service Transaction')).toBeVisible();
+  await expect(shown(page, reference)).toBeVisible();
+  return page;
+}
+
+/** Pulls the detail down until it shows `label` (the backend may still be moving on). */
+async function refreshUntil(page: Page, label: string) {
+  await expect(async () => {
+    await pullToRefresh(page, 'service-transaction');
+    await expect(shown(page, label)).toBeVisible({ timeout: 2000 });
+  }).toPass();
+}
+
+async function tap(page: Page, action: string, notice: string | RegExp) {
+  await button(page, action).click();
+  await expect(shown(page, notice)).toBeVisible();
+}
+
+test('a visitor browses the services, searches them and opens one', async ({ page }) => {
+  await page.goto('/');
+  await button(page, 'Browse Services').click();
+  await expect(shown(page, 'Browse Services')).toBeVisible();
+  await expect(card(page, REPAIR)).toBeVisible();
+  await expect(card(page, REPAIR)).toContainText('KES 1500.00');
+  await expect(card(page, REPAIR)).toContainText('2 day(s)');
+  await expect(card(page, REPAIR)).toContainText('Seller: demo_seller');
+  await expect(page.getByTestId('service-card').filter({ visible: true })).toHaveCount(5);
+  await checkA11y(page, 'services list');
+  await shot(page, 'services-list');
+
+  await searchField(page).fill('  PHOTOGRAPHY ');
+  await expect(card(page, PHOTOGRAPHY)).toBeVisible();
+  await expect(page.getByTestId('service-card').filter({ visible: true })).toHaveCount(1);
+  await searchField(page).fill('plumbing');
+  await expect(shown(page, 'No services found.')).toBeVisible();
+  await checkA11y(page, 'services list without a match');
+  await searchField(page).fill('');
+
+  await card(page, REPAIR).click();
+  await expect(shown(page, 'Service Details')).toBeVisible();
+  await expect(shown(page, 'Provider: demo_seller')).toBeVisible();
+  await expect(shown(page, 'Active')).toBeVisible();
+  // The picture has loaded: the browser knows its size.
+  const evidence = page.getByTestId('evidence-image').filter({ visible: true }).locator('img');
+  await expect
+    .poll(() => evidence.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(shown(page, 'Could not load image.')).toHaveCount(0);
+  await checkA11y(page, 'service detail');
+  await shot(page, 'service-detail');
+
+  // The CV opens outside the app: a new tab with the document.
+  const [document] = await Promise.all([
+    page.waitForEvent('popup'),
+    button(page, 'CV / Supporting Document').click(),
+  ]);
+  await expect.poll(() => document.url()).toMatch(/\/cv-1\.pdf$/);
+  await document.close();
+
+  // A visitor cannot message; the notice offers to sign in.
+  await button(page, 'Contact Provider').click();
+  await expect(shown(page, /^Exception: /)).toBeVisible();
+  await expect(button(page, 'Log In')).toBeVisible();
+  await checkA11y(page, 'service detail with a notice');
+});
+
+test('a buyer hires a service and both sides take it to the payout', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const buyer = await registerAndActivate(request);
+  await completeProfile(request, buyer);
+  await signIn(page, buyer);
+  await openHire(page, buyer, REPAIR);
+  await checkA11y(page, 'hire service');
+  await shot(page, 'hire-service');
+
+  const reference = await payAndConfirm(page);
+  await checkA11y(page, 'service payment confirmed');
+  await button(page, 'Continue to transaction').click();
+  await expect(shown(page, 'Service Transaction')).toBeVisible();
+  await expect(shown(page, REPAIR)).toBeVisible();
+  await expect(shown(page, 'Funded in Escrow')).toBeVisible();
+  await expect(shown(page, 'No direct action is available at this stage.')).toBeVisible();
+  await expect(shown(page, 'KES 1500.00')).toBeVisible();
+  await checkA11y(page, 'service transaction, buyer, paid');
+  await shot(page, 'service-transaction-buyer-paid');
+
+  // The provider accepts, marks the work complete and asks for the payout to be released.
+  const provider = await providerOn(browser, reference);
+  await expect(shown(provider, 'Funded in Escrow')).toBeVisible();
+  await checkA11y(provider, 'service transaction, provider, paid');
+  await shot(provider, 'service-transaction-provider-paid');
+  await tap(provider, 'Accept Service', 'Service accepted successfully.');
+  await expect(shown(provider, 'Accepted by Provider')).toBeVisible();
+  await tap(provider, 'Mark Service Complete', 'Service marked complete.');
+  await expect(shown(provider, 'Completed, Awaiting Review')).toBeVisible();
+  await expect(shown(provider, 'Completed At')).toBeVisible();
+  await tap(provider, 'Request Payout Release', /^Release request submitted\./);
+  await checkA11y(provider, 'service transaction, provider, complete');
+  await shot(provider, 'service-transaction-provider-complete');
+
+  // The buyer reviews and confirms; the sandbox then completes the payout.
+  await refreshUntil(page, 'Completed, Awaiting Review');
+  await expect(button(page, 'Confirm Completion')).toBeVisible();
+  await expect(button(page, 'Raise Dispute')).toBeVisible();
+  await checkA11y(page, 'service transaction, buyer, to review');
+  await shot(page, 'service-transaction-buyer-review');
+  await tap(page, 'Confirm Completion', /^Service confirmed\./);
+  await expect(shown(page, 'Buyer Confirmed')).toBeVisible();
+  await refreshUntil(page, 'Completed');
+  await expect(shown(page, 'The service is closed and payout has been completed.')).toBeVisible();
+  await checkA11y(page, 'service transaction, buyer, completed');
+
+  await refreshUntil(provider, 'Completed');
+  await expect(shown(provider, 'No direct action is available at this stage.')).toBeVisible();
+  await checkA11y(provider, 'service transaction, provider, completed');
+  await shot(provider, 'service-transaction-provider-completed');
+  await provider.context().close();
+});
+
+test('a second hire ends in a dispute', async ({ browser, page, request }) => {
+  const buyer = await registerAndActivate(request);
+  await completeProfile(request, buyer);
+  await signIn(page, buyer);
+  await openHire(page, buyer, DESIGN);
+  const reference = await payAndConfirm(page);
+  await button(page, 'Continue to transaction').click();
+  await expect(shown(page, 'Funded in Escrow')).toBeVisible();
+
+  // While the accept request is on its way the action is disabled and progress shows.
+  const provider = await providerOn(browser, reference);
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await provider.route('**/service-transactions/*/accept/', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await button(provider, 'Accept Service').click();
+  await expect(button(provider, 'Accept Service')).toBeDisabled();
+  await expect(provider.getByRole('progressbar', { name: 'Working' })).toBeVisible();
+  await shot(provider, 'service-transaction-provider-busy');
+  release();
+  await expect(shown(provider, 'Service accepted successfully.')).toBeVisible();
+  await expect(button(provider, 'Mark Service Complete')).toBeEnabled();
+
+  await refreshUntil(page, 'Accepted by Provider');
+  await expect(button(page, 'Raise Dispute')).toBeVisible();
+  await expect(button(page, 'Confirm Completion')).toHaveCount(0);
+
+  // An empty reason sends nothing.
+  await button(page, 'Raise Dispute').click();
+  const reason = page.getByLabel('Reason', { exact: true });
+  await expect(reason).toBeVisible();
+  await checkA11y(page, 'dispute dialog');
+  await button(page, 'Submit').click();
+  await expect(reason).toHaveCount(0);
+  await expect(shown(page, 'Accepted by Provider')).toBeVisible();
+
+  await button(page, 'Raise Dispute').click();
+  await reason.fill('  The provider stopped replying after accepting.  ');
+  await shot(page, 'service-dispute-dialog');
+  await button(page, 'Submit').click();
+  await expect(shown(page, 'Dispute raised successfully.')).toBeVisible();
+  await expect(shown(page, 'Disputed')).toBeVisible();
+  await expect(shown(page, 'The provider stopped replying after accepting.')).toBeVisible();
+  await expect(shown(page, 'This transaction is under dispute review.')).toBeVisible();
+  await expect(shown(page, 'Yes')).toBeVisible();
+  await checkA11y(page, 'service transaction, buyer, disputed');
+  await shot(page, 'service-transaction-buyer-disputed');
+
+  // The provider's screen still offers the step it showed; the backend refuses it now.
+  await button(provider, 'Mark Service Complete').click();
+  await expect(
+    shown(provider, /^Cannot mark the service complete while the transaction is disputed/),
+  ).toBeVisible();
+  await expect(shown(provider, 'Accepted by Provider')).toBeVisible();
+  await checkA11y(provider, 'service transaction, provider, refused');
+  await shot(provider, 'service-transaction-provider-refused');
+  await refreshUntil(provider, 'Disputed');
+  await expect(shown(provider, 'No direct action is available at this stage.')).toBeVisible();
+  await checkA11y(provider, 'service transaction, provider, disputed');
+  await provider.context().close();
+});

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useWatch, type AsyncValue } from '../../../core/graph';
+import { mapText } from '../../../core/json/record';
+import { errorText } from '../../../core/utils/exceptions';
+import { myProfileProvider } from '../../auth/presentation/auth_controller';
+
+/** The profile's `phone_number` as text; missing or null is empty. */
+function profilePhone(profile: AsyncValue<unknown>): string {
+  if (profile.status !== 'data') return '';
+  const value = (profile.value as Record<string, unknown> | null)?.phone_number;
+  return value === undefined || value === null ? '' : mapText(value);
+}
+
+/**
+ * The M-PESA number of a payment: the signed-in user's, from the profile. A later profile
+ * without a number keeps the one shown.
+ */
+export function useProfilePhone(): { profile: AsyncValue<unknown>; phone: string } {
+  const profile = useWatch(myProfileProvider);
+  const [phone, setPhone] = useState('');
+  // Taken while rendering (React's pattern for state that follows a value), so the field is
+  // never drawn empty next to a known number.
+  const fromProfile = profilePhone(profile);
+  if (fromProfile !== '' && fromProfile !== phone) setPhone(fromProfile);
+  return { profile, phone };
+}
+
+/** The number follows the profile; it is changed in the account settings, not here. */
+export function ProfilePhoneField({
+  profile,
+  phone,
+}: {
+  profile: AsyncValue<unknown>;
+  phone: string;
+}) {
+  const theme = useTheme();
+  // Texts in place of AsyncContent's centred states: this is one line inside a form.
+  if (profile.status === 'loading') return <Text>Loading your phone number...</Text>;
+  if (profile.status === 'error') {
+    return (
+      <Text style={{ color: theme.colors.error }}>
+        {`Failed to load profile: ${errorText(profile.error)}`}
+      </Text>
+    );
+  }
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label="M-PESA Phone (linked to your account)"
+        accessibilityLabel="M-PESA Phone (linked to your account)"
+        value={phone}
+        editable={false}
+      />
+      <Text variant="bodySmall" style={styles.hint}>
+        To change this number, update your account settings.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { marginTop: 4, marginLeft: 4 },
+});

@@ -1,0 +1,123 @@
+import type { HttpClient } from '../../../core/network/api_client';
+import { HttpFailure } from '../../../core/network/http_failure';
+import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { anyTextOrNull, asObject } from '../../../core/json/readers';
+import { mapText } from '../../../core/json/record';
+import { errorText, MessageException } from '../../../core/utils/exceptions';
+
+/** The answer to a hire: the new transaction, whose payment the status screen then follows. */
+export class ServiceTransactionInitResult {
+  private constructor(
+    readonly transactionReference: string,
+    readonly status: string,
+    readonly checkoutRequestId: string,
+    readonly message: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Every field any value's text form, "" when missing or null. */
+  static fromJson(json: JsonMap): ServiceTransactionInitResult {
+    const text = (key: string) => anyTextOrNull(json, key) ?? '';
+    return new ServiceTransactionInitResult(
+      text('transaction_reference'),
+      text('status'),
+      text('checkout_request_id'),
+      text('message'),
+    );
+  }
+}
+
+const CREATE_FAILED = 'Failed to create service transaction.';
+
+/** Trimmed, upper-cased and escaped, so a reference stays one path segment. */
+function stagePath(transactionReference: string, stage: string): string {
+  const reference = encodeURIComponent(transactionReference.trim().toUpperCase());
+  return `/service-transactions/${reference}/${stage}/`;
+}
+
+/**
+ * Hiring a service and moving the hire through its stages. Creating turns every failure into a
+ * MessageException; the stage calls pass HTTP failures through and want an object answer.
+ */
+export class ServiceTransactionsApi {
+  constructor(private readonly http: HttpClient) {}
+
+  /** Starts the hire; the backend sends the M-PESA prompt to `buyerPhone`, as given. */
+  async createServiceTransaction(
+    buyerPhone: string,
+    serviceUuid: string,
+  ): Promise<ServiceTransactionInitResult> {
+    const uuid = serviceUuid.trim();
+    const phone = buyerPhone.trim();
+    if (uuid === '') throw new MessageException('Service UUID is required.');
+    if (phone === '') throw new MessageException('Buyer phone number is required.');
+    try {
+      const response = await this.http.post('/service-transactions/create/', {
+        service_uuid: uuid,
+        buyer_phone: phone,
+        delivery_address: 'Online Service',
+      });
+      if (!isJsonObject(response.data)) throw new MessageException('Invalid server response.');
+      return ServiceTransactionInitResult.fromJson({ ...response.data });
+    } catch (error) {
+      if (error instanceof HttpFailure) {
+        throw new MessageException(ServiceTransactionsApi.extractErrorMessage(error));
+      }
+      throw new MessageException(`Failed to create service transaction: ${errorText(error)}`);
+    }
+  }
+
+  acceptService(transactionReference: string): Promise<JsonMap> {
+    return this.stage(transactionReference, 'accept');
+  }
+
+  markServiceComplete(transactionReference: string): Promise<JsonMap> {
+    return this.stage(transactionReference, 'complete');
+  }
+
+  /** The answer may carry a `message` for the buyer. */
+  confirmServiceDelivery(transactionReference: string): Promise<JsonMap> {
+    return this.stage(transactionReference, 'confirm');
+  }
+
+  /** The answer may carry a `message` for the provider. */
+  requestRelease(transactionReference: string): Promise<JsonMap> {
+    return this.stage(transactionReference, 'request-release');
+  }
+
+  disputeService(reason: string, transactionReference: string): Promise<JsonMap> {
+    return this.stage(transactionReference, 'dispute', { dispute_reason: reason.trim() });
+  }
+
+  private async stage(transactionReference: string, stage: string, body?: JsonMap) {
+    const response = await this.http.post(stagePath(transactionReference, stage), body);
+    return { ...asObject(`Service transaction ${stage} answer`, response.data) };
+  }
+
+  /** `detail`, `message`, `non_field_errors`, then the first field message; else the fallback. */
+  private static extractErrorMessage(failure: HttpFailure): string {
+    const body = failure.response?.data;
+    if (isJsonObject(body)) {
+      for (const key of ['detail', 'message']) {
+        const value = body[key];
+        if (value !== undefined && value !== null && isNonBlank(mapText(value))) {
+          return mapText(value);
+        }
+      }
+      const general = body.non_field_errors;
+      if (Array.isArray(general) && general.length > 0) return mapText(general[0]);
+      for (const value of Object.values(body)) {
+        if (Array.isArray(value) && value.length > 0) return mapText(value[0]);
+        if (typeof value === 'string' && isNonBlank(value)) return value;
+      }
+    } else if (typeof body === 'string' && isNonBlank(body)) {
+      return body;
+    }
+    return CREATE_FAILED;
+  }
+}
+
+function isNonBlank(text: string): boolean {
+  return text.trim() !== '';
+}

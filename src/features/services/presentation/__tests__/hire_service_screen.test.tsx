@@ -1,0 +1,184 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { deferred } from '../../../../test_support/deferred';
+import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
+import { openScreen } from '../../../../test_support/open_screen';
+import { renderApp } from '../../../../test_support/render';
+import { makeTestContainer } from '../../../../test_support/test_container';
+import { myProfileProvider } from '../../../auth/presentation/auth_controller';
+import { serviceJson, serviceTransactionJson } from '../../../../test_support/service_json';
+
+const server = localServerPerTest();
+
+const PROFILE = 'GET /auth/profile/';
+const CREATE = 'POST /service-transactions/create/';
+const REF = 'TXN-5E2C9A10';
+const UUID = '6b1f0c1e9f0a4c0e8a57f1f4d2a4c3b1';
+
+const profile = (extra: Record<string, unknown> = {}) => ({
+  id: 3,
+  username: 'buyer1',
+  profile_complete: true,
+  ...extra,
+});
+
+const created: Reply = {
+  status: 201,
+  body: { transaction_reference: REF, status: 'pending', checkout_request_id: 'ws_CO_1' },
+};
+
+const HIRE = { serviceUuid: UUID, serviceTitle: 'Logo design', amountLabel: 'KES 6500.00' };
+
+/**
+ * The app signed in, the profile answering `later` after the shell's start-up check; the hire
+ * screen opens with `params` unless told otherwise.
+ */
+async function showHire(
+  later: () => Reply = () => ({ body: profile({ phone_number: '254712345678' }) }),
+  params: object | null = HIRE,
+) {
+  let profiles = 0;
+  server()
+    .on(PROFILE, () => (++profiles === 1 ? { body: profile() } : later()))
+    .on(`GET /transactions/${REF}/`, { body: serviceTransactionJson({ status: 'pending' }) });
+  const { container } = makeTestContainer(server().baseUrl, {
+    tokens: { access: 'a', refresh: 'r' },
+  });
+  await renderApp(container);
+  await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());
+  if (params !== null) {
+    await openScreen('HireServiceScreen', params);
+    await screen.findByText('Hire Service');
+  }
+  return container;
+}
+
+async function phoneShown(phone = '254712345678') {
+  await waitFor(() => expect(phoneField().props.value).toBe(phone));
+}
+
+const phoneField = () => screen.getByLabelText('M-PESA Phone (linked to your account)');
+const pay = () => screen.getByRole('button', { name: /^(Pay with M-PESA|Sending STK\.\.\.)$/ });
+
+describe('HireServiceScreen', () => {
+  test('shows what is paid for and the number from the profile, which cannot be typed', async () => {
+    await showHire();
+    await phoneShown();
+    expect(phoneField().props.editable).toBe(false);
+    for (const text of [
+      'Payment Summary',
+      'Service: Logo design',
+      'Amount: KES 6500.00',
+      'Payment will be held securely by Quorvel until the service is completed and confirmed.',
+      'To change this number, update your account settings.',
+      'You will receive an STK prompt on your phone. Complete the payment to start the service transaction.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('paying sends the number and the service, then the status screen takes its place', async () => {
+    server()
+      .on('GET /services/1/', { body: serviceJson({ uuid: UUID }) })
+      .on(CREATE, created);
+    await showHire(() => ({ body: profile({ phone_number: ' 254712345678 ' }) }), null);
+    await openScreen('ServiceDetailScreen', { serviceId: 1 });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Request This Service' }));
+    await screen.findByText('Hire Service');
+    await phoneShown(' 254712345678 ');
+    await fireEvent.press(pay());
+
+    expect(await screen.findByText('Confirming Service Payment')).toBeTruthy();
+    expect(screen.getByText(`Reference: ${REF}`)).toBeTruthy();
+    expect(server().hits(CREATE)[0].json).toEqual({
+      service_uuid: UUID,
+      buyer_phone: '254712345678',
+      delivery_address: 'Online Service',
+    });
+    // The status screen's "Back": the hire screen is gone, the service is below.
+    await fireEvent.press(
+      within(screen.getByTestId('payment-actions')).getByRole('button', { name: 'Back' }),
+    );
+    expect(await screen.findByText('Service Details')).toBeTruthy();
+    expect(screen.queryByText('Hire Service')).toBeNull();
+  });
+
+  test('no number in the profile: the error shows and nothing is sent', async () => {
+    await showHire(() => ({ body: profile({ phone_number: null }) }));
+    await waitFor(() => expect(phoneField()).toBeTruthy());
+    await fireEvent.press(pay());
+    expect(
+      screen.getByText('Your M-PESA phone number is missing. Update your profile first.'),
+    ).toBeTruthy();
+    expect(server().hits(CREATE)).toHaveLength(0);
+  });
+
+  test('a failed profile shows why, and paying gives the missing-number error', async () => {
+    await showHire(() => ({ status: 500, body: { detail: 'Profile service down.' } }));
+    expect(
+      await screen.findByText(/^Failed to load profile: .*Profile service down\.$/),
+    ).toBeTruthy();
+    await fireEvent.press(pay());
+    expect(
+      screen.getByText('Your M-PESA phone number is missing. Update your profile first.'),
+    ).toBeTruthy();
+    expect(server().hits(CREATE)).toHaveLength(0);
+  });
+
+  test('a later profile without a number keeps the one shown', async () => {
+    let phone: string | null = '254712345678';
+    const container = await showHire(() => ({ body: profile({ phone_number: phone }) }));
+    await phoneShown();
+    phone = null;
+    const asked = server().hits(PROFILE).length;
+    await act(() => container.refresh(myProfileProvider));
+    expect(server().hits(PROFILE).length).toBe(asked + 1);
+    await phoneShown();
+  });
+
+  test('a second tap while the request runs sends nothing more', async () => {
+    const answered = deferred();
+    server().on(CREATE, async () => {
+      await answered.promise;
+      return created;
+    });
+    await showHire();
+    await phoneShown();
+    await fireEvent.press(pay());
+    await waitFor(() => expect(pay()).toBeDisabled());
+    expect(screen.getByText('Sending STK...')).toBeTruthy();
+    await fireEvent.press(pay());
+    await act(async () => answered.resolve());
+    expect(await screen.findByText('Confirming Service Payment')).toBeTruthy();
+    expect(server().hits(CREATE)).toHaveLength(1);
+  });
+
+  test.each<[string, Reply, string]>([
+    [
+      'a refusal with a detail',
+      { status: 409, body: { detail: 'This service is not available right now.' } },
+      'Exception: This service is not available right now.',
+    ],
+    [
+      'an answer that is not an object',
+      { status: 201, body: ['x'] },
+      'Exception: Failed to create service transaction: Exception: Invalid server response.',
+    ],
+  ])('%s shows the error and the button works again', async (_, reply, text) => {
+    server().on(CREATE, reply);
+    await showHire();
+    await phoneShown();
+    await fireEvent.press(pay());
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(pay()).toBeEnabled();
+    expect(screen.getByText('Hire Service')).toBeTruthy();
+  });
+
+  test('a service without an identifier is refused before anything is sent', async () => {
+    await showHire(undefined, { ...HIRE, serviceUuid: '' });
+    await phoneShown();
+    await fireEvent.press(pay());
+    expect(await screen.findByText('Exception: Service UUID is required.')).toBeTruthy();
+    expect(server().hits(CREATE)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, List, Text, useTheme } from 'react-native-paper';
+
+import { useWatch } from '../../../core/graph';
+import type { ScreenProps } from '../../../core/navigation';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { errorText } from '../../../core/utils/exceptions';
+import type { ServiceModel } from '../domain/service';
+import { chipStyles, descriptionText, InfoChip, serviceChips } from './service_card';
+import { serviceDetailProvider } from './service_providers';
+import { startHire, useContactProvider, useOpenDocument } from './services_actions';
+
+export interface ServiceDetailScreenParams {
+  serviceId: number;
+}
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    ServiceDetailScreen: ServiceDetailScreenParams;
+  }
+}
+
+/** A present, non-blank address, trimmed; null otherwise. */
+function address(url: string | null): string | null {
+  const trimmed = url?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenParams>) {
+  const detail = useWatch(serviceDetailProvider, params.serviceId);
+  return (
+    <Screen title="Service Details">
+      <AsyncContent
+        value={detail}
+        loadingLabel="Loading service"
+        errorMessage={(error) => `Failed to load service:\n${errorText(error)}`}
+      >
+        {(service) => <ServiceBody service={service} />}
+      </AsyncContent>
+    </Screen>
+  );
+}
+
+function ServiceBody({ service }: { service: ServiceModel }) {
+  const evidence = address(service.evidence);
+  const cv = address(service.cv);
+  const openDocument = useOpenDocument();
+  const { contacting, contact } = useContactProvider();
+
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <Card mode="outlined">
+        <Card.Content style={styles.summary}>
+          <Text variant="headlineSmall" style={styles.bold}>
+            {service.title}
+          </Text>
+          <View style={chipStyles.row}>
+            {[...serviceChips(service), service.isActive ? 'Active' : 'Inactive'].map(
+              (text, index) => (
+                <InfoChip key={index} text={text} />
+              ),
+            )}
+          </View>
+          <Text variant="bodyMedium">Provider: {service.sellerUsername}</Text>
+          <Text variant="bodyMedium">{descriptionText(service)}</Text>
+        </Card.Content>
+      </Card>
+      {evidence !== null && (
+        <Card mode="outlined">
+          <Card.Content style={styles.summary}>
+            <Text variant="titleMedium">Evidence / Supporting Image</Text>
+            <EvidenceImage uri={evidence} />
+          </Card.Content>
+        </Card>
+      )}
+      {cv !== null && (
+        <Card mode="outlined">
+          <List.Item
+            title="CV / Supporting Document"
+            description="Tap to open the provider document."
+            accessibilityRole="button"
+            accessibilityLabel="CV / Supporting Document"
+            accessibilityHint="Tap to open the provider document."
+            left={(props) => <List.Icon {...props} icon="file-document-outline" />}
+            right={(props) => <List.Icon {...props} icon="open-in-new" />}
+            onPress={() => void openDocument(cv)}
+          />
+        </Card>
+      )}
+      <Card mode="outlined">
+        <Card.Content style={styles.actions}>
+          <Button
+            mode="outlined"
+            icon="chat-outline"
+            loading={contacting}
+            accessibilityLabel="Contact Provider"
+            contentStyle={touchTarget.button}
+            onPress={() => void contact(service)}
+          >
+            Contact Provider
+          </Button>
+          <Button
+            mode="contained"
+            contentStyle={touchTarget.button}
+            onPress={() => startHire(service)}
+          >
+            Request This Service
+          </Button>
+        </Card.Content>
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** The provider's image; one that cannot be loaded says so in its place. */
+function EvidenceImage({ uri }: { uri: string }) {
+  const theme = useTheme();
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri) {
+    return (
+      <View style={[styles.image, styles.failed, { backgroundColor: theme.colors.surfaceVariant }]}>
+        <Text>Could not load image.</Text>
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="evidence-image"
+      accessibilityIgnoresInvertColors
+      role="img"
+      accessibilityLabel="Evidence / Supporting Image"
+      source={{ uri }}
+      style={[styles.image, { backgroundColor: theme.colors.surfaceVariant }]}
+      resizeMode="cover"
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  bold: { fontWeight: 'bold' },
+  summary: { gap: 10 },
+  image: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
+  failed: { alignItems: 'center', justifyContent: 'center' },
+  actions: { gap: 10 },
+});

@@ -1,0 +1,41 @@
+import { asyncFamily, asyncProvider, provider } from '../../../core/graph';
+import { apiClientProvider } from '../../../core/providers';
+import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { ServicesApi } from '../data/services_api';
+import { ServiceTransactionsApi } from '../data/service_transactions_api';
+
+export const servicesApiProvider = provider(
+  'servicesApiProvider',
+  (ref) => new ServicesApi(ref.watch(apiClientProvider).http),
+);
+
+export const serviceTransactionsApiProvider = provider(
+  'serviceTransactionsApiProvider',
+  (ref) => new ServiceTransactionsApi(ref.watch(apiClientProvider).http),
+);
+
+/** Keyed by the active filter: true or false, null for every service. The same for everyone. */
+export const servicesListProvider = asyncFamily(
+  'servicesListProvider',
+  (ref, isActive: boolean | null) => ref.read(servicesApiProvider).fetchServices({ isActive }),
+);
+
+/** Keyed by the service id. */
+export const serviceDetailProvider = asyncFamily('serviceDetailProvider', (ref, id: number) =>
+  ref.read(servicesApiProvider).fetchServiceDetail(id),
+);
+
+export const myServicesProvider = asyncProvider('myServicesProvider', {
+  perAccount: true,
+  compute: (ref) => ref.read(servicesApiProvider).listMyServices(),
+});
+
+/**
+ * The transaction as the status endpoint answers it, keyed by the reference exactly as given to
+ * the detail screen; per account, since it says which side the viewer is on.
+ */
+export const serviceTransactionDetailProvider = asyncFamily('serviceTransactionDetailProvider', {
+  perAccount: true,
+  compute: (ref, transactionReference: string) =>
+    ref.read(transactionsApiProvider).getTransactionDetail(transactionReference),
+});

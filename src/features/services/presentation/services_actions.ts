@@ -1,0 +1,174 @@
+import { useGraph } from '../../../core/graph';
+import type { JsonMap } from '../../../core/json/json_map';
+import { push, replace } from '../../../core/navigation';
+import { urlLauncherProvider } from '../../../core/platform/platform_providers';
+import { useFeedback } from '../../../core/ui/feedback';
+import { useIsShown } from '../../../core/ui/use_is_shown';
+import { useAction, useSubmission } from '../../../core/ui/use_submission';
+import { priceText } from '../../../core/utils/price_text';
+import { niceError } from '../../checkout/presentation/nice_error';
+import { openConversation, useItemFailureNotice } from '../../items/presentation/item_actions';
+import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
+import type { ServiceTransactionsApi } from '../data/service_transactions_api';
+import type { ServiceModel } from '../domain/service';
+import {
+  serviceTransactionDetailProvider,
+  serviceTransactionsApiProvider,
+} from './service_providers';
+import { string } from './service_transaction_view';
+
+export function openServiceDetail(serviceId: number): void {
+  void push('ServiceDetailScreen', { serviceId });
+}
+
+/** "Request This Service": the hire screen, whatever the service's state. */
+export function startHire(service: ServiceModel): void {
+  void push('HireServiceScreen', {
+    serviceUuid: service.uuid,
+    serviceTitle: service.title,
+    amountLabel: priceText(service.price),
+  });
+}
+
+/**
+ * "Contact Provider": starts the conversation about the service and opens it; a failure shows in
+ * full, and a visitor's notice also offers to sign in.
+ */
+export function useContactProvider() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { busy, run } = useAction(useItemFailureNotice());
+  const contact = (service: ServiceModel) =>
+    run(async () => {
+      const conversation = await graph
+        .read(messagesApiProvider)
+        .startServiceConversation(service.uuid);
+      if (isShown()) openConversation(conversation.conversationReference);
+    });
+  return { contacting: busy, contact };
+}
+
+// Only web addresses go to another app: a javascript:, file: or intent: link from the server
+// must never run on the phone.
+const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
+
+/** Opens a provider's document in an outside app (browser, viewer); a failure is a notice. */
+export function useOpenDocument(): (url: string | null) => Promise<void> {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  return async (url) => {
+    const address = (url ?? '').trim();
+    if (address === '') {
+      notify('No document link is available.');
+      return;
+    }
+    if (!WEB_ADDRESS.test(address)) {
+      notify('Invalid document link.');
+      return;
+    }
+    let opened: boolean;
+    try {
+      opened = await graph.read(urlLauncherProvider).open(address);
+    } catch {
+      opened = false;
+    }
+    if (!opened && isShown()) notify('Could not open the document.');
+  };
+}
+
+export const MISSING_PHONE = 'Your M-PESA phone number is missing. Update your profile first.';
+
+export interface Hire {
+  serviceUuid: string;
+  serviceTitle: string;
+  phone: string;
+}
+
+/**
+ * "Pay with M-PESA": creates the hire and puts the payment status screen in the hire screen's
+ * place, so going back from it returns to the service. No number, no request.
+ */
+export function useHireService() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
+    failureText: niceError,
+  });
+  const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {
+    if (isRunning()) return;
+    if (phone.trim() === '') {
+      setError(MISSING_PHONE);
+      return;
+    }
+    await run(async () => {
+      const hire = await graph
+        .read(serviceTransactionsApiProvider)
+        .createServiceTransaction(phone.trim(), serviceUuid);
+      if (isShown()) {
+        replace('ServicePaymentPendingScreen', {
+          transactionReference: hire.transactionReference,
+          serviceTitle,
+        });
+      }
+    });
+  };
+  return { paying: busy, error, pay };
+}
+
+/**
+ * The stage actions of one service transaction. Each runs alone, then fetches the transaction
+ * again and, once that has arrived, gives its notice; a failure of either is the shown error.
+ */
+export function useServiceStages(transactionReference: string) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { busy, error, run } = useSubmission();
+
+  const stage = (
+    request: (api: ServiceTransactionsApi, reference: string) => Promise<JsonMap>,
+    notice: (answer: JsonMap) => string,
+  ) =>
+    run(async () => {
+      const answer = await request(
+        graph.read(serviceTransactionsApiProvider),
+        transactionReference,
+      );
+      graph.invalidate(serviceTransactionDetailProvider, transactionReference);
+      // Joins the refetch that the invalidation started; its failure is this action's.
+      await graph.readAsync(serviceTransactionDetailProvider, transactionReference);
+      if (isShown()) notify(notice(answer));
+    });
+
+  return {
+    busy,
+    error,
+    accept: () =>
+      stage(
+        (api, reference) => api.acceptService(reference),
+        () => 'Service accepted successfully.',
+      ),
+    markComplete: () =>
+      stage(
+        (api, reference) => api.markServiceComplete(reference),
+        () => 'Service marked complete.',
+      ),
+    confirmDelivery: () =>
+      stage(
+        (api, reference) => api.confirmServiceDelivery(reference),
+        (answer) => string(answer.message, 'Service confirmed successfully.'),
+      ),
+    requestRelease: () =>
+      stage(
+        (api, reference) => api.requestRelease(reference),
+        (answer) => string(answer.message, 'Release request submitted.'),
+      ),
+    /** `reason` as the dialog gave it, already trimmed and not empty. */
+    dispute: (reason: string) =>
+      stage(
+        (api, reference) => api.disputeService(reason, reference),
+        () => 'Dispute raised successfully.',
+      ),
+  };
+}

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useRefresh, useWatch } from '../../../core/graph';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { CenteredText } from '../../../core/ui/centered';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { Screen } from '../../../core/ui/screen';
+import { decorativeFieldIcon } from '../../../core/ui/touch_target';
+import { errorText } from '../../../core/utils/exceptions';
+import type { ServiceModel } from '../domain/service';
+import { ServiceCard } from './service_card';
+import { servicesListProvider } from './service_providers';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    ServicesListScreen: undefined;
+  }
+}
+
+/** The search as it is matched: trimmed and lower-cased. */
+export function searchQuery(typed: string): string {
+  return typed.trim().toLowerCase();
+}
+
+/**
+ * The services whose title, category, seller and description, joined by single blanks, hold the
+ * query; all of them, in the order received, for an empty query.
+ */
+export function matchingServices(
+  services: readonly ServiceModel[],
+  query: string,
+): readonly ServiceModel[] {
+  if (query === '') return services;
+  return services.filter((service) =>
+    [service.title, service.category, service.sellerUsername, service.description]
+      .join(' ')
+      .toLowerCase()
+      .includes(query),
+  );
+}
+
+const SEARCH_HINT = 'Search services by title, category, or seller';
+
+/** The active services, searched on the phone as the user types; nothing is sent for a search. */
+export function ServicesListScreen() {
+  const [typed, setTyped] = useState('');
+  return (
+    <Screen title="Browse Services">
+      <View style={styles.search}>
+        <TextInput
+          mode="outlined"
+          dense
+          placeholder={SEARCH_HINT}
+          accessibilityLabel={SEARCH_HINT}
+          value={typed}
+          onChangeText={setTyped}
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
+        />
+      </View>
+      <ServicesResults query={searchQuery(typed)} />
+    </Screen>
+  );
+}
+
+function ServicesResults({ query }: { query: string }) {
+  const services = useWatch(servicesListProvider, true);
+  const refresh = useRefresh(servicesListProvider, true);
+  const found = services.status === 'data' ? matchingServices(services.value, query) : [];
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ServiceModel>>(
+    refresh,
+    found.length > 0,
+  );
+
+  return (
+    <AsyncContent
+      value={services}
+      loadingLabel="Loading services"
+      errorMessage={(error) => `Failed to load services:\n${errorText(error)}`}
+    >
+      {() =>
+        found.length === 0 ? (
+          <CenteredText text="No services found." />
+        ) : (
+          <FlatList
+            ref={listRef}
+            testID="services-list"
+            data={found}
+            keyExtractor={(service, index) => `${index}:${service.id}`}
+            renderItem={({ item }) => <ServiceCard service={item} />}
+            ItemSeparatorComponent={Gap}
+            alwaysBounceVertical
+            contentContainerStyle={styles.list}
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            ListHeaderComponent={
+              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
+            }
+          />
+        )
+      }
+    </AsyncContent>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  list: { flexGrow: 1, padding: 16, paddingTop: 4 },
+  gap: { height: 10 },
+  pullIndicator: { marginVertical: 12 },
+});
