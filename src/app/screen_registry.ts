@@ -55,4 +55,10 @@ export const screenRegistry = onDemandScreens({
     import('../features/services/presentation/service_transaction_detail_screen'),
   CreateSecureTransactionScreen: () =>
     import('../features/secure_transactions/presentation/screens/create_secure_transaction_screen'),
+  SecureTransactionCreatedScreen: () =>
+    import('../features/secure_transactions/presentation/screens/secure_transaction_created_screen'),
+  SecureTransactionsScreen: () =>
+    import('../features/secure_transactions/presentation/screens/secure_transactions_screen'),
+  SecureTransactionDetailScreen: () =>
+    import('../features/secure_transactions/presentation/screens/secure_transaction_detail_screen'),
 });
