@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { override, type Container } from '../core/graph';
+import { override, type Container, type Override } from '../core/graph';
 import type { ScreenName } from '../core/navigation';
 import { MemoryClipboard } from '../core/platform/clipboard';
 import { clipboardProvider } from '../core/platform/platform_providers';
@@ -13,16 +13,16 @@ export interface ShownApp {
   clipboard: MemoryClipboard;
 }
 
-/** Renders the app against `server` (signed in unless told), showing the shell. */
+/** Renders the app against `server` (signed in unless told), showing the shell; `overrides` swap in fakes. */
 export async function showApp(
   server: LocalServer,
-  { signedIn = true }: { signedIn?: boolean } = {},
+  { signedIn = true, overrides = [] }: { signedIn?: boolean; overrides?: Override[] } = {},
 ): Promise<ShownApp> {
   server.on('GET /auth/profile/', { body: { id: 3, username: 'buyer1', profile_complete: true } });
   const clipboard = new MemoryClipboard();
   const { container } = makeTestContainer(server.baseUrl, {
     tokens: signedIn ? { access: 'a', refresh: 'r' } : undefined,
-    overrides: [override(clipboardProvider, clipboard)],
+    overrides: [override(clipboardProvider, clipboard), ...overrides],
   });
   await renderApp(container);
   await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());

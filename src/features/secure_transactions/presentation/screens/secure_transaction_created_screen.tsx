@@ -61,6 +61,7 @@ export function SecureTransactionCreatedScreen({
           <Button
             mode="contained"
             icon="content-copy"
+            accessibilityLabel="Copy Link"
             contentStyle={touchTarget.button}
             onPress={() => void copyLink(link.link)}
           >
@@ -69,6 +70,7 @@ export function SecureTransactionCreatedScreen({
           <Button
             mode="outlined"
             icon="share-variant"
+            accessibilityLabel="Share Link"
             contentStyle={touchTarget.button}
             onPress={() => void shareLink(link.link)}
           >

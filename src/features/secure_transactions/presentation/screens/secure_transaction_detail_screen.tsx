@@ -207,6 +207,7 @@ function SellerActions({
         <Button
           mode="contained"
           icon="truck-delivery"
+          accessibilityLabel="Prepare Self/Courier Delivery"
           contentStyle={touchTarget.button}
           onPress={() => void ship(mpesaReference)}
         >
@@ -215,6 +216,7 @@ function SellerActions({
         <Button
           mode="outlined"
           icon="account-tie"
+          accessibilityLabel="Assign Delivery Agent"
           contentStyle={touchTarget.button}
           onPress={() => void assignAgent(mpesaReference)}
         >
