@@ -59,7 +59,10 @@ describe('CreateSecureTransactionScreen for an outside deal', () => {
     await submit();
     await type('Item Reference', 'Q');
     expect(screen.getByText('External item fields disabled')).toBeTruthy();
-    for (const label of OUTSIDE_FIELDS) expect(field(label).props.editable).toBe(false);
+    for (const label of OUTSIDE_FIELDS) {
+      expect(field(label).props.editable).toBe(false);
+      expect(field(label).props['aria-disabled']).toBe(true);
+    }
     // Not required any more, so their messages go too.
     expect(screen.queryByText('Item name is required when item reference is empty.')).toBeNull();
     await type('Item Reference', '  ');

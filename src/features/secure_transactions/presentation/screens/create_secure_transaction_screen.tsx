@@ -129,12 +129,14 @@ export function CreateSecureTransactionScreen({
           onChangeText={set('itemName')}
           error={isInternalItem ? null : errors.itemName}
           disabled={isInternalItem}
+          aria-disabled={isInternalItem}
         />
         <FormField
           label="Description"
           value={form.description}
           onChangeText={set('description')}
           disabled={isInternalItem}
+          aria-disabled={isInternalItem}
           multiline
           numberOfLines={3}
         />
@@ -144,6 +146,7 @@ export function CreateSecureTransactionScreen({
           onChangeText={set('amount')}
           error={isInternalItem ? null : errors.amount}
           disabled={isInternalItem}
+          aria-disabled={isInternalItem}
           keyboardType="decimal-pad"
         />
         <ErrorBox message={error} />

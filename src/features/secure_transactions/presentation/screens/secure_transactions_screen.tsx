@@ -66,9 +66,14 @@ function StatusFilter() {
   const graph = useGraph();
   const status = useWatch(secureTransactionsStatusProvider);
   const [open, setOpen] = useState(false);
+  // A menu mounted closed runs a hide animation whose end unmounts its content: opened before that
+  // ends (a quick tap on a screen just shown) it would stay blank for good. Each opening therefore
+  // mounts a fresh menu that starts open.
+  const [openings, setOpenings] = useState(0);
   const shown = SECURE_STATUS_FILTERS.find(([, value]) => value === status)?.[0] ?? status;
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -76,7 +81,10 @@ function StatusFilter() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Filter by status: ${shown}`}
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpenings((n) => n + 1);
+            setOpen(true);
+          }}
           style={[styles.field, { borderColor: theme.colors.outline }]}
         >
           <Text
