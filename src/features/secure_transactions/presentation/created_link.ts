@@ -40,7 +40,7 @@ const PICTURE_FORMATS: readonly { type: string; magic: readonly (number | null)[
 ];
 
 /** The media type of picture bytes, or null when they are no picture an image view can draw. */
-export function pictureTypeOf(bytes: Uint8Array): string | null {
+function pictureTypeOf(bytes: Uint8Array): string | null {
   const format = PICTURE_FORMATS.find(
     ({ magic }) =>
       bytes.length > magic.length && magic.every((b, i) => b === null || bytes[i] === b),
@@ -53,7 +53,7 @@ export function pictureTypeOf(bytes: Uint8Array): string | null {
  * text, a text that is not exactly Base64 (a data-URL prefix included), and bytes that are no
  * picture all give null, so the screen leaves the QR code out instead of drawing a broken one.
  */
-export function qrPictureOf(base64: string): string | null {
+function qrPictureOf(base64: string): string | null {
   if (base64.trim() === '') return null;
   const bytes = decodeBase64Strict(base64);
   const type = bytes === null ? null : pictureTypeOf(bytes);

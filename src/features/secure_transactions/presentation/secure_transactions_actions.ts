@@ -4,7 +4,7 @@ import { clipboardProvider, shareServiceProvider } from '../../../core/platform/
 import type { ShareOutcome } from '../../../core/platform/share';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction, useSubmission, type Action } from '../../../core/ui/use_submission';
+import { useAction, useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import {
   secureTransactionApiProvider,
@@ -110,28 +110,28 @@ export function useShareLink(): (link: string) => Promise<void> {
  * The delivery buttons of a paid secure transaction. Both screens work on the escrow
  * transaction the payment created (`mpesaReference`); a true result reloads the detail.
  */
-export function useSecureDelivery(reference: string): Action & {
+export function useSecureDelivery(reference: string): {
   ship: (mpesaReference: string) => Promise<void>;
   assignAgent: (mpesaReference: string) => Promise<void>;
 } {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const action = useAction({ failureText: errorText });
+  // One delivery screen at a time, however fast the buttons are pressed.
+  const { run } = useAction({ failureText: errorText });
   const after = (done: unknown, notice: string) => {
     if (done !== true) return;
     graph.invalidate(secureTransactionDetailProvider, reference);
     if (isShown()) notify(notice);
   };
   return {
-    ...action,
     ship: (mpesaReference) =>
-      action.run(async () => {
+      run(async () => {
         const done = await push('ShipTransactionScreen', { transactionReference: mpesaReference });
         after(done, 'Delivery updated');
       }),
     assignAgent: (mpesaReference) =>
-      action.run(async () => {
+      run(async () => {
         const done = await push('AssignAgentScreen', { transactionReference: mpesaReference });
         after(done, 'Agent assigned');
       }),

@@ -188,6 +188,18 @@ describe('SecureTransactionDetailScreen actions by status', () => {
     },
   );
 
+  test('a second press while the ship screen is open opens no second one', async () => {
+    await openDetail();
+    const ship = button('Prepare Self/Courier Delivery')!;
+    await fireEvent.press(ship);
+    await fireEvent.press(ship);
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()?.name).toBe('ShipTransactionScreen'),
+    );
+    const routes = navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+    expect(routes.filter((name) => name === 'ShipTransactionScreen')).toHaveLength(1);
+  });
+
   test.each([[undefined], [false], ['shipped']])(
     'returning from the ship screen with %p changes nothing and says nothing',
     async (result) => {
