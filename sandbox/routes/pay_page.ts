@@ -91,8 +91,9 @@ ${waiting ? '<meta http-equiv="refresh" content="2">' : ''}
 <title>Quorvel secure payment ${escape(secure.reference)}</title>
 <style>
 body{font-family:system-ui,sans-serif;max-width:32rem;margin:2rem auto;padding:0 1rem;color:#1c1b1f}
-label{display:block;margin:.75rem 0}input{display:block;width:100%;padding:.5rem;font-size:1rem}
-button{margin-top:1rem;padding:.75rem 1.25rem;font-size:1rem;background:#6750a4;color:#fff;border:0;border-radius:1.5rem}
+label{display:block;margin:.75rem 0}
+input{display:block;box-sizing:border-box;width:100%;min-height:48px;padding:.5rem;font-size:1rem}
+button{margin-top:1rem;min-height:48px;padding:.75rem 1.25rem;font-size:1rem;background:#6750a4;color:#fff;border:0;border-radius:1.5rem}
 .note{background:#e8def8;padding:.75rem;border-radius:.5rem}
 </style></head><body>
 <h1>Quorvel secure payment</h1>

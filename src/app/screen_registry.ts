@@ -65,4 +65,10 @@ export const screenRegistry = onDemandScreens({
     import('../features/delivery_agent/presentation/agent_job_detail_screen'),
   CreateSecureTransactionScreen: () =>
     import('../features/secure_transactions/presentation/screens/create_secure_transaction_screen'),
+  SecureTransactionCreatedScreen: () =>
+    import('../features/secure_transactions/presentation/screens/secure_transaction_created_screen'),
+  SecureTransactionsScreen: () =>
+    import('../features/secure_transactions/presentation/screens/secure_transactions_screen'),
+  SecureTransactionDetailScreen: () =>
+    import('../features/secure_transactions/presentation/screens/secure_transaction_detail_screen'),
 });

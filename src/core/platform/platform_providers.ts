@@ -3,6 +3,7 @@ import { DeviceClipboard, type Clipboard } from './clipboard';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
+import { deviceShare, type ShareService } from './share';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
 import { DeviceUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -28,6 +29,11 @@ export const urlLauncherProvider = provider<UrlLauncher>(
 export const clipboardProvider = provider<Clipboard>(
   'clipboardProvider',
   () => new DeviceClipboard(),
+);
+
+/** On web, where the browser cannot share, it copies through the clipboard entry. */
+export const shareServiceProvider = provider<ShareService>('shareServiceProvider', (ref) =>
+  deviceShare(ref.watch(clipboardProvider)),
 );
 
 export const locationServiceProvider = provider<LocationService>(

@@ -63,7 +63,7 @@ export const quickActionTiles: readonly HomeTile[] = [
     icon: 'shield-check-outline',
     title: 'Secure Transactions',
     subtitle: 'Create and manage protected deals',
-    open: notAvailable('Secure Transactions'),
+    open: () => void push('SecureTransactionsScreen'),
   },
 ];
 

@@ -1,15 +1,166 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { HelperText, Text, useTheme } from 'react-native-paper';
+
 import type { ScreenProps } from '../../../../core/navigation';
-import { NotAvailableScreen } from '../../../../core/ui/not_available_screen';
+import { BusyButton } from '../../../../core/ui/busy_button';
+import { ErrorBox } from '../../../../core/ui/error_box';
+import { KeyboardAwareScrollView } from '../../../../core/ui/keyboard';
+import { Screen } from '../../../../core/ui/screen';
+import { FormField } from '../../../auth/presentation/account_form';
+import { useCreateSecureLink, type SecureLinkForm } from '../secure_transactions_actions';
+
+export interface CreateSecureTransactionScreenParams {
+  /** The inventory item the link is for. */
+  prefilledItemReference?: string;
+  /** That item's title, shown as a reminder. */
+  prefilledItemTitle?: string;
+}
 
 declare module '../../../../core/navigation/navigation' {
   interface ScreenParamList {
-    CreateSecureTransactionScreen: { prefilledItemReference?: string; prefilledItemTitle?: string };
+    CreateSecureTransactionScreen: CreateSecureTransactionScreenParams;
   }
 }
 
-// Stands in until the screen is built; callers already push it with its final params.
-export function CreateSecureTransactionScreen(
-  _props: ScreenProps<{ prefilledItemReference?: string; prefilledItemTitle?: string }>,
-) {
-  return <NotAvailableScreen params={{ title: 'Create Secure Transaction' }} />;
+// Room kept between the focused field and the keyboard's top, so the button under it shows too.
+const KEYBOARD_GAP = 72;
+
+type FieldErrors = Partial<Record<'buyerEmail' | 'itemName' | 'amount', string>>;
+
+/** The validators run on submit; the outside-deal ones only while no item reference is typed. */
+function validate(form: SecureLinkForm, isInternalItem: boolean): FieldErrors {
+  const errors: FieldErrors = {};
+  if (form.buyerEmail.trim() === '') errors.buyerEmail = 'Buyer email is required.';
+  if (!isInternalItem && form.itemName.trim() === '') {
+    errors.itemName = 'Item name is required when item reference is empty.';
+  }
+  if (!isInternalItem && form.amount.trim() === '') {
+    errors.amount = 'Amount is required when item reference is empty.';
+  }
+  return errors;
 }
+
+export function CreateSecureTransactionScreen({
+  params,
+}: ScreenProps<CreateSecureTransactionScreenParams>) {
+  const theme = useTheme();
+  const prefilledReference = params.prefilledItemReference?.trim() ?? '';
+  const prefilledTitle = params.prefilledItemTitle?.trim() ? params.prefilledItemTitle : null;
+  const isPrefilledInternalItem = prefilledReference !== '';
+  const [form, setForm] = useState<SecureLinkForm>({
+    buyerEmail: '',
+    buyerPhone: '',
+    buyerName: '',
+    itemReference: prefilledReference,
+    itemName: '',
+    description: '',
+    amount: '',
+  });
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const { busy, error, isRunning, create } = useCreateSecureLink();
+  // Follows what is typed: a reference turns the outside-deal fields off (their text stays, unsent).
+  const isInternalItem = form.itemReference.trim() !== '';
+  const title = isPrefilledInternalItem ? 'Create Secure Link' : 'Create Secure Transaction';
+  const set = (field: keyof SecureLinkForm) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  const submit = async () => {
+    if (isRunning()) return;
+    Keyboard.dismiss();
+    const found = validate(form, isInternalItem);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    await create(form);
+  };
+
+  return (
+    <Screen title={title}>
+      <KeyboardAwareScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        bottomOffset={KEYBOARD_GAP}
+        testID="secure-link-form"
+      >
+        <FormField
+          label="Buyer Email"
+          value={form.buyerEmail}
+          onChangeText={set('buyerEmail')}
+          error={errors.buyerEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <FormField
+          label="Buyer Phone"
+          value={form.buyerPhone}
+          onChangeText={set('buyerPhone')}
+          keyboardType="phone-pad"
+        />
+        <FormField label="Buyer Name" value={form.buyerName} onChangeText={set('buyerName')} />
+        <View>
+          <FormField
+            label="Item Reference"
+            value={form.itemReference}
+            onChangeText={set('itemReference')}
+            editable={!isPrefilledInternalItem}
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+          <HelperText type="info" visible style={styles.helper}>
+            {isPrefilledInternalItem
+              ? 'This secure link will be created for your selected inventory item.'
+              : 'If filled, an item already in your inventory will be used.'}
+          </HelperText>
+        </View>
+        {prefilledTitle !== null && (
+          <View style={[styles.selected, { backgroundColor: theme.colors.surfaceVariant }]}>
+            <Text variant="bodyMedium">
+              Selected item: <Text style={styles.semiBold}>{prefilledTitle}</Text>
+            </Text>
+          </View>
+        )}
+        <Text variant="titleSmall" role="heading" style={styles.heading}>
+          {isInternalItem ? 'External item fields disabled' : 'External item details'}
+        </Text>
+        <FormField
+          label="Item Name"
+          value={form.itemName}
+          onChangeText={set('itemName')}
+          error={isInternalItem ? null : errors.itemName}
+          disabled={isInternalItem}
+          aria-disabled={isInternalItem}
+        />
+        <FormField
+          label="Description"
+          value={form.description}
+          onChangeText={set('description')}
+          disabled={isInternalItem}
+          aria-disabled={isInternalItem}
+          multiline
+          numberOfLines={3}
+        />
+        <FormField
+          label="Amount"
+          value={form.amount}
+          onChangeText={set('amount')}
+          error={isInternalItem ? null : errors.amount}
+          disabled={isInternalItem}
+          aria-disabled={isInternalItem}
+          keyboardType="decimal-pad"
+        />
+        <ErrorBox message={error} />
+        <BusyButton label={title} busy={busy} onPress={() => void submit()} style={styles.submit} />
+      </KeyboardAwareScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  helper: { marginTop: -8, marginBottom: 4 },
+  selected: { borderRadius: 8, padding: 12, marginBottom: 8 },
+  semiBold: { fontWeight: '600' },
+  heading: { marginTop: 8, marginBottom: 8 },
+  submit: { marginTop: 8 },
+});

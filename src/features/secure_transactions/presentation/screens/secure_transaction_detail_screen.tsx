@@ -1,0 +1,271 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Chip, Text, Tooltip } from 'react-native-paper';
+
+import { useRefresh, useWatch } from '../../../../core/graph';
+import type { ScreenProps } from '../../../../core/navigation';
+import { BusyButton } from '../../../../core/ui/busy_button';
+import { Centered, centeredStyles } from '../../../../core/ui/centered';
+import { AsyncContent } from '../../../../core/ui/async_content';
+import { Screen } from '../../../../core/ui/screen';
+import { touchTarget } from '../../../../core/ui/touch_target';
+import { fmtDate } from '../../../../core/utils/dates';
+import { errorText } from '../../../../core/utils/exceptions';
+import { secureTransactionDetailProvider } from '../../data/secure_transactions_providers';
+import type { SecureTransaction } from '../../models/secure_transaction';
+import { useCopyText, useSecureDelivery } from '../secure_transactions_actions';
+
+export interface SecureTransactionDetailScreenParams {
+  /** The secure transaction's reference, as the list gave it. */
+  reference: string;
+}
+
+declare module '../../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    SecureTransactionDetailScreen: SecureTransactionDetailScreenParams;
+  }
+}
+
+const NONE = '\u2014';
+
+/** One secure transaction; once paid, the seller arranges its delivery from here. */
+export function SecureTransactionDetailScreen({
+  params,
+}: ScreenProps<SecureTransactionDetailScreenParams>) {
+  const { reference } = params;
+  const detail = useWatch(secureTransactionDetailProvider, reference);
+  const retry = useRefresh(secureTransactionDetailProvider, reference);
+  const copyReference = useCopyText('Reference copied');
+
+  return (
+    <Screen
+      title={reference}
+      actions={
+        <Tooltip title="Copy reference">
+          <Appbar.Action
+            icon="content-copy"
+            accessibilityLabel="Copy reference"
+            style={touchTarget.icon}
+            onPress={() => void copyReference(reference)}
+          />
+        </Tooltip>
+      }
+    >
+      {detail.status === 'error' ? (
+        <SecureErrorState
+          message={failureMessage(detail.error)}
+          retrying={detail.refreshing}
+          onRetry={retry}
+        />
+      ) : (
+        <AsyncContent
+          value={detail}
+          loadingLabel="Loading secure transaction"
+          errorMessage={failureMessage}
+        >
+          {(transaction) => <SecureTxDetailBody transaction={transaction} reference={reference} />}
+        </AsyncContent>
+      )}
+    </Screen>
+  );
+}
+
+const failureMessage = (error: unknown) =>
+  `Failed to load secure transaction:\n${errorText(error)}`;
+
+/** The failed fetch in the middle of the screen, with "Retry" (busy while it fetches again). */
+function SecureErrorState({
+  message,
+  retrying,
+  onRetry,
+}: {
+  message: string;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
+  return (
+    <Centered>
+      <Text style={centeredStyles.text}>{message}</Text>
+      <BusyButton label="Retry" busy={retrying} onPress={onRetry} style={styles.retry} />
+    </Centered>
+  );
+}
+
+function SecureStatusChip({ status }: { status: string }) {
+  return (
+    <Chip compact style={styles.chip} testID="secure-status-chip">
+      {status === '' ? 'unknown' : status}
+    </Chip>
+  );
+}
+
+/** A coordinate in its shortest form, with a decimal point even when whole (1 -> "1.0"). */
+function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+const orNone = (value: string | null) => value ?? NONE;
+const yesNo = (value: boolean | null) => (value === true ? 'Yes' : 'No');
+
+function SecureTxDetailBody({
+  transaction: t,
+  reference,
+}: {
+  transaction: SecureTransaction;
+  reference: string;
+}) {
+  const status = t.transactionStatus.toLowerCase();
+  const coordinates =
+    t.buyerLat === null || t.buyerLng === null
+      ? NONE
+      : `${coordinateText(t.buyerLat)}, ${coordinateText(t.buyerLng)}`;
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="secure-detail">
+      <Card mode="outlined">
+        <Card.Content style={styles.rows}>
+          <Text variant="labelMedium">Secure Transaction</Text>
+          <View style={styles.headerRow}>
+            <Text variant="titleMedium" style={[styles.bold, styles.flex]} selectable>
+              {t.reference.trim() === '' ? t.id : t.reference}
+            </Text>
+            <SecureStatusChip status={status} />
+          </View>
+          <Text variant="headlineSmall" style={styles.bold}>
+            KES {t.amount}
+          </Text>
+          <Text variant="bodyMedium">
+            {t.itemName?.trim() ? t.itemName : 'Secure transaction details'}
+          </Text>
+        </Card.Content>
+      </Card>
+      <Section title="Actions">
+        <SellerActions transaction={t} status={status} reference={reference} />
+      </Section>
+      <Section title="Buyer">
+        <Kv label="Name" value={orNone(t.buyerName)} />
+        <Kv label="Email" value={t.buyerEmail} />
+        <Kv label="Phone" value={orNone(t.buyerPhone)} />
+      </Section>
+      <Section title="Item">
+        <Kv label="Name" value={orNone(t.itemName)} />
+        <Kv label="Reference" value={orNone(t.itemReference)} />
+        <Kv label="Description" value={orNone(t.description)} />
+      </Section>
+      <Section title="Delivery">
+        <Kv label="Address" value={orNone(t.buyerDeliveryAddress)} />
+        <Kv label="Coordinates" value={coordinates} />
+        <Kv label="Mode" value={orNone(t.deliveryMode)} />
+        <Kv label="Agent" value={orNone(t.deliveryAgentName)} />
+        <Kv label="Agent Phone" value={orNone(t.deliveryAgentPhone)} />
+      </Section>
+      <Section title="Seller">
+        <Kv label="Username" value={orNone(t.sellerUsername)} />
+        <Kv label="Phone" value={orNone(t.sellerPhone)} />
+        <Kv label="Verified" value={yesNo(t.sellerVerified)} />
+        <Kv label="Premium" value={yesNo(t.sellerPremium)} />
+      </Section>
+      <Section title="Timeline">
+        <Kv label="Created" value={fmtDate(t.createdAt)} />
+        <Kv label="Updated" value={fmtDate(t.updatedAt)} />
+        <Kv label="Shipped At" value={fmtDate(t.shippedAt)} />
+        <Kv label="Arrived At" value={fmtDate(t.arrivedAt)} />
+      </Section>
+    </ScrollView>
+  );
+}
+
+const WAITING_TEXTS: Readonly<Record<string, string>> = {
+  assigned: 'A delivery agent has been assigned. Waiting for pickup and agent action.',
+  shipped:
+    'Item has been marked as shipped. Waiting for arrival or buyer confirmation on the web flow.',
+  arrived: 'Item has arrived. Waiting for buyer confirmation or payout eligibility.',
+  disputed: 'This secure transaction is under dispute. Wait for review and resolution.',
+};
+
+/** The seller's controls for the status; the buyer acts through the link's web pages. */
+function SellerActions({
+  transaction,
+  status,
+  reference,
+}: {
+  transaction: SecureTransaction;
+  status: string;
+  reference: string;
+}) {
+  const { ship, assignAgent } = useSecureDelivery(reference);
+  const mpesaReference = transaction.mpesaReference;
+  if (status === 'paid') {
+    if (mpesaReference === null || mpesaReference.trim() === '') {
+      return (
+        <Text variant="bodyMedium">
+          Payment is recorded, but M-PESA reference is not available yet. Please refresh shortly.
+        </Text>
+      );
+    }
+    return (
+      <View style={styles.rows}>
+        <Button
+          mode="contained"
+          icon="truck-delivery"
+          accessibilityLabel="Prepare Self/Courier Delivery"
+          contentStyle={touchTarget.button}
+          onPress={() => void ship(mpesaReference)}
+        >
+          Prepare Self/Courier Delivery
+        </Button>
+        <Button
+          mode="outlined"
+          icon="account-tie"
+          accessibilityLabel="Assign Delivery Agent"
+          contentStyle={touchTarget.button}
+          onPress={() => void assignAgent(mpesaReference)}
+        >
+          Assign Delivery Agent
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <Text variant="bodyMedium">
+      {WAITING_TEXTS[status] ?? `No seller action available while status is '${status}'.`}
+    </Text>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Card mode="outlined">
+      <Card.Content style={styles.rows}>
+        <Text variant="titleMedium" role="heading">
+          {title}
+        </Text>
+        {children}
+      </Card.Content>
+    </Card>
+  );
+}
+
+function Kv({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.kv}>
+      <Text variant="bodyMedium" style={[styles.bold, styles.kvLabel]}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.flex} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12 },
+  rows: { gap: 8 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: 'bold' },
+  flex: { flex: 1 },
+  chip: { alignSelf: 'center' },
+  kv: { flexDirection: 'row', alignItems: 'flex-start' },
+  kvLabel: { width: 120 },
+  retry: { marginTop: 16 },
+});

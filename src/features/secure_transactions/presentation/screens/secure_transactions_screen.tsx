@@ -1,0 +1,196 @@
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Icon, List, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+
+import { useGraph, useRefresh, useWatch } from '../../../../core/graph';
+import { push } from '../../../../core/navigation';
+import { AsyncContent } from '../../../../core/ui/async_content';
+import { CenteredText } from '../../../../core/ui/centered';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../../core/ui/pull_to_refresh';
+import { Screen } from '../../../../core/ui/screen';
+import { TOUCH_TARGET, touchTarget } from '../../../../core/ui/touch_target';
+import { errorText } from '../../../../core/utils/exceptions';
+import {
+  secureTransactionsListProvider,
+  secureTransactionsStatusProvider,
+} from '../../data/secure_transactions_providers';
+import type { SecureTransactionSummary } from '../../models/secure_transaction_summary';
+import { chooseSecureStatus, useOpenCreateSecureLink } from '../secure_transactions_actions';
+
+declare module '../../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    SecureTransactionsScreen: undefined;
+  }
+}
+
+/** The filter's entries: shown label and the status it asks for. */
+const SECURE_STATUS_FILTERS: readonly (readonly [string, string])[] = [
+  ['All', 'all'],
+  ['Pending', 'pending'],
+  ['Paid', 'paid'],
+  ['Shipped', 'shipped'],
+  ['Arrived', 'arrived'],
+  ['Delivered', 'delivered'],
+  ['Disputed', 'disputed'],
+  ['Cancelled', 'cancelled'],
+  ['Completed', 'completed'],
+];
+
+/** The seller's secure transactions, by status; the filter stays as chosen for the session. */
+export function SecureTransactionsScreen() {
+  const openCreate = useOpenCreateSecureLink();
+  return (
+    <Screen
+      title="Secure Transactions"
+      actions={
+        <Tooltip title="Create Secure Transaction">
+          <Appbar.Action
+            icon="plus"
+            accessibilityLabel="Create Secure Transaction"
+            style={touchTarget.icon}
+            onPress={() => void openCreate()}
+          />
+        </Tooltip>
+      }
+    >
+      <View style={styles.filter}>
+        <StatusFilter />
+      </View>
+      <SecureTransactionsList />
+    </Screen>
+  );
+}
+
+function StatusFilter() {
+  const theme = useTheme();
+  const graph = useGraph();
+  const status = useWatch(secureTransactionsStatusProvider);
+  const [open, setOpen] = useState(false);
+  // A menu mounted closed runs a hide animation whose end unmounts its content: opened before that
+  // ends (a quick tap on a screen just shown) it would stay blank for good. Each opening therefore
+  // mounts a fresh menu that starts open.
+  const [openings, setOpenings] = useState(0);
+  const shown = SECURE_STATUS_FILTERS.find(([, value]) => value === status)?.[0] ?? status;
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Filter by status: ${shown}`}
+          onPress={() => {
+            setOpenings((n) => n + 1);
+            setOpen(true);
+          }}
+          style={[styles.field, { borderColor: theme.colors.outline }]}
+        >
+          <Text
+            variant="bodySmall"
+            style={[
+              styles.fieldLabel,
+              { color: theme.colors.onSurfaceVariant, backgroundColor: theme.colors.background },
+            ]}
+          >
+            Filter by status
+          </Text>
+          <Text variant="bodyLarge" style={styles.fieldValue}>
+            {shown}
+          </Text>
+          <Icon source="menu-down" size={24} />
+        </Pressable>
+      }
+    >
+      {/* Paper's menu gives its items no menu around them. */}
+      <View role="menu" accessibilityLabel="Filter by status">
+        {SECURE_STATUS_FILTERS.map(([label, value]) => (
+          <Menu.Item
+            key={value}
+            title={label}
+            onPress={() => {
+              setOpen(false);
+              chooseSecureStatus(graph, value);
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+function SecureTransactionsList() {
+  const list = useWatch(secureTransactionsListProvider);
+  const refresh = useRefresh(secureTransactionsListProvider);
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<SecureTransactionSummary>>(
+    refresh,
+    list.status === 'data',
+  );
+
+  return (
+    <AsyncContent
+      value={list}
+      loadingLabel="Loading secure transactions"
+      errorMessage={(error) => `Failed to load secure transactions:\n${errorText(error)}`}
+      onRetry={refresh}
+      retryShowsProgress
+    >
+      {(summaries) => (
+        <FlatList
+          ref={listRef}
+          testID="secure-transactions-list"
+          data={summaries}
+          keyExtractor={(s, index) => `${index}:${s.reference}`}
+          renderItem={({ item }) => <SecureTxTile summary={item} />}
+          ItemSeparatorComponent={Divider}
+          // An empty list stays a list, so it can be pulled to refresh.
+          ListEmptyComponent={<CenteredText text="No secure transactions yet." />}
+          contentContainerStyle={summaries.length === 0 ? styles.grow : undefined}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListHeaderComponent={
+            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
+          }
+        />
+      )}
+    </AsyncContent>
+  );
+}
+
+/** The item's name, else its reference, else the secure transaction's own reference. */
+function secureTileTitle(summary: SecureTransactionSummary): string {
+  if (summary.itemName?.trim()) return summary.itemName;
+  if (summary.itemReference?.trim()) return summary.itemReference;
+  return summary.reference;
+}
+
+function SecureTxTile({ summary }: { summary: SecureTransactionSummary }) {
+  return (
+    <List.Item
+      testID="secure-tx-tile"
+      title={secureTileTitle(summary)}
+      description={`Status: ${summary.transactionStatus} • Amount: KES ${summary.amount}`}
+      accessibilityRole="button"
+      right={(props) => <List.Icon {...props} icon="chevron-right" />}
+      style={styles.tile}
+      onPress={() => void push('SecureTransactionDetailScreen', { reference: summary.reference })}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  filter: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
+  field: {
+    minHeight: TOUCH_TARGET,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldLabel: { position: 'absolute', top: -9, left: 8, paddingHorizontal: 4 },
+  fieldValue: { flex: 1 },
+  grow: { flexGrow: 1 },
+  pullIndicator: { marginVertical: 12 },
+  tile: { minHeight: TOUCH_TARGET },
+});

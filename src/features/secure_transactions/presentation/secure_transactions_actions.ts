@@ -1,0 +1,139 @@
+import { useGraph, type Container } from '../../../core/graph';
+import { pop, push } from '../../../core/navigation';
+import { clipboardProvider, shareServiceProvider } from '../../../core/platform/platform_providers';
+import type { ShareOutcome } from '../../../core/platform/share';
+import { useFeedback } from '../../../core/ui/feedback';
+import { useIsShown } from '../../../core/ui/use_is_shown';
+import { useAction, useSubmission } from '../../../core/ui/use_submission';
+import { errorText } from '../../../core/utils/exceptions';
+import {
+  secureTransactionApiProvider,
+  secureTransactionDetailProvider,
+  secureTransactionsListProvider,
+  secureTransactionsStatusProvider,
+} from '../data/secure_transactions_providers';
+import { CreateSecureTransactionRequest } from '../models/create_secure_transaction_request';
+
+/**
+ * Stores the list's status filter and makes the list fetch again. A new value re-keys the list
+ * (a fresh fetch by itself); the same value again only needs the list invalidated.
+ */
+export function chooseSecureStatus(graph: Container, status: string): void {
+  if (graph.read(secureTransactionsStatusProvider) === status) {
+    graph.invalidate(secureTransactionsListProvider);
+  } else {
+    graph.set(secureTransactionsStatusProvider, status);
+  }
+}
+
+/** The list's add button: a new link; the list fetches again once one was made and confirmed. */
+export function useOpenCreateSecureLink(): () => Promise<void> {
+  const graph = useGraph();
+  return async () => {
+    const created = await push('CreateSecureTransactionScreen', {});
+    if (created === true) graph.invalidate(secureTransactionsListProvider);
+  };
+}
+
+export interface SecureLinkForm {
+  buyerEmail: string;
+  buyerPhone: string;
+  buyerName: string;
+  itemReference: string;
+  itemName: string;
+  description: string;
+  amount: string;
+}
+
+const filled = (text: string) => text.trim() || null;
+
+/**
+ * The create screen's submit: sends the form, shows the link-created screen above it and, once
+ * that closes, closes too with true only when "Done" closed it. A failure shows in full.
+ */
+export function useCreateSecureLink() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const submission = useSubmission(undefined, { failureText: errorText });
+  const create = (form: SecureLinkForm) =>
+    submission.run(async () => {
+      const request = new CreateSecureTransactionRequest({
+        buyerEmail: form.buyerEmail.trim(),
+        buyerPhone: filled(form.buyerPhone),
+        buyerName: filled(form.buyerName),
+        itemReference: filled(form.itemReference),
+        itemName: filled(form.itemName),
+        description: filled(form.description),
+        amount: filled(form.amount),
+      });
+      const data = await graph.read(secureTransactionApiProvider).createLink(request.toJson());
+      if (!isShown()) return;
+      const done = await push('SecureTransactionCreatedScreen', { data });
+      if (isShown()) pop(done === true);
+    });
+  return { ...submission, create };
+}
+
+/** Puts a text on the clipboard, then says so with `notice`. */
+export function useCopyText(notice: string): (text: string) => Promise<void> {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { run } = useAction({ failureText: errorText, overlapping: true });
+  return (text) =>
+    run(async () => {
+      await graph.read(clipboardProvider).setText(text);
+      if (isShown()) notify(notice);
+    });
+}
+
+const SHARE_NOTICES: Readonly<Record<ShareOutcome, string | null>> = {
+  shared: 'Secure link shared',
+  dismissed: null,
+  copied: 'Sharing is not available here, so the secure link was copied',
+};
+
+/** "Share Link": the system share sheet; a browser without one copies, and the notice says which. */
+export function useShareLink(): (link: string) => Promise<void> {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { run } = useAction({ failureText: errorText });
+  return (link) =>
+    run(async () => {
+      const notice = SHARE_NOTICES[await graph.read(shareServiceProvider).share(link)];
+      if (notice !== null && isShown()) notify(notice);
+    });
+}
+
+/**
+ * The delivery buttons of a paid secure transaction. Both screens work on the escrow
+ * transaction the payment created (`mpesaReference`); a true result reloads the detail.
+ */
+export function useSecureDelivery(reference: string): {
+  ship: (mpesaReference: string) => Promise<void>;
+  assignAgent: (mpesaReference: string) => Promise<void>;
+} {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  // One delivery screen at a time, however fast the buttons are pressed.
+  const { run } = useAction({ failureText: errorText });
+  const after = (done: unknown, notice: string) => {
+    if (done !== true) return;
+    graph.invalidate(secureTransactionDetailProvider, reference);
+    if (isShown()) notify(notice);
+  };
+  return {
+    ship: (mpesaReference) =>
+      run(async () => {
+        const done = await push('ShipTransactionScreen', { transactionReference: mpesaReference });
+        after(done, 'Delivery updated');
+      }),
+    assignAgent: (mpesaReference) =>
+      run(async () => {
+        const done = await push('AssignAgentScreen', { transactionReference: mpesaReference });
+        after(done, 'Agent assigned');
+      }),
+  };
+}
