@@ -116,7 +116,7 @@ test('the seller ships with evidence, then the buyer disputes the delivery', asy
   await checkA11y(buyer, 'dispute dialog');
   await shot(buyer, 'dispute-dialog');
   await button(buyer, 'Submit').click();
-  await expect(shown(buyer, 'Failed: FormatException: Dispute reason is too short.')).toBeVisible();
+  await expect(shown(buyer, 'Failed: Dispute reason is too short.')).toBeVisible();
   await expect(button(buyer, 'Raise Dispute')).toBeVisible();
 
   await button(buyer, 'Raise Dispute').click();

@@ -22,10 +22,13 @@ export class FormatException extends Error {
   }
 }
 
-/** The text form of any caught value, as screens show it. */
+/**
+ * The text form of any caught value, as screens show it. The app's own input checks read as their
+ * sentence: the class name in front of it means nothing to the person who typed the input.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof MessageException || error instanceof FormatException)
-    return error.toString();
+  if (error instanceof FormatException) return error.message;
+  if (error instanceof MessageException) return error.toString();
   if (error instanceof Error) {
     const own = error.toString();
     // Error.prototype.toString gives "Name: message"; keep it unless a subclass defines its own.

@@ -364,7 +364,7 @@ describe('BuyFlowScreen pay', () => {
     expect(payButton()).toBeEnabled();
   });
 
-  test('a phone the payment prompt cannot take shows the check in full and sends nothing', async () => {
+  test('a phone the payment prompt cannot take shows the check as a sentence and sends nothing', async () => {
     const { map } = await openBuyFlow({
       profile: { body: { ...PROFILE, phone_number: '0112345678' } },
     });
@@ -377,7 +377,7 @@ describe('BuyFlowScreen pay', () => {
     await pickPoint(map, -1, 36);
     await fireEvent.press(payButton());
     expect(
-      await screen.findByText('FormatException: Invalid phone. Use 07XXXXXXXX or 2547XXXXXXXX.'),
+      await screen.findByText('Invalid phone. Use 07XXXXXXXX or 2547XXXXXXXX.'),
     ).toBeTruthy();
     expect(server().hits(INITIATE)).toHaveLength(0);
   });

@@ -70,7 +70,7 @@ describe('AgentJobsScreen', () => {
     [
       'an envelope',
       { body: { count: 0, results: [] } },
-      'Failed to load delivery jobs.\nFormatException: Unexpected agent jobs response format.',
+      'Failed to load delivery jobs.\nUnexpected agent jobs response format.',
     ],
     [
       'a job without an id',

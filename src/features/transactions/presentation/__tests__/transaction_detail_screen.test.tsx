@@ -152,7 +152,7 @@ describe('TransactionDetailScreen dispute dialog', () => {
     await fireEvent.changeText(field(), '  bad  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(
-      await screen.findByText('Failed: FormatException: Dispute reason is too short.'),
+      await screen.findByText('Failed: Dispute reason is too short.'),
     ).toBeTruthy();
     expect(server().hits(DISPUTE)).toHaveLength(0);
     await waitFor(() => expect(screen.queryByLabelText('Dispute reason')).toBeNull());
