@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile, type MultipartValue } from '../../../core/network/multipart';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { realText } from '../../../core/utils/number_text';
 
 export type AccountType = 'buyer' | 'seller' | 'both';
 
@@ -24,13 +25,6 @@ export interface VerificationDetails {
   profilePicture?: LocalFile | null;
   latitude?: number | null;
   longitude?: number | null;
-}
-
-/** Shortest text that reads back to the same double, keeping ".0" on whole numbers. */
-export function coordinateText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 function profileOf(data: unknown): JsonMap {
@@ -76,8 +70,8 @@ export class ProfileApi {
       ['business_license_number', optional(details.businessLicenseNumber)],
       ['date_of_birth', optional(details.dateOfBirth)],
       ['location', String(details.locationId)],
-      ['seller_lat', details.latitude == null ? null : coordinateText(details.latitude)],
-      ['seller_lng', details.longitude == null ? null : coordinateText(details.longitude)],
+      ['seller_lat', details.latitude == null ? null : realText(details.latitude)],
+      ['seller_lng', details.longitude == null ? null : realText(details.longitude)],
       ['profile_picture', details.profilePicture],
       ['national_id_picture', details.nationalIdPicture],
     ];

@@ -9,7 +9,7 @@ import { Pill } from '../../../core/ui/pills';
 import { Screen } from '../../../core/ui/screen';
 import { fmtDate } from '../../../core/utils/dates';
 import { errorText } from '../../../core/utils/exceptions';
-import { coordinateText } from '../../auth/data/profile_api';
+import { coordinatesText as bothCoordinates } from '../../../core/utils/number_text';
 import { contextText } from '../domain/agent_job';
 import type { AgentJobDetail } from '../domain/agent_job_detail';
 import { agentJobDetailProvider } from '../domain/agent_jobs_providers';
@@ -30,7 +30,7 @@ const NONE = '—';
 
 /** "lat, lng", or "—" unless both are known. */
 export function coordinatesText(lat: number | null, lng: number | null): string {
-  return lat === null || lng === null ? NONE : `${coordinateText(lat)}, ${coordinateText(lng)}`;
+  return bothCoordinates(lat, lng) ?? NONE;
 }
 
 /** One job with its buyer, route and timeline, and the step its status allows. */

@@ -16,7 +16,8 @@ import { DisputeDialog } from './dispute_dialog';
 import { StatusChip } from './status_chip';
 import { useCopyReference, useTransactionActions } from './transactions_actions';
 import { transactionDetailProvider } from './transactions_providers';
-import { coordinatesText, timelineTime } from './tx_texts';
+import { coordinatesText } from '../../../core/utils/number_text';
+import { timelineTime } from './tx_texts';
 
 export interface TransactionDetailScreenParams {
   transactionReference: string;

@@ -1,21 +1,11 @@
 import { parseIsoInstant } from '../../../core/utils/dates';
+import { realText } from '../../../core/utils/number_text';
 import type { AvailableAgent } from '../domain/available_agent';
 import type { TransactionStatus } from '../domain/transaction_status';
-
-/** The shortest text that reads back as the same number, always with a decimal: 2 -> "2.0". */
-export function formatReal(value: number): string {
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
 
 /** What a status chip reads: the status as given, "unknown" when there is none. */
 export function statusChipText(status: string): string {
   return status === '' ? 'unknown' : status;
-}
-
-/** "-1.2921, 36.8219"; null unless both are known. */
-export function coordinatesText(lat: number | null, lng: number | null): string | null {
-  return lat === null || lng === null ? null : `${formatReal(lat)}, ${formatReal(lng)}`;
 }
 
 /** A list tile's second line. */
@@ -53,6 +43,6 @@ export function agentLines(agent: AvailableAgent): string[] {
   if (agent.vehicleType !== null) lines.push(`Vehicle: ${agent.vehicleType}`);
   if (agent.regionOfOperation !== null) lines.push(`Region: ${agent.regionOfOperation}`);
   if (agent.organizationName !== null) lines.push(`Organization: ${agent.organizationName}`);
-  if (agent.distanceKm !== null) lines.push(`Distance: ${formatReal(agent.distanceKm)} km`);
+  if (agent.distanceKm !== null) lines.push(`Distance: ${realText(agent.distanceKm)} km`);
   return lines;
 }

@@ -6,7 +6,7 @@ import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
 import { localServerPerTest, type RecordedRequest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { coordinateText, ProfileApi, type VerificationDetails } from '../profile_api';
+import { ProfileApi, type VerificationDetails } from '../profile_api';
 
 const server = localServerPerTest();
 
@@ -44,20 +44,6 @@ const base: VerificationDetails = {
   nationalId: '',
   permanentAddress: '',
 };
-
-describe('coordinateText', () => {
-  test.each([
-    [-1.5, '-1.5'],
-    [36, '36.0'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [36.8219, '36.8219'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-  ])('%p is sent as %s', (value, text) => {
-    expect(coordinateText(value)).toBe(text);
-  });
-});
 
 describe('ProfileApi', () => {
   test('updateProfileBasics sends the trimmed fields in order with the bearer token', async () => {

@@ -376,9 +376,7 @@ describe('BuyFlowScreen pay', () => {
     await typeAddress('Kilimani');
     await pickPoint(map, -1, 36);
     await fireEvent.press(payButton());
-    expect(
-      await screen.findByText('Invalid phone. Use 07XXXXXXXX or 2547XXXXXXXX.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Invalid phone. Use 07XXXXXXXX or 2547XXXXXXXX.')).toBeTruthy();
     expect(server().hits(INITIATE)).toHaveLength(0);
   });
 

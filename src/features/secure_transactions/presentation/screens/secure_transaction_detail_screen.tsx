@@ -11,6 +11,7 @@ import { Screen } from '../../../../core/ui/screen';
 import { touchTarget } from '../../../../core/ui/touch_target';
 import { fmtDate } from '../../../../core/utils/dates';
 import { errorText } from '../../../../core/utils/exceptions';
+import { coordinatesText } from '../../../../core/utils/number_text';
 import { secureTransactionDetailProvider } from '../../data/secure_transactions_providers';
 import type { SecureTransaction } from '../../models/secure_transaction';
 import { useCopyText, useSecureDelivery } from '../secure_transactions_actions';
@@ -99,11 +100,6 @@ function SecureStatusChip({ status }: { status: string }) {
   );
 }
 
-/** A coordinate in its shortest form, with a decimal point even when whole (1 -> "1.0"). */
-function coordinateText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 const orNone = (value: string | null) => value ?? NONE;
 const yesNo = (value: boolean | null) => (value === true ? 'Yes' : 'No');
 
@@ -115,10 +111,7 @@ function SecureTxDetailBody({
   reference: string;
 }) {
   const status = t.transactionStatus.toLowerCase();
-  const coordinates =
-    t.buyerLat === null || t.buyerLng === null
-      ? NONE
-      : `${coordinateText(t.buyerLat)}, ${coordinateText(t.buyerLng)}`;
+  const coordinates = coordinatesText(t.buyerLat, t.buyerLng) ?? NONE;
   return (
     <ScrollView contentContainerStyle={styles.body} testID="secure-detail">
       <Card mode="outlined">

@@ -151,9 +151,7 @@ describe('TransactionDetailScreen dispute dialog', () => {
     expect(screen.getAllByText('Raise Dispute').length).toBeGreaterThan(1);
     await fireEvent.changeText(field(), '  bad  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(
-      await screen.findByText('Failed: Dispute reason is too short.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Failed: Dispute reason is too short.')).toBeTruthy();
     expect(server().hits(DISPUTE)).toHaveLength(0);
     await waitFor(() => expect(screen.queryByLabelText('Dispute reason')).toBeNull());
 

@@ -3,14 +3,7 @@ import { AvailableAgent } from '../../domain/available_agent';
 import { TransactionStatus } from '../../domain/transaction_status';
 import { detailActions } from '../detail_actions';
 import { ofType } from '../transactions_providers';
-import {
-  agentLines,
-  coordinatesText,
-  formatReal,
-  statusChipText,
-  timelineTime,
-  txTileSubtitle,
-} from '../tx_texts';
+import { agentLines, statusChipText, timelineTime, txTileSubtitle } from '../tx_texts';
 
 const DELIVER = { kind: 'deliver' };
 const RECEIVE = { kind: 'receive' };
@@ -114,28 +107,6 @@ describe('timelineTime', () => {
 });
 
 describe('number and status texts', () => {
-  test.each([
-    [1, '1.0'],
-    [36.8, '36.8'],
-    [-1.2921, '-1.2921'],
-    [-1, '-1.0'],
-    [0, '0.0'],
-    [2.5e-7, '2.5e-7'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('formatReal(%p) is %p', (value, text) => {
-    expect(formatReal(value)).toBe(text);
-  });
-
-  test.each([
-    [1.0, 36.8, '1.0, 36.8'],
-    [-1.2921, 36.8219, '-1.2921, 36.8219'],
-    [0, 0, '0.0, 0.0'],
-    [-1.2921, null, null],
-    [null, 36.8, null],
-  ])('coordinates %p, %p read %p', (lat, lng, text) => {
-    expect(coordinatesText(lat, lng)).toBe(text);
-  });
-
   test.each([
     ['paid', 'paid'],
     ['', 'unknown'],
