@@ -30,6 +30,10 @@ export class ServiceTransactionInitResult {
 
 const CREATE_FAILED = 'Failed to create service transaction.';
 
+// The prompt may have gone out all the same, so the buyer is sent to look before paying again.
+const NO_REFERENCE =
+  'The server did not return a transaction reference. Check your transactions before paying again.';
+
 /** Trimmed, upper-cased and escaped, so a reference stays one path segment. */
 function stagePath(transactionReference: string, stage: string): string {
   const reference = encodeURIComponent(transactionReference.trim().toUpperCase());
@@ -43,7 +47,10 @@ function stagePath(transactionReference: string, stage: string): string {
 export class ServiceTransactionsApi {
   constructor(private readonly http: HttpClient) {}
 
-  /** Starts the hire; the backend sends the M-PESA prompt to `buyerPhone`, as given. */
+  /**
+   * Starts the hire; the backend sends the M-PESA prompt to `buyerPhone`, as given. An answer
+   * without a reference fails too: there would be nothing to follow the payment by.
+   */
   async createServiceTransaction(
     buyerPhone: string,
     serviceUuid: string,
@@ -52,6 +59,12 @@ export class ServiceTransactionsApi {
     const phone = buyerPhone.trim();
     if (uuid === '') throw new MessageException('Service UUID is required.');
     if (phone === '') throw new MessageException('Buyer phone number is required.');
+    const result = await this.create(uuid, phone);
+    if (result.transactionReference.trim() === '') throw new MessageException(NO_REFERENCE);
+    return result;
+  }
+
+  private async create(uuid: string, phone: string): Promise<ServiceTransactionInitResult> {
     try {
       const response = await this.http.post('/service-transactions/create/', {
         service_uuid: uuid,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text, useTheme } from 'react-native-paper';
 
-import { useWatch } from '../../../core/graph';
+import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
@@ -31,12 +31,15 @@ function address(url: string | null): string | null {
 
 export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenParams>) {
   const detail = useWatch(serviceDetailProvider, params.serviceId);
+  const retry = useRefresh(serviceDetailProvider, params.serviceId);
   return (
     <Screen title="Service Details">
       <AsyncContent
         value={detail}
         loadingLabel="Loading service"
         errorMessage={(error) => `Failed to load service:\n${errorText(error)}`}
+        onRetry={retry}
+        retryShowsProgress
       >
         {(service) => <ServiceBody service={service} />}
       </AsyncContent>

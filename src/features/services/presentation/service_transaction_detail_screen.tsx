@@ -65,11 +65,14 @@ export function ServiceTransactionDetailScreen({
 
 function TransactionContent({ transactionReference }: { transactionReference: string }) {
   const transaction = useWatch(serviceTransactionDetailProvider, transactionReference);
+  const retry = useRefresh(serviceTransactionDetailProvider, transactionReference);
   return (
     <AsyncContent
       value={transaction}
       loadingLabel="Loading transaction"
       errorMessage={(error) => `Failed to load transaction:\n${errorText(error)}`}
+      onRetry={retry}
+      retryShowsProgress
     >
       {(map) => <TransactionBody map={map} transactionReference={transactionReference} />}
     </AsyncContent>

@@ -75,7 +75,7 @@ function ServicesResults({ query }: { query: string }) {
   const found = services.status === 'data' ? matchingServices(services.value, query) : [];
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ServiceModel>>(
     refresh,
-    found.length > 0,
+    services.status === 'data',
   );
 
   return (
@@ -83,27 +83,27 @@ function ServicesResults({ query }: { query: string }) {
       value={services}
       loadingLabel="Loading services"
       errorMessage={(error) => `Failed to load services:\n${errorText(error)}`}
+      onRetry={refresh}
+      retryShowsProgress
     >
-      {() =>
-        found.length === 0 ? (
-          <CenteredText text="No services found." />
-        ) : (
-          <FlatList
-            ref={listRef}
-            testID="services-list"
-            data={found}
-            keyExtractor={(service, index) => `${index}:${service.id}`}
-            renderItem={({ item }) => <ServiceCard service={item} />}
-            ItemSeparatorComponent={Gap}
-            alwaysBounceVertical
-            contentContainerStyle={styles.list}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            ListHeaderComponent={
-              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-            }
-          />
-        )
-      }
+      {() => (
+        <FlatList
+          ref={listRef}
+          testID="services-list"
+          data={found}
+          keyExtractor={(service, index) => `${index}:${service.id}`}
+          renderItem={({ item }) => <ServiceCard service={item} />}
+          ItemSeparatorComponent={Gap}
+          // Nothing found stays a list, so a new service can still be pulled in.
+          ListEmptyComponent={<CenteredText text="No services found." />}
+          alwaysBounceVertical
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+          ListHeaderComponent={
+            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
+          }
+        />
+      )}
     </AsyncContent>
   );
 }

@@ -1,10 +1,11 @@
+import type { JsonMap } from '../../../../core/json/json_map';
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
 import { errorText, MessageException } from '../../../../core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { serviceTransactionJson } from '../../../../test_support/service_json';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { ServiceTransactionsApi } from '../service_transactions_api';
+import { ServiceTransactionInitResult, ServiceTransactionsApi } from '../service_transactions_api';
 
 const server = localServerPerTest();
 
@@ -59,11 +60,24 @@ describe('ServiceTransactionsApi.createServiceTransaction', () => {
     expect(server().requests).toHaveLength(0);
   });
 
-  test('an answer without transaction_reference gives an empty reference', async () => {
-    server().on(CREATE, { status: 201, body: { status: 'pending', checkout_request_id: 7 } });
-    const result = await api().createServiceTransaction('254712345678', 'abc');
+  test('the answer record takes "" for a missing reference and any value as text', () => {
+    const result = ServiceTransactionInitResult.fromJson({
+      status: 'pending',
+      checkout_request_id: 7,
+    });
     expect(result.transactionReference).toBe('');
     expect(result.checkoutRequestId).toBe('7');
+  });
+
+  test.each<[string, JsonMap]>([
+    ['no transaction_reference', { status: 'pending', checkout_request_id: 'ws_CO_1' }],
+    ['a null one', { ...created, transaction_reference: null }],
+    ['a blank one', { ...created, transaction_reference: '   ' }],
+  ])('an answer with %s fails: there is nothing to follow', async (_, body) => {
+    server().on(CREATE, { status: 201, body });
+    expect(await createFailure()).toBe(
+      'Exception: The server did not return a transaction reference. Check your transactions before paying again.',
+    );
   });
 
   test.each<[string, number, unknown, string]>([

@@ -164,7 +164,12 @@ describe('HireServiceScreen', () => {
       { status: 201, body: ['x'] },
       'Exception: Failed to create service transaction: Exception: Invalid server response.',
     ],
-  ])('%s shows the error and the button works again', async (_, reply, text) => {
+    [
+      'an answer without a transaction reference',
+      { status: 201, body: { status: 'pending', checkout_request_id: 'ws_CO_1' } },
+      'Exception: The server did not return a transaction reference. Check your transactions before paying again.',
+    ],
+  ])('%s shows the error, keeps the number and the button works again', async (_, reply, text) => {
     server().on(CREATE, reply);
     await showHire();
     await phoneShown();
@@ -172,6 +177,10 @@ describe('HireServiceScreen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(pay()).toBeEnabled();
     expect(screen.getByText('Hire Service')).toBeTruthy();
+    await phoneShown();
+    // No payment status screen came up to follow anything.
+    expect(screen.queryByText('Confirming Service Payment')).toBeNull();
+    expect(server().requests.filter((r) => r.path.startsWith('/transactions/'))).toEqual([]);
   });
 
   test('a service without an identifier is refused before anything is sent', async () => {

@@ -79,11 +79,19 @@ describe('ServiceDetailScreen content', () => {
     expect(screen.queryByTestId('evidence-image')).toBeNull();
   });
 
-  test('a failed load shows the error text', async () => {
-    server().on(DETAIL, { status: 404, body: { detail: 'Service not found.' } });
+  test('a failed load shows the error text; Retry loads the service', async () => {
+    let calls = 0;
+    server().on(DETAIL, () =>
+      ++calls === 1
+        ? { status: 404, body: { detail: 'Service not found.' } }
+        : { body: serviceJson() },
+    );
     await showApp(server());
     await openScreen('ServiceDetailScreen', { serviceId: 1 });
     expect(await screen.findByText('Failed to load service:\nService not found.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Phone and laptop repair')).toBeTruthy();
+    expect(screen.queryByText(/Failed to load/)).toBeNull();
   });
 });
 

@@ -121,11 +121,15 @@ describe('ServiceTransactionDetailScreen content', () => {
     expect(screen.getByText('This transaction is under dispute review.')).toBeTruthy();
   });
 
-  test('a failed fetch shows the failure in full', async () => {
-    await openTransaction({ status: 404, body: { detail: 'Transaction not found.' } });
+  test('a failed fetch shows the failure in full; Retry fetches it again', async () => {
+    await openTransaction({ status: 404, body: { detail: 'Transaction not found.' } }, tx());
     expect(
       screen.getByText('Failed to load transaction:\nException: Transaction not found.'),
     ).toBeTruthy();
+    await fireEvent.press(button('Retry'));
+    expect(await screen.findByText('Funded in Escrow')).toBeTruthy();
+    expect(screen.queryByText(/Failed to load/)).toBeNull();
+    expect(server().hits(STATUS)).toHaveLength(2);
   });
 
   test('a visitor sees only the progress indicator and nothing is fetched', async () => {

@@ -86,9 +86,15 @@ describe('ServicesListScreen', () => {
     expect(server().hits(LIST)).toHaveLength(1);
   });
 
-  test('an empty answer says no services were found', async () => {
+  test('an empty answer says no services were found, and can be pulled to fetch again', async () => {
     await openList([]);
     expect(await screen.findByText('No services found.')).toBeTruthy();
+    server().on(LIST, { body: [serviceJson({ id: 9, title: 'Tiling' })] });
+    await act(async () => {
+      await screen.getByTestId('services-list').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Tiling')).toBeTruthy();
+    expect(screen.queryByText('No services found.')).toBeNull();
   });
 
   test('pulling down fetches the list again and keeps showing it meanwhile', async () => {
@@ -121,6 +127,22 @@ describe('ServicesListScreen', () => {
     await showApp(server());
     await openScreen('ServicesListScreen');
     expect(await screen.findByText(`Failed to load services:\n${text}`)).toBeTruthy();
+  });
+
+  test('Retry after a failed load fetches the list again', async () => {
+    let calls = 0;
+    server().on(LIST, () =>
+      ++calls === 1
+        ? { status: 503, body: { detail: 'Down for maintenance.' } }
+        : { body: SERVICES },
+    );
+    await showApp(server());
+    await openScreen('ServicesListScreen');
+    await screen.findByText('Failed to load services:\nDown for maintenance.');
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Phone repair')).toBeTruthy();
+    expect(screen.queryByText(/Failed to load/)).toBeNull();
+    expect(server().hits(LIST)).toHaveLength(2);
   });
 
   test('a card opens the service detail for its id', async () => {
