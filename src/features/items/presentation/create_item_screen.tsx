@@ -190,6 +190,7 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
         <Button
           mode="outlined"
           icon="image-plus"
+          accessibilityLabel="Add Image"
           disabled={busy}
           contentStyle={touchTarget.button}
           onPress={() => void creation.addImage()}

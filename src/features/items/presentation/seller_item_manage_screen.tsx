@@ -75,6 +75,7 @@ function ManagedItem({ detail, screenKey }: { detail: ItemDetail; screenKey: str
       <Button
         mode="contained"
         icon="shield-check-outline"
+        accessibilityLabel="Create Secure Link"
         disabled={!detail.isAvailable}
         contentStyle={touchTarget.button}
         style={styles.first}
@@ -85,6 +86,7 @@ function ManagedItem({ detail, screenKey }: { detail: ItemDetail; screenKey: str
       <Button
         mode="outlined"
         icon="pencil-outline"
+        accessibilityLabel="Edit Item"
         contentStyle={touchTarget.button}
         onPress={() => void edit(detail)}
       >
@@ -102,6 +104,7 @@ function ManagedItem({ detail, screenKey }: { detail: ItemDetail; screenKey: str
       <Button
         mode="outlined"
         icon="open-in-new"
+        accessibilityLabel="View Public Listing"
         contentStyle={touchTarget.button}
         onPress={() => openPublicListing(detail)}
       >
