@@ -41,8 +41,7 @@ export const screenRegistry = onDemandScreens({
   WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
   CreateItemScreen: () => import('../features/items/presentation/create_item_screen'),
   MyInventoryScreen: () => import('../features/items/presentation/my_inventory_screen'),
-  SellerItemManageScreen: () =>
-    import('../features/items/presentation/seller_item_manage_screen'),
+  SellerItemManageScreen: () => import('../features/items/presentation/seller_item_manage_screen'),
   EditItemScreen: () => import('../features/items/presentation/edit_item_screen'),
   LocationPickerScreen: () =>
     import('../features/location_picker/presentation/location_picker_screen'),

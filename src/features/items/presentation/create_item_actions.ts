@@ -96,7 +96,6 @@ export function useCreateItem() {
         );
         reference = referenceOf(answer);
         createdRef.current = reference;
-        if (isShown()) setCreated(reference);
       }
       const failed: string[] = [];
       if (reference !== '') {
@@ -116,6 +115,7 @@ export function useCreateItem() {
       graph.invalidate(itemsProvider);
       if (!isShown()) return;
       if (failed.length > 0) {
+        setCreated(reference);
         say(`Item created, but some images failed: ${failed.join(', ')}`);
         return;
       }
@@ -129,7 +129,7 @@ export function useCreateItem() {
     busy,
     isRunning,
     pictures,
-    /** The new item's reference once it exists (its pictures still to upload), else null. */
+    /** The new item's reference once some of its pictures failed to upload, else null. */
     created,
     addImage,
     removeImageAt,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
@@ -104,7 +104,9 @@ export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
           />
         )}
         <FormField label="Location" value={form.location} onChangeText={set('location')} />
-        <ErrorBox message={error} />
+        <View style={styles.gap}>
+          <ErrorBox message={error} />
+        </View>
         <BusyButton label="Save Changes" busy={busy} onPress={submit} />
       </FormCard>
     </Screen>
@@ -114,4 +116,5 @@ export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
 // Three lines at least, five at most before it scrolls.
 const styles = StyleSheet.create({
   description: { minHeight: 96, maxHeight: 140 },
+  gap: { marginTop: 8 },
 });
