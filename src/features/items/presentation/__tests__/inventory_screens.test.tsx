@@ -97,13 +97,15 @@ describe('MyInventoryScreen', () => {
     await showApp(server());
     await openScreen('MyInventoryScreen');
     await screen.findByText('Phone X');
-    const refreshing = act(async () => {
-      await screen.getByTestId('inventory-list').props.refreshControl.props.onRefresh();
+    let refreshed!: Promise<void>;
+    await act(async () => {
+      refreshed = screen.getByTestId('inventory-list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(calls).toBe(2));
     expect(screen.getByText('Phone X')).toBeTruthy();
+    expect(screen.getByTestId('inventory-list').props.refreshControl.props.refreshing).toBe(true);
     second.resolve({ body: page([itemJson({ title: 'Phone X2' })]) });
-    await refreshing;
+    await act(() => refreshed);
     expect(await screen.findByText('Phone X2')).toBeTruthy();
   });
 });
