@@ -14,11 +14,11 @@ import { itemsApiProvider, itemsProvider, myItemsProvider } from './items_provid
 /** What the create screen closes with once the item exists. */
 export type CreateItemResult = 'item_created';
 
-export const NO_PICTURES = 'Please add at least one image.';
-export const CREATING = 'Creating item...';
-export const UPLOADING = 'Uploading image(s)...';
+const NO_PICTURES = 'Please add at least one image.';
+const CREATING = 'Creating item...';
+const UPLOADING = 'Uploading image(s)...';
 // The answer named no item, so there was nothing to attach the pictures to.
-export const NOT_UPLOADED = 'Item created, but its images could not be uploaded.';
+const NOT_UPLOADED = 'Item created, but its images could not be uploaded.';
 
 /** The answer's `item_reference` as text; "" when it has none. */
 function referenceOf(answer: JsonMap): string {

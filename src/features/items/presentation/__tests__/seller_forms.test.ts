@@ -4,7 +4,6 @@ import { ItemDetail } from '../../domain/item_detail';
 import {
   amountInput,
   emptyNewItem,
-  MAX_PICTURE_BYTES,
   pictureProblem,
   validateNewItem,
   type NewItemForm,
@@ -65,12 +64,8 @@ describe('the create form', () => {
   });
 
   test.each([
-    ['exactly 5 MB', pickedFile('a.jpg', MAX_PICTURE_BYTES), null],
-    [
-      'one byte more',
-      pickedFile('big.jpg', MAX_PICTURE_BYTES + 1),
-      'big.jpg is too large (max 5MB).',
-    ],
+    ['exactly 5 MB', pickedFile('a.jpg', 5_242_880), null],
+    ['one byte more', pickedFile('big.jpg', 5_242_881), 'big.jpg is too large (max 5MB).'],
     ['PNG in capitals', pickedFile('SHOT.PNG'), null],
     ['jpeg', pickedFile('a.jpeg'), null],
     ['webp', pickedFile('a.webp'), null],
