@@ -39,6 +39,10 @@ export const screenRegistry = onDemandScreens({
   ItemsListScreen: () => import('../features/items/presentation/items_list_screen'),
   ItemDetailScreen: () => import('../features/items/presentation/item_detail_screen'),
   WishlistScreen: () => import('../features/items/presentation/wishlist_screen'),
+  CreateItemScreen: () => import('../features/items/presentation/create_item_screen'),
+  MyInventoryScreen: () => import('../features/items/presentation/my_inventory_screen'),
+  SellerItemManageScreen: () => import('../features/items/presentation/seller_item_manage_screen'),
+  EditItemScreen: () => import('../features/items/presentation/edit_item_screen'),
   LocationPickerScreen: () =>
     import('../features/location_picker/presentation/location_picker_screen'),
   BuyFlowScreen: () => import('../features/checkout/presentation/buy_flow_screen'),

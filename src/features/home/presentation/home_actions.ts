@@ -1,7 +1,9 @@
 import { useCallback } from 'react';
 
 import { useGraph } from '../../../core/graph';
+import { useIsShown } from '../../../core/ui/use_is_shown';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
+import type { HomeTile } from './home_tiles';
 
 /** Pull to refresh: the session and the cached profile fetched again; a failure changes nothing. */
 export function useRefreshDashboard(): () => Promise<void> {
@@ -14,4 +16,17 @@ export function useRefreshDashboard(): () => Promise<void> {
       // A failed refresh leaves the dashboard as it was.
     }
   }, [graph]);
+}
+
+/** A tile's press: opens its screen, and refreshes the dashboard after one that asks for it. */
+export function useOpenTile(): (tile: HomeTile) => void {
+  const refresh = useRefreshDashboard();
+  const isShown = useIsShown();
+  return useCallback(
+    (tile: HomeTile) => {
+      const closed = tile.open();
+      if (closed) void closed.then(() => (isShown() ? refresh() : undefined));
+    },
+    [refresh, isShown],
+  );
 }

@@ -10,7 +10,7 @@ import { errorText } from '../../../core/utils/exceptions';
 import { useLogout } from '../../auth/presentation/use_logout';
 import { AccountStatusCard } from './account_status_card';
 import { HomeActionTile, SectionTitle } from './home_action_tile';
-import { useRefreshDashboard } from './home_actions';
+import { useOpenTile, useRefreshDashboard } from './home_actions';
 import { useDashboard } from './use_dashboard';
 import {
   DELIVERY_JOBS_TILE,
@@ -21,14 +21,14 @@ import {
   type HomeTile,
 } from './home_tiles';
 
-function tiles(list: readonly HomeTile[]) {
+function tiles(list: readonly HomeTile[], open: (tile: HomeTile) => void) {
   return list.map((tile) => (
     <HomeActionTile
       key={tile.id}
       icon={tile.icon}
       title={tile.title}
       subtitle={tile.subtitle}
-      onPress={tile.open}
+      onPress={() => open(tile)}
     />
   ));
 }
@@ -41,6 +41,7 @@ export function HomeScreen() {
   const dashboard = decoded.status === 'data' ? decoded.value : null;
 
   const refreshDashboard = useRefreshDashboard();
+  const openTile = useOpenTile();
   const {
     listRef: list,
     refreshing,
@@ -112,11 +113,12 @@ export function HomeScreen() {
             <SectionTitle title="Quick Actions" />
             {tiles(
               quickActionTiles.filter((t) => t.id !== DELIVERY_JOBS_TILE || shown.deliveryAgent),
+              openTile,
             )}
             <SectionTitle title="Seller Tools" />
-            {tiles(sellerToolTiles)}
+            {tiles(sellerToolTiles, openTile)}
             <SectionTitle title="More" />
-            {tiles(moreTiles)}
+            {tiles(moreTiles, openTile)}
           </ScrollView>
         )}
       </AsyncContent>

@@ -26,7 +26,11 @@ export interface HomeTile {
   icon: string;
   title: string;
   subtitle: string;
-  open: () => void;
+  /**
+   * Opens the tile's screen. A tile whose screen can change what the dashboard shows hands back
+   * the push, and the dashboard refreshes once that screen has closed.
+   */
+  open: () => void | Promise<unknown>;
 }
 
 export const quickActionTiles: readonly HomeTile[] = [
@@ -76,14 +80,14 @@ export const sellerToolTiles: readonly HomeTile[] = [
     icon: 'plus-box-outline',
     title: 'Sell an Item',
     subtitle: 'Create a product listing',
-    open: notAvailable('Sell an Item'),
+    open: () => push('CreateItemScreen'),
   },
   {
     id: 'my_inventory',
     icon: 'archive-outline',
     title: 'My Inventory',
     subtitle: 'Manage your listed items',
-    open: notAvailable('My Inventory'),
+    open: () => void push('MyInventoryScreen'),
   },
   {
     id: 'post_service',

@@ -115,6 +115,26 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Welcome back, Amina')).toBeNull();
   });
 
+  test('"Sell an Item" opens the create form; once it closes the dashboard shows a fresh profile', async () => {
+    let name = 'Amina';
+    server().on('GET /locations/', { body: [] });
+    await showHome(() => ({ ...base, first_name: name }));
+    await fireEvent.press(screen.getByLabelText('Sell an Item'));
+    expect(await screen.findByText('Create an Item Listing')).toBeTruthy();
+    name = 'Akinyi';
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Welcome back, Akinyi')).toBeTruthy();
+  });
+
+  test('"My Inventory" opens the seller items', async () => {
+    server().on('GET /items/mine/', {
+      body: { count: 0, next: null, previous: null, results: [] },
+    });
+    await showHome(base);
+    await fireEvent.press(screen.getByLabelText('My Inventory'));
+    expect(await screen.findByText('You have not listed any items yet.')).toBeTruthy();
+  });
+
   test('pull to refresh updates the session and fetches the profile again', async () => {
     let name = 'Amina';
     await showHome(() => ({ ...base, first_name: name }));

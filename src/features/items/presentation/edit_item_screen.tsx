@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { ErrorBox } from '../../../core/ui/error_box';
+import { Screen } from '../../../core/ui/screen';
+import { SwitchRow } from '../../../core/ui/switch_row';
+import { FormCard, FormField } from '../../auth/presentation/account_form';
+import type { ItemDetail } from '../domain/item_detail';
+import {
+  editFormOf,
+  editRequestOf,
+  validateEditItem,
+  type EditItemField,
+  type EditItemForm,
+} from './edit_item_form';
+import { useSaveItem } from './inventory_actions';
+
+export interface EditItemScreenParams {
+  item: ItemDetail;
+}
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    EditItemScreen: EditItemScreenParams;
+  }
+}
+
+/** Changes an item's texts, bulk offer and location; closes with the updated item. */
+export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
+  const { item } = params;
+  const [form, setForm] = useState<EditItemForm>(() => editFormOf(item));
+  const [fieldErrors, setFieldErrors] = useState<Partial<Record<EditItemField, string>>>({});
+  const { busy, error, isRunning, save } = useSaveItem();
+
+  const set = (key: Exclude<keyof EditItemForm, 'isBulk'>) => (text: string) =>
+    setForm((f) => ({ ...f, [key]: text }));
+
+  const submit = () => {
+    if (isRunning()) return;
+    Keyboard.dismiss();
+    const errors = validateEditItem(form);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    void save(item.itemReference, editRequestOf(form));
+  };
+
+  return (
+    <Screen title="Edit Item">
+      <FormCard maxWidth={620}>
+        <FormField
+          label="Title"
+          value={form.title}
+          onChangeText={set('title')}
+          error={fieldErrors.title}
+        />
+        <FormField
+          label="Description"
+          value={form.description}
+          onChangeText={set('description')}
+          error={fieldErrors.description}
+          multiline
+          numberOfLines={4}
+          style={styles.description}
+        />
+        <FormField
+          label="Price"
+          value={form.price}
+          onChangeText={set('price')}
+          error={fieldErrors.price}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+        />
+        <FormField
+          label="Category"
+          value={form.category}
+          onChangeText={set('category')}
+          error={fieldErrors.category}
+          autoCapitalize="none"
+        />
+        <FormField
+          label="Condition"
+          value={form.condition}
+          onChangeText={set('condition')}
+          error={fieldErrors.condition}
+          autoCapitalize="none"
+        />
+        <SwitchRow
+          title="Enable Bulk Purchase"
+          value={form.isBulk}
+          onValueChange={(on) =>
+            setForm((f) => ({ ...f, isBulk: on, bulkPrice: on ? f.bulkPrice : '' }))
+          }
+        />
+        {form.isBulk && (
+          <FormField
+            label="Bulk Price"
+            value={form.bulkPrice}
+            onChangeText={set('bulkPrice')}
+            error={fieldErrors.bulkPrice}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+          />
+        )}
+        <FormField label="Location" value={form.location} onChangeText={set('location')} />
+        <View style={styles.gap}>
+          <ErrorBox message={error} />
+        </View>
+        <BusyButton label="Save Changes" busy={busy} onPress={submit} />
+      </FormCard>
+    </Screen>
+  );
+}
+
+// Three lines at least, five at most before it scrolls.
+const styles = StyleSheet.create({
+  description: { minHeight: 96, maxHeight: 140 },
+  gap: { marginTop: 8 },
+});
