@@ -250,9 +250,16 @@ test.describe('seller tools', () => {
     await expect(page.getByText('Item marked available.')).toBeVisible();
     await expect(button(page, 'Create Secure Link')).toBeEnabled();
     await button(page, 'Create Secure Link').click();
-    await expect(shown(page, 'Create Secure Transaction')).toBeVisible();
+    await expect(shown(page, `Selected item: ${newTitle}`)).toBeVisible();
+    await expect(field(page, 'Item Reference')).toHaveValue(reference);
+    await expect(shown(page, 'External item fields disabled')).toBeVisible();
     await checkA11y(page, 'create secure link');
     await shot(page, 'seller-secure-link');
+    await field(page, 'Buyer Email').fill('buyer@quorvel.test');
+    await button(page, 'Create Secure Link').click();
+    await expect(shown(page, 'Secure Link Created Successfully')).toBeVisible();
+    await expect(shown(page, newTitle)).toBeVisible();
+    await checkA11y(page, 'secure link created from the item');
   });
 
   test('a seller not yet verified is told so; a new seller has an empty inventory', async ({
