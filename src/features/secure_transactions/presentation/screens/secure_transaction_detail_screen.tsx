@@ -120,7 +120,12 @@ function SecureTxDetailBody({
       ? NONE
       : `${coordinateText(t.buyerLat)}, ${coordinateText(t.buyerLng)}`;
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="secure-detail">
+    <ScrollView
+      contentContainerStyle={styles.body}
+      testID="secure-detail"
+      // Past "paid" it holds no control, so keyboard users scroll it once it has the focus.
+      focusable
+    >
       <Card mode="outlined">
         <Card.Content style={styles.rows}>
           <Text variant="labelMedium">Secure Transaction</Text>
