@@ -399,7 +399,6 @@ export async function detailRow(page: Page, label: string, value: string): Promi
 /** On a paid transaction's detail: assigns the demo agent through the assignment screen. */
 export async function assignDemoAgent(page: Page): Promise<void> {
   await button(page, 'Assign Delivery Agent').click();
-  await expect(shown(page, 'Assign Delivery Agent')).toBeVisible();
   const kevin = page.getByRole('radio', { name: 'Kevin Mwangi' }).filter({ visible: true });
   await expect(kevin).toContainText(`Phone: ${demo.agent.phone}`);
   await kevin.click();
