@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   API_URL,
@@ -7,32 +7,28 @@ import {
   checkA11y,
   completeProfile,
   demo,
+  detailRow,
   ITEM,
   openBuyFlow,
+  openMyTransactions,
   payFromMapDefault,
   pullToRefresh,
   registerAndActivate,
   shot,
   shown,
+  signedInPage,
   signIn,
+  txTile,
 } from './support';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
-async function signedInPage(browser: Browser, account: typeof demo.seller): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await signIn(page, account);
-  return page;
-}
-
 /** From the dashboard: My Transactions, the sales, then the transaction's detail. */
 async function openSale(seller: Page, reference: string): Promise<void> {
-  await shown(seller, 'My Transactions').click();
-  await expect(shown(seller, 'Transactions')).toBeVisible();
+  await openMyTransactions(seller);
   await expect(seller.getByRole('radio', { name: 'Buying' })).toBeChecked();
   await seller.getByRole('radio', { name: 'Selling' }).click();
-  const tile = seller.getByTestId(`tx-${reference}`).filter({ visible: true });
+  const tile = txTile(seller, reference);
   await expect(tile).toContainText(`Item • Status: paid • Amount: KES 38500.00`);
   await checkA11y(seller, 'transactions list, selling');
   await shot(seller, 'transactions-selling');
@@ -48,11 +44,6 @@ async function attach(page: Page, file: { name: string; mimeType: string; buffer
   await (await chooser).setFiles(file);
 }
 
-/** A row of the detail: its key and the value beside it. */
-function row(page: Page, label: string, value: string) {
-  return expect(shown(page, label).locator('xpath=..')).toContainText(value);
-}
-
 test('the seller ships with evidence, then the buyer disputes the delivery', async ({
   page: buyer,
   browser,
@@ -65,7 +56,7 @@ test('the seller ships with evidence, then the buyer disputes the delivery', asy
   await button(buyer, 'Continue to transaction').click();
   await expect(shown(buyer, "No buyer action available while status is 'paid'.")).toBeVisible();
   await expect(shown(buyer, 'paid')).toBeVisible();
-  await row(buyer, 'Location source', 'map');
+  await detailRow(buyer, 'Location source', 'map');
   await checkA11y(buyer, 'transaction detail, buyer, paid');
   await shot(buyer, 'transaction-detail-buyer-paid');
 
@@ -98,7 +89,7 @@ test('the seller ships with evidence, then the buyer disputes the delivery', asy
   await expect(
     shown(seller, 'Item has been marked as shipped. Waiting for arrival or buyer confirmation.'),
   ).toBeVisible();
-  await row(seller, 'Mode', 'courier');
+  await detailRow(seller, 'Mode', 'courier');
   await checkA11y(seller, 'transaction detail, seller, shipped');
   await shot(seller, 'transaction-detail-seller-shipped');
 
@@ -195,7 +186,7 @@ test('the seller assigns the demo agent to a paid purchase', async ({ page: sell
     shown(seller, 'A delivery agent has been assigned. Waiting for pickup and agent action.'),
   ).toBeVisible();
   await expect(shown(seller, 'assigned')).toBeVisible();
-  await row(seller, 'Mode', 'agent');
+  await detailRow(seller, 'Mode', 'agent');
   await checkA11y(seller, 'transaction detail, agent assigned');
   await shot(seller, 'transaction-detail-agent-assigned');
 });

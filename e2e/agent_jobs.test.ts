@@ -1,15 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { encodePng } from '../sandbox/png';
 import {
   API_URL,
   apiLogin,
   back,
   button,
   checkA11y,
+  choosePickupPhoto,
   cutSandbox,
   demo,
   ITEM,
+  jobChip,
   restoreSandbox,
   SANDBOX_URL,
   shot,
@@ -71,17 +72,6 @@ async function assignedJob(api: APIRequestContext) {
   return { job, transaction, status };
 }
 
-/** A small real picture, as a phone's gallery would hand it over. */
-function handoverPhoto(): Buffer {
-  const side = 16;
-  const rgb = new Uint8Array(side * side * 3).map((_, i) => (i % 3 === 1 ? 160 : 40));
-  return encodePng(side, side, rgb);
-}
-
-/** The summary card's status chip on the shown detail. */
-const chip = (page: Page, status: string) =>
-  page.getByTestId('job-summary').filter({ visible: true }).getByText(status, { exact: true });
-
 test('an agent accepts a job, picks it up with a gallery photo and marks arrival', async ({
   page,
   request,
@@ -103,7 +93,7 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
   await shot(page, 'agent-jobs-assigned');
 
   await tile.click();
-  await expect(chip(page, 'assigned')).toBeVisible();
+  await expect(jobChip(page, 'assigned')).toBeVisible();
   await expect(shown(page, `Order Ref: ${transaction}`)).toBeVisible();
   await expect(shown(page, 'Kilimani, Argwings Kodhek Road, Nairobi')).toBeVisible();
   await expect(shown(page, '-1.2921, 36.7856')).toBeVisible();
@@ -112,7 +102,7 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
 
   await button(page, 'Accept Job').click();
   await expect(shown(page, 'Job accepted')).toBeVisible();
-  await expect(chip(page, 'accepted')).toBeVisible();
+  await expect(jobChip(page, 'accepted')).toBeVisible();
   await expect(button(page, 'Mark Picked Up')).toBeEnabled();
   await checkA11y(page, 'job accepted');
   await shot(page, 'agent-job-accepted');
@@ -123,16 +113,7 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
   await checkA11y(page, 'pickup without evidence');
   await shot(page, 'agent-job-no-evidence');
 
-  await button(page, 'Attach pickup evidence').click();
-  await expect(button(page, 'Take Photo')).toBeVisible();
-  await checkA11y(page, 'image source sheet');
-  await shot(page, 'agent-job-photo-sheet');
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Choose from Gallery').click();
-  await (
-    await chooser
-  ).setFiles({ name: 'handover.png', mimeType: 'image/png', buffer: handoverPhoto() });
-  await expect(button(page, 'Selected: handover.png')).toBeVisible();
+  await choosePickupPhoto(page);
   await expect(shown(page, 'Pickup evidence is required.')).toBeHidden();
 
   // The upload is held until the busy state has been looked at.
@@ -148,7 +129,7 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
   await shot(page, 'agent-job-submitting');
   release();
   await expect(shown(page, 'Item picked successfully')).toBeVisible();
-  await expect(chip(page, 'picked')).toBeVisible();
+  await expect(jobChip(page, 'picked')).toBeVisible();
   await expect(button(page, 'Mark Arrived')).toBeEnabled();
   expect(await status()).toBe('shipped');
   await checkA11y(page, 'job picked');
@@ -156,7 +137,7 @@ test('an agent accepts a job, picks it up with a gallery photo and marks arrival
 
   await button(page, 'Mark Arrived').click();
   await expect(shown(page, 'Arrival marked successfully')).toBeVisible();
-  await expect(chip(page, 'arrived')).toBeVisible();
+  await expect(jobChip(page, 'arrived')).toBeVisible();
   await expect(
     shown(page, 'You have marked this delivery as arrived. Waiting for buyer confirmation.'),
   ).toBeVisible();

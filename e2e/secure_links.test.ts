@@ -4,11 +4,13 @@ import jsQR from 'jsqr';
 import {
   API_URL,
   apiLogin,
+  assignDemoAgent,
   back,
   button,
   checkA11y,
   cutSandbox,
   demo,
+  detailRow,
   restoreSandbox,
   shot,
   shown,
@@ -230,28 +232,27 @@ test('a list that cannot be fetched says why, and Retry brings it', async ({ pag
   await expect(page.getByTestId('secure-tx-tile').first()).toBeVisible();
 });
 
-// Waits for the agent assignment screen: its stand-in cannot pick an agent or return a result.
-test.fixme('the detail of a paid link assigns the demo agent', async ({
-  page,
-  request,
-  browser,
-}) => {
+test('the detail of a paid link assigns the demo agent', async ({ page, request, browser }) => {
   const { link, item } = await createLinkByApi(request);
   await payAsBuyer(browser, link, demo.buyer.phone);
   await signIn(page, demo.seller.username);
   await openSecureTransactions(page);
   await chooseStatus(page, 'Paid');
   await page.getByTestId('secure-tx-tile').filter({ visible: true, hasText: item }).click();
-  await button(page, 'Assign Delivery Agent').click();
-  await expect(shown(page, 'Assign Delivery Agent')).toBeVisible();
-  await page.getByRole('radio', { name: /Kevin Mwangi/ }).click();
-  await checkA11y(page, 'assign delivery agent');
-  await button(page, 'Assign Agent').click();
-  await expect(shown(page, 'Agent assigned')).toBeVisible();
+  await expect(shown(page, 'Prepare Self/Courier Delivery')).toBeVisible();
+  await detailRow(page, 'Agent', '\u2014');
+  await checkA11y(page, 'secure transaction detail, paid');
+
+  // The assignment works on the escrow transaction the payment made; the detail follows it.
+  await assignDemoAgent(page);
   await expect(
     shown(page, 'A delivery agent has been assigned. Waiting for pickup and agent action.'),
   ).toBeVisible();
-  await expect(shown(page, 'Kevin Mwangi')).toBeVisible();
+  await expect(shown(page, 'assigned')).toBeVisible();
+  await expect(button(page, 'Assign Delivery Agent')).toHaveCount(0);
+  await detailRow(page, 'Mode', 'agent');
+  await detailRow(page, 'Agent', 'Kevin Mwangi');
+  await detailRow(page, 'Agent Phone', demo.agent.phone);
   await checkA11y(page, 'secure transaction detail, agent assigned');
   await shot(page, 'secure-transaction-agent-assigned');
 });

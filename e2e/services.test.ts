@@ -6,11 +6,14 @@ import {
   checkA11y,
   completeProfile,
   demo,
-  pullToRefresh,
+  openMyTransactions,
+  refreshUntil,
   registerAndActivate,
   shot,
   shown,
+  signedInPage,
   signIn,
+  txTile,
 } from './support';
 
 // Seeded services (sandbox/seed_data.ts): demo_seller's repair service has a CV and an evidence
@@ -27,37 +30,6 @@ function searchField(page: Page): Locator {
   return page
     .getByPlaceholder('Search services by title, category, or seller')
     .filter({ visible: true });
-}
-
-async function signedInPage(browser: Browser, account: Pick<Account, 'username' | 'password'>) {
-  const page = await (await browser.newContext()).newPage();
-  await signIn(page, account);
-  return page;
-}
-
-/**
- * Opens a screen on the app's own navigation stack, where a list tile would push it. The
- * provider has no list of hires in this build yet; everything after the push is the real screen.
- */
-async function pushScreen(page: Page, name: string, params: Record<string, unknown>) {
-  await page.evaluate(
-    ({ name, params }) => {
-      type Fiber = { ref: unknown; return: Fiber | null };
-      type Navigation = { dispatch: (action: unknown) => void; isReady: () => boolean };
-      const isNavigation = (ref: unknown): ref is Navigation =>
-        typeof ref === 'function' || (typeof ref === 'object' && ref !== null)
-          ? typeof (ref as Navigation).dispatch === 'function' &&
-            typeof (ref as Navigation).isReady === 'function'
-          : false;
-      const leaf = document.querySelector('[data-testid="appbar-header"]') ?? document.body;
-      const key = Object.keys(leaf).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((leaf as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber && !isNavigation(fiber.ref)) fiber = fiber.return;
-      if (!fiber) throw new Error('no navigation container on the page');
-      (fiber.ref as Navigation).dispatch({ type: 'PUSH', payload: { name, params } });
-    },
-    { name, params },
-  );
 }
 
 /** From the dashboard: the services list, the service, the hire screen. */
@@ -85,22 +57,25 @@ async function payAndConfirm(page: Page): Promise<string> {
   return line.replace('Transaction: ', '').trim();
 }
 
-/** The provider, in a second browser, on the hire's detail. */
-async function providerOn(browser: Browser, reference: string): Promise<Page> {
+/** The provider, in a second browser: My Transactions, the sales, the hire's tile and detail. */
+async function providerOn(browser: Browser, reference: string, title: string): Promise<Page> {
   const page = await signedInPage(browser, demo.seller);
-  await pushScreen(page, 'ServiceTransactionDetailScreen', { transactionReference: reference });
+  await openMyTransactions(page);
+  await page.getByRole('radio', { name: 'Selling' }).click();
+  const tile = txTile(page, reference);
+  await expect(tile).toContainText(title);
+  await expect(tile).toContainText(/Service • Status: paid • Amount: KES \d+\.\d{2}/);
+  await checkA11y(page, 'transactions list, selling a service');
+  await shot(page, 'transactions-selling-service');
+  await tile.click();
   await expect(shown(page, 'Service Transaction')).toBeVisible();
   await expect(shown(page, reference)).toBeVisible();
   return page;
 }
 
-/** Pulls the detail down until it shows `label` (the backend may still be moving on). */
-async function refreshUntil(page: Page, label: string) {
-  await expect(async () => {
-    await pullToRefresh(page, 'service-transaction');
-    await expect(shown(page, label)).toBeVisible({ timeout: 2000 });
-  }).toPass();
-}
+/** Pulls the service detail down until it shows `label`. */
+const refreshDetail = (page: Page, label: string) =>
+  refreshUntil(page, 'service-transaction', shown(page, label));
 
 async function tap(page: Page, action: string, notice: string | RegExp) {
   await button(page, action).click();
@@ -179,7 +154,7 @@ test('a buyer hires a service and both sides take it to the payout', async ({
   await shot(page, 'service-transaction-buyer-paid');
 
   // The provider accepts, marks the work complete and asks for the payout to be released.
-  const provider = await providerOn(browser, reference);
+  const provider = await providerOn(browser, reference, REPAIR);
   await expect(shown(provider, 'Funded in Escrow')).toBeVisible();
   await checkA11y(provider, 'service transaction, provider, paid');
   await shot(provider, 'service-transaction-provider-paid');
@@ -193,18 +168,18 @@ test('a buyer hires a service and both sides take it to the payout', async ({
   await shot(provider, 'service-transaction-provider-complete');
 
   // The buyer reviews and confirms; the sandbox then completes the payout.
-  await refreshUntil(page, 'Completed, Awaiting Review');
+  await refreshDetail(page, 'Completed, Awaiting Review');
   await expect(button(page, 'Confirm Completion')).toBeVisible();
   await expect(button(page, 'Raise Dispute')).toBeVisible();
   await checkA11y(page, 'service transaction, buyer, to review');
   await shot(page, 'service-transaction-buyer-review');
   await tap(page, 'Confirm Completion', /^Service confirmed\./);
   await expect(shown(page, 'Buyer Confirmed')).toBeVisible();
-  await refreshUntil(page, 'Completed');
+  await refreshDetail(page, 'Completed');
   await expect(shown(page, 'The service is closed and payout has been completed.')).toBeVisible();
   await checkA11y(page, 'service transaction, buyer, completed');
 
-  await refreshUntil(provider, 'Completed');
+  await refreshDetail(provider, 'Completed');
   await expect(shown(provider, 'No direct action is available at this stage.')).toBeVisible();
   await checkA11y(provider, 'service transaction, provider, completed');
   await shot(provider, 'service-transaction-provider-completed');
@@ -221,7 +196,7 @@ test('a second hire ends in a dispute', async ({ browser, page, request }) => {
   await expect(shown(page, 'Funded in Escrow')).toBeVisible();
 
   // While the accept request is on its way the action is disabled and progress shows.
-  const provider = await providerOn(browser, reference);
+  const provider = await providerOn(browser, reference, DESIGN);
   let release = () => {};
   const held = new Promise<void>((done) => (release = done));
   await provider.route('**/service-transactions/*/accept/', async (route) => {
@@ -236,7 +211,7 @@ test('a second hire ends in a dispute', async ({ browser, page, request }) => {
   await expect(shown(provider, 'Service accepted successfully.')).toBeVisible();
   await expect(button(provider, 'Mark Service Complete')).toBeEnabled();
 
-  await refreshUntil(page, 'Accepted by Provider');
+  await refreshDetail(page, 'Accepted by Provider');
   await expect(button(page, 'Raise Dispute')).toBeVisible();
   await expect(button(page, 'Confirm Completion')).toHaveCount(0);
 
@@ -269,7 +244,7 @@ test('a second hire ends in a dispute', async ({ browser, page, request }) => {
   await expect(shown(provider, 'Accepted by Provider')).toBeVisible();
   await checkA11y(provider, 'service transaction, provider, refused');
   await shot(provider, 'service-transaction-provider-refused');
-  await refreshUntil(provider, 'Disputed');
+  await refreshDetail(provider, 'Disputed');
   await expect(shown(provider, 'No direct action is available at this stage.')).toBeVisible();
   await checkA11y(provider, 'service transaction, provider, disputed');
   await provider.context().close();

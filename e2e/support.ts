@@ -1,7 +1,15 @@
 // Shared helpers for the journeys: where the sandbox is, its demo accounts and controls,
 // signing in through the real login screen, and the accessibility check of each screen.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+import { encodePng } from '../sandbox/png';
 
 // The same port playwright.config.ts starts the sandbox on, so journeys on other ports reach theirs.
 export const SANDBOX_URL =
@@ -193,6 +201,16 @@ export async function signIn(
   await expect(page.getByText(SIGNED_IN_MARKER).first()).toBeVisible();
 }
 
+/** Another user: a browser context of its own, signed in through the login screen. */
+export async function signedInPage(
+  browser: Browser,
+  account: Pick<Account, 'username' | 'password'>,
+): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await signIn(page, account);
+  return page;
+}
+
 /** Types into the login screen's two fields (the screen must be shown). */
 export async function fillLogin(page: Page, login: string, password: string): Promise<void> {
   await page.getByLabel('Email or Username', { exact: true }).fill(login);
@@ -235,6 +253,14 @@ export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** Pulls the shown list or detail down until `expected` shows (the backend may still be moving on). */
+export async function refreshUntil(page: Page, testId: string, expected: Locator): Promise<void> {
+  await expect(async () => {
+    await pullToRefresh(page, testId);
+    await expect(expected).toBeVisible({ timeout: 2000 });
+  }).toPass();
 }
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
@@ -352,4 +378,61 @@ export async function payFromMapDefault(page: Page): Promise<void> {
   await page.getByLabel('Delivery Address').filter({ visible: true }).fill('Nyali, Mombasa');
   await button(page, 'Pay with M-PESA').click();
   await expect(shown(page, 'Confirming Payment')).toBeVisible();
+}
+
+/** From the dashboard: the transactions list, on whichever side it was left. */
+export async function openMyTransactions(page: Page): Promise<void> {
+  await shown(page, 'My Transactions').click();
+  await expect(shown(page, 'Transactions')).toBeVisible();
+}
+
+/** A transaction's tile on the shown transactions list. */
+export function txTile(page: Page, reference: string): Locator {
+  return page.getByTestId(`tx-${reference}`).filter({ visible: true });
+}
+
+/** A row of a detail: its key and the value beside it. */
+export async function detailRow(page: Page, label: string, value: string): Promise<void> {
+  await expect(shown(page, label).locator('xpath=..')).toContainText(value);
+}
+
+/** On a paid transaction's detail: assigns the demo agent through the assignment screen. */
+export async function assignDemoAgent(page: Page): Promise<void> {
+  await button(page, 'Assign Delivery Agent').click();
+  const kevin = page.getByRole('radio', { name: 'Kevin Mwangi' }).filter({ visible: true });
+  await expect(kevin).toContainText(`Phone: ${demo.agent.phone}`);
+  await kevin.click();
+  await expect(kevin).toBeChecked();
+  await checkA11y(page, 'assign agent');
+  await button(page, 'Assign Agent').click();
+  await expect(shown(page, 'Agent assigned')).toBeVisible();
+}
+
+/** The summary card's status chip on the shown job detail. */
+export function jobChip(page: Page, status: string): Locator {
+  return page
+    .getByTestId('job-summary')
+    .filter({ visible: true })
+    .getByText(status, { exact: true });
+}
+
+/** A small real picture, as a phone's gallery would hand it over. */
+function handoverPhoto(): Buffer {
+  const side = 16;
+  const rgb = new Uint8Array(side * side * 3).map((_, i) => (i % 3 === 1 ? 160 : 40));
+  return encodePng(side, side, rgb);
+}
+
+/** On an accepted job: the image-source sheet, "Choose from Gallery", and a photo in its chooser. */
+export async function choosePickupPhoto(page: Page): Promise<void> {
+  await button(page, 'Attach pickup evidence').click();
+  await expect(button(page, 'Take Photo')).toBeVisible();
+  await checkA11y(page, 'image source sheet');
+  await shot(page, 'agent-job-photo-sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Choose from Gallery').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'handover.png', mimeType: 'image/png', buffer: handoverPhoto() });
+  await expect(button(page, 'Selected: handover.png')).toBeVisible();
 }

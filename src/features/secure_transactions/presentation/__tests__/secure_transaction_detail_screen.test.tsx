@@ -149,6 +149,11 @@ describe('SecureTransactionDetailScreen actions by status', () => {
     for (const name of BUTTONS) expect(button(name)).toBeNull();
   });
 
+  test('without a button in it, the scrolling body itself takes the keyboard focus', async () => {
+    await openDetail({ transaction_status: 'assigned' });
+    expect(screen.getByTestId('secure-detail').props.focusable).toBe(true);
+  });
+
   test('PAID in capitals is paid: both buttons, and the chip lower-cased', async () => {
     await openDetail({ transaction_status: 'PAID' });
     for (const name of BUTTONS) expect(button(name)).toBeTruthy();

@@ -113,7 +113,12 @@ function SecureTxDetailBody({
   const status = t.transactionStatus.toLowerCase();
   const coordinates = coordinatesText(t.buyerLat, t.buyerLng) ?? NONE;
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="secure-detail">
+    <ScrollView
+      contentContainerStyle={styles.body}
+      testID="secure-detail"
+      // Past "paid" it holds no control, so keyboard users scroll it once it has the focus.
+      focusable
+    >
       <Card mode="outlined">
         <Card.Content style={styles.rows}>
           <Text variant="labelMedium">Secure Transaction</Text>
