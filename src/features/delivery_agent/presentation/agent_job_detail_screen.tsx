@@ -51,7 +51,11 @@ export function AgentJobDetailScreen({ params }: ScreenProps<AgentJobDetailScree
         retryShowsProgress
       >
         {(detail) => (
-          <ScrollView contentContainerStyle={styles.body}>
+          <ScrollView
+            contentContainerStyle={styles.body}
+            // Once arrived it holds no control, so keyboard users scroll it once it has the focus.
+            focusable
+          >
             <Summary detail={detail} />
             <AgentJobActionsCard status={detail.status} actions={actions} />
             <Rows

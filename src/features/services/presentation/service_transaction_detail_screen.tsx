@@ -131,6 +131,8 @@ function TransactionBody({
         testID="service-transaction"
         contentContainerStyle={styles.body}
         alwaysBounceVertical
+        // A finished hire holds no control, so keyboard users scroll it once it has the focus.
+        focusable
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <WebRefreshIndicator refreshing={refreshing} />
