@@ -1,6 +1,6 @@
 // The app draws every icon from one font, Material Community Icons, whose full glyph map (about
 // 7,000 names, 50 KB gzip) would sit in the first script every visitor loads. The bundle gets a
-// map of just the names that the app's and the UI libraries' sources mention; metro.config.js
+// map of just the names that the app's and the UI toolkit's sources mention; metro.config.js
 // swaps it in. `node scripts/icon_glyphs.js` writes it; a test fails when it is out of date.
 const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
@@ -11,12 +11,7 @@ const FULL_MAP = join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
 const SUBSET = join(ROOT, 'src/core/ui/icon_glyphs.json');
-// The date picker draws its own icons (month arrows, year menu, edit toggle) by name too.
-const SOURCES = [
-  'src',
-  'node_modules/react-native-paper/src',
-  'node_modules/react-native-paper-dates/src',
-];
+const SOURCES = ['src', 'node_modules/react-native-paper/src'];
 
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
