@@ -9,13 +9,12 @@ import {
   Text,
   useTheme,
 } from 'react-native-paper';
-// The date picker and its texts load with this screen only.
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { pop, type ScreenProps } from '../../../core/navigation';
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
+import { DatePickerDialog } from '../../../core/ui/date_picker_dialog';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
@@ -23,6 +22,7 @@ import { touchTarget } from '../../../core/ui/touch_target';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useSubmission } from '../../../core/ui/use_submission';
+import { calendarDayOf, type CalendarDay } from '../../../core/utils/calendar_day';
 import { shownError } from '../../../core/utils/exceptions';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
@@ -32,9 +32,9 @@ import { useVerificationActions } from './verification_actions';
 import {
   coordinatesProblem,
   dateOfBirthText,
-  EARLIEST_BIRTH_DATE,
+  EARLIEST_BIRTH_DAY,
   emptyVerificationTexts,
-  initialBirthDate,
+  initialBirthDay,
   isSeller,
   NO_LOCATION,
   savedPlaceOf,
@@ -43,8 +43,6 @@ import {
   type VerificationTexts,
 } from './verification_form';
 import { CoordinatesPreview, FileTile, PickerField, TintedBox } from './verification_parts';
-
-registerTranslation('en', en);
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -56,11 +54,6 @@ declare module '../../../core/navigation/navigation' {
 export type VerificationDetailsResult = 'verification_submitted';
 
 type Field = 'nationalId' | 'country';
-
-interface BirthDatePicker {
-  date: Date;
-  validRange: { startDate: Date; endDate: Date };
-}
 
 /** Identity, place, coordinates and pictures, sent for manual review in one update. */
 export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
@@ -79,8 +72,8 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
   const [loadingProfile, setLoadingProfile] = useState(true);
   const [capturing, setCapturing] = useState(false);
   const capturingNow = useRef(false);
-  // Fixed when the picker opens, so a render meanwhile does not reset the day being chosen.
-  const [picker, setPicker] = useState<BirthDatePicker | null>(null);
+  // The day the picker was opened on, while it is open.
+  const [pickerToday, setPickerToday] = useState<CalendarDay | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
   const { busy: submitting, isRunning, run } = useSubmission(setError);
@@ -124,13 +117,8 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
     }
   };
 
-  const pickDateOfBirth = () => {
-    const today = new Date();
-    setPicker({
-      date: initialBirthDate(today),
-      validRange: { startDate: EARLIEST_BIRTH_DATE, endDate: today },
-    });
-  };
+  /** Opens on the day 20 years back, whatever the field holds. */
+  const pickDateOfBirth = () => setPickerToday(calendarDayOf(new Date()));
 
   const pickImageWithSourceChoice = async (keep: (file: PickedFile) => void) => {
     try {
@@ -307,19 +295,16 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
           {'< Back'}
         </Button>
       </FormCard>
-      {picker !== null && (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={picker.date}
-          validRange={picker.validRange}
-          startYear={picker.validRange.startDate.getFullYear()}
-          endYear={picker.validRange.endDate.getFullYear()}
-          onDismiss={() => setPicker(null)}
-          onConfirm={({ date }) => {
-            setPicker(null);
-            if (date) set('dateOfBirth')(dateOfBirthText(date));
+      {pickerToday !== null && (
+        <DatePickerDialog
+          title="Date of Birth"
+          initial={initialBirthDay(pickerToday)}
+          earliest={EARLIEST_BIRTH_DAY}
+          latest={pickerToday}
+          onDismiss={() => setPickerToday(null)}
+          onConfirm={(day) => {
+            setPickerToday(null);
+            set('dateOfBirth')(dateOfBirthText(day));
           }}
         />
       )}

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import type { CalendarDay } from '../../../core/utils/calendar_day';
 import { anyTextOrNull, optInt, optNumber, textOr, textOrNull } from '../../../core/json/readers';
 import { locationPathFromJson, type LocationPath } from '../../locations/domain/location_cascade';
 
@@ -83,14 +84,14 @@ export function coordinatesText(lat: number, lng: number): string {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** "YYYY-MM-DD" of a picked day (the picker's local date). */
-export function dateOfBirthText(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+/** "YYYY-MM-DD", as the date of birth is typed into the form. */
+export function dateOfBirthText({ year, month, day }: CalendarDay): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
 }
 
-export const EARLIEST_BIRTH_DATE = new Date(1940, 0, 1);
+export const EARLIEST_BIRTH_DAY: CalendarDay = { year: 1940, month: 1, day: 1 };
 
 /** Where the picker opens: the same day and month, 20 years before `today`. */
-export function initialBirthDate(today: Date): Date {
-  return new Date(today.getFullYear() - 20, today.getMonth(), today.getDate());
+export function initialBirthDay(today: CalendarDay): CalendarDay {
+  return { ...today, year: today.year - 20 };
 }

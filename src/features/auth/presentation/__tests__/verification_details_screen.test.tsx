@@ -25,7 +25,8 @@ import {
 import { open, renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { authControllerProvider } from '../auth_controller';
-import { dateOfBirthText, initialBirthDate } from '../verification_form';
+import { calendarDayOf, MONTH_NAMES } from '../../../../core/utils/calendar_day';
+import { dateOfBirthText, initialBirthDay } from '../verification_form';
 
 const server = localServerPerTest();
 
@@ -116,7 +117,7 @@ const type = (label: string, text: string) =>
 const updates = () => server().hits('PATCH /auth/profile/');
 
 /** Opens the selection once its entries are there, then picks one. */
-async function choose(label: string, entry: string) {
+async function choose(label: string | RegExp, entry: string) {
   await waitFor(() => expect(field(label)).toBeEnabled());
   await fireEvent.press(field(label));
   await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
@@ -482,18 +483,24 @@ describe('VerificationDetailsScreen', () => {
 
   test('the date picker opens 20 years back and writes the picked day', async () => {
     await openVerification(BUYER);
+    const back20 = initialBirthDay(calendarDayOf(new Date()));
     await press('Date of Birth');
-    await press('Type in date');
-    const [year, month, day] = dateOfBirthText(initialBirthDate(new Date())).split('-');
-    await fireEvent.changeText(screen.getByDisplayValue(`${month}/${day}/${year}`), '03/05/1990');
-    await press('Save');
+    expect(field(`Year: ${back20.year}`)).toBeTruthy();
+    expect(field(`Month: ${MONTH_NAMES[back20.month - 1]}`)).toBeTruthy();
+    expect(field(`Day: ${back20.day}`)).toBeTruthy();
+    await choose(`Year: ${back20.year}`, '1990');
+    await choose(/^Month: /, 'March');
+    await choose(/^Day: /, '5');
+    await press('OK');
     expect(await screen.findByRole('button', { name: 'Date of Birth: 1990-03-05' })).toBeTruthy();
-    // Opened again, it starts from 20 years back whatever the field holds; closing keeps the day.
+
+    // Opened again it starts from 20 years back; cancelling keeps the day picked before.
     await press('Date of Birth: 1990-03-05');
-    await press('Type in date');
-    expect(screen.getByDisplayValue(`${month}/${day}/${year}`)).toBeTruthy();
-    await press('Close');
+    expect(field(`Year: ${back20.year}`)).toBeTruthy();
+    await choose(`Year: ${back20.year}`, '1985');
+    await press('Cancel');
     expect(await screen.findByRole('button', { name: 'Date of Birth: 1990-03-05' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Year: / })).toBeNull();
   });
 
   test('"< Back" closes without a result', async () => {
@@ -505,15 +512,18 @@ describe('VerificationDetailsScreen', () => {
 
 describe('birth dates', () => {
   test.each([
-    [new Date(1990, 2, 5), '1990-03-05'],
-    [new Date(1940, 0, 1), '1940-01-01'],
-    [new Date(2006, 11, 20), '2006-12-20'],
-  ])('%p is written as %s', (date, text) => {
-    expect(dateOfBirthText(date)).toBe(text);
+    [{ year: 1990, month: 3, day: 5 }, '1990-03-05'],
+    [{ year: 1940, month: 1, day: 1 }, '1940-01-01'],
+    [{ year: 2006, month: 12, day: 20 }, '2006-12-20'],
+  ])('%p is written as %s', (day, text) => {
+    expect(dateOfBirthText(day)).toBe(text);
   });
 
   test('the picker starts on the same day 20 years back', () => {
-    expect(dateOfBirthText(initialBirthDate(new Date(2026, 11, 20, 15, 30)))).toBe('2006-12-20');
-    expect(dateOfBirthText(initialBirthDate(new Date(2024, 1, 29)))).toBe('2004-02-29');
+    expect(initialBirthDay({ year: 2026, month: 12, day: 20 })).toEqual({
+      year: 2006,
+      month: 12,
+      day: 20,
+    });
   });
 });
