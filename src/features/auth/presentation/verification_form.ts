@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import type { CalendarDay } from '../../../core/utils/calendar_day';
 import { anyTextOrNull, optInt, optNumber, textOr, textOrNull } from '../../../core/json/readers';
+import type { CalendarDay } from '../../../core/utils/calendar_day';
 import { locationPathFromJson, type LocationPath } from '../../locations/domain/location_cascade';
 
 /** The verification form's texts, as typed (the API trims them). */
@@ -71,7 +71,7 @@ export function isSeller(accountType: string): boolean {
 }
 
 export const NO_LOCATION = 'Please select your structured location.';
-export const NO_COORDINATES = 'Please capture your coordinates to support delivery routing.';
+const NO_COORDINATES = 'Please capture your coordinates to support delivery routing.';
 
 /** Sellers are found by delivery routing, so they need both coordinates; buyers need none. */
 export function coordinatesProblem(accountType: string, { lat, lng }: Coordinates): string | null {
