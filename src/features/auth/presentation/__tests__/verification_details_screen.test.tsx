@@ -236,6 +236,8 @@ describe('VerificationDetailsScreen', () => {
     expect(String(updates()[0].headers['content-type'])).toMatch(/^multipart\/form-data/);
     const state = container.read(authControllerProvider).state;
     expect(state.kind === 'authenticated' && state.identitySubmitted).toBe(true);
+    // The dashboard underneath shows the new state without being pulled.
+    expect(await screen.findByText('Verification pending review')).toBeTruthy();
   });
 
   test('a saved region that has left the directory is dropped with the levels below it', async () => {
