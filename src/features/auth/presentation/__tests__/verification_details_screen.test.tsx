@@ -16,6 +16,7 @@ import {
   filePickerProvider,
   locationServiceProvider,
 } from '../../../../core/platform/platform_providers';
+import { calendarDayOf, MONTH_NAMES } from '../../../../core/utils/calendar_day';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
 import {
   localServerPerTest,
@@ -25,7 +26,6 @@ import {
 import { open, renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { authControllerProvider } from '../auth_controller';
-import { calendarDayOf, MONTH_NAMES } from '../../../../core/utils/calendar_day';
 import { dateOfBirthText, initialBirthDay } from '../verification_form';
 
 const server = localServerPerTest();
@@ -440,6 +440,7 @@ describe('VerificationDetailsScreen', () => {
     await openVerification(BUYER, { location });
     await press('Use Current GPS Location');
     expect(await screen.findByRole('button', { name: 'Capturing...' })).toBeDisabled();
+    await press('Capturing...');
     await act(async () => release());
     expect(await screen.findByText('Coordinates: -1.292100, 36.821900')).toBeTruthy();
     expect(location.fixes).toBe(1);
