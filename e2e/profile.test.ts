@@ -78,12 +78,11 @@ test.describe('profile', () => {
     await expect(shown(page, 'Njeri Kamau')).toBeVisible();
     await expect(shown(page, 'Profile updated successfully.')).toBeVisible();
 
-    // The verification screen is a stand-in for now.
+    // Left without submitting, the verification screen changes nothing here.
     await button(page, 'Edit Verification Details').click();
-    await expect(shown(page, 'Not available yet.')).toBeVisible();
-    await expect(shown(page, 'Verification Details')).toBeVisible();
-    await checkA11y(page, 'verification details stand-in');
+    await expect(shown(page, 'Submit Verification Details')).toBeVisible();
     await back(page);
+    await expect(status(page)).toContainText('Submit verification details');
     await expect(shown(page, 'Njeri Kamau')).toBeVisible();
 
     await button(page, 'Change Password').click();

@@ -28,6 +28,9 @@ export const fieldError = (field: string, message: string) =>
 export type Upload = { fieldname: string; filename: string; mimetype: string; data: Buffer };
 
 const DECIMAL = /^\d{1,10}(\.\d{1,2})?$/;
+const INT = /^-?\d+(\.\d+)?$/;
+// A real in a form field may come in exponent form: clients write 0.0000005 as 5e-7.
+const REAL = /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i;
 
 /** Amounts travel as decimal text; money maths is done in cents. */
 export function toCents(amount: string): number {
@@ -138,7 +141,7 @@ export class Validator {
     }
     let value: number | undefined;
     if (typeof raw === 'number' && Number.isFinite(raw)) value = raw;
-    else if (this.form && typeof raw === 'string' && /^-?\d+(\.\d+)?$/.test(raw.trim())) {
+    else if (this.form && typeof raw === 'string' && (integer ? INT : REAL).test(raw.trim())) {
       value = Number(raw.trim());
     }
     if (value === undefined) {

@@ -310,6 +310,25 @@ describe('profile', () => {
     assert.equal(picture.status, 200);
     assert.equal(picture.headers.get('content-type'), 'image/png');
 
+    // Near the equator a client writes its shortest round-trip text, which may have an exponent.
+    const equator = await sandbox.call('PATCH', '/auth/profile/', {
+      token,
+      form: form({
+        national_id: '12345678',
+        location: String(locality.id),
+        seller_lat: '-5e-7',
+        seller_lng: '36.0',
+      }),
+    });
+    assert.equal(equator.status, 200, equator.text);
+    assert.equal(equator.body.seller_lat, -5e-7);
+    assert.equal(equator.body.seller_lng, 36);
+    const exponentId = await sandbox.call('PATCH', '/auth/profile/', {
+      token,
+      form: form({ national_id: '12345678', location: '1e3' }),
+    });
+    assert.deepEqual(Object.keys(exponentId.body), ['location']);
+
     const bad = await sandbox.call('PATCH', '/auth/profile/', {
       token,
       form: form(

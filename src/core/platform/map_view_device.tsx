@@ -4,7 +4,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { mapPageHtml } from './map_page';
 import { resolveMapTiles } from './map_tiles';
-import { MAP_BACKGROUND, parseTapMessage, type MapView, type MapViewProps } from './map_view';
+import { MAP_BACKGROUND, parseTapMessage, type MapViewProps } from './map_view';
 
 const TILES = resolveMapTiles();
 
@@ -69,5 +69,3 @@ export function DeviceMapView({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: MAP_BACKGROUND },
 });
-
-export const deviceMapView: MapView = { render: (props) => <DeviceMapView {...props} /> };

@@ -10,7 +10,6 @@ import {
   MAX_ZOOM,
   PIN_SIZE,
   PIN_SVG,
-  type MapView,
   type MapViewProps,
 } from './map_view';
 
@@ -94,5 +93,3 @@ export function DeviceMapView({
 const styles = StyleSheet.create({
   map: { flex: 1, backgroundColor: MAP_BACKGROUND },
 });
-
-export const deviceMapView: MapView = { render: (props) => <DeviceMapView {...props} /> };

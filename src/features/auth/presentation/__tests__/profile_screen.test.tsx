@@ -224,10 +224,10 @@ describe('ProfileScreen', () => {
 
   test('"Edit Verification Details" refreshes only when it returns "verification_submitted"', async () => {
     let profile: Profile = amina;
+    server().on('GET /locations/', { body: [] });
     await showProfile(() => profile);
     await press('Edit Verification Details');
-    expect(await screen.findByText('Verification Details')).toBeTruthy();
-    expect(screen.getByText('Not available yet.')).toBeTruthy();
+    expect(await screen.findByText('Submit Verification Details')).toBeTruthy();
     const before = profileHits();
     await act(async () => pop());
     await screen.findByText('Account Summary');
@@ -235,11 +235,12 @@ describe('ProfileScreen', () => {
     expect(profileHits()).toBe(before);
 
     await press('Edit Verification Details');
-    await screen.findByText('Not available yet.');
+    await screen.findByText('Submit Verification Details');
+    const opened = profileHits();
     profile = { ...amina, identity_submitted: true };
     await act(async () => pop('verification_submitted'));
     expect(await status().findByText('Verification pending review')).toBeTruthy();
-    expect(profileHits()).toBe(before + 1);
+    expect(profileHits()).toBe(opened + 1);
   });
 
   test('"Change Password" says it comes later and sends nothing', async () => {

@@ -1,0 +1,43 @@
+import { useMemo } from 'react';
+
+import { useGraph } from '../../../core/graph';
+import type { JsonMap } from '../../../core/json/json_map';
+import type { LocationService, Position } from '../../../core/platform/location';
+import { locationServiceProvider } from '../../../core/platform/platform_providers';
+import { MessageException } from '../../../core/utils/exceptions';
+import type { VerificationDetails } from '../data/profile_api';
+import { authControllerProvider, myProfileProvider, profileApiProvider } from './auth_controller';
+
+/** The phone's position, or the sentence saying why the app may not read it. */
+export async function currentCoordinates(location: LocationService): Promise<Position> {
+  if (!(await location.servicesEnabled())) {
+    throw new MessageException('Location services are disabled.');
+  }
+  let permission = await location.permission();
+  // Asked once; a permanent refusal is not asked again.
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission !== 'granted') throw new MessageException('Location permission denied.');
+  return location.currentPosition();
+}
+
+/**
+ * The verification form's requests; each fails with what the screen's error box says. The
+ * screen validates and keeps the busy states.
+ */
+export function useVerificationActions() {
+  const graph = useGraph();
+  return useMemo(
+    () => ({
+      loadProfile: (): Promise<JsonMap> => graph.read(profileApiProvider).getProfile(),
+      currentCoordinates: () => currentCoordinates(graph.read(locationServiceProvider)),
+      /** Sends the details, then brings the session up to date (the account shows as submitted). */
+      submit: async (details: VerificationDetails): Promise<void> => {
+        await graph.read(profileApiProvider).updateVerificationDetails(details);
+        // The dashboard's copy of the profile would still ask for the details just sent.
+        graph.invalidate(myProfileProvider);
+        await graph.read(authControllerProvider).markLoggedIn();
+      },
+    }),
+    [graph],
+  );
+}
