@@ -109,9 +109,9 @@ describe('HomeScreen', () => {
 
   test('a tile of a later screen opens the plain page with its title', async () => {
     await showHome(base);
-    await fireEvent.press(screen.getByLabelText('Sell an Item'));
+    await fireEvent.press(screen.getByLabelText('Post a Service'));
     expect(await screen.findByText('Not available yet.')).toBeTruthy();
-    expect(screen.getByText('Sell an Item')).toBeTruthy();
+    expect(screen.getByText('Post a Service')).toBeTruthy();
     expect(screen.queryByText('Welcome back, Amina')).toBeNull();
   });
 

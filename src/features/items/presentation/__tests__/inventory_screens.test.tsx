@@ -216,7 +216,7 @@ describe('SellerItemManageScreen', () => {
   test('"Create Secure Link" opens the secure link form with the item', async () => {
     await openManage({ title: 'Phone X' });
     await fireEvent.press(button('Create Secure Link'));
-    expect(await screen.findByText('Create Secure Transaction')).toBeTruthy();
+    expect(await screen.findByText('Selected item: Phone X')).toBeTruthy();
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: 'CreateSecureTransactionScreen',
       params: { prefilledItemReference: 'QRV-E374045C', prefilledItemTitle: 'Phone X' },
