@@ -90,14 +90,14 @@ export const sellerToolTiles: readonly HomeTile[] = [
     icon: 'pencil-ruler',
     title: 'Post a Service',
     subtitle: 'Offer a service through Quorvel',
-    open: notAvailable('Post a Service'),
+    open: () => void push('CreateServiceScreen'),
   },
   {
     id: 'my_services',
     icon: 'briefcase-outline',
     title: 'My Services',
     subtitle: 'Manage your service listings',
-    open: notAvailable('My Services'),
+    open: () => void push('MyServicesScreen'),
   },
 ];
 
