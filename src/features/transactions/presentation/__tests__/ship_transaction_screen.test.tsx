@@ -121,10 +121,7 @@ describe('ShipTransactionScreen', () => {
   });
 
   test.each([
-    [
-      new PermissionDeniedError('Storage permission is needed.'),
-      'Storage permission is needed.',
-    ],
+    [new PermissionDeniedError('Storage permission is needed.'), 'Storage permission is needed.'],
     [new Error('Picker crashed'), 'Error: Picker crashed'],
   ])('a picker failure says so in full: %p', async (failure, text) => {
     const picker = new FakeFilePicker().answer(pickedTempFile('first.pdf'), failure);
