@@ -111,6 +111,7 @@ function NoServices({ busy }: { busy: boolean }) {
         mode="contained"
         icon="plus"
         disabled={busy}
+        accessibilityLabel="Create Service"
         contentStyle={touchTarget.button}
         onPress={openCreateService}
       >
@@ -213,6 +214,7 @@ function CardButton({
       mode={mode}
       icon={icon}
       disabled={busy}
+      accessibilityLabel={label}
       contentStyle={touchTarget.button}
       style={styles.actionButton}
       onPress={onPress}
