@@ -4,6 +4,7 @@ import { Button, Card, FAB, Text, TouchableRipple, useTheme } from 'react-native
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import { AsyncContent } from '../../../core/ui/async_content';
+import { BottomBar } from '../../../core/ui/bottom_bar';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
@@ -79,14 +80,16 @@ export function MyServicesScreen() {
           )}
         </AsyncContent>
       </View>
-      <FAB
-        icon="plus"
-        label="New Service"
-        accessibilityLabel="New Service"
-        disabled={busy}
-        onPress={openCreateService}
-        style={styles.fab}
-      />
+      {/* Notices rise above the button rather than cover it. */}
+      <BottomBar style={styles.fab}>
+        <FAB
+          icon="plus"
+          label="New Service"
+          accessibilityLabel="New Service"
+          disabled={busy}
+          onPress={openCreateService}
+        />
+      </BottomBar>
     </Screen>
   );
 }
@@ -243,5 +246,5 @@ const styles = StyleSheet.create({
   actions: { gap: 8, paddingBottom: 12 },
   actionRow: { flexDirection: 'row', gap: 8 },
   actionButton: { flex: 1 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 0, bottom: 0, padding: 16 },
 });

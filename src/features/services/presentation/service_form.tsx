@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { Button, Divider, List, Text, useTheme } from 'react-native-paper';
+import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { SwitchRow } from '../../../core/ui/switch_row';
-import { touchTarget } from '../../../core/ui/touch_target';
+import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { FormCard, FormField } from '../../auth/presentation/account_form';
 import { hasErrors } from '../../auth/presentation/account_validators';
 import type { ServiceFields } from '../data/services_api';
@@ -109,9 +109,13 @@ export function ServiceForm({
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<ServiceFormField, string>>>({});
   const { pickCv, pickEvidenceImage } = usePickServiceFiles(setError);
   const set = (changes: Partial<ServiceFormValues>) => setValues((v) => ({ ...v, ...changes }));
+  // A field's message goes once it is typed into again; the rest wait for the next submit.
   const text = (field: ServiceFormField) => ({
     value: values[field],
-    onChangeText: (typed: string) => set({ [field]: typed }),
+    onChangeText: (typed: string) => {
+      set({ [field]: typed });
+      if (fieldErrors[field]) setFieldErrors(({ [field]: _, ...others }) => others);
+    },
     error: fieldErrors[field],
   });
 
@@ -191,6 +195,8 @@ export function ServiceForm({
 }
 
 /** One file of the form: what it is, what is chosen, and the button that picks it. */
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
 function FileRow({
   icon,
   title,
@@ -198,33 +204,38 @@ function FileRow({
   button,
   onPress,
 }: {
-  icon: string;
+  icon: IconName;
   title: string;
   subtitle: string;
   button: string;
   onPress: () => void;
 }) {
+  const theme = useTheme();
   return (
-    <List.Item
-      testID={`file-row-${title}`}
-      title={title}
-      description={subtitle}
-      descriptionNumberOfLines={2}
-      style={styles.fileRow}
-      left={(props) => <List.Icon {...props} icon={icon} />}
-      right={() => (
-        <Button
-          mode="text"
-          compact
-          contentStyle={touchTarget.button}
-          accessibilityLabel={`${button} ${title}`}
-          onPress={onPress}
-          style={styles.fileButton}
-        >
-          {button}
-        </Button>
-      )}
-    />
+    <View testID={`file-row-${title}`} style={styles.fileRow}>
+      <MaterialCommunityIcons
+        aria-hidden
+        name={icon}
+        size={24}
+        color={theme.colors.onSurfaceVariant}
+      />
+      <View style={styles.fileTexts}>
+        <Text variant="bodyLarge">{title}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </Text>
+      </View>
+      <Button
+        mode="text"
+        compact
+        contentStyle={touchTarget.button}
+        accessibilityLabel={`${button} ${title}`}
+        onPress={onPress}
+        style={styles.fileButton}
+      >
+        {button}
+      </Button>
+    </View>
   );
 }
 
@@ -233,7 +244,8 @@ const styles = StyleSheet.create({
   heading: { fontWeight: 'bold', textAlign: 'center' },
   intro: { textAlign: 'center' },
   divider: { marginVertical: 8 },
-  fileRow: { paddingHorizontal: 0 },
-  fileButton: { alignSelf: 'center' },
+  fileRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  fileTexts: { flex: 1, gap: 2 },
+  fileButton: { minWidth: TOUCH_TARGET + 24 },
   submit: { marginTop: 8 },
 });
