@@ -48,9 +48,8 @@ export function EditServiceScreen({ params }: ScreenProps<EditServiceScreenParam
         };
       } catch (e) {
         if (isShown()) setError(`Failed to load service: ${shownError(e)}`);
-      } finally {
-        if (isShown()) setLoaded(form);
       }
+      if (isShown()) setLoaded(form);
     };
     void load();
   }, [loadService, serviceId, isShown, setError]);

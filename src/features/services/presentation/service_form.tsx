@@ -10,7 +10,6 @@ import { SwitchRow } from '../../../core/ui/switch_row';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { FormCard, FormField } from '../../auth/presentation/account_form';
 import { hasErrors } from '../../auth/presentation/account_validators';
-import type { ServiceFields } from '../data/services_api';
 import {
   emptyServiceForm,
   serviceFieldsOf,
@@ -18,7 +17,7 @@ import {
   type ServiceFormField,
   type ServiceFormValues,
 } from './service_form_rules';
-import { usePickServiceFiles } from './services_actions';
+import { usePickServiceFiles, type useSaveService } from './services_actions';
 
 export type ServiceFormMode = 'create' | 'edit';
 
@@ -62,7 +61,7 @@ function isStored(url: string | null): boolean {
 }
 
 /** The subtitle and button of a file row, by what is picked now and what is stored. */
-export function fileRowTexts(
+function fileRowTexts(
   mode: ServiceFormMode,
   picked: PickedFile | null,
   stored: string | null,
@@ -79,14 +78,6 @@ export function fileRowTexts(
   };
 }
 
-export interface ServiceSubmission {
-  saving: boolean;
-  error: string | null;
-  setError: (text: string | null) => void;
-  isRunning: () => boolean;
-  save: (fields: ServiceFields) => Promise<void>;
-}
-
 /**
  * The service form of the create and edit screens. Validates only on submit; what is typed and
  * picked stays on screen whatever the request's outcome.
@@ -100,7 +91,7 @@ export function ServiceForm({
   mode: ServiceFormMode;
   initial?: ServiceFormValues;
   stored?: StoredFiles;
-  submission: ServiceSubmission;
+  submission: ReturnType<typeof useSaveService>;
 }) {
   const theme = useTheme();
   const texts = TEXTS[mode];
@@ -194,9 +185,9 @@ export function ServiceForm({
   );
 }
 
-/** One file of the form: what it is, what is chosen, and the button that picks it. */
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
+/** One file of the form: what it is, what is chosen, and the button that picks it. */
 function FileRow({
   icon,
   title,

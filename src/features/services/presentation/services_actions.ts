@@ -281,6 +281,7 @@ export function useMyServiceActions() {
   const { notify, confirm } = useFeedback();
   const { busy, error, isRunning, run } = useSubmission();
 
+  // The own list is fetched here and waited for, not merely invalidated.
   const changed = async (serviceId: number, notice: string) => {
     graph.invalidate(servicesListProvider);
     graph.invalidate(serviceDetailProvider, serviceId);
