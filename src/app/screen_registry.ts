@@ -62,6 +62,9 @@ export const screenRegistry = onDemandScreens({
   ServicesListScreen: () => import('../features/services/presentation/services_list_screen'),
   ServiceDetailScreen: () => import('../features/services/presentation/service_detail_screen'),
   HireServiceScreen: () => import('../features/services/presentation/hire_service_screen'),
+  MyServicesScreen: () => import('../features/services/presentation/my_services_screen'),
+  CreateServiceScreen: () => import('../features/services/presentation/create_service_screen'),
+  EditServiceScreen: () => import('../features/services/presentation/edit_service_screen'),
   ServiceTransactionDetailScreen: () =>
     import('../features/services/presentation/service_transaction_detail_screen'),
   AgentJobsScreen: () => import('../features/delivery_agent/presentation/agent_jobs_screen'),

@@ -1,11 +1,6 @@
 import { push } from '../../../core/navigation';
 
-// What each dashboard tile opens. A screen that has not arrived yet opens the plain
-// "not available" page with the tile's title; wiring a real screen is a one-line change here.
-
-function notAvailable(title: string) {
-  return () => void push('NotAvailableScreen', { title });
-}
+// What each dashboard tile opens.
 
 export type HomeTileId =
   | 'browse_items'
@@ -94,14 +89,14 @@ export const sellerToolTiles: readonly HomeTile[] = [
     icon: 'pencil-ruler',
     title: 'Post a Service',
     subtitle: 'Offer a service through Quorvel',
-    open: notAvailable('Post a Service'),
+    open: () => void push('CreateServiceScreen'),
   },
   {
     id: 'my_services',
     icon: 'briefcase-outline',
     title: 'My Services',
     subtitle: 'Manage your service listings',
-    open: notAvailable('My Services'),
+    open: () => void push('MyServicesScreen'),
   },
 ];
 

@@ -1,17 +1,27 @@
-import { useGraph } from '../../../core/graph';
+import { useCallback } from 'react';
+
+import { useGraph, type Container } from '../../../core/graph';
 import type { JsonMap } from '../../../core/json/json_map';
-import { push, replace } from '../../../core/navigation';
-import { urlLauncherProvider } from '../../../core/platform/platform_providers';
+import { pop, push, replace } from '../../../core/navigation';
+import type { PickedFile } from '../../../core/platform/file_picker';
+import { filePickerProvider, urlLauncherProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
+import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useAction, useSubmission } from '../../../core/ui/use_submission';
+import { shownError } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import { niceError } from '../../checkout/presentation/nice_error';
 import { openConversation, useItemFailureNotice } from '../../items/presentation/item_actions';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
+import type { ServiceFields } from '../data/services_api';
 import type { ServiceTransactionsApi } from '../data/service_transactions_api';
 import type { ServiceModel } from '../domain/service';
 import {
+  myServicesProvider,
+  serviceDetailProvider,
+  servicesApiProvider,
+  servicesListProvider,
   serviceTransactionDetailProvider,
   serviceTransactionsApiProvider,
 } from './service_providers';
@@ -171,4 +181,137 @@ export function useServiceStages(transactionReference: string) {
         () => 'Dispute raised successfully.',
       ),
   };
+}
+
+/** What the create and edit screens close with after a successful save. */
+export type ServiceFormResult = 'service_created' | 'service_updated';
+
+export function openCreateService(): void {
+  void push('CreateServiceScreen');
+}
+
+export function openEditService(serviceId: number): void {
+  void push('EditServiceScreen', { serviceId });
+}
+
+/**
+ * A service changed: the public list (every filter), the detail and the provider's own list all
+ * show it, so all of them fetch again.
+ */
+function invalidateServiceViews(graph: Container, serviceId?: number): void {
+  graph.invalidate(servicesListProvider);
+  graph.invalidate(myServicesProvider);
+  if (serviceId !== undefined) graph.invalidate(serviceDetailProvider, serviceId);
+}
+
+/** The stored service, fresh from the backend, for the edit screen's fields. */
+export function useLoadService(): (serviceId: number) => Promise<ServiceModel> {
+  const graph = useGraph();
+  return useCallback(
+    (serviceId) => graph.read(servicesApiProvider).fetchServiceDetail(serviceId),
+    [graph],
+  );
+}
+
+/**
+ * "Publish Service" (no id) or "Save Changes" (the service's id): sends the form, says so and
+ * closes the screen with its result. A failure stays in `error` with everything typed kept.
+ */
+export function useSaveService(serviceId: number | null) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify } = useFeedback();
+  const { busy, error, setError, isRunning, run } = useSubmission();
+  const save = (fields: ServiceFields) =>
+    run(async () => {
+      const api = graph.read(servicesApiProvider);
+      if (serviceId === null) {
+        const created = await api.createService(fields);
+        invalidateServiceViews(graph);
+        if (!isShown()) return;
+        notify(`Service "${created.title}" created successfully.`);
+        pop('service_created' satisfies ServiceFormResult);
+      } else {
+        const updated = await api.updateService(serviceId, fields);
+        invalidateServiceViews(graph, serviceId);
+        if (!isShown()) return;
+        notify(`Service "${updated.title}" updated successfully.`);
+        pop('service_updated' satisfies ServiceFormResult);
+      }
+    });
+  return { saving: busy, error, setError, isRunning, save };
+}
+
+const CV_EXTENSIONS = ['pdf', 'doc', 'docx'] as const;
+
+/**
+ * The form's two file rows: a CV from the file picker, an evidence image from the camera or the
+ * gallery. Cancelling keeps the earlier choice; a picker failure goes to `showError`.
+ */
+export function usePickServiceFiles(showError: (text: string) => void) {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const pickImage = usePickImage();
+  const pick = async (
+    take: () => Promise<PickedFile | null>,
+    onFile: (file: PickedFile) => void,
+  ) => {
+    try {
+      const file = await take();
+      if (file !== null && file.path !== '' && isShown()) onFile(file);
+    } catch (e) {
+      if (isShown()) showError(shownError(e));
+    }
+  };
+  return {
+    pickCv: (onFile: (file: PickedFile) => void) =>
+      pick(() => graph.read(filePickerProvider).pickDocument(CV_EXTENSIONS), onFile),
+    pickEvidenceImage: (onFile: (file: PickedFile) => void) => pick(pickImage, onFile),
+  };
+}
+
+/**
+ * The own-services cards' actions, one at a time. A success says so and fetches the list again;
+ * the buttons stay disabled until it has arrived, so a card never offers a step it has taken.
+ * A failure is the screen's `error`.
+ */
+export function useMyServiceActions() {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  const { notify, confirm } = useFeedback();
+  const { busy, error, isRunning, run } = useSubmission();
+
+  // The own list is fetched here and waited for, not merely invalidated.
+  const changed = async (serviceId: number, notice: string) => {
+    graph.invalidate(servicesListProvider);
+    graph.invalidate(serviceDetailProvider, serviceId);
+    if (isShown()) notify(notice);
+    await graph.refresh(myServicesProvider);
+  };
+
+  const toggle = (service: ServiceModel) =>
+    run(async () => {
+      await graph.read(servicesApiProvider).toggleServiceActive(!service.isActive, service.id);
+      await changed(
+        service.id,
+        service.isActive ? 'Service deactivated successfully.' : 'Service activated successfully.',
+      );
+    });
+
+  const remove = async (service: ServiceModel) => {
+    if (isRunning()) return;
+    const confirmed = await confirm({
+      title: 'Delete Service',
+      message: `Are you sure you want to delete "${service.title}"? This action cannot be undone.`,
+      confirmLabel: 'Delete',
+      cancelLabel: 'Cancel',
+    });
+    if (!confirmed || !isShown()) return;
+    await run(async () => {
+      await graph.read(servicesApiProvider).deleteService(service.id);
+      await changed(service.id, 'Service deleted successfully.');
+    });
+  };
+
+  return { busy, error, toggle, remove };
 }

@@ -107,14 +107,6 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Delivery Jobs')).toBeTruthy();
   });
 
-  test('a tile of a later screen opens the plain page with its title', async () => {
-    await showHome(base);
-    await fireEvent.press(screen.getByLabelText('Post a Service'));
-    expect(await screen.findByText('Not available yet.')).toBeTruthy();
-    expect(screen.getByText('Post a Service')).toBeTruthy();
-    expect(screen.queryByText('Welcome back, Amina')).toBeNull();
-  });
-
   test('"Sell an Item" opens the create form; once it closes the dashboard shows a fresh profile', async () => {
     let name = 'Amina';
     server().on('GET /locations/', { body: [] });

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/providers';
 import { MessageException } from '../../../../core/utils/exceptions';
-import { localServerPerTest, type RecordedRequest } from '../../../../test_support/local_server';
+import { formParts } from '../../../../test_support/form_parts';
+import { localServerPerTest } from '../../../../test_support/local_server';
 import { serviceJson } from '../../../../test_support/service_json';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { ServicesApi, type ServiceFields } from '../services_api';
@@ -116,24 +117,6 @@ describe('ServicesApi requests', () => {
     expect(server().hits('DELETE /services/5/')).toHaveLength(1);
   });
 });
-
-/** The parts of a multipart body in order: name, file name (files only), type and value. */
-function formParts(request: RecordedRequest) {
-  const type = String(request.headers['content-type']);
-  const boundary = /boundary=(.+)$/.exec(type)?.[1];
-  if (!type.startsWith('multipart/form-data') || !boundary) throw new Error(`not a form: ${type}`);
-  return request.body
-    .split(`--${boundary}`)
-    .slice(1, -1)
-    .map((part) => {
-      const [head, ...rest] = part.replace(/^\r\n/, '').split('\r\n\r\n');
-      const name = /name="([^"]+)"/.exec(head)?.[1];
-      const fileName = /filename="([^"]+)"/.exec(head)?.[1];
-      const contentType = /Content-Type: (.+)/i.exec(head)?.[1];
-      const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
-      return fileName === undefined ? { name, value } : { name, fileName, contentType, value };
-    });
-}
 
 function localFile(name: string, content: string): { path: string } {
   const path = join(mkdtempSync(join(tmpdir(), 'services-')), name);

@@ -1,0 +1,19 @@
+import { Screen } from '../../../core/ui/screen';
+import { ServiceForm } from './service_form';
+import { useSaveService } from './services_actions';
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    CreateServiceScreen: undefined;
+  }
+}
+
+/** Posts a new service; closes with "service_created". */
+export function CreateServiceScreen() {
+  const submission = useSaveService(null);
+  return (
+    <Screen title="Create Service">
+      <ServiceForm mode="create" submission={submission} />
+    </Screen>
+  );
+}

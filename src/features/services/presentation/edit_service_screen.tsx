@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { ScreenProps } from '../../../core/navigation';
+import { Centered } from '../../../core/ui/centered';
+import { Screen } from '../../../core/ui/screen';
+import { useIsShown } from '../../../core/ui/use_is_shown';
+import { shownError } from '../../../core/utils/exceptions';
+import { NO_STORED_FILES, ServiceForm, type StoredFiles } from './service_form';
+import { emptyServiceForm, serviceFormOf, type ServiceFormValues } from './service_form_rules';
+import { useLoadService, useSaveService } from './services_actions';
+
+export interface EditServiceScreenParams {
+  serviceId: number;
+}
+
+declare module '../../../core/navigation/navigation' {
+  interface ScreenParamList {
+    EditServiceScreen: EditServiceScreenParams;
+  }
+}
+
+interface Loaded {
+  values: ServiceFormValues;
+  stored: StoredFiles;
+}
+
+/**
+ * Changes one of the provider's services; closes with "service_updated". A failed load leaves
+ * the form empty with the failure above the button: saving then sends only what is typed.
+ */
+export function EditServiceScreen({ params }: ScreenProps<EditServiceScreenParams>) {
+  const { serviceId } = params;
+  const submission = useSaveService(serviceId);
+  const { setError } = submission;
+  const loadService = useLoadService();
+  const isShown = useIsShown();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useEffect(() => {
+    const load = async () => {
+      let form: Loaded = { values: emptyServiceForm, stored: NO_STORED_FILES };
+      try {
+        const service = await loadService(serviceId);
+        form = {
+          values: serviceFormOf(service),
+          stored: { cv: service.cv, evidence: service.evidence },
+        };
+      } catch (e) {
+        if (isShown()) setError(`Failed to load service: ${shownError(e)}`);
+      }
+      if (isShown()) setLoaded(form);
+    };
+    void load();
+  }, [loadService, serviceId, isShown, setError]);
+
+  return (
+    <Screen title="Edit Service">
+      {loaded === null ? (
+        <Centered>
+          <ActivityIndicator size="large" accessibilityLabel="Loading service" />
+        </Centered>
+      ) : (
+        <ServiceForm
+          mode="edit"
+          initial={loaded.values}
+          stored={loaded.stored}
+          submission={submission}
+        />
+      )}
+    </Screen>
+  );
+}
