@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Centered, centeredStyles } from './centered';
 import { Screen } from './screen';
+import { withSharedScreenCode } from './shared_screen_code';
 import { touchTarget } from './touch_target';
 
 export const CHUNK_FAILED_TEXT = 'This page could not be loaded. Check your internet connection.';
@@ -21,6 +22,7 @@ export type OnDemandComponent<P> = ComponentType<P> & {
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): OnDemandComponent<P> {
+  const fetchCode = withSharedScreenCode(load);
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -32,7 +34,7 @@ export function onDemand<P extends object>(
     useEffect(() => {
       if (loaded) return;
       let shown = true;
-      loading ??= load();
+      loading ??= fetchCode();
       loading.then(
         (component) => {
           loaded = component;
@@ -82,7 +84,7 @@ export function onDemand<P extends object>(
     );
   }
   OnDemandScreen.preload = async () => {
-    loaded ??= await (loading ??= load());
+    loaded ??= await (loading ??= fetchCode());
   };
   return OnDemandScreen;
 }
