@@ -52,7 +52,8 @@ export function webSizes(dist = 'dist') {
   if (initial.length === 0) throw new Error(`${dist}/index.html loads no script`);
   const shared = tags
     .filter(({ name, attrs }) => name === 'meta' && attrs.name === SHARED_SCREEN_CODE_META)
-    .map(({ attrs }) => inDist(attrs.content));
+    .map(({ attrs }) => inDist(attrs.content))
+    .filter((path) => !initial.includes(path));
   return {
     initial: measure(initial),
     shared: measure(shared),
