@@ -1,5 +1,5 @@
 // Sizes of the web build in dist/: the initial scripts (those index.html has the browser fetch
-// at once), the code screens share (fetched later, see build_web.mjs) and all scripts.
+// at once), the code screens share (fetched later, see shared_screen_code.mjs) and all scripts.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

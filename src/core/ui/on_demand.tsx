@@ -10,8 +10,9 @@ import { touchTarget } from './touch_target';
 export const CHUNK_FAILED_TEXT = 'This page could not be loaded. Check your internet connection.';
 
 /**
- * A screen whose code is fetched the first time it is shown (its own chunk on web; on Android
- * everything is in one bundle and it resolves at once). `load` is `() => import('...')` picking
+ * A screen whose code is fetched the first time it is shown (its own chunk on web, after the code
+ * screens share: shared_screen_code.web.ts; on Android everything is in one bundle and it resolves
+ * at once). `load` is `() => import('...')` picking
  * the component, so the bundler splits there.
  */
 export type OnDemandComponent<P> = ComponentType<P> & {

@@ -1,11 +1,11 @@
 // Metro puts the modules that two or more on-demand screens share into one script of its own. The
-// first screens never run it, so scripts/build_web.mjs takes it off index.html's first load and
+// first screens never run it, so the web build (scripts/shared_screen_code.mjs) takes it off index.html's first load and
 // names it in a <meta>. It is fetched here instead: while the first screen sits idle, and in any
 // case before a screen's code, because a screen's chunk runs its modules as soon as it arrives and
 // they need the shared ones already defined.
 
-/** The <meta> that scripts/build_web.mjs writes into index.html. */
-export const SHARED_SCREEN_CODE_META = 'quorvel-shared-screen-code';
+/** The <meta> that scripts/shared_screen_code.mjs writes into index.html. */
+const SHARED_SCREEN_CODE_META = 'quorvel-shared-screen-code';
 
 let loading: Promise<void> | null = null;
 let prefetching = false;
