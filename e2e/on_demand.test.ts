@@ -63,6 +63,7 @@ test('the first screens run without the code screens share; a screen that needs 
 
   await page.goto('/');
   await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+  await checkA11y(page, 'landing while the shared code is on its way');
   await page.getByRole('button', { name: 'Browse Items', exact: true }).click();
   await expect(page.getByLabel('Loading')).toBeVisible();
   await expect.poll(() => sharedFetches.length).toBe(1);
