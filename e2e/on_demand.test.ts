@@ -41,3 +41,62 @@ test('a screen whose code cannot be fetched says so, and Retry fetches it again'
   await expect(page.getByTestId('item-tile').first()).toBeVisible();
   await checkA11y(page, 'items list after Retry');
 });
+
+// What two or more screens share is one script that index.html does not load: the app fetches
+// it once the first screen is up, and before any screen's code.
+const SHARED_CODE = '**/_expo/static/js/web/__common-*.js';
+
+test('the first screens run without the code screens share; a screen that needs it waits for it', async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  let release!: () => void;
+  const released = new Promise<void>((ok) => (release = ok));
+  const sharedFetches: string[] = [];
+  await page.route(SHARED_CODE, async (route) => {
+    sharedFetches.push(route.request().url());
+    await released;
+    await route.continue();
+  });
+  const itemsChunk = chunkRequests(page, 'items_list_screen');
+
+  await page.goto('/');
+  await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+  await checkA11y(page, 'landing while the shared code is on its way');
+  await page.getByRole('button', { name: 'Browse Items', exact: true }).click();
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect.poll(() => sharedFetches.length).toBe(1);
+  // Its code would run at once and find the shared modules missing.
+  expect(itemsChunk).toHaveLength(0);
+
+  release();
+  await expect(page.getByPlaceholder('Search items...')).toBeVisible();
+  await expect(page.getByTestId('item-tile').first()).toBeVisible();
+  expect(itemsChunk).toHaveLength(1);
+  expect(sharedFetches).toHaveLength(1);
+  expect(errors).toEqual([]);
+  await checkA11y(page, 'items list after the shared code arrived');
+});
+
+test('shared code that cannot be fetched fails the screen, and Retry fetches it again', async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  await page.route(SHARED_CODE, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+  // The fetch started after the first screen fails unseen; the screen that needs it says so.
+  await expect.poll(() => failed.length).toBe(1);
+  await checkA11y(page, 'landing without the shared code');
+
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await expect(page.getByText(CHUNK_FAILED)).toBeVisible();
+  await checkA11y(page, 'screen whose shared code could not be loaded');
+
+  await page.unroute(SHARED_CODE);
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+  await checkA11y(page, 'sign-in after Retry');
+});

@@ -1,9 +1,12 @@
 // Writes the static web build to dist/ and prints its script sizes (raw and gzip).
 import { spawnSync } from 'node:child_process';
 
+import { deferSharedScreenCode } from './shared_screen_code.mjs';
 import { sizeLines, webSizes } from './web_size.mjs';
 
-const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+const DIST = 'dist';
+
+const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
   stdio: 'inherit',
   env: {
     ...process.env,
@@ -17,4 +20,5 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-for (const line of sizeLines(webSizes())) console.log(line);
+deferSharedScreenCode(DIST);
+for (const line of sizeLines(webSizes(DIST))) console.log(line);

@@ -4,13 +4,15 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { Centered, centeredStyles } from './centered';
 import { Screen } from './screen';
+import { withSharedScreenCode } from './shared_screen_code';
 import { touchTarget } from './touch_target';
 
 export const CHUNK_FAILED_TEXT = 'This page could not be loaded. Check your internet connection.';
 
 /**
- * A screen whose code is fetched the first time it is shown (its own chunk on web; on Android
- * everything is in one bundle and it resolves at once). `load` is `() => import('...')` picking
+ * A screen whose code is fetched the first time it is shown (its own chunk on web, after the code
+ * screens share: shared_screen_code.web.ts; on Android everything is in one bundle and it resolves
+ * at once). `load` is `() => import('...')` picking
  * the component, so the bundler splits there.
  */
 export type OnDemandComponent<P> = ComponentType<P> & {
@@ -21,6 +23,7 @@ export type OnDemandComponent<P> = ComponentType<P> & {
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): OnDemandComponent<P> {
+  const fetchCode = withSharedScreenCode(load);
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -32,7 +35,7 @@ export function onDemand<P extends object>(
     useEffect(() => {
       if (loaded) return;
       let shown = true;
-      loading ??= load();
+      loading ??= fetchCode();
       loading.then(
         (component) => {
           loaded = component;
@@ -82,7 +85,7 @@ export function onDemand<P extends object>(
     );
   }
   OnDemandScreen.preload = async () => {
-    loaded ??= await (loading ??= load());
+    loaded ??= await (loading ??= fetchCode());
   };
   return OnDemandScreen;
 }
