@@ -7,12 +7,12 @@ import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
+import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { TransactionStatus } from '../domain/transaction_status';
 import { detailActions } from './detail_actions';
-import { DisputeDialog } from './dispute_dialog';
 import { StatusChip } from './status_chip';
 import { useCopyReference, useTransactionActions } from './transactions_actions';
 import { transactionDetailProvider } from './transactions_providers';
@@ -186,8 +186,11 @@ function Actions({
       >
         Raise Dispute
       </Button>
-      <DisputeDialog
+      <ReasonDialog
         visible={disputeOpen}
+        title="Raise Dispute"
+        fieldName="Dispute reason"
+        placeholder="Explain the problem clearly..."
         reason={reason}
         onChangeReason={setReason}
         onClose={(submit) => void closeDispute(submit)}
