@@ -21,6 +21,13 @@ import {
 const REPAIR = 'Phone and laptop repair';
 const DESIGN = 'Logo and brand design';
 const PHOTOGRAPHY = 'Event photography';
+const SEEDED = [
+  REPAIR,
+  DESIGN,
+  'Home deep cleaning',
+  'Swahili lessons (10 sessions)',
+  PHOTOGRAPHY,
+] as const;
 
 function card(page: Page, title: string): Locator {
   return page.getByTestId('service-card').filter({ hasText: title }).filter({ visible: true });
@@ -90,7 +97,8 @@ test('a visitor browses the services, searches them and opens one', async ({ pag
   await expect(card(page, REPAIR)).toContainText('KES 1500.00');
   await expect(card(page, REPAIR)).toContainText('2 day(s)');
   await expect(card(page, REPAIR)).toContainText('Seller: demo_seller');
-  await expect(page.getByTestId('service-card').filter({ visible: true })).toHaveCount(5);
+  // Other journeys post services on the same sandbox, so only the seeded ones are counted.
+  for (const title of SEEDED) await expect(card(page, title)).toHaveCount(1);
   await checkA11y(page, 'services list');
   await shot(page, 'services-list');
 

@@ -1,14 +1,6 @@
 import { useState, type ComponentRef, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Dialog,
-  Portal,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { JsonMap } from '../../../core/json/json_map';
@@ -18,6 +10,7 @@ import { Centered } from '../../../core/ui/centered';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Pill } from '../../../core/ui/pills';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
@@ -104,6 +97,7 @@ function TransactionBody({
     true,
   );
   const [disputing, setDisputing] = useState(false);
+  const [typedReason, setTypedReason] = useState('');
 
   const status = string(map.status, 'pending').toLowerCase();
   const arrivedAt = date(map.arrived_at);
@@ -118,10 +112,15 @@ function TransactionBody({
     confirm: () => void stages.confirmDelivery(),
     dispute: () => setDisputing(true),
   };
-  const submitDispute = (typed: string | null) => {
+  const closeDispute = async (submit: boolean) => {
     setDisputing(false);
-    const sent = disputeReason(typed);
-    if (sent !== null) void stages.dispute(sent);
+    const sent = submit ? disputeReason(typedReason) : null;
+    if (sent === null) {
+      setTypedReason('');
+      return;
+    }
+    // A refused reason stays for the next try; an accepted one is done with.
+    if (await stages.dispute(sent)) setTypedReason('');
   };
 
   return (
@@ -192,7 +191,15 @@ function TransactionBody({
         <ErrorBox message={stages.error} />
         {stages.busy && <ActivityIndicator accessibilityLabel="Working" testID="stage-busy" />}
       </ScrollView>
-      {disputing && <DisputeDialog onClose={submitDispute} />}
+      <ReasonDialog
+        visible={disputing}
+        title="Raise Dispute"
+        fieldName="Reason"
+        fieldLabel="Reason"
+        reason={typedReason}
+        onChangeReason={setTypedReason}
+        onClose={(submit) => void closeDispute(submit)}
+      />
     </>
   );
 }
@@ -223,38 +230,6 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** Asks for the reason; closes with the text typed ("Submit") or null ("Cancel", outside). */
-function DisputeDialog({ onClose }: { onClose: (reason: string | null) => void }) {
-  const [reason, setReason] = useState('');
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)}>
-        <Dialog.Title>Raise Dispute</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            label="Reason"
-            accessibilityLabel="Reason"
-            multiline
-            numberOfLines={4}
-            style={styles.reason}
-            value={reason}
-            onChangeText={setReason}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button contentStyle={touchTarget.button} onPress={() => onClose(null)}>
-            Cancel
-          </Button>
-          <Button contentStyle={touchTarget.button} onPress={() => onClose(reason)}>
-            Submit
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   bold: { fontWeight: 'bold' },
@@ -265,5 +240,4 @@ const styles = StyleSheet.create({
   label: { flex: 4, fontWeight: '600' },
   value: { flex: 6 },
   actions: { gap: 10 },
-  reason: { minHeight: 112 },
 });

@@ -136,20 +136,25 @@ export function useServiceStages(transactionReference: string) {
   const { notify } = useFeedback();
   const { busy, error, run } = useSubmission();
 
-  const stage = (
+  /** Resolves true when the backend accepted the request. */
+  const stage = async (
     request: (api: ServiceTransactionsApi, reference: string) => Promise<JsonMap>,
     notice: (answer: JsonMap) => string,
-  ) =>
-    run(async () => {
+  ) => {
+    let accepted = false;
+    await run(async () => {
       const answer = await request(
         graph.read(serviceTransactionsApiProvider),
         transactionReference,
       );
+      accepted = true;
       graph.invalidate(serviceTransactionDetailProvider, transactionReference);
       // Joins the refetch that the invalidation started; its failure is this action's.
       await graph.readAsync(serviceTransactionDetailProvider, transactionReference);
       if (isShown()) notify(notice(answer));
     });
+    return accepted;
+  };
 
   return {
     busy,

@@ -1,18 +1,19 @@
-import { useState, type ComponentRef, type ReactNode } from 'react';
+import { useState, type ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
+import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
+import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { TransactionStatus } from '../domain/transaction_status';
 import { detailActions } from './detail_actions';
-import { DisputeDialog } from './dispute_dialog';
 import { StatusChip } from './status_chip';
 import { useCopyReference, useTransactionActions } from './transactions_actions';
 import { transactionDetailProvider } from './transactions_providers';
@@ -85,7 +86,7 @@ export function TxDetailBody({
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       <WebRefreshIndicator refreshing={refreshing} />
-      <Section title="Transaction">
+      <DetailSection title="Transaction">
         <View style={styles.referenceRow}>
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]} selectable>
             {tx.transactionReference}
@@ -98,24 +99,24 @@ export function TxDetailBody({
         <Text variant="bodyMedium">
           {tx.itemReference === null ? 'Transaction details' : `Item: ${tx.itemReference}`}
         </Text>
-      </Section>
-      <Section title="Actions">
+      </DetailSection>
+      <DetailSection title="Actions">
         <Actions transaction={tx} screenKey={screenKey} />
-      </Section>
-      <Section title="Parties">
-        <Row label="Buyer" value={tx.buyerUsername} />
-        <Row label="Seller" value={tx.sellerUsername} />
-      </Section>
-      <Section title="Delivery">
-        <Row label="Address" value={tx.deliveryAddress} />
-        <Row label="Location source" value={tx.deliveryLocationSource} />
-        <Row label="Coordinates" value={coordinatesText(tx.buyerLat, tx.buyerLng)} />
-        <Row label="Mode" value={tx.deliveryMode} />
-      </Section>
-      <Section title="Timeline">
-        <Row label="Created" value={timelineTime(tx.createdAtText)} />
-        <Row label="Updated" value={timelineTime(tx.updatedAtText)} />
-      </Section>
+      </DetailSection>
+      <DetailSection title="Parties">
+        <DetailRow label="Buyer" value={tx.buyerUsername} />
+        <DetailRow label="Seller" value={tx.sellerUsername} />
+      </DetailSection>
+      <DetailSection title="Delivery">
+        <DetailRow label="Address" value={tx.deliveryAddress} />
+        <DetailRow label="Location source" value={tx.deliveryLocationSource} />
+        <DetailRow label="Coordinates" value={coordinatesText(tx.buyerLat, tx.buyerLng)} />
+        <DetailRow label="Mode" value={tx.deliveryMode} />
+      </DetailSection>
+      <DetailSection title="Timeline">
+        <DetailRow label="Created" value={timelineTime(tx.createdAtText)} />
+        <DetailRow label="Updated" value={timelineTime(tx.updatedAtText)} />
+      </DetailSection>
     </ScrollView>
   );
 }
@@ -186,8 +187,11 @@ function Actions({
       >
         Raise Dispute
       </Button>
-      <DisputeDialog
+      <ReasonDialog
         visible={disputeOpen}
+        title="Raise Dispute"
+        fieldName="Dispute reason"
+        placeholder="Explain the problem clearly..."
         reason={reason}
         onChangeReason={setReason}
         onClose={(submit) => void closeDispute(submit)}
@@ -196,40 +200,10 @@ function Actions({
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card mode="outlined">
-      <Card.Content style={styles.section}>
-        <Text variant="titleMedium" role="heading">
-          {title}
-        </Text>
-        {children}
-      </Card.Content>
-    </Card>
-  );
-}
-
-function Row({ label, value }: { label: string; value: string | null }) {
-  return (
-    <View style={styles.row}>
-      <Text variant="bodyMedium" style={[styles.bold, styles.key]}>
-        {label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.value} selectable>
-        {value ?? '—'}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
-  section: { gap: 8 },
   bold: { fontWeight: 'bold' },
   shrink: { flexShrink: 1 },
   referenceRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   buttons: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  key: { width: 120 },
-  value: { flex: 1 },
 });

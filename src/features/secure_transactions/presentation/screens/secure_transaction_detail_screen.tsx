@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Chip, Text, Tooltip } from 'react-native-paper';
 
@@ -7,6 +6,7 @@ import type { ScreenProps } from '../../../../core/navigation';
 import { BusyButton } from '../../../../core/ui/busy_button';
 import { Centered, centeredStyles } from '../../../../core/ui/centered';
 import { AsyncContent } from '../../../../core/ui/async_content';
+import { DetailRow, DetailSection } from '../../../../core/ui/detail_section';
 import { Screen } from '../../../../core/ui/screen';
 import { touchTarget } from '../../../../core/ui/touch_target';
 import { fmtDate } from '../../../../core/utils/dates';
@@ -26,8 +26,6 @@ declare module '../../../../core/navigation/navigation' {
     SecureTransactionDetailScreen: SecureTransactionDetailScreenParams;
   }
 }
-
-const NONE = '\u2014';
 
 /** One secure transaction; once paid, the seller arranges its delivery from here. */
 export function SecureTransactionDetailScreen({
@@ -100,7 +98,6 @@ function SecureStatusChip({ status }: { status: string }) {
   );
 }
 
-const orNone = (value: string | null) => value ?? NONE;
 const yesNo = (value: boolean | null) => (value === true ? 'Yes' : 'No');
 
 function SecureTxDetailBody({
@@ -111,7 +108,6 @@ function SecureTxDetailBody({
   reference: string;
 }) {
   const status = t.transactionStatus.toLowerCase();
-  const coordinates = coordinatesText(t.buyerLat, t.buyerLng) ?? NONE;
   return (
     <ScrollView
       contentContainerStyle={styles.body}
@@ -136,38 +132,38 @@ function SecureTxDetailBody({
           </Text>
         </Card.Content>
       </Card>
-      <Section title="Actions">
+      <DetailSection title="Actions">
         <SellerActions transaction={t} status={status} reference={reference} />
-      </Section>
-      <Section title="Buyer">
-        <Kv label="Name" value={orNone(t.buyerName)} />
-        <Kv label="Email" value={t.buyerEmail} />
-        <Kv label="Phone" value={orNone(t.buyerPhone)} />
-      </Section>
-      <Section title="Item">
-        <Kv label="Name" value={orNone(t.itemName)} />
-        <Kv label="Reference" value={orNone(t.itemReference)} />
-        <Kv label="Description" value={orNone(t.description)} />
-      </Section>
-      <Section title="Delivery">
-        <Kv label="Address" value={orNone(t.buyerDeliveryAddress)} />
-        <Kv label="Coordinates" value={coordinates} />
-        <Kv label="Mode" value={orNone(t.deliveryMode)} />
-        <Kv label="Agent" value={orNone(t.deliveryAgentName)} />
-        <Kv label="Agent Phone" value={orNone(t.deliveryAgentPhone)} />
-      </Section>
-      <Section title="Seller">
-        <Kv label="Username" value={orNone(t.sellerUsername)} />
-        <Kv label="Phone" value={orNone(t.sellerPhone)} />
-        <Kv label="Verified" value={yesNo(t.sellerVerified)} />
-        <Kv label="Premium" value={yesNo(t.sellerPremium)} />
-      </Section>
-      <Section title="Timeline">
-        <Kv label="Created" value={fmtDate(t.createdAt)} />
-        <Kv label="Updated" value={fmtDate(t.updatedAt)} />
-        <Kv label="Shipped At" value={fmtDate(t.shippedAt)} />
-        <Kv label="Arrived At" value={fmtDate(t.arrivedAt)} />
-      </Section>
+      </DetailSection>
+      <DetailSection title="Buyer">
+        <DetailRow label="Name" value={t.buyerName} />
+        <DetailRow label="Email" value={t.buyerEmail} />
+        <DetailRow label="Phone" value={t.buyerPhone} />
+      </DetailSection>
+      <DetailSection title="Item">
+        <DetailRow label="Name" value={t.itemName} />
+        <DetailRow label="Reference" value={t.itemReference} />
+        <DetailRow label="Description" value={t.description} />
+      </DetailSection>
+      <DetailSection title="Delivery">
+        <DetailRow label="Address" value={t.buyerDeliveryAddress} />
+        <DetailRow label="Coordinates" value={coordinatesText(t.buyerLat, t.buyerLng)} />
+        <DetailRow label="Mode" value={t.deliveryMode} />
+        <DetailRow label="Agent" value={t.deliveryAgentName} />
+        <DetailRow label="Agent Phone" value={t.deliveryAgentPhone} />
+      </DetailSection>
+      <DetailSection title="Seller">
+        <DetailRow label="Username" value={t.sellerUsername} />
+        <DetailRow label="Phone" value={t.sellerPhone} />
+        <DetailRow label="Verified" value={yesNo(t.sellerVerified)} />
+        <DetailRow label="Premium" value={yesNo(t.sellerPremium)} />
+      </DetailSection>
+      <DetailSection title="Timeline">
+        <DetailRow label="Created" value={fmtDate(t.createdAt)} />
+        <DetailRow label="Updated" value={fmtDate(t.updatedAt)} />
+        <DetailRow label="Shipped At" value={fmtDate(t.shippedAt)} />
+        <DetailRow label="Arrived At" value={fmtDate(t.arrivedAt)} />
+      </DetailSection>
     </ScrollView>
   );
 }
@@ -230,32 +226,6 @@ function SellerActions({
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card mode="outlined">
-      <Card.Content style={styles.rows}>
-        <Text variant="titleMedium" role="heading">
-          {title}
-        </Text>
-        {children}
-      </Card.Content>
-    </Card>
-  );
-}
-
-function Kv({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.kv}>
-      <Text variant="bodyMedium" style={[styles.bold, styles.kvLabel]}>
-        {label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.flex} selectable>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   rows: { gap: 8 },
@@ -263,7 +233,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   flex: { flex: 1 },
   chip: { alignSelf: 'center' },
-  kv: { flexDirection: 'row', alignItems: 'flex-start' },
-  kvLabel: { width: 120 },
   retry: { marginTop: 16 },
 });

@@ -342,7 +342,7 @@ describe('the dispute dialog', () => {
     expect(row('Reason')).toBe('Late.');
   });
 
-  test('a reason the backend refuses shows its message', async () => {
+  test('a reason the backend refuses shows its message and is kept for the next try', async () => {
     const field = await openDialog();
     server().on(stageRoute('dispute'), {
       status: 400,
@@ -351,5 +351,19 @@ describe('the dispute dialog', () => {
     await fireEvent.changeText(field, 'bad');
     await fireEvent.press(button('Submit'));
     expect(await screen.findByText('Describe the problem in at least 10 characters.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Reason')).toBeNull());
+
+    await fireEvent.press(button('Raise Dispute'));
+    expect((await screen.findByLabelText('Reason')).props.value).toBe('bad');
+  });
+
+  test('after Cancel the next dispute starts afresh', async () => {
+    const field = await openDialog();
+    await fireEvent.changeText(field, 'a reason typed');
+    await fireEvent.press(button('Cancel'));
+    await waitFor(() => expect(screen.queryByLabelText('Reason')).toBeNull());
+
+    await fireEvent.press(button('Raise Dispute'));
+    expect((await screen.findByLabelText('Reason')).props.value).toBe('');
   });
 });

@@ -1,19 +1,29 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { touchTarget } from '../../../core/ui/touch_target';
+import { touchTarget } from './touch_target';
 
 /**
- * "Raise Dispute": the reason as typed, then Submit or Cancel. Tapping outside counts as Cancel.
+ * A dialog asking for a reason in words, then Submit or Cancel; tapping outside counts as Cancel.
  * The text lives with the caller, so a refused reason is still there the next time.
  */
-export function DisputeDialog({
+export function ReasonDialog({
   visible,
+  title,
+  fieldName,
+  fieldLabel,
+  placeholder,
   reason,
   onChangeReason,
   onClose,
 }: {
   visible: boolean;
+  title: string;
+  /** The field's accessible name. */
+  fieldName: string;
+  /** A floating label over the field, when the dialog shows one. */
+  fieldLabel?: string;
+  placeholder?: string;
   reason: string;
   onChangeReason: (text: string) => void;
   onClose: (submit: boolean) => void;
@@ -21,15 +31,16 @@ export function DisputeDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onClose(false)}>
-        <Dialog.Title>Raise Dispute</Dialog.Title>
+        <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             mode="outlined"
             multiline
             numberOfLines={4}
             style={styles.reason}
-            placeholder="Explain the problem clearly..."
-            accessibilityLabel="Dispute reason"
+            label={fieldLabel}
+            placeholder={placeholder}
+            accessibilityLabel={fieldName}
             value={reason}
             onChangeText={onChangeReason}
           />
@@ -47,7 +58,7 @@ export function DisputeDialog({
   );
 }
 
-// Up to four lines show; a longer reason scrolls inside the field.
+// Four lines show; a longer reason scrolls inside the field.
 const styles = StyleSheet.create({
-  reason: { maxHeight: 4 * 24 + 16 },
+  reason: { minHeight: 4 * 24 + 16, maxHeight: 4 * 24 + 16 },
 });
