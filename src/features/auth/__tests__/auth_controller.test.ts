@@ -133,6 +133,9 @@ test('myProfileProvider caches the profile until invalidated', async () => {
 
 describe('AuthController.signIn', () => {
   const LOGIN = 'POST /auth/login/';
+  // The sign-in's own debug line names the body's keys; it is tested with the API.
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
 
   test.each<[string, string, unknown]>([
     ['a complete profile', 'login_success', { profile_complete: true }],
