@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { useGraph } from '../../../core/graph';
 import type { JsonMap } from '../../../core/json/json_map';
-import { authControllerProvider, profileApiProvider } from './auth_controller';
+import { authControllerProvider, myProfileProvider, profileApiProvider } from './auth_controller';
 import { authApiProvider } from './auth_providers';
 import { readBasics, type BasicsForm } from './profile_basics';
 
@@ -60,6 +60,8 @@ export function useAccountActions() {
       /** Saves the basics and brings the session up to date (the shell may change screen). */
       saveBasics: async (values: BasicsForm): Promise<void> => {
         await graph.read(profileApiProvider).updateProfileBasics(values);
+        // The dashboard under the profile screen would still greet the old name.
+        graph.invalidate(myProfileProvider);
         await graph.read(authControllerProvider).markLoggedIn();
       },
     }),
