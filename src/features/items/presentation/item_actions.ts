@@ -1,9 +1,9 @@
 import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { clipboardProvider } from '../../../core/platform/platform_providers';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useFeedback, type NoticeAction } from '../../../core/ui/feedback';
+import type { NoticeAction } from '../../../core/ui/feedback';
 import { useAction, type Action, type ActionOptions } from '../../../core/ui/use_submission';
+import { useCopyText } from '../../../core/ui/use_copy_text';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
@@ -54,13 +54,5 @@ export function useContactSeller(): Action & { contact: (itemReference: string) 
 
 /** "Copy": puts the item code on the clipboard, then says so. */
 export function useCopyItemCode(): (itemReference: string) => Promise<void> {
-  const graph = useGraph();
-  const isShown = useIsShown();
-  const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText, overlapping: true });
-  return (itemReference) =>
-    run(async () => {
-      await graph.read(clipboardProvider).setText(itemReference);
-      if (isShown()) notify('Item code copied');
-    });
+  return useCopyText('Item code copied');
 }

@@ -1,6 +1,6 @@
 import { useGraph, type Container } from '../../../core/graph';
 import { pop, push } from '../../../core/navigation';
-import { clipboardProvider, shareServiceProvider } from '../../../core/platform/platform_providers';
+import { shareServiceProvider } from '../../../core/platform/platform_providers';
 import type { ShareOutcome } from '../../../core/platform/share';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
@@ -72,19 +72,6 @@ export function useCreateSecureLink() {
       if (isShown()) pop(done === true);
     });
   return { ...submission, create };
-}
-
-/** Puts a text on the clipboard, then says so with `notice`. */
-export function useCopyText(notice: string): (text: string) => Promise<void> {
-  const graph = useGraph();
-  const isShown = useIsShown();
-  const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText, overlapping: true });
-  return (text) =>
-    run(async () => {
-      await graph.read(clipboardProvider).setText(text);
-      if (isShown()) notify(notice);
-    });
 }
 
 const SHARE_NOTICES: Readonly<Record<ShareOutcome, string | null>> = {

@@ -10,12 +10,13 @@ import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_
 import { Screen } from '../../../core/ui/screen';
 import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { touchTarget } from '../../../core/ui/touch_target';
+import { useCopyText } from '../../../core/ui/use_copy_text';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { TransactionStatus } from '../domain/transaction_status';
 import { detailActions } from './detail_actions';
 import { StatusChip } from './status_chip';
-import { useCopyReference, useTransactionActions } from './transactions_actions';
+import { useTransactionActions } from './transactions_actions';
 import { transactionDetailProvider } from './transactions_providers';
 import { coordinatesText } from '../../../core/utils/number_text';
 import { timelineTime } from './tx_texts';
@@ -35,7 +36,7 @@ export function TransactionDetailScreen({ params }: ScreenProps<TransactionDetai
   const reference = params.transactionReference;
   const detail = useWatch(transactionDetailProvider, reference);
   const refresh = useRefresh(transactionDetailProvider, reference);
-  const copy = useCopyReference();
+  const copy = useCopyText('Reference copied');
 
   return (
     <Screen

@@ -1,7 +1,7 @@
 import { useGraph } from '../../../core/graph';
 import { pop, push } from '../../../core/navigation';
 import type { PickedFile } from '../../../core/platform/file_picker';
-import { clipboardProvider, filePickerProvider } from '../../../core/platform/platform_providers';
+import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction, useSubmission } from '../../../core/ui/use_submission';
@@ -18,19 +18,6 @@ export function openTransaction(tx: TransactionStatus): void {
   const params = { transactionReference: tx.transactionReference };
   if (tx.isService) void push('ServiceTransactionDetailScreen', params);
   else void push('TransactionDetailScreen', params);
-}
-
-/** The detail's copy button: the reference goes on the clipboard, then a notice says so. */
-export function useCopyReference(): (reference: string) => Promise<void> {
-  const graph = useGraph();
-  const isShown = useIsShown();
-  const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText, overlapping: true });
-  return (reference) =>
-    run(async () => {
-      await graph.read(clipboardProvider).setText(reference);
-      if (isShown()) notify('Reference copied');
-    });
 }
 
 /**

@@ -6,8 +6,9 @@ import type { JsonMap } from '../../../../core/json/json_map';
 import { pop, type ScreenProps } from '../../../../core/navigation';
 import { Screen } from '../../../../core/ui/screen';
 import { touchTarget } from '../../../../core/ui/touch_target';
+import { useCopyText } from '../../../../core/ui/use_copy_text';
 import { createdLinkOf } from '../created_link';
-import { useCopyText, useShareLink } from '../secure_transactions_actions';
+import { useShareLink } from '../secure_transactions_actions';
 
 export interface SecureTransactionCreatedScreenParams {
   /** The create answer, as the backend sent it. */

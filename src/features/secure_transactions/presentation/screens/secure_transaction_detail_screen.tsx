@@ -9,12 +9,13 @@ import { AsyncContent } from '../../../../core/ui/async_content';
 import { DetailRow, DetailSection } from '../../../../core/ui/detail_section';
 import { Screen } from '../../../../core/ui/screen';
 import { touchTarget } from '../../../../core/ui/touch_target';
+import { useCopyText } from '../../../../core/ui/use_copy_text';
 import { fmtDate } from '../../../../core/utils/dates';
 import { errorText } from '../../../../core/utils/exceptions';
 import { coordinatesText } from '../../../../core/utils/number_text';
 import { secureTransactionDetailProvider } from '../../data/secure_transactions_providers';
 import type { SecureTransaction } from '../../models/secure_transaction';
-import { useCopyText, useSecureDelivery } from '../secure_transactions_actions';
+import { useSecureDelivery } from '../secure_transactions_actions';
 
 export interface SecureTransactionDetailScreenParams {
   /** The secure transaction's reference, as the list gave it. */
