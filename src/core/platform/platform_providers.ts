@@ -2,7 +2,7 @@ import { provider } from '../graph';
 import { DeviceClipboard, type Clipboard } from './clipboard';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
-import { DeviceLocation, type LocationService } from './location';
+import { DeviceLocation, LOCATION_TIME_LIMIT_MS, type LocationService } from './location';
 import { deviceShare, type ShareService } from './share';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
@@ -39,6 +39,12 @@ export const shareServiceProvider = provider<ShareService>('shareServiceProvider
 export const locationServiceProvider = provider<LocationService>(
   'locationServiceProvider',
   () => new DeviceLocation(),
+);
+
+/** How long a screen waits for a position fix before saying it could not be found. */
+export const locationTimeLimitProvider = provider<number>(
+  'locationTimeLimitProvider',
+  () => LOCATION_TIME_LIMIT_MS,
 );
 
 export const filePickerProvider = provider<FilePicker>(
