@@ -331,6 +331,11 @@ describe('the steps of a job', () => {
       { status: 400, body: { pickup_evidence: ['Upload an image or a PDF document.'] } },
       'pickup_evidence: [Upload an image or a PDF document.]',
     ],
+    [
+      'an empty refusal',
+      { status: 400, body: {} },
+      'The server refused the request (400 Bad Request).',
+    ],
   ])('%s stays under the actions with the status and the chosen file', async (_, failure, text) => {
     server().on(step('pickup'), failure);
     await openJob({ body: agentJobDetailJson({ status: 'accepted' }) });
