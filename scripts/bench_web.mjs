@@ -48,16 +48,14 @@ function watchDrawing({ text, iconFamily }) {
     [...document.fonts].some(
       (face) => face.family.replace(/["']/g, '') === iconFamily && face.status === 'loaded',
     );
+  // A picture's <img> joins its [role=img] view once it has loaded.
   const picturesDrawn = () =>
+    document.images.length > 0 &&
+    document.images.length >= document.querySelectorAll('[role="img"]').length &&
     [...document.images].every((image) => image.complete && image.naturalWidth > 0);
   const check = () => {
     if (window.__firstText === undefined && hasText()) window.__firstText = performance.now();
-    if (
-      window.__firstText !== undefined &&
-      document.images.length > 0 &&
-      iconsLoaded() &&
-      picturesDrawn()
-    ) {
+    if (window.__firstText !== undefined && iconsLoaded() && picturesDrawn()) {
       window.__drawn = performance.now();
       return;
     }
@@ -181,7 +179,7 @@ function timesLine(what, times) {
 }
 
 async function startSandbox() {
-  const child = spawn('node', ['sandbox/main.ts'], {
+  const child = spawn(process.execPath, ['sandbox/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
