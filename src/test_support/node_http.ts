@@ -69,5 +69,7 @@ export function nodeHttpOptions(
     adapter: nodeAxios.getAdapter('http') as AxiosAdapter,
     httpAgent: agent,
     multipartEncoder: nodeMultipartEncoder,
+    // Reads that fail to reach the server are still sent again, without the production pauses.
+    readRetryDelaysMs: [1, 1],
   };
 }
