@@ -100,7 +100,8 @@ export class ApiClient {
         config.data = await encode(config.data);
         // The platform writes the multipart type with its boundary; the JSON default must not win.
         config.headers.delete('Content-Type');
-        config.timeout = Math.max(config.timeout ?? 0, uploadLimit);
+        // A limit of 0 means none, and stays none.
+        if (config.timeout) config.timeout = Math.max(config.timeout, uploadLimit);
       }
       const ready = await this.interceptor.onRequest(config);
       ready.startedAt = Date.now();
