@@ -54,7 +54,7 @@ function ensureIconFont() {
     existsSync(STAMP) &&
     readFileSync(STAMP, 'utf8').trim() === sourceStamp();
   if (fresh) return ICON_FONT;
-  const made = spawnSync(process.execPath, [__filename], { stdio: 'inherit' });
+  const made = spawnSync(process.execPath, [join(__dirname, 'icon_font.js')], { stdio: 'inherit' });
   if (made.status !== 0)
     throw new Error('Could not make the icon font subset (scripts/icon_font.js)');
   return ICON_FONT;

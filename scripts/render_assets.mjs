@@ -2,7 +2,8 @@
 // Chromium: `node scripts/render_assets.mjs`. Each picture is made at the size it is drawn, with
 // @2x and @3x variants that the app picks by the screen's density. The logo keeps its
 // transparency (PNG for the app icon and favicon, WebP in the app); the banner is WebP.
-import { writeFile, readFile } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
