@@ -78,7 +78,10 @@ export interface PurchaseOrder {
 export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: niceError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: niceError,
+    needsConnection: 'pay',
+  });
   const pay = ({ itemReference, phone, address, point }: PurchaseOrder) =>
     run(async () => {
       const transaction = await graph
