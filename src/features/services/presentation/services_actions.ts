@@ -120,6 +120,7 @@ export function useHireService() {
         replace('ServicePaymentPendingScreen', {
           transactionReference: hire.transactionReference,
           serviceTitle,
+          phone: phone.trim(),
         });
       }
     });
