@@ -212,6 +212,8 @@ function eraseAccount(ctx: Ctx, user: UserRow): void {
     db.run('UPDATE delivery_agents SET is_active = 0 WHERE user_id = ?', user.id);
     db.run('DELETE FROM wishlist WHERE user_id = ?', user.id);
     db.run('DELETE FROM account_codes WHERE user_id = ?', user.id);
+    db.run('DELETE FROM devices WHERE user_id = ?', user.id);
+    db.run('DELETE FROM notifications WHERE user_id = ?', user.id);
     db.run(
       "UPDATE secure_transactions SET status = 'cancelled', updated_at = ? WHERE seller_id = ? AND status = 'pending'",
       iso(ctx),
