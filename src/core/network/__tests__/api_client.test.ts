@@ -268,10 +268,11 @@ describe('token renewal', () => {
     // The access token expires again: the next renewal must use the rotated token.
     storage.values.set('jwt_access', 'expired');
     expect((await http.get('/me/')).data).toEqual({ generation: 2 });
-    expect(server().hits('POST /auth/refresh/').map((hit) => hit.json)).toEqual([
-      { refresh: 'old-refresh' },
-      { refresh: 'refresh-1' },
-    ]);
+    expect(
+      server()
+        .hits('POST /auth/refresh/')
+        .map((hit) => hit.json),
+    ).toEqual([{ refresh: 'old-refresh' }, { refresh: 'refresh-1' }]);
     expect(storage.values.get('jwt_refresh')).toBe('refresh-2');
   });
 
