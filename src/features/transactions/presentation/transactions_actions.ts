@@ -63,19 +63,25 @@ export function useTransactionActions(screenKey: string) {
         cancelLabel: 'Cancel',
       });
       if (!confirmed || !isShown()) return;
-      await run(async () => {
-        await graph.read(transactionsApiProvider).confirmDelivered(reference);
-        await refetchSaying('Delivery confirmed');
-      });
+      await run(
+        async () => {
+          await graph.read(transactionsApiProvider).confirmDelivered(reference);
+          await refetchSaying('Delivery confirmed');
+        },
+        { needsConnection: 'confirm delivery' },
+      );
     },
     /** Resolves true when the dispute was accepted. */
     raiseDispute: async (reason: string, reference: string) => {
       let accepted = false;
-      await run(async () => {
-        await graph.read(transactionsApiProvider).dispute(reason, reference);
-        accepted = true;
-        await refetchSaying('Dispute submitted');
-      });
+      await run(
+        async () => {
+          await graph.read(transactionsApiProvider).dispute(reason, reference);
+          accepted = true;
+          await refetchSaying('Dispute submitted');
+        },
+        { needsConnection: 'raise a dispute' },
+      );
       return accepted;
     },
   };
@@ -126,7 +132,10 @@ export interface Shipment {
 export function useShipOrder(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: normalizeHttpError,
+    needsConnection: 'mark the order as shipped',
+  });
   const ship = ({ transactionReference, mode, method, evidence }: Shipment) =>
     run(async () => {
       await graph
@@ -141,7 +150,10 @@ export function useShipOrder(showError: ShowError) {
 export function useAssignAgent(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: normalizeHttpError,
+    needsConnection: 'assign the agent',
+  });
   const assign = (agentId: number, transactionReference: string) =>
     run(async () => {
       await graph.read(transactionsApiProvider).assignAgent(agentId, transactionReference);
