@@ -359,6 +359,11 @@ export class Container {
     return { key: [...key, ...watched] as QueryKey, watched };
   }
 
+  /** What a computation reads through outside a query of its own (a list's next page). */
+  computeRef(): Ref {
+    return this.refFor((a) => this.store.get(a));
+  }
+
   queryFnOf<T>(
     entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
     familyKey: unknown,

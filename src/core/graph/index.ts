@@ -19,3 +19,10 @@ export {
   type StateProvider,
 } from './graph';
 export { GraphProvider, useGraph, useRefresh, useWatch } from './react';
+export {
+  pagedProvider,
+  useWatchPages,
+  type Page,
+  type PagedProvider,
+  type PagedValue,
+} from './paged';

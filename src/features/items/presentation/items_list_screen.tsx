@@ -11,10 +11,17 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { useGraph, useRefresh, useWatch, type StateProvider } from '../../../core/graph';
+import {
+  useGraph,
+  useRefresh,
+  useWatch,
+  useWatchPages,
+  type StateProvider,
+} from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
+import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -209,7 +216,8 @@ function BulkChip() {
 }
 
 function ItemsResults({ query }: { query: string }) {
-  const items = useWatch(itemsProvider);
+  const pages = useWatchPages(itemsProvider);
+  const items = pages.value;
   const refresh = useRefresh(itemsProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
     refresh,
@@ -232,6 +240,9 @@ function ItemsResults({ query }: { query: string }) {
           keyExtractor={(item, index) => `${index}:${item.itemReference}`}
           renderItem={({ item }) => <ItemTile item={item} />}
           ItemSeparatorComponent={Divider}
+          onEndReached={pages.loadMore}
+          onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+          ListFooterComponent={<ListFooter pages={pages} what="items" />}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={7}
