@@ -21,6 +21,7 @@ import {
 import { push, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
@@ -238,14 +239,12 @@ function ItemsResults({ query }: { query: string }) {
           testID="items-list"
           data={list}
           keyExtractor={(item, index) => `${index}:${item.itemReference}`}
-          renderItem={({ item }) => <ItemTile item={item} />}
+          renderItem={renderItem}
           ItemSeparatorComponent={Divider}
           onEndReached={pages.loadMore}
           onEndReachedThreshold={LOAD_MORE_THRESHOLD}
           ListFooterComponent={<ListFooter pages={pages} what="items" />}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
+          {...LEAN_LIST}
           alwaysBounceVertical
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -257,6 +256,8 @@ function ItemsResults({ query }: { query: string }) {
     </AsyncContent>
   );
 }
+
+const renderItem = ({ item }: { item: Item }) => <ItemTile item={item} />;
 
 const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
   return (

@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { useGraph, useRefresh, useWatch, useWatchPages } from '../../../core/graph';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
@@ -65,6 +66,10 @@ export function TransactionsScreen() {
   );
 }
 
+const renderTransaction = ({ item }: { item: TransactionStatus }) => (
+  <TxTile transaction={item} onOpen={openTransaction} />
+);
+
 function TransactionsList() {
   const pages = useWatchPages(transactionsListProvider);
   const list = pages.value;
@@ -88,10 +93,9 @@ function TransactionsList() {
           testID="transactions-list"
           data={transactions}
           keyExtractor={(tx, index) => `${index}:${tx.transactionReference}`}
-          renderItem={({ item }) => (
-            <TxTile transaction={item} onPress={() => openTransaction(item)} />
-          )}
+          renderItem={renderTransaction}
           ItemSeparatorComponent={Divider}
+          {...LEAN_LIST}
           onEndReached={pages.loadMore}
           onEndReachedThreshold={LOAD_MORE_THRESHOLD}
           ListFooterComponent={<ListFooter pages={pages} what="transactions" />}
