@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { pop, useHasScreenBelow } from '../navigation';
+import { OfflineBanner } from './offline_banner';
 import { touchTarget } from './touch_target';
 
 /** A page with the top app bar; the back arrow shows whenever there is a screen below. */
@@ -46,6 +47,7 @@ export function Screen({
           {actions}
         </Appbar.Header>
       )}
+      <OfflineBanner />
       <View style={styles.body}>{children}</View>
     </View>
   );
