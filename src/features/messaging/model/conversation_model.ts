@@ -89,6 +89,11 @@ export class ConversationModel implements ConversationFields {
     });
   }
 
+  /** The same conversation once its messages are marked read. */
+  markedRead(): ConversationModel {
+    return this.unreadCount === 0 ? this : new ConversationModel({ ...this, unreadCount: 0 });
+  }
+
   get isItemConversation(): boolean {
     return isPresent(this.itemReference);
   }
