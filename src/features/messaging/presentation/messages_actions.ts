@@ -26,7 +26,9 @@ export function useMarkReadOnOpen(
   const graph = useGraph();
   const asked = useRef(false);
   const latest = useRef(detail);
-  latest.current = detail;
+  useEffect(() => {
+    latest.current = detail;
+  });
   const [listedUnread] = useState(
     () =>
       graph

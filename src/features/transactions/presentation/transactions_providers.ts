@@ -1,10 +1,4 @@
-import {
-  asyncFamily,
-  asyncProvider,
-  pagedProvider,
-  provider,
-  stateProvider,
-} from '../../../core/graph';
+import { asyncFamily, pagedProvider, provider, stateProvider } from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
