@@ -94,6 +94,11 @@ export class ConversationModel implements ConversationFields {
     return this.unreadCount === 0 ? this : new ConversationModel({ ...this, unreadCount: 0 });
   }
 
+  /** Its row in the conversations list once read: its last message, nothing unread, no messages. */
+  asReadRow(): ConversationModel {
+    return new ConversationModel({ ...this, unreadCount: 0, messages: [] });
+  }
+
   get isItemConversation(): boolean {
     return isPresent(this.itemReference);
   }

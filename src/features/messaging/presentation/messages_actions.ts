@@ -15,8 +15,8 @@ import {
 /**
  * Opening a conversation marks it read, once, and only when it has unread messages: as the list
  * row it was opened from says, else as the conversation says once it arrives. Failures are
- * deliberately silent. A success changes the list's row and the conversation in place (nothing
- * else about them changed, so neither is fetched again) and the unread total is asked for anew;
+ * deliberately silent. A success changes the list's row (from the conversation as fetched) and
+ * the conversation in place, so neither is fetched again, and the unread total is asked for anew;
  * all of this also when the screen has closed meanwhile, so the list's badge still clears.
  */
 export function useMarkReadOnOpen(
@@ -53,9 +53,11 @@ export function useMarkReadOnOpen(
       } catch {
         return;
       }
+      // The row takes the conversation as just fetched, when it is there: its last message too.
+      const shown = latest.current.status === 'data' ? latest.current.value : null;
       const isThis = (c: ConversationModel) => c.conversationReference === conversationReference;
       graph.update(conversationsListProvider, (list) =>
-        list.map((c) => (isThis(c) ? c.markedRead() : c)),
+        list.map((c) => (isThis(c) ? (shown ?? c).asReadRow() : c)),
       );
       graph.update(conversationDetailProvider, (c) => c.markedRead(), conversationReference);
       // A conversation that failed to load is fetched again, as opening it promised.
