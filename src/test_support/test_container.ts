@@ -1,6 +1,10 @@
 import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
-import { secureKeyValueStoreProvider } from '../core/platform/platform_providers';
+import { FakePushService } from '../core/platform/push';
+import {
+  pushServiceProvider,
+  secureKeyValueStoreProvider,
+} from '../core/platform/platform_providers';
 import { apiClientOptionsProvider } from '../core/providers';
 import { ACCESS_KEY, REFRESH_KEY } from '../core/storage/secure_store';
 import { nodeHttpOptions } from './node_http';
@@ -22,6 +26,8 @@ export function makeTestContainer(
   const container = new Container([
     override(secureKeyValueStoreProvider, storage),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
+    // No push unless a test brings its own: the device's would load the native library.
+    override(pushServiceProvider, new FakePushService(null)),
     ...(options.overrides ?? []),
   ]);
   return { container, storage };

@@ -3,6 +3,8 @@ import { DeviceClipboard, type Clipboard } from './clipboard';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
+import type { PushService } from './push';
+import { DevicePushService } from './push_device';
 import { deviceShare, type ShareService } from './share';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
@@ -44,4 +46,10 @@ export const locationServiceProvider = provider<LocationService>(
 export const filePickerProvider = provider<FilePicker>(
   'filePickerProvider',
   () => new DevicePicker(),
+);
+
+/** Push notifications; the web build's answers that none are offered. */
+export const pushServiceProvider = provider<PushService>(
+  'pushServiceProvider',
+  () => new DevicePushService(),
 );
