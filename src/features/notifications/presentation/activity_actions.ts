@@ -16,7 +16,6 @@ import {
   unreadActivityCountProvider,
 } from './notifications_providers';
 
-
 function revalidateActivity(graph: Container, withFeed: boolean): void {
   graph.invalidate(unreadActivityCountProvider);
   if (withFeed) graph.invalidate(activityFeedProvider);

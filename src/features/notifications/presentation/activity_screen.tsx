@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Tooltip } from 'react-native-paper';
 
-import { useRefresh, useWatch, type AsyncValue } from '../../../core/graph';
+import { useGraph, useRefresh, useWatch, type AsyncValue } from '../../../core/graph';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -30,19 +30,19 @@ function useFeedPages(): {
   loadingMore: boolean;
   loadMore: () => void;
 } {
+  const graph = useGraph();
   const [pages, setPages] = useState(1);
-  const value = useWatch(activityFeedProvider, pages);
-  const shown = useRef<ActivityFeed | null>(null);
-  if (value.status === 'data') shown.current = value.value;
-  const loadingMore = value.status === 'loading' && pages > 1 && shown.current !== null;
-  const feed: AsyncValue<ActivityFeed> =
-    loadingMore && shown.current
-      ? { status: 'data', value: shown.current, refreshing: true }
-      : value;
+  // More pages are asked for only once the ones before have loaded, so that key holds a value.
+  const previous = useWatch(activityFeedProvider, Math.max(1, pages - 1));
+  const next = useWatch(activityFeedProvider, pages);
+  const growing = pages > 1 && next.status !== 'data' && previous.status === 'data';
+  const feed = growing ? previous : next;
   const loadMore = () => {
-    if (value.status === 'data' && value.value.hasMore) setPages(pages + 1);
+    // An older page that failed to load is asked again when the end is reached again.
+    if (growing && next.status === 'error') graph.invalidate(activityFeedProvider, pages);
+    else if (next.status === 'data' && next.value.hasMore) setPages(pages + 1);
   };
-  return { feed, pages, loadingMore, loadMore };
+  return { feed, pages, loadingMore: growing && next.status === 'loading', loadMore };
 }
 
 /** Every event of the user's deals, newest first. */
