@@ -1,7 +1,9 @@
 import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
+import { FakeConnectivity } from '../core/platform/connectivity';
 import { FakePushService } from '../core/platform/push';
 import {
+  connectivityProvider,
   pushServiceProvider,
   secureKeyValueStoreProvider,
 } from '../core/platform/platform_providers';
@@ -12,6 +14,8 @@ import { nodeHttpOptions } from './node_http';
 export interface TestContainer {
   container: Container;
   storage: MemorySecureKeyValueStore;
+  /** The device's connection, online until a test switches it off. */
+  connection: FakeConnectivity;
 }
 
 /** A fresh root container talking real HTTP to `baseUrl`, with tokens in memory. */
@@ -23,12 +27,14 @@ export function makeTestContainer(
   if (options.tokens?.access) initial[ACCESS_KEY] = options.tokens.access;
   if (options.tokens?.refresh) initial[REFRESH_KEY] = options.tokens.refresh;
   const storage = new MemorySecureKeyValueStore(initial);
+  const connection = new FakeConnectivity();
   const container = new Container([
     override(secureKeyValueStoreProvider, storage),
+    override(connectivityProvider, connection),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
     // No push unless a test brings its own: the device's would load the native library.
     override(pushServiceProvider, new FakePushService(null)),
     ...(options.overrides ?? []),
   ]);
-  return { container, storage };
+  return { container, storage, connection };
 }
