@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { artwork } from '../sandbox/png';
 import {
   API_URL,
   apiLogin,
@@ -34,6 +35,15 @@ async function sellerWithItem(api: APIRequestContext): Promise<{ seller: Account
     },
   });
   expect(created.status(), await created.text()).toBe(201);
+  // Other journeys look over the whole browse list; this item must look like any listed one.
+  const picture = await api.post(`${API_URL}/items/upload-image/`, {
+    headers: { Authorization: `Bearer ${access}` },
+    multipart: {
+      item_reference: ((await created.json()) as { item_reference: string }).item_reference,
+      image: { name: 'lamp.png', mimeType: 'image/png', buffer: artwork(31) },
+    },
+  });
+  expect(picture.status(), await picture.text()).toBe(201);
   return { seller, title };
 }
 
