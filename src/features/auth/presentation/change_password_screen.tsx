@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Screen } from '../../../core/ui/screen';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { FormCard, FormHeading, PasswordField, type FieldHandle } from './account_form';
 import {
@@ -37,11 +38,14 @@ export function ChangePasswordScreen(_props: ScreenProps<undefined>) {
     password: false,
     confirm: false,
   });
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
   const { busy, error, isRunning, run } = useSubmission();
   const passwordRef = useRef<FieldHandle>(null);
   const confirmRef = useRef<FieldHandle>(null);
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const set = (field: Field) => (text: string) => {
+    edited(field);
+    setValues((v) => ({ ...v, [field]: text }));
+  };
   const toggle = (field: Field) => () => setShown((v) => ({ ...v, [field]: !v[field] }));
 
   const change = async () => {

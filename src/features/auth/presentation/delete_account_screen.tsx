@@ -70,7 +70,10 @@ export function DeleteAccountScreen(_props: ScreenProps<undefined>) {
         <PasswordField
           label="Password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setFieldError(null);
+            setPassword(text);
+          }}
           error={fieldError}
           obscure={obscure}
           onToggle={() => setObscure((v) => !v)}

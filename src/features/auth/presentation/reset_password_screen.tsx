@@ -8,6 +8,7 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useIsShown } from '../../../core/ui/use_is_shown';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useSubmission } from '../../../core/ui/use_submission';
 import {
   FormCard,
@@ -57,12 +58,15 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
   const [sentText, setSentText] = useState('');
   const [obscure, setObscure] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
   const sending = useSubmission();
   const resetting = useSubmission();
   const passwordRef = useRef<FieldHandle>(null);
   const confirmRef = useRef<FieldHandle>(null);
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const set = (field: Field) => (text: string) => {
+    edited(field);
+    setValues((v) => ({ ...v, [field]: text }));
+  };
 
   const sendCode = async () => {
     if (sending.isRunning()) return;
