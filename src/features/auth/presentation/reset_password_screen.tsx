@@ -116,7 +116,7 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
-            returnKeyType="send"
+            returnKeyType="done"
             onSubmitEditing={() => {
               if (!sending.busy) void sendCode();
             }}
