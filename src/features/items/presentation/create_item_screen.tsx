@@ -28,6 +28,7 @@ import {
   type NewItemForm,
 } from './create_item_form';
 import { PictureThumbnails } from './picture_thumbnails';
+import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -95,12 +96,14 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
           <>
             <FormField
               label="Item Title"
+              maxLength={TEXT_LIMITS.title}
               value={form.title}
               onChangeText={set('title')}
               error={fieldErrors.title}
             />
             <FormField
               label="Description"
+              maxLength={TEXT_LIMITS.description}
               value={form.description}
               onChangeText={set('description')}
               error={fieldErrors.description}
@@ -174,6 +177,7 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
             <View style={styles.gap}>
               <FormField
                 label="Free-text Location"
+                maxLength={TEXT_LIMITS.itemLocation}
                 placeholder="Estate, landmark, or area details"
                 value={form.location}
                 onChangeText={set('location')}

@@ -20,6 +20,7 @@ import {
   type ServiceFormValues,
 } from './service_form_rules';
 import { usePickServiceFiles, type useSaveService } from './services_actions';
+import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 export type ServiceFormMode = 'create' | 'edit';
 
@@ -144,7 +145,7 @@ export function ServiceForm({
           {texts.intro}
         </Text>
       </View>
-      <FormField label="Service Title" {...text('title')} />
+      <FormField label="Service Title" maxLength={TEXT_LIMITS.title} {...text('title')} />
       <SelectField
         label="Category"
         value={values.category === '' ? null : values.category}
@@ -166,7 +167,13 @@ export function ServiceForm({
         inputMode="numeric"
         {...text('duration')}
       />
-      <FormField label="Description" multiline numberOfLines={5} {...text('description')} />
+      <FormField
+        label="Description"
+        maxLength={TEXT_LIMITS.description}
+        multiline
+        numberOfLines={5}
+        {...text('description')}
+      />
       <SwitchRow
         title="Service Active"
         subtitle={texts.activeNote}

@@ -405,7 +405,7 @@ describe('VerificationDetailsScreen', () => {
     [
       'a refused update',
       { status: 400, body: { national_id: ['Use letters and digits only.'] } },
-      'Use letters and digits only.',
+      'National ID: Use letters and digits only.',
     ],
     ['a server failure', { status: 503, body: '' }, 'The server answered 503 Service Unavailable.'],
   ])('%s shows its reason and keeps everything entered', async (_name, update, message) => {

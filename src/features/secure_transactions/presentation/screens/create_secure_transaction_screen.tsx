@@ -9,6 +9,7 @@ import { KeyboardAwareScrollView } from '../../../../core/ui/keyboard';
 import { Screen } from '../../../../core/ui/screen';
 import { FormField } from '../../../auth/presentation/account_form';
 import { useCreateSecureLink, type SecureLinkForm } from '../secure_transactions_actions';
+import { TEXT_LIMITS } from '../../../../core/utils/text_limits';
 
 export interface CreateSecureTransactionScreenParams {
   /** The inventory item the link is for. */
@@ -125,6 +126,7 @@ export function CreateSecureTransactionScreen({
         </Text>
         <FormField
           label="Item Name"
+          maxLength={TEXT_LIMITS.secureItemName}
           value={form.itemName}
           onChangeText={set('itemName')}
           error={isInternalItem ? null : errors.itemName}
@@ -133,6 +135,7 @@ export function CreateSecureTransactionScreen({
         />
         <FormField
           label="Description"
+          maxLength={TEXT_LIMITS.secureDescription}
           value={form.description}
           onChangeText={set('description')}
           disabled={isInternalItem}
