@@ -529,7 +529,7 @@ describe('VerificationDetailsScreen', () => {
     [
       'a location id that is a text',
       { firstLoad: { body: { ...BUYER, national_id: '30111222', location_id: '9' } } },
-      'Failed to load profile: TypeError: Profile.location_id: expected a number, got a string',
+      'Failed to load profile: The server sent an answer the app cannot read.',
     ],
     [
       'the countries failing',
