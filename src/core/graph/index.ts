@@ -26,3 +26,11 @@ export {
   useOnline,
   type ConnectionSource,
 } from './connection';
+export {
+  LISTINGS_MAX_AGE_MS,
+  LastKnownState,
+  type LastKnownStore,
+  type Restored,
+  type StoredOptions,
+} from './last_known_state';
+export type { RecordClass } from './stored_values';

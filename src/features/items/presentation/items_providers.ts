@@ -1,7 +1,14 @@
-import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../core/graph';
+import {
+  asyncFamily,
+  asyncProvider,
+  provider,
+  stateProvider,
+  LISTINGS_MAX_AGE_MS,
+} from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { ItemsApi } from '../data/items_api';
+import { Item, ItemImage } from '../domain/item';
 
 export const itemsApiProvider = provider(
   'itemsApiProvider',
@@ -32,6 +39,8 @@ export const itemsBulkProvider = stateProvider<boolean | undefined>(
 const present = (text: string) => text.trim() || undefined;
 
 export const itemsProvider = asyncProvider('itemsProvider', {
+  // Other people's listings change: kept for a short while only.
+  stored: { records: [Item, ItemImage], maxAgeMs: LISTINGS_MAX_AGE_MS },
   watches: (ref) =>
     [
       ref.watch(itemsQueryProvider),
@@ -55,6 +64,7 @@ export const myItemsQueryProvider = stateProvider<string>(
 
 export const myItemsProvider = asyncProvider('myItemsProvider', {
   perAccount: true,
+  stored: { records: [Item, ItemImage] },
   watches: (ref) => [ref.watch(myItemsQueryProvider)] as const,
   compute: async (ref, [query]) => (await ref.read(itemsApiProvider).listMyItems(query)).results,
 });

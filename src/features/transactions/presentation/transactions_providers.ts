@@ -2,7 +2,8 @@ import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../co
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
-import type { TransactionStatus } from '../domain/transaction_status';
+import { TransactionStatus } from '../domain/transaction_status';
+import { UserMini } from '../domain/user_mini';
 
 export const transactionsApiProvider = provider(
   'transactionsApiProvider',
@@ -33,8 +34,12 @@ export function ofType(transactions: readonly TransactionStatus[], type: string)
   return [...transactions];
 }
 
+// Kept on the device, so the last known deals show at once, even offline.
+const storedTransactions = { records: [TransactionStatus, UserMini] };
+
 export const transactionsListProvider = asyncProvider('transactionsListProvider', {
   perAccount: true,
+  stored: storedTransactions,
   watches: (ref) =>
     [ref.watch(transactionsRoleProvider), ref.watch(transactionsTypeFilterProvider)] as const,
   compute: async (ref, [role, type]) =>
@@ -44,6 +49,7 @@ export const transactionsListProvider = asyncProvider('transactionsListProvider'
 /** Keyed by the reference exactly as the detail screen was given it. */
 export const transactionDetailProvider = asyncFamily('transactionDetailProvider', {
   perAccount: true,
+  stored: storedTransactions,
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getStatus(transactionReference),
 });
