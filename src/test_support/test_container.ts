@@ -1,9 +1,11 @@
 import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
 import { FakeConnectivity } from '../core/platform/connectivity';
+import { FakePushService } from '../core/platform/push';
 import {
   connectivityProvider,
   deviceCacheStoreProvider,
+  pushServiceProvider,
   secureKeyValueStoreProvider,
 } from '../core/platform/platform_providers';
 import { MemoryDeviceCacheStore } from '../core/platform/device_cache';
@@ -41,6 +43,8 @@ export function makeTestContainer(
     override(connectivityProvider, connection),
     override(deviceCacheStoreProvider, deviceCache),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
+    // No push unless a test brings its own: the device's would load the native library.
+    override(pushServiceProvider, new FakePushService(null)),
     ...(options.overrides ?? []),
   ]);
   return { container, storage, connection, deviceCache };

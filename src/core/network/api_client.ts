@@ -229,6 +229,8 @@ const PUBLIC_AUTH_PATHS = [
   '/auth/refresh/',
   '/auth/activate/',
   '/auth/resend-activation/',
+  // Also covers /auth/password-reset/confirm/: both are used signed out.
+  '/auth/password-reset/',
 ];
 
 interface Deferred {

@@ -7,6 +7,8 @@ import { createDeviceCacheStore } from './device_cache_device';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
+import type { PushService } from './push';
+import { DevicePushService } from './push_device';
 import { deviceShare, type ShareService } from './share';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
@@ -55,8 +57,14 @@ export const connectivityProvider = provider<Connectivity>('connectivityProvider
   createDeviceConnectivity(),
 );
 
-/** The last known state of the signed-in account (see `Container.keepOnDevice`). */
+/** The last known state of the signed-in account (see `LastKnownState` in core/graph). */
 export const deviceCacheStoreProvider = provider<DeviceCacheStore>(
   'deviceCacheStoreProvider',
   (ref) => createDeviceCacheStore(ref.watch(secureKeyValueStoreProvider)),
+);
+
+/** Push notifications; the web build's answers that none are offered. */
+export const pushServiceProvider = provider<PushService>(
+  'pushServiceProvider',
+  () => new DevicePushService(),
 );

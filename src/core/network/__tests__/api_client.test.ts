@@ -245,6 +245,37 @@ describe('token renewal', () => {
     expect(refresh.headers.authorization).toBeUndefined();
   });
 
+  test('a rotating backend: each renewal sends the refresh token the last one gave', async () => {
+    // Like a backend with rotation: each refresh token works once and names the next one.
+    let current = 'old-refresh';
+    let generation = 0;
+    server().on('GET /me/', (req) =>
+      req.headers.authorization === `Bearer access-${generation}` && generation > 0
+        ? { body: { generation } }
+        : { status: 401, body: { detail: 'Token expired' } },
+    );
+    server().on('POST /auth/refresh/', (req) => {
+      if ((req.json as { refresh: string }).refresh !== current) {
+        return { status: 401, body: { detail: 'Token is invalid or expired.' } };
+      }
+      generation += 1;
+      current = `refresh-${generation}`;
+      return { body: { access: `access-${generation}`, refresh: current } };
+    });
+    const { http, storage } = client(stored);
+    expect((await http.get('/me/')).data).toEqual({ generation: 1 });
+    expect(storage.values.get('jwt_refresh')).toBe('refresh-1');
+    // The access token expires again: the next renewal must use the rotated token.
+    storage.values.set('jwt_access', 'expired');
+    expect((await http.get('/me/')).data).toEqual({ generation: 2 });
+    expect(
+      server()
+        .hits('POST /auth/refresh/')
+        .map((hit) => hit.json),
+    ).toEqual([{ refresh: 'old-refresh' }, { refresh: 'refresh-1' }]);
+    expect(storage.values.get('jwt_refresh')).toBe('refresh-2');
+  });
+
   test('an answer without refresh keeps the old refresh token', async () => {
     protectedRoute(server(), 'GET /me/', 'new-access');
     server().on('POST /auth/refresh/', { body: { access: 'new-access' } });

@@ -20,6 +20,7 @@ import { ProfileApi } from '../data/profile_api';
 import { AuthState } from '../domain/auth_state';
 import { authApiProvider } from './auth_providers';
 import { readSignInAnswer } from './sign_in_answer';
+import { SignOutTasks, signOutTasksProvider, type EndedSession } from './sign_out_tasks';
 
 const flag = (profile: JsonMap, key: string) => flagOr('Profile', profile, key, false);
 
@@ -42,6 +43,7 @@ export class AuthController extends Notifier<AuthState> {
     private readonly authApi: AuthApi,
     /** What the account saw last, kept on the device (never the tokens). */
     private readonly lastKnown: LastKnownState,
+    private readonly signOutTasks: SignOutTasks = new SignOutTasks(),
   ) {
     super(AuthState.unknown());
   }
@@ -164,11 +166,22 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async logout(): Promise<void> {
+    const ended = await this.endingSession();
     await this.store.clear();
     this.settle();
     this.state = AuthState.unauthenticated();
     // Nothing to fetch for a visitor: the next screen that needs an entry fetches it.
     this.resetPerAccount({ refetchShown: false });
+    void this.signOutTasks.run(ended);
+  }
+
+  /** The tokens being signed out, for the tidying up that follows; none when unreadable. */
+  private async endingSession(): Promise<EndedSession> {
+    try {
+      return { access: await this.store.readAccess(), refresh: await this.store.readRefresh() };
+    } catch {
+      return { access: null, refresh: null };
+    }
   }
 
   buildAuthenticatedState(profile: JsonMap): AuthState {
@@ -213,6 +226,7 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.resetPerAccount,
       ref.watch(authApiProvider),
       attached(ref.lastKnown, ref.watch(deviceCacheStoreProvider)),
+      ref.watch(signOutTasksProvider),
     ),
   (controller) => void controller.bootstrap(),
 );
