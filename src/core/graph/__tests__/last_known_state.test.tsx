@@ -149,15 +149,12 @@ describe('the last known state on the device', () => {
     const first = await firstRun();
     answers.profile = { body: { id: 7, username: 'seller7', profile_complete: true } };
     answers.list = listOf({ item_reference: 'QRV-OTHER001' });
-    const run = makeTestContainer(server().baseUrl, { device: first });
+    const run = await restart(first);
     const controller = run.container.read(authControllerProvider);
     // The check's answer changes the account under the shown dashboard.
-    await act(async () => {
-      await renderApp(run.container);
-      while (controller.state.kind !== 'authenticated' || controller.state.profile.id !== 7) {
-        await new Promise<void>((ok) => controller.subscribe(ok));
-      }
-    });
+    await waitFor(() =>
+      expect(controller.state.kind === 'authenticated' && controller.state.profile.id).toBe(7),
+    );
     expect(await screen.findByText('Welcome back, seller7')).toBeTruthy();
     await openScreen('TransactionsScreen');
     expect(await screen.findByText('QRV-OTHER001')).toBeTruthy();
