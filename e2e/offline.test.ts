@@ -111,7 +111,10 @@ test('offline, a buyer sees what they had, money steps wait for a connection, an
   await openMyTransactions(page);
   await txTile(page, reference).click();
   await expect(button(page, 'Confirm Delivered')).toBeVisible();
-  await expect.poll(() => readStored(page, 'last_known_state')).toContain(reference);
+  // Kept once the detail's own value is written, not only the list row naming it.
+  await expect
+    .poll(() => readStored(page, 'last_known_state'))
+    .toContain(`["transactionDetailProvider","${reference}"]`);
   // Kept as the tokens are: nothing of it lies in the browser's storage in the clear.
   const raw = await page.evaluate(() => JSON.stringify(localStorage));
   expect(raw).not.toContain(reference);
