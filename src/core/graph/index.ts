@@ -27,6 +27,13 @@ export {
   type ConnectionSource,
 } from './connection';
 export {
+  pagedProvider,
+  useWatchPages,
+  type Page,
+  type PagedProvider,
+  type PagedValue,
+} from './paged';
+export {
   LISTINGS_MAX_AGE_MS,
   LastKnownState,
   type LastKnownStore,

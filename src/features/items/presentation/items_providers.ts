@@ -1,6 +1,7 @@
 import {
   asyncFamily,
   asyncProvider,
+  pagedProvider,
   provider,
   stateProvider,
   LISTINGS_MAX_AGE_MS,
@@ -38,7 +39,8 @@ export const itemsBulkProvider = stateProvider<boolean | undefined>(
 
 const present = (text: string) => text.trim() || undefined;
 
-export const itemsProvider = asyncProvider('itemsProvider', {
+/** The listed items, page by page as the user scrolls (each page's `next` leads on). */
+export const itemsProvider = pagedProvider('itemsProvider', {
   // Other people's listings change: kept for a short while only.
   stored: { records: [Item, ItemImage], maxAgeMs: LISTINGS_MAX_AGE_MS },
   watches: (ref) =>
@@ -48,12 +50,11 @@ export const itemsProvider = asyncProvider('itemsProvider', {
       ref.watch(itemsConditionProvider),
       ref.watch(itemsBulkProvider),
     ] as const,
-  compute: async (ref, [query, category, condition, isBulk]) =>
-    (
-      await ref
-        .read(itemsApiProvider)
-        .listItems(present(query), present(category), present(condition), isBulk)
-    ).results,
+  compute: (ref, [query, category, condition, isBulk]) =>
+    ref
+      .read(itemsApiProvider)
+      .listItems(present(query), present(category), present(condition), isBulk),
+  more: (ref, next) => ref.read(itemsApiProvider).listItemsAfter(next),
 });
 
 export const myItemsQueryProvider = stateProvider<string>(
