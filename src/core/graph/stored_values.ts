@@ -1,10 +1,10 @@
+import { IsoDateTime } from '../json/readers';
+
 /** A record class a stored value may hold: values are rebuilt on its prototype. */
 // Records keep their constructors private, so a class is known here by its prototype alone.
 export interface RecordClass {
   readonly prototype: object;
 }
-
-import { IsoDateTime } from '../json/readers';
 
 const TAG = '__record';
 // Records every entry may hold, whatever it names.
