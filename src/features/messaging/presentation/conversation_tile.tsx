@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet } from 'react-native';
-import { Badge, List, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Badge, List, Text, useTheme } from 'react-native-paper';
 
 import type { ConversationModel } from '../model/conversation_model';
 
@@ -20,13 +20,24 @@ export function ConversationTile({
 }) {
   const theme = useTheme();
   const unread = conversation.unreadCount;
+  const other = conversation.otherPersonName;
+  const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <List.Item
       title={conversation.displayTitle}
       titleNumberOfLines={1}
-      description={conversationSubtitle(conversation)}
-      descriptionNumberOfLines={1}
-      descriptionEllipsizeMode="tail"
+      description={() => (
+        <View>
+          {other !== null && (
+            <Text variant="bodySmall" style={muted} numberOfLines={1}>
+              {`With ${other}`}
+            </Text>
+          )}
+          <Text variant="bodyMedium" style={muted} numberOfLines={1} ellipsizeMode="tail">
+            {conversationSubtitle(conversation)}
+          </Text>
+        </View>
+      )}
       onPress={onPress}
       accessibilityRole="button"
       right={() =>

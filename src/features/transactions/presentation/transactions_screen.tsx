@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useGraph, useRefresh, useWatch } from '../../../core/graph';
+import { push } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -64,8 +65,15 @@ export function TransactionsScreen() {
   );
 }
 
+// An empty list offers the way to a first deal on that side.
+const FIRST_STEP = {
+  buyer: { label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) },
+  seller: { label: 'Sell an Item', onPress: () => void push('CreateItemScreen') },
+};
+
 function TransactionsList() {
   const list = useWatch(transactionsListProvider);
+  const role = useWatch(transactionsRoleProvider);
   const refresh = useRefresh(transactionsListProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<TransactionStatus>>(
     refresh,
@@ -91,7 +99,12 @@ function TransactionsList() {
           )}
           ItemSeparatorComponent={Divider}
           // An empty list stays a list, so it can be pulled to refresh.
-          ListEmptyComponent={<CenteredText text="No transactions yet." />}
+          ListEmptyComponent={
+            <CenteredText
+              text="No transactions yet."
+              action={role === 'seller' ? FIRST_STEP.seller : FIRST_STEP.buyer}
+            />
+          }
           contentContainerStyle={transactions.length === 0 ? styles.grow : undefined}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           ListHeaderComponent={

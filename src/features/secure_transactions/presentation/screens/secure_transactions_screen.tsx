@@ -123,6 +123,7 @@ function StatusFilter() {
 
 function SecureTransactionsList() {
   const list = useWatch(secureTransactionsListProvider);
+  const openCreate = useOpenCreateSecureLink();
   const refresh = useRefresh(secureTransactionsListProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<SecureTransactionSummary>>(
     refresh,
@@ -146,7 +147,12 @@ function SecureTransactionsList() {
           renderItem={({ item }) => <SecureTxTile summary={item} />}
           ItemSeparatorComponent={Divider}
           // An empty list stays a list, so it can be pulled to refresh.
-          ListEmptyComponent={<CenteredText text="No secure transactions yet." />}
+          ListEmptyComponent={
+            <CenteredText
+              text="No secure transactions yet."
+              action={{ label: 'Create Secure Transaction', onPress: () => void openCreate() }}
+            />
+          }
           contentContainerStyle={summaries.length === 0 ? styles.grow : undefined}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           ListHeaderComponent={
