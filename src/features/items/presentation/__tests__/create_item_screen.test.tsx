@@ -151,7 +151,9 @@ describe('CreateItemScreen publishing', () => {
     await waitFor(() => expect(closed()).toEqual({ result: 'item_created' }));
     expect(
       server()
-        .requests.map((r) => `${r.method} ${r.path}`)
+        // The dashboard below asks for its activity count again once the form closes.
+        .requests.filter((r) => !r.path.startsWith('/notifications/'))
+        .map((r) => `${r.method} ${r.path}`)
         .slice(-3),
     ).toEqual([CREATE, UPLOAD, UPLOAD]);
     expect(server().hits(CREATE)[0].json).toEqual({
