@@ -40,7 +40,7 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
   const [text, setText] = useState('');
   const { busy: sending, send } = useSendMessage(reference);
   const webField = useWebFieldHeight(text);
-  useMarkReadOnOpen(reference);
+  useMarkReadOnOpen(reference, detail);
   // Titled after the other person, else what it is about, once the conversation is in.
   const title =
     detail.status === 'data'

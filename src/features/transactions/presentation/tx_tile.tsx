@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
@@ -6,13 +7,16 @@ import type { TransactionStatus } from '../domain/transaction_status';
 import { StatusChip } from './status_chip';
 import { txTileDetails, txTileSubtitle } from './tx_texts';
 
-/** One row of the transactions list: what the deal is, where it stands, when and with whom. */
-export function TxTile({
+/**
+ * One row of the transactions list: what the deal is, where it stands, when and with whom;
+ * `onOpen` gets its transaction.
+ */
+export const TxTile = memo(function TxTile({
   transaction,
-  onPress,
+  onOpen,
 }: {
   transaction: TransactionStatus;
-  onPress: () => void;
+  onOpen: (transaction: TransactionStatus) => void;
 }) {
   const theme = useTheme();
   const details = txTileDetails(transaction);
@@ -35,7 +39,7 @@ export function TxTile({
           )}
         </View>
       )}
-      onPress={onPress}
+      onPress={() => onOpen(transaction)}
       accessibilityRole="button"
       right={() => (
         <View style={styles.trailing}>
@@ -50,7 +54,7 @@ export function TxTile({
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   trailing: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 4 },
