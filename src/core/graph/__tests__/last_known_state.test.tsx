@@ -210,6 +210,18 @@ describe('the last known state on the device', () => {
   });
 });
 
+test('a pending change is written at once when the app goes to the background', () => {
+  const { container, deviceCache } = makeTestContainer(server().baseUrl);
+  const { lastKnown } = container;
+  lastKnown.attach(deviceCache);
+  lastKnown.register({ name: 'keptEntry', stored: {} });
+  lastKnown.keepFor('3');
+  container.queryClient.setQueryData(['keptEntry'], { n: 1 });
+  expect(deviceCache.text).toBeNull();
+  lastKnown.flush();
+  expect(deviceCache.text).toContain('"n":1');
+});
+
 describe('kept values', () => {
   test('records come back as records, with their methods and equality', () => {
     const tx = TransactionStatus.fromJson(transactionJson({ status: 'shipped' }));
