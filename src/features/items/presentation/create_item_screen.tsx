@@ -28,6 +28,7 @@ import {
   type NewItemForm,
 } from './create_item_form';
 import { PictureThumbnails } from './picture_thumbnails';
+import { Heading } from '../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 declare module '../../../core/navigation/navigation' {
@@ -85,9 +86,9 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
           color={theme.colors.primary}
           style={styles.icon}
         />
-        <Text variant="headlineSmall" style={styles.title}>
+        <Heading level={2} variant="headlineSmall" style={styles.title}>
           Create an Item Listing
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" style={styles.intro}>
           Add your product details so buyers can discover and purchase your item through Quorvel.
         </Text>
@@ -167,9 +168,9 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
                 inputMode="decimal"
               />
             )}
-            <Text variant="titleMedium" style={styles.heading}>
+            <Heading level={3} variant="titleMedium" style={styles.heading}>
               Item Location
-            </Text>
+            </Heading>
             {cascade.loadingCountries && (
               <ProgressBar indeterminate accessibilityLabel="Loading locations" />
             )}
@@ -191,9 +192,9 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
             text={`Item ${creation.created} has been created. Retry the images below, or go back to finish without them.`}
           />
         )}
-        <Text variant="titleMedium" style={styles.heading}>
+        <Heading level={3} variant="titleMedium" style={styles.heading}>
           Item Images
-        </Text>
+        </Heading>
         <Button
           mode="outlined"
           icon="image-plus"

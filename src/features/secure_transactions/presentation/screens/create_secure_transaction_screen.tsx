@@ -9,6 +9,7 @@ import { KeyboardAwareScrollView } from '../../../../core/ui/keyboard';
 import { Screen } from '../../../../core/ui/screen';
 import { FormField } from '../../../auth/presentation/account_form';
 import { useCreateSecureLink, type SecureLinkForm } from '../secure_transactions_actions';
+import { Heading } from '../../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../../core/utils/text_limits';
 
 export interface CreateSecureTransactionScreenParams {
@@ -121,9 +122,9 @@ export function CreateSecureTransactionScreen({
             </Text>
           </View>
         )}
-        <Text variant="titleSmall" role="heading" style={styles.heading}>
+        <Heading level={2} variant="titleSmall" style={styles.heading}>
           {isInternalItem ? 'External item fields disabled' : 'External item details'}
-        </Text>
+        </Heading>
         <FormField
           label="Item Name"
           maxLength={TEXT_LIMITS.secureItemName}
