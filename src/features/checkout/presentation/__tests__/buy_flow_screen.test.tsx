@@ -313,6 +313,27 @@ describe('BuyFlowScreen pay', () => {
     expect(screen.queryByText('Delivery Location (required)')).toBeNull();
   });
 
+  test("the purchase's answer is the status screen's first read: no request repeats it", async () => {
+    server()
+      .on(INITIATE, {
+        status: 201,
+        body: transactionJson({ transaction_reference: 'TXN-NEW00002', status: 'pending' }),
+      })
+      .on('GET /transactions/TXN-NEW00002/', {
+        body: transactionJson({ transaction_reference: 'TXN-NEW00002', status: 'paid' }),
+      });
+    const { map } = await openBuyFlow({ fromItem: true });
+    await phoneShown();
+    await typeAddress('Kilimani, Nairobi');
+    await pickPoint(map, -4.0435, 39.6682);
+    await fireEvent.press(payButton());
+    expect(await screen.findByText('Reference: TXN-NEW00002')).toBeTruthy();
+    // A read at once would answer "paid" and open the result; the next read is on the schedule.
+    await settle(100);
+    expect(server().hits('GET /transactions/TXN-NEW00002/')).toHaveLength(0);
+    expect(screen.getByText('Status: pending')).toBeTruthy();
+  });
+
   test.each<[string, Reply, string]>([
     [
       'field errors',
