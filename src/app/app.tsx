@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { followConnection, GraphProvider, type Container } from '../core/graph';
 import { connectivityProvider } from '../core/platform/platform_providers';
 import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
+import { AppErrorBoundary, ScreenErrorBoundary } from '../core/ui/error_boundary';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell } from './app_shell';
@@ -26,8 +27,20 @@ const FALLBACK_METRICS = {
 
 function routeComponent(Component: ComponentType<ScreenProps<never>>) {
   return function Route({ route }: { route: { params?: object } }) {
-    return <Component params={(route.params ?? {}) as never} />;
+    return (
+      <ScreenErrorBoundary>
+        <Component params={(route.params ?? {}) as never} />
+      </ScreenErrorBoundary>
+    );
   };
+}
+
+function ShellRoute() {
+  return (
+    <ScreenErrorBoundary>
+      <AppShell />
+    </ScreenErrorBoundary>
+  );
 }
 
 export function QuorvelApp({ container }: { container: Container }) {
@@ -45,19 +58,21 @@ export function QuorvelApp({ container }: { container: Container }) {
         {/* Tracks the on-screen keyboard under Android's edge-to-edge display; nothing on web. */}
         <KeyboardProvider>
           <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
-            <FeedbackProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                onStateChange={onNavigationStateChange}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <StatusBar style="dark" />
-                <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                  <Stack.Screen name="AppShell" component={AppShell} />
-                  {routes}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </FeedbackProvider>
+            <AppErrorBoundary>
+              <FeedbackProvider>
+                <NavigationContainer
+                  ref={navigationRef}
+                  onStateChange={onNavigationStateChange}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <StatusBar style="dark" />
+                  <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                    <Stack.Screen name="AppShell" component={ShellRoute} />
+                    {routes}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </FeedbackProvider>
+            </AppErrorBoundary>
           </PaperProvider>
         </KeyboardProvider>
       </SafeAreaProvider>
