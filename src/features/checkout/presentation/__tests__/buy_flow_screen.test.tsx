@@ -14,7 +14,7 @@ import { PAYMENT_HELD } from '../payment_held';
 import { deferred } from '../../../../test_support/deferred';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
-import { open, renderApp } from '../../../../test_support/render';
+import { open, renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { transactionJson } from '../../../../test_support/transaction_json';
 import { itemDetailJson } from '../../../../test_support/item_json';
