@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /**
@@ -47,7 +47,8 @@ export function ItemPicture({
         testID="item-picture"
         accessibilityIgnoresInvertColors
         accessible
-        role="img"
+        // On web the label becomes the picture's alt text, so its box needs no role of its own.
+        role={Platform.OS === 'web' ? undefined : 'img'}
         accessibilityLabel={`Picture of ${title}`}
         source={{ uri: address }}
         style={[box, { backgroundColor: theme.colors.surfaceVariant }]}
