@@ -154,7 +154,6 @@ test('the items list loads the next page as the visitor scrolls near its end', a
   await page.goto('/');
   await page.getByRole('button', { name: 'Browse Items', exact: true }).click();
   await expect(page.getByTestId('item-tile').first()).toBeVisible();
-  const firstPage = await page.getByTestId('item-tile').count();
   // Opening the list asks for its first page only.
   expect(pages).toEqual(['1']);
 
@@ -162,9 +161,16 @@ test('the items list loads the next page as the visitor scrolls near its end', a
   await expect
     .poll(async () => {
       await page.mouse.wheel(0, 1500);
+      return pages.length;
+    })
+    .toBeGreaterThan(1);
+  expect(pages.slice(0, 2)).toEqual(['1', '2']);
+  // The second page's rows join the first's: the 21st row is there to scroll to.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500);
       return page.getByTestId('item-tile').count();
     })
-    .toBeGreaterThan(firstPage);
-  expect(pages.slice(0, 2)).toEqual(['1', '2']);
+    .toBeGreaterThan(20);
   await checkA11y(page, 'items list after its second page');
 });
