@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useGraph } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import type { LocationLevel } from '../../auth/data/location_api';
-import { locationApiProvider } from '../../auth/presentation/auth_providers';
+import { locationLevelsProvider } from '../../auth/presentation/auth_providers';
 import {
   choose as chooseIn,
   deepestLocationId,
@@ -86,9 +86,7 @@ export function useLocationCascade(): LocationCascade {
       latest.current[level] = ticket;
       let entries: LocationEntry[];
       try {
-        entries = locationEntriesFromJson(
-          await graph.read(locationApiProvider).fetchLocations(null, parentId),
-        );
+        entries = locationEntriesFromJson(await graph.read(locationLevelsProvider).level(parentId));
       } catch {
         if (latest.current[level] === ticket) markFailed(level);
         return false;
@@ -122,9 +120,7 @@ export function useLocationCascade(): LocationCascade {
       if (isShown()) setLoadingCountries(true);
       let countries: LocationEntry[];
       try {
-        countries = locationEntriesFromJson(
-          await graph.read(locationApiProvider).fetchLocations('country'),
-        );
+        countries = locationEntriesFromJson(await graph.read(locationLevelsProvider).level(null));
       } catch (e) {
         markFailed('country');
         throw e;
