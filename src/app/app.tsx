@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
@@ -6,7 +6,7 @@ import { KeyboardProvider } from '../core/ui/keyboard';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GraphProvider, type Container } from '../core/graph';
+import { GraphProvider, ScreenInView, type Container } from '../core/graph';
 import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
@@ -25,8 +25,20 @@ const FALLBACK_METRICS = {
 
 function routeComponent(Component: ComponentType<ScreenProps<never>>) {
   return function Route({ route }: { route: { params?: object } }) {
-    return <Component params={(route.params ?? {}) as never} />;
+    return (
+      <ScreenInView inView={useIsFocused()}>
+        <Component params={(route.params ?? {}) as never} />
+      </ScreenInView>
+    );
   };
+}
+
+function ShellRoute() {
+  return (
+    <ScreenInView inView={useIsFocused()}>
+      <AppShell />
+    </ScreenInView>
+  );
 }
 
 export function QuorvelApp({ container }: { container: Container }) {
@@ -51,7 +63,7 @@ export function QuorvelApp({ container }: { container: Container }) {
               >
                 <StatusBar style="dark" />
                 <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                  <Stack.Screen name="AppShell" component={AppShell} />
+                  <Stack.Screen name="AppShell" component={ShellRoute} />
                   {routes}
                 </Stack.Navigator>
               </NavigationContainer>

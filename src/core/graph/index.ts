@@ -6,11 +6,18 @@ export {
   notifierProvider,
   override,
   provider,
+  resource,
+  LIVE_FOR_MS,
+  REFERENCE_FOR_MS,
+  WAITING_POLL_MS,
   stateProvider,
   type AsyncFamily,
   type AsyncProvider,
   type AsyncValue,
+  type Change,
   type EntryOptions,
+  type Freshness,
+  type Resource,
   type NotifierProvider,
   type Override,
   type PlainProvider,
@@ -18,4 +25,4 @@ export {
   type ResetPerAccountOptions,
   type StateProvider,
 } from './graph';
-export { GraphProvider, useGraph, useRefresh, useWatch } from './react';
+export { GraphProvider, ScreenInView, useGraph, useInView, useRefresh, useWatch } from './react';

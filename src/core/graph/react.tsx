@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import {
+  freshnessOptions,
   toAsyncValue,
   type AsyncFamily,
   type AsyncProvider,
@@ -21,6 +22,17 @@ import {
 } from './graph';
 
 const GraphContext = createContext<Container | null>(null);
+
+// Outside any screen (a test's bare piece) what is drawn counts as in view.
+const InViewContext = createContext(true);
+
+/**
+ * Whether the screen drawing `children` is the one in view. A covered screen's entries neither
+ * poll nor refetch; uncovering it revalidates those that are due, as opening it does.
+ */
+export function ScreenInView({ inView, children }: { inView: boolean; children: ReactNode }) {
+  return <InViewContext.Provider value={inView}>{children}</InViewContext.Provider>;
+}
 
 export function GraphProvider({
   container,
@@ -36,6 +48,11 @@ export function GraphProvider({
       </JotaiProvider>
     </GraphContext.Provider>
   );
+}
+
+/** Whether the calling screen is the one in view (not covered by another). */
+export function useInView(): boolean {
+  return useContext(InViewContext);
 }
 
 /** The root container, for handlers: read, set, invalidate and refresh. */
@@ -105,11 +122,14 @@ function useAsyncEntry<T>(
   const watched = useAtomValue(container.watchAtomOf(entry as AsyncProvider<unknown>), {
     store: container.store,
   });
+  const inView = useContext(InViewContext);
   const prefix = entry.kind === 'family' ? [entry.name, familyKey] : [entry.name];
   const queryKey = [...prefix, ...watched];
   const result = useQuery<T>({
     queryKey,
     queryFn: container.queryFnOf(entry, familyKey, watched),
+    ...freshnessOptions(entry as AsyncProvider<unknown>),
+    enabled: inView,
   });
   return container.withKeptError(queryKey, toAsyncValue(result), result.isFetching);
 }

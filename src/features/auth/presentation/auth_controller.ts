@@ -3,6 +3,7 @@ import {
   notifierProvider,
   Notifier,
   provider,
+  resource,
   type ResetPerAccountOptions,
 } from '../../../core/graph';
 import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
@@ -32,6 +33,8 @@ export class AuthController extends Notifier<AuthState> {
     /** Forgets what the graph holds for the previous account. */
     private readonly resetPerAccount: (options: ResetPerAccountOptions) => void,
     private readonly authApi: AuthApi,
+    /** Every profile the controller reads is the profile entry's latest answer too. */
+    private readonly profileRead: (profile: JsonMap) => void = () => undefined,
   ) {
     super(AuthState.unknown());
   }
@@ -45,7 +48,9 @@ export class AuthController extends Notifier<AuthState> {
         return;
       }
       const profile = await this.profileApi.getProfile();
-      this.state = this.buildAuthenticatedState(profile);
+      const next = this.buildAuthenticatedState(profile);
+      this.profileRead(profile);
+      this.state = next;
     } catch {
       await this.store.clear().catch(() => undefined);
       this.state = AuthState.unauthenticated();
@@ -83,7 +88,9 @@ export class AuthController extends Notifier<AuthState> {
 
   async markLoggedIn(): Promise<void> {
     const profile = await this.profileApi.getProfile();
-    this.state = this.buildAuthenticatedState(profile);
+    const next = this.buildAuthenticatedState(profile);
+    this.profileRead(profile);
+    this.state = next;
   }
 
   async logout(): Promise<void> {
@@ -116,11 +123,18 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.watch(profileApiProvider),
       ref.resetPerAccount,
       ref.watch(authApiProvider),
+      // One profile request at sign-in: the dashboard shows the answer the session read.
+      (profile) => ref.fill(myProfileProvider, profile),
     ),
   (controller) => void controller.bootstrap(),
 );
 
+/** The signed-in user's profile, and the dashboard drawn from it. */
+export const profileResource = resource('profile');
+
 export const myProfileProvider = asyncProvider('myProfileProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: profileResource,
   compute: (ref) => ref.read(profileApiProvider).getProfile(),
 });

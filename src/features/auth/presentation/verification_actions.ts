@@ -6,7 +6,7 @@ import type { LocationService, Position } from '../../../core/platform/location'
 import { locationServiceProvider } from '../../../core/platform/platform_providers';
 import { MessageException } from '../../../core/utils/exceptions';
 import type { VerificationDetails } from '../data/profile_api';
-import { authControllerProvider, myProfileProvider, profileApiProvider } from './auth_controller';
+import { authControllerProvider, profileApiProvider, profileResource } from './auth_controller';
 
 /** The phone's position, or the sentence saying why the app may not read it. */
 export async function currentCoordinates(location: LocationService): Promise<Position> {
@@ -34,7 +34,7 @@ export function useVerificationActions() {
       submit: async (details: VerificationDetails): Promise<void> => {
         await graph.read(profileApiProvider).updateVerificationDetails(details);
         // The dashboard's copy of the profile would still ask for the details just sent.
-        graph.invalidate(myProfileProvider);
+        void graph.changed(profileResource);
         await graph.read(authControllerProvider).markLoggedIn();
       },
     }),

@@ -1,4 +1,5 @@
 import { useGraph } from '../../../core/graph';
+import { actOn } from '../../../core/network/act_on';
 import { push, replace } from '../../../core/navigation';
 import type { LocationService, Position } from '../../../core/platform/location';
 import { locationServiceProvider } from '../../../core/platform/platform_providers';
@@ -6,7 +7,11 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { itemResource } from '../../items/presentation/items_providers';
+import {
+  transactionResource,
+  transactionsApiProvider,
+} from '../../transactions/presentation/transactions_providers';
 import { niceError } from './nice_error';
 
 /** The delivery point and how the buyer chose it. */
@@ -81,9 +86,22 @@ export function usePay(showError: ShowError) {
   const { busy, isRunning, run } = useSubmission(showError, { failureText: niceError });
   const pay = ({ itemReference, phone, address, point }: PurchaseOrder) =>
     run(async () => {
-      const transaction = await graph
-        .read(transactionsApiProvider)
-        .initiate(phone.trim(), address.trim(), point.source, itemReference, point.lat, point.lng);
+      // A new purchase for the lists; the item's stock moves, or a refusal says it has.
+      const transaction = await actOn(
+        graph,
+        [[transactionResource], [itemResource, itemReference]],
+        () =>
+          graph
+            .read(transactionsApiProvider)
+            .initiate(
+              phone.trim(),
+              address.trim(),
+              point.source,
+              itemReference,
+              point.lat,
+              point.lng,
+            ),
+      );
       if (isShown()) {
         replace('PaymentPendingScreen', {
           transactionReference: transaction.transactionReference,

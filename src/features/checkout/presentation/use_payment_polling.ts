@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useGraph } from '../../../core/graph';
+import { useGraph, useInView } from '../../../core/graph';
 import { pop } from '../../../core/navigation';
 import { errorText } from '../../../core/utils/exceptions';
 import type { TransactionsApi } from '../../transactions/data/transactions_api';
 import type { TransactionStatus } from '../../transactions/domain/transaction_status';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import {
+  transactionDetailProvider,
+  transactionResource,
+  transactionsApiProvider,
+} from '../../transactions/presentation/transactions_providers';
 import { nextPollDelay, pollingTimedOut } from './payment_schedule';
 
 /** What sets the two pending screens apart; each screen keeps one for good. */
@@ -40,12 +44,17 @@ class PaymentPoller {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private navigated = false;
   private shown = true;
+  /** The result screen to open, held while another screen covers this one. */
+  private settled: (() => void) | null = null;
+  inView = true;
 
   constructor(
     private readonly api: () => TransactionsApi,
     private readonly transactionReference: string,
     private readonly rules: PaymentPollingRules,
     private readonly view: PollingView,
+    /** Each answer read: it is the transaction's latest state for every screen. */
+    private readonly onAnswer: (answer: TransactionStatus, settled: boolean) => void,
   ) {}
 
   stop(): void {
@@ -53,10 +62,26 @@ class PaymentPoller {
     this.cancelTimer();
   }
 
+  /** Back in view: a result that arrived meanwhile opens now. */
+  uncovered(): void {
+    if (this.settled !== null) this.openSettled();
+  }
+
   retryNow(): void {
+    if (this.settled !== null) {
+      this.openSettled();
+      return;
+    }
     this.view.setLoading(true);
     this.view.setError(() => null);
     this.schedule(true);
+  }
+
+  private openSettled(): void {
+    const open = this.settled;
+    if (open === null || this.navigated || !this.inView) return;
+    this.navigated = true;
+    open();
   }
 
   cancelTimer(): void {
@@ -98,19 +123,21 @@ class PaymentPoller {
       return;
     }
     if (!this.shown) return;
+    const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
+    this.onAnswer(answer, openResult !== null);
     this.view.setStatus(answer);
     this.view.setLoading(false);
     this.view.setError(() => null);
-    const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
     if (openResult === null) {
       this.schedule(false);
       return;
     }
     this.cancelTimer();
     // A second request under way (after "Retry now") must not open a second result screen.
-    if (this.navigated) return;
-    this.navigated = true;
-    openResult();
+    if (this.settled !== null) return;
+    // The result takes this screen's place; while a detail covers it, it waits for its return.
+    this.settled = openResult;
+    this.openSettled();
   }
 }
 
@@ -124,6 +151,7 @@ export function usePaymentPolling(
   rules: PaymentPollingRules,
 ): PaymentPolling {
   const graph = useGraph();
+  const inView = useInView();
   const [status, setStatus] = useState<TransactionStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -131,15 +159,32 @@ export function usePaymentPolling(
 
   useEffect(() => {
     const api = () => graph.read(transactionsApiProvider);
-    const started = new PaymentPoller(api, transactionReference, rules, {
-      setStatus,
-      setLoading,
-      setError,
-    });
+    const onAnswer = (answer: TransactionStatus, settled: boolean) => {
+      // The outcome reaches the lists when next seen; the detail takes this answer as its own,
+      // under the reference it is opened with from here and the one the server gave.
+      if (settled) graph.markDue(transactionResource, transactionReference);
+      for (const key of new Set([transactionReference, answer.transactionReference])) {
+        graph.fill(transactionDetailProvider, key, answer);
+      }
+    };
+    const started = new PaymentPoller(
+      api,
+      transactionReference,
+      rules,
+      { setStatus, setLoading, setError },
+      onAnswer,
+    );
     poller.current = started;
     started.schedule(true);
     return () => started.stop();
   }, [graph, transactionReference, rules]);
+
+  useEffect(() => {
+    const current = poller.current;
+    if (!current) return;
+    current.inView = inView;
+    if (inView) current.uncovered();
+  }, [inView]);
 
   const retryNow = useCallback(() => poller.current?.retryNow(), []);
   const back = useCallback(() => {

@@ -6,12 +6,7 @@ import { useAction, useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import type { EditItemRequest } from '../data/edit_item_request';
 import type { ItemDetail } from '../domain/item_detail';
-import {
-  itemDetailProvider,
-  itemsApiProvider,
-  itemsProvider,
-  myItemsProvider,
-} from './items_providers';
+import { itemDetailProvider, itemResource, itemsApiProvider } from './items_providers';
 
 /**
  * After a change to an item: its detail (under every key it is shown by), the seller's items and
@@ -19,10 +14,7 @@ import {
  * that closes or says "done" next never reveals the old one.
  */
 async function itemChanged(graph: Container, keys: readonly string[]): Promise<void> {
-  const refetched = [...new Set(keys)].map((key) => graph.refresh(itemDetailProvider, key));
-  graph.invalidate(myItemsProvider);
-  graph.invalidate(itemsProvider);
-  await Promise.all(refetched);
+  await Promise.all([...new Set(keys)].map((key) => graph.changed(itemResource, key)));
 }
 
 export function openManageItem(itemReference: string): void {

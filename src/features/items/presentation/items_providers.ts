@@ -1,4 +1,4 @@
-import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../core/graph';
+import { asyncFamily, asyncProvider, provider, resource, stateProvider } from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { ItemsApi } from '../data/items_api';
@@ -7,6 +7,9 @@ export const itemsApiProvider = provider(
   'itemsApiProvider',
   (ref) => new ItemsApi(ref.watch(apiClientProvider).http),
 );
+
+/** Item listings: every entry that shows one is about this. */
+export const itemResource = resource('item');
 
 // Whoever signs in next starts from a plain list, not from the last account's search and filters.
 const perAccount = { perAccount: true };
@@ -32,6 +35,8 @@ export const itemsBulkProvider = stateProvider<boolean | undefined>(
 const present = (text: string) => text.trim() || undefined;
 
 export const itemsProvider = asyncProvider('itemsProvider', {
+  freshness: 'reference',
+  about: itemResource,
   watches: (ref) =>
     [
       ref.watch(itemsQueryProvider),
@@ -55,6 +60,8 @@ export const myItemsQueryProvider = stateProvider<string>(
 
 export const myItemsProvider = asyncProvider('myItemsProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: itemResource,
   watches: (ref) => [ref.watch(myItemsQueryProvider)] as const,
   compute: async (ref, [query]) => (await ref.read(itemsApiProvider).listMyItems(query)).results,
 });
@@ -62,6 +69,9 @@ export const myItemsProvider = asyncProvider('myItemsProvider', {
 /** Keyed by the item reference exactly as given; per account, since it says whether it is wishlisted. */
 export const itemDetailProvider = asyncFamily('itemDetailProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: itemResource,
+  reference: (itemReference: string) => itemReference,
   compute: (ref, itemReference: string) => ref.read(itemsApiProvider).getItemDetail(itemReference),
 });
 

@@ -1,5 +1,6 @@
 import { asyncProvider, provider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
+import { itemResource } from './items_providers';
 import { WishlistApi } from '../data/wishlist_api';
 
 export const wishlistApiProvider = provider(
@@ -9,5 +10,7 @@ export const wishlistApiProvider = provider(
 
 export const wishlistListProvider = asyncProvider('wishlistListProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: itemResource,
   compute: (ref) => ref.read(wishlistApiProvider).listWishlist(),
 });

@@ -6,6 +6,7 @@ import { useAction, type Action } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import {
   conversationDetailProvider,
+  conversationResource,
   conversationsListProvider,
   messagesApiProvider,
   unreadMessagesCountProvider,
@@ -49,9 +50,7 @@ export function useSendMessage(
       await graph.read(messagesApiProvider).sendMessage(content, conversationReference);
       if (isShown()) onSent();
       // The sent message shows once the conversation is fetched again, never inserted here.
-      graph.invalidate(conversationDetailProvider, conversationReference);
-      graph.invalidate(conversationsListProvider);
-      graph.invalidate(unreadMessagesCountProvider);
+      void graph.changed(conversationResource, conversationReference);
     });
   };
   return { ...action, send };

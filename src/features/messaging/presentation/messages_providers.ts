@@ -1,4 +1,4 @@
-import { asyncFamily, asyncProvider, provider } from '../../../core/graph';
+import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { MessagesApi } from '../data/messages_api';
 
@@ -7,19 +7,29 @@ export const messagesApiProvider = provider(
   (ref) => new MessagesApi(ref.watch(apiClientProvider).http),
 );
 
+/** Conversations and their messages: every entry that shows one is about this. */
+export const conversationResource = resource('conversation');
+
 export const conversationsListProvider = asyncProvider('conversationsListProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: conversationResource,
   compute: (ref) => ref.read(messagesApiProvider).listConversations(),
 });
 
 /** One conversation with its messages, by conversation reference. */
 export const conversationDetailProvider = asyncFamily('conversationDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: conversationResource,
+  reference: (conversationReference: string) => conversationReference,
   compute: (ref, conversationReference: string) =>
     ref.read(messagesApiProvider).getConversation(conversationReference),
 });
 
 export const unreadMessagesCountProvider = asyncProvider('unreadMessagesCountProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: conversationResource,
   compute: (ref) => ref.read(messagesApiProvider).unreadCount(),
 });

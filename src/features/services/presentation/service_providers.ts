@@ -1,6 +1,10 @@
-import { asyncFamily, asyncProvider, provider } from '../../../core/graph';
+import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import {
+  transactionResource,
+  transactionsApiProvider,
+  waitsOnOthers,
+} from '../../transactions/presentation/transactions_providers';
 import { ServicesApi } from '../data/services_api';
 import { ServiceTransactionsApi } from '../data/service_transactions_api';
 
@@ -14,19 +18,29 @@ export const serviceTransactionsApiProvider = provider(
   (ref) => new ServiceTransactionsApi(ref.watch(apiClientProvider).http),
 );
 
+/** Service listings: every entry that shows one is about this. */
+export const serviceResource = resource('service');
+
 /** Keyed by the active filter: true or false, null for every service. The same for everyone. */
-export const servicesListProvider = asyncFamily(
-  'servicesListProvider',
-  (ref, isActive: boolean | null) => ref.read(servicesApiProvider).fetchServices({ isActive }),
-);
+export const servicesListProvider = asyncFamily('servicesListProvider', {
+  freshness: 'reference',
+  about: serviceResource,
+  compute: (ref, isActive: boolean | null) =>
+    ref.read(servicesApiProvider).fetchServices({ isActive }),
+});
 
 /** Keyed by the service id. */
-export const serviceDetailProvider = asyncFamily('serviceDetailProvider', (ref, id: number) =>
-  ref.read(servicesApiProvider).fetchServiceDetail(id),
-);
+export const serviceDetailProvider = asyncFamily('serviceDetailProvider', {
+  freshness: 'reference',
+  about: serviceResource,
+  reference: (id: number) => id,
+  compute: (ref, id: number) => ref.read(servicesApiProvider).fetchServiceDetail(id),
+});
 
 export const myServicesProvider = asyncProvider('myServicesProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: serviceResource,
   compute: (ref) => ref.read(servicesApiProvider).listMyServices(),
 });
 
@@ -36,6 +50,10 @@ export const myServicesProvider = asyncProvider('myServicesProvider', {
  */
 export const serviceTransactionDetailProvider = asyncFamily('serviceTransactionDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
+  reference: (transactionReference: string) => transactionReference,
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getTransactionDetail(transactionReference),
+  pollWhile: (map) => typeof map.status === 'string' && waitsOnOthers(map.status),
 });

@@ -1,4 +1,4 @@
-import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../core/graph';
+import { asyncFamily, asyncProvider, provider, resource, stateProvider } from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
@@ -8,6 +8,9 @@ export const transactionsApiProvider = provider(
   'transactionsApiProvider',
   (ref) => new TransactionsApi(ref.watch(apiClientProvider).http),
 );
+
+/** Purchases, sales and hired services: every entry that shows one is about this. */
+export const transactionResource = resource('transaction');
 
 // Whoever signs in next starts from their own purchases, not from the last account's choices.
 const perAccount = { perAccount: true };
@@ -35,22 +38,47 @@ export function ofType(transactions: readonly TransactionStatus[], type: string)
 
 export const transactionsListProvider = asyncProvider('transactionsListProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
   watches: (ref) =>
     [ref.watch(transactionsRoleProvider), ref.watch(transactionsTypeFilterProvider)] as const,
-  compute: async (ref, [role, type]) =>
-    ofType((await ref.read(transactionsApiProvider).list(role)).results, type),
+  compute: async (ref, [role, type]) => {
+    const all = (await ref.read(transactionsApiProvider).list(role)).results;
+    // A row opens at once as its detail (revalidated there); only a row saying whose side the
+    // viewer is on picks the detail's buttons right.
+    for (const tx of all) {
+      if (tx.isItem && tx.viewerRole !== null) {
+        ref.seed(transactionDetailProvider, tx.transactionReference, tx);
+      }
+    }
+    return ofType(all, type);
+  },
 });
+
+/** A payment waiting for M-PESA, an order waiting for its agent's pickup. */
+const WAITING_ON_OTHERS = new Set(['pending', 'assigned']);
+
+export function waitsOnOthers(status: string): boolean {
+  return WAITING_ON_OTHERS.has(status.toLowerCase());
+}
 
 /** Keyed by the reference exactly as the detail screen was given it. */
 export const transactionDetailProvider = asyncFamily('transactionDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
+  reference: (transactionReference: string) => transactionReference,
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getStatus(transactionReference),
+  pollWhile: (tx) => waitsOnOthers(tx.status),
 });
 
 /** The agents the seller may assign to an order, keyed by the reference as given. */
 export const availableAgentsProvider = asyncFamily('availableAgentsProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
+  reference: (orderReference: string) => orderReference,
   compute: (ref, orderReference: string) =>
     ref.read(transactionsApiProvider).getAvailableAgents(orderReference),
 });

@@ -12,6 +12,7 @@ import { open, renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { transactionJson } from '../../../../test_support/transaction_json';
 import { itemDetailJson } from '../../../../test_support/item_json';
+import { myProfileProvider } from '../../../auth/presentation/auth_controller';
 
 const server = localServerPerTest();
 
@@ -40,6 +41,8 @@ async function openBuyFlow({ profile, location = new FakeLocation(), fromItem }:
   });
   await renderApp(container);
   await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());
+  // The start-up check's profile is the graph's too; these cases give the screen its own.
+  if (profile) container.reset(myProfileProvider);
   if (fromItem) {
     server().on('GET /items/QRV-E374045C/', { body: itemDetailJson() });
     await act(async () => void open('ItemDetailScreen', { itemReference: 'QRV-E374045C' }));

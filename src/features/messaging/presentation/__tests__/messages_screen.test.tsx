@@ -2,9 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { conversationJson } from '../../../../test_support/conversation_json';
+import { holdTheClock } from '../../../../test_support/clock';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
+import { settle } from '../../../../test_support/render';
 
 const server = localServerPerTest();
+holdTheClock();
 
 const LIST = 'GET /messages/conversations/';
 // The chevron is drawn for the eye only, hidden from screen readers.
@@ -85,11 +88,15 @@ describe('MessagesScreen', () => {
     expect(await screen.findByText('Yes, still here.')).toBeTruthy();
     expect(screen.getByText('Conversation')).toBeTruthy();
 
-    await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
+    // Covered, the list waits; uncovered, it fetches once.
+    expect(server().hits(LIST)).toHaveLength(1);
     await fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
     await waitFor(() =>
       expect(screen.getByTestId('conversation-chevron', HIDDEN_TOO)).toBeTruthy(),
     );
-    expect(screen.queryByText('2')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('2')).toBeNull());
+    await settle();
+    expect(server().hits(LIST)).toHaveLength(2);
   });
 });
