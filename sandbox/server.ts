@@ -10,13 +10,15 @@ import {
   DEFAULT_FAILURES_PER_ADDRESS,
   FailureLimiter,
 } from './limiter.ts';
-import { ApiError, badRequest } from './http.ts';
+import { ApiError, BODY_LIMIT, badRequest, bodyTooLarge } from './http.ts';
 import { Media } from './media.ts';
 import { Payments } from './payments.ts';
 import { registerAccounts } from './routes/accounts.ts';
 import { registerControls } from './routes/controls.ts';
 import { registerItems } from './routes/items.ts';
 import { registerMessages } from './routes/messages.ts';
+import { registerNotifications, registerPushControl } from './routes/notifications.ts';
+import { recordDealEvent } from './notifications.ts';
 import { registerPayPage } from './routes/pay_page.ts';
 import { registerSecure } from './routes/secure.ts';
 import { registerServices } from './routes/services.ts';
@@ -24,7 +26,7 @@ import { registerTiles } from './routes/tiles.ts';
 import { registerTransactions } from './routes/transactions.ts';
 import { seed } from './seed.ts';
 
-export const BODY_LIMIT = 10 * 1024 * 1024;
+export { BODY_LIMIT };
 export const DEFAULT_DEMO_PASSWORD = 'quorvel-demo';
 
 export type ServerOptions = {
@@ -37,9 +39,12 @@ export type ServerOptions = {
   demoPassword?: string;
   /** Origin of absolute links (media, pages, secure links); the listening address by default. */
   publicOrigin?: string;
-  /** Failed sign-ins per account / failed sign-ins and activations per address in 15 minutes. */
+  /** Failed sign-ins per account and address / failed sign-ins (or activations, or reset
+   * codes) per address in 15 minutes. */
   failuresPerAccount?: number;
   failuresPerAddress?: number;
+  /** Pause before each sign-in from an address past its failure budget (1 s by default). */
+  loginSlowdownMs?: number;
   /** Clock in milliseconds; tests move it to expire tokens without waiting. */
   now?: () => number;
   logger?: boolean;
@@ -76,6 +81,10 @@ function errorAnswer(error: FastifyError | ApiError | Error): {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, body: { detail: 'The request body is larger than the 10 MB limit.' } };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, body: { detail: 'The form has more parts than this endpoint takes.' } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, body: { detail: 'Unsupported content type.' } };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -131,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     publicOrigin: options.publicOrigin ? checkedOrigin(options.publicOrigin) : '',
     failuresPerAccount: options.failuresPerAccount ?? DEFAULT_FAILURES_PER_ACCOUNT,
     failuresPerAddress: options.failuresPerAddress ?? DEFAULT_FAILURES_PER_ADDRESS,
+    loginSlowdownMs: options.loginSlowdownMs ?? 1000,
     now: options.now ?? Date.now,
   };
   const db = new Db(settings.dbPath);
@@ -146,6 +156,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     failures: new FailureLimiter(settings.now),
   };
   if (fresh) await seed(ctx);
+  ctx.payments.onSettled = (txId, outcome) =>
+    recordDealEvent(ctx, txId, outcome === 'paid' ? 'payment_confirmed' : 'payment_failed');
+  ctx.payments.onPaidOut = (txId) => recordDealEvent(ctx, txId, 'payout_released');
   ctx.payments.resume();
 
   const app = Fastify({
@@ -176,7 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: BODY_LIMIT, files: 10, fields: 40, fieldSize: 1024 * 1024, parts: 60 },
+    limits: { fileSize: BODY_LIMIT, files: 3, fields: 40, fieldSize: 1024 * 1024, parts: 60 },
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -195,6 +208,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     if (request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '')) {
       throw new ApiError(415, { detail: 'This endpoint takes a JSON body.' });
     }
+    // A body announced as too large is refused before any of it is read.
+    if (request.isMultipart() && Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) {
+      throw bodyTooLarge();
+    }
   });
 
   app.decorate('publicOrigin', () => settings.publicOrigin || listeningOrigin(app));
@@ -202,6 +219,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   media.register(app);
   registerPayPage(app, ctx);
   registerControls(app, ctx);
+  registerPushControl(app, ctx);
   registerTiles(app);
   await app.register(
     async (api) => {
@@ -211,6 +229,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
       registerTransactions(api, ctx);
       registerServices(api, ctx);
       registerSecure(api, ctx);
+      registerNotifications(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -1,7 +1,9 @@
-// Serves the static web build (dist/) with a fallback to index.html for app routes.
+// Serves the static web build (dist/) with a fallback to index.html for app routes; with `gzip`,
+// compresses what a production web server would (the benchmark counts the bytes as sent).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -14,9 +16,12 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
 };
 
-export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.ico']);
+
+export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1', gzip = false } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -26,11 +31,17 @@ export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const compress =
+      gzip &&
+      COMPRESSED.has(extname(file)) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
-    createReadStream(file).pipe(res);
+    const body = createReadStream(file);
+    (compress ? body.pipe(createGzip({ level: 9 })) : body).pipe(res);
   });
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }

@@ -1,12 +1,13 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { KeyboardProvider } from '../core/ui/keyboard';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GraphProvider, ScreenInView, type Container } from '../core/graph';
+import { followConnection, GraphProvider, ScreenInView, type Container } from '../core/graph';
+import { connectivityProvider } from '../core/platform/platform_providers';
 import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
@@ -49,6 +50,7 @@ export function QuorvelApp({ container }: { container: Container }) {
       )),
     [],
   );
+  useEffect(() => followConnection(container.read(connectivityProvider)), [container]);
   return (
     <GraphProvider container={container}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>

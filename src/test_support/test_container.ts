@@ -1,6 +1,10 @@
 import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
-import { secureKeyValueStoreProvider } from '../core/platform/platform_providers';
+import { FakeConnectivity } from '../core/platform/connectivity';
+import {
+  connectivityProvider,
+  secureKeyValueStoreProvider,
+} from '../core/platform/platform_providers';
 import { apiClientOptionsProvider } from '../core/providers';
 import { ACCESS_KEY, REFRESH_KEY } from '../core/storage/secure_store';
 import { nodeHttpOptions } from './node_http';
@@ -8,6 +12,8 @@ import { nodeHttpOptions } from './node_http';
 export interface TestContainer {
   container: Container;
   storage: MemorySecureKeyValueStore;
+  /** The device's connection, online until a test switches it off. */
+  connection: FakeConnectivity;
 }
 
 /** A fresh root container talking real HTTP to `baseUrl`, with tokens in memory. */
@@ -19,10 +25,12 @@ export function makeTestContainer(
   if (options.tokens?.access) initial[ACCESS_KEY] = options.tokens.access;
   if (options.tokens?.refresh) initial[REFRESH_KEY] = options.tokens.refresh;
   const storage = new MemorySecureKeyValueStore(initial);
+  const connection = new FakeConnectivity();
   const container = new Container([
     override(secureKeyValueStoreProvider, storage),
+    override(connectivityProvider, connection),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
     ...(options.overrides ?? []),
   ]);
-  return { container, storage };
+  return { container, storage, connection };
 }

@@ -1,4 +1,10 @@
-import { focusManager, hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  focusManager,
+  hashKey,
+  onlineManager,
+  QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { AppState } from 'react-native';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
 
@@ -317,7 +323,9 @@ export function createQueryClient(): QueryClient {
         staleTime: Infinity,
         gcTime: Infinity,
         retry: false,
-        networkMode: 'always',
+        // While offline nothing is tried (the screen keeps what it shows, the fetch waits for
+        // the network).
+        networkMode: 'online',
       },
     },
   });
@@ -345,7 +353,8 @@ export function freshnessOptions(entry: AsyncProvider<unknown> | AsyncFamily<unk
     refetchOnMount: true,
     retryOnMount: true,
     refetchOnWindowFocus: true,
-    refetchOnReconnect: true,
+    // Back online, what is on screen is fetched again, due or not.
+    refetchOnReconnect: 'always',
     refetchInterval: pollWhile
       ? (query: QueryLike) => {
           const data = query.state.data;
@@ -554,13 +563,15 @@ export class Container {
 
   /** Several changes at once: an entry about more than one of them fetches once. */
   async changedAll(changes: readonly Change[]): Promise<void> {
-    await this.queryClient.invalidateQueries(
+    // Offline the fetches wait for the network; nothing waits for them.
+    const fetched = this.queryClient.invalidateQueries(
       {
         predicate: (query) =>
           changes.some(([target, reference]) => isAbout(query.queryKey, target, reference)),
       },
       { throwOnError: false },
     );
+    if (onlineManager.isOnline()) await fetched;
   }
 
   /** Discards the cached outcome; watched entries compute again at once, others on next use. */
@@ -593,15 +604,31 @@ export class Container {
     }
   }
 
-  /** Invalidates and waits until the watched computations have finished (never rejects). */
+  /**
+   * Invalidates and waits until the watched computations have finished (never rejects). Offline
+   * it does not wait: the fetch runs when the network is back.
+   */
   async refresh(
     entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,
     familyKey?: unknown,
   ): Promise<void> {
+    if (!onlineManager.isOnline()) {
+      this.invalidate(entry, familyKey);
+      return;
+    }
     await this.queryClient.invalidateQueries(
       { queryKey: this.prefixOf(entry, familyKey) },
       { throwOnError: false },
     );
+  }
+
+  /** When the newest value held was fetched (ms since the epoch), or null when none is held. */
+  lastFetchedAt(): number | null {
+    let newest = 0;
+    for (const query of this.queryClient.getQueryCache().getAll()) {
+      if (query.state.status === 'success') newest = Math.max(newest, query.state.dataUpdatedAt);
+    }
+    return newest > 0 ? newest : null;
   }
 
   private prefixOf(entry: AnyEntry, familyKey: unknown): QueryKey {

@@ -25,4 +25,19 @@ export {
   type ResetPerAccountOptions,
   type StateProvider,
 } from './graph';
-export { GraphProvider, ScreenInView, useGraph, useInView, useRefresh, useWatch } from './react';
+export {
+  GraphProvider,
+  ScreenInView,
+  useGraph,
+  useInView,
+  useLastFetchedAt,
+  useRefresh,
+  useWatch,
+} from './react';
+export {
+  followConnection,
+  isOnline,
+  onConnectionChange,
+  useOnline,
+  type ConnectionSource,
+} from './connection';

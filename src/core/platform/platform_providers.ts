@@ -1,5 +1,7 @@
 import { provider } from '../graph';
 import { DeviceClipboard, type Clipboard } from './clipboard';
+import type { Connectivity } from './connectivity';
+import { createDeviceConnectivity } from './connectivity_device';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
@@ -44,4 +46,9 @@ export const locationServiceProvider = provider<LocationService>(
 export const filePickerProvider = provider<FilePicker>(
   'filePickerProvider',
   () => new DevicePicker(),
+);
+
+/** The device's connection: NetInfo on Android, the browser's online events on web. */
+export const connectivityProvider = provider<Connectivity>('connectivityProvider', () =>
+  createDeviceConnectivity(),
 );

@@ -5,19 +5,26 @@ import { join } from 'node:path';
 
 import { assert as checkProperty, array, asyncProperty, integer } from 'fast-check';
 
-import { LocalServer, localServerPerTest } from '../../../test_support/local_server';
+import { LocalServer, localServerPerTest, type Reply } from '../../../test_support/local_server';
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
 import { MemorySecureKeyValueStore } from '../../platform/secure_kv';
 import { SecureStore } from '../../storage/secure_store';
-import { ApiClient, AuthInterceptor } from '../api_client';
+import { ApiClient, AuthInterceptor, type ApiClientOptions } from '../api_client';
 import { HttpFailure } from '../http_failure';
 import { multipart } from '../multipart';
 
 const server = localServerPerTest();
 
-function client(tokens: Record<string, string> = {}, agent?: Agent) {
+function client(
+  tokens: Record<string, string> = {},
+  agent?: Agent,
+  options: Partial<ApiClientOptions> = {},
+) {
   const storage = new MemorySecureKeyValueStore(tokens);
-  const api = new ApiClient(new SecureStore(storage), nodeHttpOptions(server().baseUrl, agent));
+  const api = new ApiClient(new SecureStore(storage), {
+    ...nodeHttpOptions(server().baseUrl, agent),
+    ...options,
+  });
   return { api, http: api.http, storage };
 }
 
@@ -95,6 +102,22 @@ describe('shared client settings', () => {
     server().on('GET /slow/', { body: { done: true }, delayMs: 600 });
     const agent = new ConnectTimeoutAgent(200);
     expect((await client({}, agent).http.get('/slow/')).data).toEqual({ done: true });
+  });
+
+  test('a request that runs past its time limit fails as too slow, and an upload gets longer', async () => {
+    server().on('GET /slow/', { body: {}, delayMs: 600 });
+    server().on('POST /upload/', { status: 201, body: { ok: true }, delayMs: 600 });
+    const { http } = client({}, undefined, { timeLimitMs: 200, uploadTimeLimitMs: 20_000 });
+    const read = http.get('/slow/');
+    await expect(read).rejects.toHaveProperty('kind', 'receiveTimeout');
+    await expect(read.catch(String)).resolves.toBe('The server took too long to answer.');
+    const dir = await mkdtemp(join(tmpdir(), 'qrv-'));
+    await writeFile(join(dir, 'a.jpg'), 'JPEGDATA');
+    const upload = await http.post(
+      '/upload/',
+      multipart([['image', { path: join(dir, 'a.jpg') }]]),
+    );
+    expect(upload.data).toEqual({ ok: true });
   });
 
   test('multipart bodies carry the file name from the path and the media type from its extension', async () => {
@@ -222,6 +245,37 @@ describe('token renewal', () => {
     expect(refresh.headers.authorization).toBeUndefined();
   });
 
+  test('a rotating backend: each renewal sends the refresh token the last one gave', async () => {
+    // Like a backend with rotation: each refresh token works once and names the next one.
+    let current = 'old-refresh';
+    let generation = 0;
+    server().on('GET /me/', (req) =>
+      req.headers.authorization === `Bearer access-${generation}` && generation > 0
+        ? { body: { generation } }
+        : { status: 401, body: { detail: 'Token expired' } },
+    );
+    server().on('POST /auth/refresh/', (req) => {
+      if ((req.json as { refresh: string }).refresh !== current) {
+        return { status: 401, body: { detail: 'Token is invalid or expired.' } };
+      }
+      generation += 1;
+      current = `refresh-${generation}`;
+      return { body: { access: `access-${generation}`, refresh: current } };
+    });
+    const { http, storage } = client(stored);
+    expect((await http.get('/me/')).data).toEqual({ generation: 1 });
+    expect(storage.values.get('jwt_refresh')).toBe('refresh-1');
+    // The access token expires again: the next renewal must use the rotated token.
+    storage.values.set('jwt_access', 'expired');
+    expect((await http.get('/me/')).data).toEqual({ generation: 2 });
+    expect(
+      server()
+        .hits('POST /auth/refresh/')
+        .map((hit) => hit.json),
+    ).toEqual([{ refresh: 'old-refresh' }, { refresh: 'refresh-1' }]);
+    expect(storage.values.get('jwt_refresh')).toBe('refresh-2');
+  });
+
   test('an answer without refresh keeps the old refresh token', async () => {
     protectedRoute(server(), 'GET /me/', 'new-access');
     server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
@@ -241,7 +295,6 @@ describe('token renewal', () => {
     ['a null refresh', { access: 'new-access', refresh: null }, 200],
     ['text', 'not json', 200],
     ['an error status', { detail: 'Token is invalid' }, 401],
-    ['a server error', { detail: 'boom' }, 500],
   ])(
     'a refresh answer that is %s deletes both tokens and the caller sees the first 401',
     async (_name, body, status) => {
@@ -257,6 +310,33 @@ describe('token renewal', () => {
       expect(server().hits('GET /me/')).toHaveLength(1);
     },
   );
+
+  test.each<[string, Reply, string]>([
+    ['is cut off', { drop: true }, 'Unable to reach the server. Check your internet connection.'],
+    ['meets a server failure', { status: 502, body: {} }, 'The server answered 502 Bad Gateway.'],
+  ])(
+    'a renewal that %s says nothing about the tokens: they stay, the caller sees what happened',
+    async (_name, reply, text) => {
+      server().on('GET /me/', { status: 401, body: { detail: 'first' } });
+      server().on('POST /auth/refresh/', reply);
+      const { http, storage } = client(stored);
+      await expect(http.get('/me/').catch(String)).resolves.toBe(text);
+      expect(storage.values).toEqual(new Map(Object.entries(stored)));
+      expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
+    },
+  );
+
+  test('a repeated change cut off after a renewal keeps the new tokens and is not sent again', async () => {
+    let calls = 0;
+    server().on('POST /orders/', () =>
+      ++calls === 1 ? { status: 401, body: { detail: 'first' } } : { drop: true },
+    );
+    server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
+    const { http, storage } = client(stored);
+    await expect(http.post('/orders/', { a: 1 })).rejects.toHaveProperty('kind', 'connectionError');
+    expect(calls).toBe(2);
+    expect(storage.values.get('jwt_access')).toBe('new-access');
+  });
 
   test.each([401, 400])(
     'a repeated request answered %i is not repeated again; the caller sees the first 401',
@@ -383,5 +463,73 @@ describe('token renewal', () => {
       ),
       { numRuns: 15 },
     );
+  });
+});
+
+describe('a read that fails to reach the server is sent again; nothing else is', () => {
+  /** Cuts the connection for the first `drops` requests of the route, then answers. */
+  function flaky(route: string, drops: number, body: unknown = { ok: true }) {
+    let seen = 0;
+    server().on(route, () => (++seen <= drops ? { drop: true } : { body }));
+  }
+
+  test.each([
+    [0, true],
+    [1, true],
+    [2, true],
+    [3, false],
+  ])('a GET cut off %i times succeeds: %s, after at most three sends', async (drops, ok) => {
+    flaky('GET /data/', drops, { n: 1 });
+    const request = client(stored).http.get('/data/');
+    if (ok) {
+      expect((await request).data).toEqual({ n: 1 });
+    } else {
+      await expect(request).rejects.toHaveProperty('kind', 'connectionError');
+    }
+    const hits = server().hits('GET /data/');
+    expect(hits).toHaveLength(Math.min(drops + 1, 3));
+    expect(hits.every((h) => h.headers.authorization === 'Bearer old-access')).toBe(true);
+  });
+
+  test.each(['post', 'put', 'patch', 'delete'] as const)(
+    'a %s cut off is sent once and its failure reaches the caller',
+    async (method) => {
+      flaky(`${method.toUpperCase()} /pay/`, 1);
+      const request = client(stored).http[method]('/pay/', { amount: 100 });
+      await expect(request).rejects.toHaveProperty('kind', 'connectionError');
+      expect(server().hits(`${method.toUpperCase()} /pay/`)).toHaveLength(1);
+    },
+  );
+
+  test('an answer, even a server error, is not sent again', async () => {
+    server().on('GET /broken/', { status: 503, body: { detail: 'Down for maintenance.' } });
+    await expect(client(stored).http.get('/broken/')).rejects.toHaveProperty(
+      'response.statusCode',
+      503,
+    );
+    expect(server().hits('GET /broken/')).toHaveLength(1);
+  });
+
+  test('the pauses between sends are the configured ones', async () => {
+    const sentAt: number[] = [];
+    server().on('GET /data/', () => {
+      sentAt.push(Date.now());
+      return sentAt.length < 3 ? { drop: true } : { body: {} };
+    });
+    await client(stored, undefined, { readRetryDelaysMs: [50, 150] }).http.get('/data/');
+    expect(sentAt[1] - sentAt[0]).toBeGreaterThanOrEqual(50);
+    expect(sentAt[2] - sentAt[1]).toBeGreaterThanOrEqual(150);
+  });
+
+  test('a renewal that runs into a read cut off still cures the 401 on the next send', async () => {
+    let profileSeen = 0;
+    server().on('GET /me/', (req) => {
+      if (req.headers.authorization !== 'Bearer new-access') return { status: 401, body: {} };
+      return ++profileSeen === 1 ? { drop: true } : { body: { me: true } };
+    });
+    server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
+    const { http } = client(stored);
+    expect((await http.get('/me/')).data).toEqual({ me: true });
+    expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useGraph } from '../../../core/graph';
+import { useGraph, useWatch } from '../../../core/graph';
 import { actOn } from '../../../core/network/act_on';
 import { push, replace } from '../../../core/navigation';
 import type { LocationService, Position } from '../../../core/platform/location';
@@ -12,6 +12,7 @@ import {
   transactionResource,
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
+import { purchaseDraftsProvider } from './checkout_providers';
 import { niceError } from './nice_error';
 
 /** The delivery point and how the buyer chose it. */
@@ -71,6 +72,8 @@ export async function pickOnMap(current: {
 
 export interface PurchaseOrder {
   itemReference: string;
+  title: string;
+  priceText: string;
   phone: string;
   address: string;
   point: DeliveryPoint;
@@ -83,8 +86,11 @@ export interface PurchaseOrder {
 export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: niceError });
-  const pay = ({ itemReference, phone, address, point }: PurchaseOrder) =>
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: niceError,
+    needsConnection: 'pay',
+  });
+  const pay = ({ itemReference, title, priceText, phone, address, point }: PurchaseOrder) =>
     run(async () => {
       // A new purchase for the lists; the item's stock moves, or a refusal says it has.
       const transaction = await actOn(
@@ -102,13 +108,36 @@ export function usePay(showError: ShowError) {
               point.lng,
             ),
       );
+      // Kept so a declined payment can be tried again with the same address and point.
+      graph.set(purchaseDraftsProvider, (drafts) => ({
+        ...drafts,
+        [transaction.transactionReference]: { itemReference, title, priceText, address, point },
+      }));
       if (isShown()) {
         replace('PaymentPendingScreen', {
           transactionReference: transaction.transactionReference,
+          phone: phone.trim(),
+          amount: transaction.amount,
         });
       }
     });
   return { paying: busy, isRunning, pay };
+}
+
+/**
+ * "Try Again" of a declined purchase: the buy flow in the result's place, with the address and
+ * point given before; null when this session did not start the purchase.
+ */
+export function useTryAgain(transactionReference: string): (() => void) | null {
+  const draft = useWatch(purchaseDraftsProvider)[transactionReference];
+  if (draft === undefined) return null;
+  return () =>
+    replace('BuyFlowScreen', {
+      itemReference: draft.itemReference,
+      title: draft.title,
+      priceText: draft.priceText,
+      retryOf: transactionReference,
+    });
 }
 
 /** "View details": the transaction's detail on top of the current screen. */

@@ -28,12 +28,18 @@ export interface PaymentPolling {
   status: TransactionStatus | null;
   loading: boolean;
   error: string | null;
+  /** A "Retry now" request is under way. */
+  checking: boolean;
+  /** The status a "Retry now" found when it did not end the wait, until the next one. */
+  checked: TransactionStatus | null;
   retryNow: () => void;
   back: () => void;
 }
 
 interface PollingView {
   setStatus: (status: TransactionStatus) => void;
+  setChecking: (checking: boolean) => void;
+  setChecked: (status: TransactionStatus | null) => void;
   setLoading: (loading: boolean) => void;
   setError: (update: (shown: string | null) => string | null) => void;
 }
@@ -47,6 +53,8 @@ class PaymentPoller {
   /** The result screen to open, held while another screen covers this one. */
   private settled: (() => void) | null = null;
   inView = true;
+  /** A "Retry now" waits for the next answer (or failure) to say what it found. */
+  private awaitingRetry = false;
 
   constructor(
     private readonly api: () => TransactionsApi,
@@ -74,6 +82,9 @@ class PaymentPoller {
     }
     this.view.setLoading(true);
     this.view.setError(() => null);
+    this.view.setChecked(null);
+    this.view.setChecking(true);
+    this.awaitingRetry = true;
     this.schedule(true);
   }
 
@@ -117,6 +128,7 @@ class PaymentPoller {
       answer = await this.api().getStatus(this.transactionReference);
     } catch (e) {
       if (!this.shown) return;
+      this.retryAnswered(null);
       this.view.setLoading(false);
       this.view.setError(() => errorText(e));
       this.schedule(false);
@@ -128,6 +140,7 @@ class PaymentPoller {
     this.view.setStatus(answer);
     this.view.setLoading(false);
     this.view.setError(() => null);
+    this.retryAnswered(openResult === null ? answer : null);
     if (openResult === null) {
       this.schedule(false);
       return;
@@ -138,6 +151,13 @@ class PaymentPoller {
     // The result takes this screen's place; while a detail covers it, it waits for its return.
     this.settled = openResult;
     this.openSettled();
+  }
+
+  private retryAnswered(found: TransactionStatus | null): void {
+    if (!this.awaitingRetry) return;
+    this.awaitingRetry = false;
+    this.view.setChecking(false);
+    if (found !== null) this.view.setChecked(found);
   }
 }
 
@@ -155,6 +175,8 @@ export function usePaymentPolling(
   const [status, setStatus] = useState<TransactionStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [checked, setChecked] = useState<TransactionStatus | null>(null);
   const poller = useRef<PaymentPoller | null>(null);
 
   useEffect(() => {
@@ -171,7 +193,7 @@ export function usePaymentPolling(
       api,
       transactionReference,
       rules,
-      { setStatus, setLoading, setError },
+      { setStatus, setLoading, setError, setChecking, setChecked },
       onAnswer,
     );
     poller.current = started;
@@ -192,5 +214,5 @@ export function usePaymentPolling(
     pop();
   }, []);
 
-  return { status, loading, error, retryNow, back };
+  return { status, loading, error, checking, checked, retryNow, back };
 }

@@ -46,12 +46,15 @@ export function useSendMessage(
   const send = async (text: string, onSent: () => void) => {
     const content = text.trim();
     if (content === '') return;
-    await action.run(async () => {
-      await graph.read(messagesApiProvider).sendMessage(content, conversationReference);
-      if (isShown()) onSent();
-      // The sent message shows once the conversation is fetched again, never inserted here.
-      void graph.changed(conversationResource, conversationReference);
-    });
+    await action.run(
+      async () => {
+        await graph.read(messagesApiProvider).sendMessage(content, conversationReference);
+        if (isShown()) onSent();
+        // The sent message shows once the conversation is fetched again, never inserted here.
+        void graph.changed(conversationResource, conversationReference);
+      },
+      { needsConnection: 'send your message' },
+    );
   };
   return { ...action, send };
 }

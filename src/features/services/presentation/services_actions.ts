@@ -104,6 +104,7 @@ export function useHireService() {
   const isShown = useIsShown();
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
     failureText: niceError,
+    needsConnection: 'pay',
   });
   const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {
     if (isRunning()) return;
@@ -121,6 +122,7 @@ export function useHireService() {
         replace('ServicePaymentPendingScreen', {
           transactionReference: hire.transactionReference,
           serviceTitle,
+          phone: phone.trim(),
         });
       }
     });
@@ -142,24 +144,28 @@ export function useServiceStages(transactionReference: string) {
   const stage = async (
     request: (api: ServiceTransactionsApi, reference: string) => Promise<JsonMap>,
     notice: (answer: JsonMap) => string,
+    what: string,
   ) => {
     let accepted = false;
     const changed = () => void graph.changed(transactionResource, transactionReference);
-    await run(async () => {
-      let answer: JsonMap;
-      try {
-        answer = await request(graph.read(serviceTransactionsApiProvider), transactionReference);
-      } catch (e) {
-        // Refused: the stage on screen is not the real one; show that one.
-        if (isRefusal(e)) changed();
-        throw e;
-      }
-      accepted = true;
-      changed();
-      // Joins the refetch that the change started; its failure is this action's.
-      await graph.readAsync(serviceTransactionDetailProvider, transactionReference);
-      if (isShown()) notify(notice(answer));
-    });
+    await run(
+      async () => {
+        let answer: JsonMap;
+        try {
+          answer = await request(graph.read(serviceTransactionsApiProvider), transactionReference);
+        } catch (e) {
+          // Refused: the stage on screen is not the real one; show that one.
+          if (isRefusal(e)) changed();
+          throw e;
+        }
+        accepted = true;
+        changed();
+        // Joins the refetch that the change started; its failure is this action's.
+        await graph.readAsync(serviceTransactionDetailProvider, transactionReference);
+        if (isShown()) notify(notice(answer));
+      },
+      { needsConnection: what },
+    );
     return accepted;
   };
 
@@ -170,27 +176,32 @@ export function useServiceStages(transactionReference: string) {
       stage(
         (api, reference) => api.acceptService(reference),
         () => 'Service accepted successfully.',
+        'accept the service',
       ),
     markComplete: () =>
       stage(
         (api, reference) => api.markServiceComplete(reference),
         () => 'Service marked complete.',
+        'mark the service complete',
       ),
     confirmDelivery: () =>
       stage(
         (api, reference) => api.confirmServiceDelivery(reference),
         (answer) => string(answer.message, 'Service confirmed successfully.'),
+        'confirm the service',
       ),
     requestRelease: () =>
       stage(
         (api, reference) => api.requestRelease(reference),
         (answer) => string(answer.message, 'Release request submitted.'),
+        'request the release',
       ),
     /** `reason` as the dialog gave it, already trimmed and not empty. */
     dispute: (reason: string) =>
       stage(
         (api, reference) => api.disputeService(reason, reference),
         () => 'Dispute raised successfully.',
+        'raise a dispute',
       ),
   };
 }

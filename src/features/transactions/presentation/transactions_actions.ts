@@ -66,19 +66,23 @@ export function useTransactionActions(screenKey: string) {
     assignAgent: (reference: string) =>
       openForResult('AssignAgentScreen', reference, 'Agent assigned'),
     confirmDelivered: (reference: string) =>
-      run(() =>
-        changeSaying(reference, 'Delivery confirmed', () =>
-          graph.read(transactionsApiProvider).confirmDelivered(reference),
-        ),
+      run(
+        () =>
+          changeSaying(reference, 'Delivery confirmed', () =>
+            graph.read(transactionsApiProvider).confirmDelivered(reference),
+          ),
+        { needsConnection: 'confirm delivery' },
       ),
     /** Resolves true when the dispute was accepted. */
     raiseDispute: async (reason: string, reference: string) => {
       let accepted = false;
-      await run(() =>
-        changeSaying(reference, 'Dispute submitted', async () => {
-          await graph.read(transactionsApiProvider).dispute(reason, reference);
-          accepted = true;
-        }),
+      await run(
+        () =>
+          changeSaying(reference, 'Dispute submitted', async () => {
+            await graph.read(transactionsApiProvider).dispute(reason, reference);
+            accepted = true;
+          }),
+        { needsConnection: 'raise a dispute' },
       );
       return accepted;
     },
@@ -130,7 +134,10 @@ export interface Shipment {
 export function useShipOrder(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: normalizeHttpError,
+    needsConnection: 'mark the order as shipped',
+  });
   const ship = ({ transactionReference, mode, method, evidence }: Shipment) =>
     run(async () => {
       // Done or refused, the order is not what the detail below showed any more.
@@ -148,7 +155,10 @@ export function useShipOrder(showError: ShowError) {
 export function useAssignAgent(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: normalizeHttpError,
+    needsConnection: 'assign the agent',
+  });
   const assign = (agentId: number, transactionReference: string) =>
     run(async () => {
       await actOn(graph, [transactionResource, transactionReference], () =>
