@@ -134,7 +134,9 @@ function useAsyncEntry<T>(
     queryKey,
     queryFn: container.queryFnOf(entry, familyKey, watched),
     ...freshnessOptions(entry as AsyncProvider<unknown>),
-    enabled: inView,
+    // Covered, a held value waits to be seen again; a first load (a search typed just before
+    // another screen opened) still runs, so nothing spins unseen waiting for the screen's return.
+    enabled: inView ? true : (query) => query.state.status === 'pending',
   });
   return container.withKeptError(queryKey, toAsyncValue(result), result.isFetching);
 }

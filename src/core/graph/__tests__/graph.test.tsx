@@ -480,6 +480,14 @@ describe('freshness', () => {
     expect([text(), c.count('x')]).toEqual(['data:x#2', 2]);
   });
 
+  test('a covered screen still makes a first load, so nothing waits unseen for its return', async () => {
+    const c = counting();
+    const entry = asyncProvider('f-first-load', { ...live, compute: () => c.compute('y') });
+    await mount(new Container(), <Shown entry={entry} inView={false} />);
+    await settle();
+    expect([text(), c.count('y')]).toEqual(['data:y#1', 1]);
+  });
+
   test('while a value waits on someone else, a shown entry polls slowly and stops when covered', async () => {
     jest.useFakeTimers({ now: Date.now() });
     let status = 'pending';
