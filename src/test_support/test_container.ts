@@ -1,8 +1,10 @@
 import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
 import { FakeConnectivity } from '../core/platform/connectivity';
+import { FakePushService } from '../core/platform/push';
 import {
   connectivityProvider,
+  pushServiceProvider,
   secureKeyValueStoreProvider,
 } from '../core/platform/platform_providers';
 import { apiClientOptionsProvider } from '../core/providers';
@@ -30,6 +32,8 @@ export function makeTestContainer(
     override(secureKeyValueStoreProvider, storage),
     override(connectivityProvider, connection),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
+    // No push unless a test brings its own: the device's would load the native library.
+    override(pushServiceProvider, new FakePushService(null)),
     ...(options.overrides ?? []),
   ]);
   return { container, storage, connection };

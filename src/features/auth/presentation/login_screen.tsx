@@ -6,6 +6,7 @@ import { useGraph } from '../../../core/graph';
 import { pop, replace } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
@@ -38,7 +39,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const { busy: loading, error, isRunning, run } = useSubmission();
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [fieldErrors, setFieldErrors] = useState<{ user?: string; password?: string }>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<'user' | 'password'>();
   const passwordRef = useRef<FieldHandle>(null);
 
   const login = async () => {
@@ -71,7 +72,10 @@ export function LoginScreen() {
           label="Email or Username"
           icon="account-outline"
           value={user}
-          onChangeText={setUser}
+          onChangeText={(text) => {
+            setUser(text);
+            edited('user');
+          }}
           error={fieldErrors.user}
           autoCapitalize="none"
           autoCorrect={false}
@@ -84,7 +88,10 @@ export function LoginScreen() {
           inputRef={passwordRef}
           label="Password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            edited('password');
+          }}
           error={fieldErrors.password}
           obscure={obscurePassword}
           onToggle={() => setObscurePassword((v) => !v)}

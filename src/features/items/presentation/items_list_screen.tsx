@@ -11,16 +11,25 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { useGraph, useRefresh, useWatch, type StateProvider } from '../../../core/graph';
+import {
+  useGraph,
+  useRefresh,
+  useWatch,
+  useWatchPages,
+  type StateProvider,
+} from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
+import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import { shortPriceText } from '../../../core/utils/price_text';
 import type { Item } from '../domain/item';
+import { codeLabel } from './create_item_form';
 import { ItemPicture } from './item_picture';
 import {
   applyItemsFilter,
@@ -32,6 +41,7 @@ import {
   itemsProvider,
   itemsQueryProvider,
 } from './items_providers';
+import { LazyMenu } from '../../../core/ui/lazy_menu';
 
 export interface ItemsListScreenParams {
   /** The landing screen's item-code check: searched at once, without the typing delay. */
@@ -49,7 +59,10 @@ export const SEARCH_DELAY_MS = 350;
 export function ItemsListScreen({ params }: ScreenProps<ItemsListScreenParams | undefined>) {
   const graph = useGraph();
   const initialQuery = (params?.initialQuery ?? '').trim();
-  const [text, setText] = useState(initialQuery);
+  // The box starts with the search the results follow, so the two always agree.
+  const [text, setText] = useState(() =>
+    initialQuery !== '' ? initialQuery : graph.read(itemsQueryProvider),
+  );
   // With an initial query the list waits until it is stored, so the old query is never fetched.
   const [initialised, setInitialised] = useState(initialQuery === '');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -154,8 +167,12 @@ function FilterMenu({
   const graph = useGraph();
   const chosen = useWatch(entry);
   const [open, setOpen] = useState(false);
+  const choose = (code: string) => {
+    setOpen(false);
+    applyItemsFilter(graph, entry, code);
+  };
   return (
-    <Menu
+    <LazyMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -165,27 +182,22 @@ function FilterMenu({
           compact
           icon="menu-down"
           contentStyle={[styles.menuButton, touchTarget.button]}
-          accessibilityLabel={chosen === '' ? hint : `${hint}: ${chosen}`}
+          accessibilityLabel={chosen === '' ? hint : `${hint}: ${codeLabel(chosen)}`}
           onPress={() => setOpen(true)}
         >
-          {chosen === '' ? hint : chosen}
+          {chosen === '' ? hint : codeLabel(chosen)}
         </Button>
       }
     >
       {/* Paper's menu gives its items no menu around them. */}
       <View role="menu" accessibilityLabel={hint}>
+        {/* "All" takes the filter off again. */}
+        <Menu.Item title="All" onPress={() => choose('')} />
         {choices.map((code) => (
-          <Menu.Item
-            key={code}
-            title={code}
-            onPress={() => {
-              setOpen(false);
-              applyItemsFilter(graph, entry, code);
-            }}
-          />
+          <Menu.Item key={code} title={codeLabel(code)} onPress={() => choose(code)} />
         ))}
       </View>
-    </Menu>
+    </LazyMenu>
   );
 }
 
@@ -209,7 +221,8 @@ function BulkChip() {
 }
 
 function ItemsResults({ query }: { query: string }) {
-  const items = useWatch(itemsProvider);
+  const pages = useWatchPages(itemsProvider);
+  const items = pages.value;
   const refresh = useRefresh(itemsProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
     refresh,
@@ -230,11 +243,12 @@ function ItemsResults({ query }: { query: string }) {
           testID="items-list"
           data={list}
           keyExtractor={(item, index) => `${index}:${item.itemReference}`}
-          renderItem={({ item }) => <ItemTile item={item} />}
+          renderItem={renderItem}
           ItemSeparatorComponent={Divider}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
+          onEndReached={pages.loadMore}
+          onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+          ListFooterComponent={<ListFooter pages={pages} what="items" />}
+          {...LEAN_LIST}
           alwaysBounceVertical
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -246,6 +260,8 @@ function ItemsResults({ query }: { query: string }) {
     </AsyncContent>
   );
 }
+
+const renderItem = ({ item }: { item: Item }) => <ItemTile item={item} />;
 
 const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
   return (

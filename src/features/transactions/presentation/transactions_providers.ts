@@ -1,5 +1,5 @@
-import { asyncFamily, asyncProvider, provider, resource, stateProvider } from '../../../core/graph';
-import type { Container, StateProvider } from '../../../core/graph';
+import { asyncFamily, pagedProvider, provider, resource, stateProvider } from '../../../core/graph';
+import type { Container, Ref, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
 import type { TransactionStatus } from '../domain/transaction_status';
@@ -36,22 +36,34 @@ export function ofType(transactions: readonly TransactionStatus[], type: string)
   return [...transactions];
 }
 
-export const transactionsListProvider = asyncProvider('transactionsListProvider', {
+/**
+ * A row opens at once as its detail (revalidated there); only a row saying whose side the viewer
+ * is on picks the detail's buttons right.
+ */
+function seedDetails(ref: Ref, rows: readonly TransactionStatus[]): void {
+  for (const tx of rows) {
+    if (tx.isItem && tx.viewerRole !== null) {
+      ref.seed(transactionDetailProvider, tx.transactionReference, tx);
+    }
+  }
+}
+
+/** The side's transactions page by page; the kind is filtered here, page by page. */
+export const transactionsListProvider = pagedProvider('transactionsListProvider', {
   perAccount: true,
   freshness: 'live',
   about: transactionResource,
   watches: (ref) =>
     [ref.watch(transactionsRoleProvider), ref.watch(transactionsTypeFilterProvider)] as const,
   compute: async (ref, [role, type]) => {
-    const all = (await ref.read(transactionsApiProvider).list(role)).results;
-    // A row opens at once as its detail (revalidated there); only a row saying whose side the
-    // viewer is on picks the detail's buttons right.
-    for (const tx of all) {
-      if (tx.isItem && tx.viewerRole !== null) {
-        ref.seed(transactionDetailProvider, tx.transactionReference, tx);
-      }
-    }
-    return ofType(all, type);
+    const page = await ref.read(transactionsApiProvider).list(role);
+    seedDetails(ref, page.results);
+    return { results: ofType(page.results, type), next: page.next };
+  },
+  more: async (ref, next, [, type]) => {
+    const page = await ref.read(transactionsApiProvider).listAfter(next);
+    seedDetails(ref, page.results);
+    return { results: ofType(page.results, type), next: page.next };
   },
 });
 

@@ -70,7 +70,7 @@ describe('MessagesScreen', () => {
     expect(screen.queryByText(/Failed to load/)).toBeNull();
   });
 
-  test('a tile opens its conversation, and coming back shows the list as refetched', async () => {
+  test('a tile opens its conversation, and coming back shows its row read, without fetching the list', async () => {
     let read = false;
     server()
       .on(LIST, () => ({ body: [conversationJson({ unread_count: read ? 0 : 2 })] }))
@@ -88,15 +88,14 @@ describe('MessagesScreen', () => {
     expect(await screen.findByText('Yes, still here.')).toBeTruthy();
     expect(screen.getByText('Conversation')).toBeTruthy();
 
-    // Covered, the list waits; uncovered, it fetches once.
-    expect(server().hits(LIST)).toHaveLength(1);
+    await waitFor(() => expect(read).toBe(true));
     await fireEvent.press(screen.getByLabelText('Back'));
-    await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
     await waitFor(() =>
       expect(screen.getByTestId('conversation-chevron', HIDDEN_TOO)).toBeTruthy(),
     );
-    await waitFor(() => expect(screen.queryByText('2')).toBeNull());
+    expect(screen.queryByText('2')).toBeNull();
+    // Uncovered within its few seconds, the list is current: nothing is asked again.
     await settle();
-    expect(server().hits(LIST)).toHaveLength(2);
+    expect(server().hits(LIST)).toHaveLength(1);
   });
 });
