@@ -21,12 +21,15 @@ const REAL_TIMERS = [
  * machine, and only `passTime` makes them due again.
  */
 export function holdTheClock(): void {
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: Date.now() });
-  });
+  beforeEach(stopTheClock);
   afterEach(() => {
     jest.useRealTimers();
   });
+}
+
+/** The same for one test; `jest.useRealTimers()` starts the clock again. */
+export function stopTheClock(): void {
+  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: Date.now() });
 }
 
 export function passTime(ms: number): void {

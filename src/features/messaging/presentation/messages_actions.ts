@@ -38,13 +38,6 @@ export function useMarkReadOnOpen(
   );
   const unread = Math.max(listedUnread, detail.status === 'data' ? detail.value.unreadCount : 0);
 
-  // A conversation shown before is fetched again on opening: messages may have come since.
-  useEffect(() => {
-    if (graph.held(conversationDetailProvider, conversationReference) !== undefined) {
-      graph.invalidate(conversationDetailProvider, conversationReference);
-    }
-  }, [graph, conversationReference]);
-
   useEffect(() => {
     if (unread === 0 || asked.current) return;
     asked.current = true;
@@ -55,7 +48,9 @@ export function useMarkReadOnOpen(
         return;
       }
       // The row takes the conversation as just fetched, when it is there: its last message too.
-      const shown = latest.current.status === 'data' ? latest.current.value : null;
+      // One still being revalidated (shown from before) may be older than the row itself.
+      const current = latest.current;
+      const shown = current.status === 'data' && !current.refreshing ? current.value : null;
       const isThis = (c: ConversationModel) => c.conversationReference === conversationReference;
       graph.update(conversationsListProvider, (list) =>
         list.map((c) => (isThis(c) ? (shown ?? c).asReadRow() : c)),

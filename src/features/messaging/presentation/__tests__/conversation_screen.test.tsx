@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Container } from '../../../../core/graph';
+import { LIVE_FOR_MS, type Container } from '../../../../core/graph';
+import { passTime, stopTheClock } from '../../../../test_support/clock';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { noticeOffset } from '../../../../test_support/notices';
 import { conversationJson } from '../../../../test_support/conversation_json';
@@ -168,7 +169,8 @@ describe('ConversationScreen', () => {
     expect(server().hits(MARK_READ)).toHaveLength(1);
   });
 
-  test('reopening shows the stored conversation at once, then the refetched one', async () => {
+  test('reopened once its few seconds are up, it shows the stored conversation at once, then the refetched one', async () => {
+    stopTheClock();
     let version = 0;
     const secondRead = deferred();
     server().on(DETAIL, async () => {
@@ -181,11 +183,13 @@ describe('ConversationScreen', () => {
     await openConversation();
     await screen.findByText('version 1');
     await fireEvent.press(screen.getByLabelText('Back'));
+    passTime(LIVE_FOR_MS + 1);
     await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     expect(screen.getByText('version 1')).toBeTruthy();
     secondRead.resolve();
     expect(await screen.findByText('version 2')).toBeTruthy();
     expect(server().hits(MARK_READ)).toHaveLength(0);
+    jest.useRealTimers();
   });
 
   test('send posts the trimmed text, clears the field and shows the message only once refetched', async () => {
