@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { followConnection, GraphProvider, ScreenInView, type Container } from '../core/graph';
 import { connectivityProvider } from '../core/platform/platform_providers';
 import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
+import { AppErrorBoundary, ScreenErrorBoundary } from '../core/ui/error_boundary';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell } from './app_shell';
@@ -28,7 +29,9 @@ function routeComponent(Component: ComponentType<ScreenProps<never>>) {
   return function Route({ route }: { route: { params?: object } }) {
     return (
       <ScreenInView inView={useIsFocused()}>
-        <Component params={(route.params ?? {}) as never} />
+        <ScreenErrorBoundary>
+          <Component params={(route.params ?? {}) as never} />
+        </ScreenErrorBoundary>
       </ScreenInView>
     );
   };
@@ -37,7 +40,9 @@ function routeComponent(Component: ComponentType<ScreenProps<never>>) {
 function ShellRoute() {
   return (
     <ScreenInView inView={useIsFocused()}>
-      <AppShell />
+      <ScreenErrorBoundary>
+        <AppShell />
+      </ScreenErrorBoundary>
     </ScreenInView>
   );
 }
@@ -57,19 +62,21 @@ export function QuorvelApp({ container }: { container: Container }) {
         {/* Tracks the on-screen keyboard under Android's edge-to-edge display; nothing on web. */}
         <KeyboardProvider>
           <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
-            <FeedbackProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                onStateChange={onNavigationStateChange}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <StatusBar style="dark" />
-                <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                  <Stack.Screen name="AppShell" component={ShellRoute} />
-                  {routes}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </FeedbackProvider>
+            <AppErrorBoundary>
+              <FeedbackProvider>
+                <NavigationContainer
+                  ref={navigationRef}
+                  onStateChange={onNavigationStateChange}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <StatusBar style="dark" />
+                  <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                    <Stack.Screen name="AppShell" component={ShellRoute} />
+                    {routes}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </FeedbackProvider>
+            </AppErrorBoundary>
           </PaperProvider>
         </KeyboardProvider>
       </SafeAreaProvider>

@@ -31,8 +31,8 @@ export interface AgentJobActions {
 
 /**
  * The detail screen's actions on one job, one at a time. A success fetches the job and the list
- * again (the new status picks the next action) and says so in a notice; a failure stays under
- * the actions as the backend worded it.
+ * again (the new status picks the next action) and says so in a notice; the buttons stay busy
+ * until the job has arrived. A failure stays under the actions as the backend worded it.
  */
 // A photo at the pickup, or a receipt or slip the agent already has as a file.
 const EVIDENCE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
@@ -50,7 +50,8 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   const step = (send: (api: TransactionsApi) => Promise<void>, notice: string, what: string) =>
     run(
       async () => {
-        // A step moves the order along too.
+        // A step moves the order along too. Busy until the new status is on screen: the step
+        // just taken must not be offered again.
         await actOn(graph, [[agentJobResource, jobReference], [transactionResource]], () =>
           send(graph.read(transactionsApiProvider)),
         );

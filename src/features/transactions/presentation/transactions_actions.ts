@@ -10,7 +10,11 @@ import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { ShipMode } from '../data/transactions_api';
 import type { TransactionStatus } from '../domain/transaction_status';
-import { transactionResource, transactionsApiProvider } from './transactions_providers';
+import {
+  transactionDetailProvider,
+  transactionResource,
+  transactionsApiProvider,
+} from './transactions_providers';
 
 type ShowError = (text: string | null) => void;
 
@@ -30,7 +34,7 @@ export function openTransaction(tx: TransactionStatus): void {
 export function useTransactionActions(screenKey: string) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { notify } = useFeedback();
+  const { notify, confirm } = useFeedback();
   const { isRunning, run } = useAction({ failureText: (e) => `Failed: ${errorText(e)}` });
 
   const changeSaying = (reference: string, notice: string, send: () => Promise<unknown>) =>
@@ -48,7 +52,8 @@ export function useTransactionActions(screenKey: string) {
 
   /**
    * Opens a screen that closes with true once it changed the order; that screen has already
-   * announced the change, so this screen fetches the order as it comes back into view.
+   * announced the change, so this screen fetches the order as it comes back into view. Busy
+   * until that fetch is done, so the step just taken is never offered again.
    */
   const openForResult = (
     screen: 'ShipTransactionScreen' | 'AssignAgentScreen',
@@ -56,7 +61,10 @@ export function useTransactionActions(screenKey: string) {
     notice: string,
   ) =>
     run(async () => {
-      if ((await push(screen, { transactionReference })) === true && isShown()) notify(notice);
+      if ((await push(screen, { transactionReference })) !== true) return;
+      if (isShown()) notify(notice);
+      // Joins the fetch that coming back started (or starts it); the screen shows its outcome.
+      await graph.readAsync(transactionDetailProvider, screenKey).catch(() => undefined);
     });
 
   return {
@@ -65,14 +73,24 @@ export function useTransactionActions(screenKey: string) {
       openForResult('ShipTransactionScreen', reference, 'Delivery updated'),
     assignAgent: (reference: string) =>
       openForResult('AssignAgentScreen', reference, 'Agent assigned'),
-    confirmDelivered: (reference: string) =>
-      run(
+    /** Releases the escrow, so it asks first; `amount` as shown ("KES 2500.00"). */
+    confirmDelivered: async (reference: string, amount: string) => {
+      if (isRunning()) return;
+      const confirmed = await confirm({
+        title: 'Confirm Delivered',
+        message: `Release ${amount} to the seller? This cannot be undone.`,
+        confirmLabel: 'Confirm Delivered',
+        cancelLabel: 'Cancel',
+      });
+      if (!confirmed || !isShown()) return;
+      await run(
         () =>
           changeSaying(reference, 'Delivery confirmed', () =>
             graph.read(transactionsApiProvider).confirmDelivered(reference),
           ),
         { needsConnection: 'confirm delivery' },
-      ),
+      );
+    },
     /** Resolves true when the dispute was accepted. */
     raiseDispute: async (reason: string, reference: string) => {
       let accepted = false;
