@@ -154,6 +154,10 @@ test('a buyer confirms delivery, goes back, and the list tile reads the new stat
   await expect(txTile(page, reference)).toContainText('Status: shipped');
   await txTile(page, reference).click();
   await button(page, 'Confirm Delivered').click();
+  await expect(
+    shown(page, 'Release KES 38500.00 to the seller? This cannot be undone.'),
+  ).toBeVisible();
+  await button(page, 'Confirm Delivered').last().click();
   await expect(shown(page, 'Delivery confirmed')).toBeVisible();
   await expect(button(page, 'Confirm Delivered')).toHaveCount(0);
 

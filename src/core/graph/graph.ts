@@ -148,7 +148,13 @@ export interface AsyncFamily<
 /** Outcome of an asynchronous entry as a watcher sees it. */
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T; readonly refreshing: boolean }
+  | {
+      readonly status: 'data';
+      readonly value: T;
+      readonly refreshing: boolean;
+      /** Why the last revalidation failed, while the value before it stays shown. */
+      readonly failure?: unknown;
+    }
   | { readonly status: 'error'; readonly error: unknown; readonly refreshing: boolean };
 
 const noWatches = () => [] as const;
@@ -694,7 +700,12 @@ export function toAsyncValue<T>(result: {
   }
   // A value that failed to revalidate stays on screen (with what was typed beside it).
   if (result.status === 'error' && result.data !== undefined) {
-    return { status: 'data', value: result.data, refreshing: result.isFetching };
+    return {
+      status: 'data',
+      value: result.data,
+      refreshing: result.isFetching,
+      failure: result.error,
+    };
   }
   if (result.status === 'error') {
     return { status: 'error', error: result.error, refreshing: result.isFetching };

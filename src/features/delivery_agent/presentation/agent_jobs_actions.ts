@@ -52,10 +52,10 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
       async () => {
         // A step moves the order along too. Busy until the new status is on screen: the step
         // just taken must not be offered again.
-        await actOn(graph, [[agentJobResource, jobReference], [transactionResource]], () =>
-          send(graph.read(transactionsApiProvider)),
-        );
-        if (isShown()) notify(notice);
+        await actOn(graph, [[agentJobResource, jobReference], [transactionResource]], async () => {
+          await send(graph.read(transactionsApiProvider));
+          if (isShown()) notify(notice);
+        });
       },
       { needsConnection: what },
     );

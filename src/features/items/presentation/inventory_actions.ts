@@ -94,7 +94,12 @@ export function useSaveItem() {
       const updated = await graph
         .read(itemsApiProvider)
         .updateItem(itemReference, request.toJson());
-      await itemChanged(graph, [itemReference, updated.itemReference]);
+      // The answer is the item as it now stands: the screens below show it as they come back,
+      // and the lists fetch it when next seen.
+      graph.markDue(itemResource, updated.itemReference);
+      for (const key of new Set([itemReference, updated.itemReference])) {
+        graph.fill(itemDetailProvider, key, updated);
+      }
       if (isShown()) pop(updated);
     });
   return { ...submission, save };

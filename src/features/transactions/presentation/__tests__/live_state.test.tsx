@@ -5,6 +5,7 @@ import { LIVE_FOR_MS, WAITING_POLL_MS } from '../../../../core/graph';
 import { pop } from '../../../../core/navigation';
 import { holdTheClock, passTime } from '../../../../test_support/clock';
 import { localServerPerTest } from '../../../../test_support/local_server';
+import { answerDialog } from '../../../../test_support/notices';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { fakeTimers, realTimers, watchRequests } from '../../../../test_support/polling_driver';
 import { settle } from '../../../../test_support/render';
@@ -115,6 +116,10 @@ describe('a change reaches every entry about the deal', () => {
     await fireEvent.press(await screen.findByTestId(`tx-${REF}`));
     // The list's row shows at once as the detail, and is revalidated.
     await fireEvent.press(await screen.findByRole('button', { name: 'Confirm Delivered' }));
+    await answerDialog(
+      'Release KES 11500.00 to the seller? This cannot be undone.',
+      'Confirm Delivered',
+    );
     expect(await screen.findByText('Delivery confirmed')).toBeTruthy();
     await screen.findByText("No buyer action available while status is 'delivered'.");
 
