@@ -8,6 +8,8 @@ import {
 import { AppState } from 'react-native';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
 
+import { LastKnownState, type StoredOptions } from './last_known_state';
+
 type Store = ReturnType<typeof createStore>;
 
 /** What a factory may use: watch ties the entry to another; read takes a value once. */
@@ -23,6 +25,8 @@ export interface Ref {
   seed<K, T>(family: AsyncFamily<K, T>, key: K, value: T): void;
   /** See `Container.fill`: an answer in hand is the entry's latest value. */
   fill<T>(entry: AsyncProvider<T>, value: T): void;
+  /** For the session controller: the account's state kept on the device. */
+  readonly lastKnown: LastKnownState;
 }
 
 export interface EntryOptions {
@@ -31,6 +35,11 @@ export interface EntryOptions {
    * whenever the signed-in account changes, so one account never sees another's.
    */
   readonly perAccount?: boolean;
+  /**
+   * Kept on the device as part of the signed-in account's last known state: shown at once on
+   * the next start, then fetched again (see `LastKnownState`).
+   */
+  readonly stored?: StoredOptions;
 }
 
 /**
@@ -233,6 +242,7 @@ export function asyncProvider(
     watches: options.watches ?? noWatches,
     compute: options.compute,
     perAccount: options.perAccount === true,
+    stored: options.stored,
   };
   asyncEntries.set(name, entry);
   return entry;
@@ -266,6 +276,7 @@ export function asyncFamily(
     watches: options.watches ?? noWatches,
     compute: options.compute,
     perAccount: options.perAccount === true,
+    stored: options.stored,
   };
   asyncEntries.set(name, entry);
   return entry;
@@ -374,6 +385,7 @@ export function freshnessOptions(entry: AsyncProvider<unknown> | AsyncFamily<unk
 export class Container {
   readonly store: Store = createStore();
   readonly queryClient: QueryClient = createQueryClient();
+  readonly lastKnown = new LastKnownState(this.queryClient);
   private readonly atoms = new Map<AnyEntry, Atom<unknown>>();
   private readonly watchAtoms = new Map<AnyEntry, Atom<readonly unknown[]>>();
   private readonly overrides: Map<AnyEntry, unknown>;
@@ -420,6 +432,7 @@ export class Container {
       resetPerAccount: (options) => this.resetPerAccount(options),
       seed: (family, key, value) => this.seed(family, key, value),
       fill: (entry, value) => this.fill(entry, value),
+      lastKnown: this.lastKnown,
     };
   }
 
@@ -459,6 +472,7 @@ export class Container {
     let made = this.watchAtoms.get(entry);
     if (!made) {
       if (entry.perAccount) this.perAccountNames.add(entry.name);
+      this.lastKnown.register(entry);
       const watched = atom((get) => plainValues(entry.name, entry.watches(this.refFor(get))));
       made = watched;
       this.watchAtoms.set(entry, watched);
@@ -622,6 +636,7 @@ export class Container {
    * way for the previous account is dropped), so nothing of the last account is ever shown.
    */
   resetPerAccount({ refetchShown }: ResetPerAccountOptions): void {
+    this.lastKnown.forget();
     for (const [entry, made] of this.atoms) {
       if (entry.kind === 'state' && entry.perAccount) {
         this.store.set(made as PrimitiveAtom<unknown>, this.initialOf(entry));

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { AsyncValue } from '../graph';
 import { BusyButton } from './busy_button';
-import { Centered, CenteredText, centeredStyles } from './centered';
+import { Centered, CenteredText, centeredStyles, type NextStep } from './centered';
 
 export interface AsyncContentProps<T> {
   /** What `useWatch` gives for an asynchronous entry. */
@@ -20,6 +20,8 @@ export interface AsyncContentProps<T> {
   retryShowsProgress?: boolean;
   /** Shown in place of `children` when the data is an empty list. */
   emptyText?: string;
+  /** The next step offered under `emptyText`. */
+  emptyAction?: NextStep;
   children: (data: T) => ReactNode;
 }
 
@@ -32,6 +34,7 @@ export function AsyncContent<T>({
   onRetry,
   retryShowsProgress = false,
   emptyText,
+  emptyAction,
   children,
 }: AsyncContentProps<T>) {
   if (value.status === 'loading') {
@@ -57,7 +60,7 @@ export function AsyncContent<T>({
     );
   }
   if (emptyText !== undefined && Array.isArray(value.value) && value.value.length === 0) {
-    return <CenteredText text={emptyText} />;
+    return <CenteredText text={emptyText} action={emptyAction} />;
   }
   return <>{children(value.value)}</>;
 }

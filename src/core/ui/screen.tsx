@@ -9,11 +9,14 @@ import { touchTarget } from './touch_target';
 /** A page with the top app bar; the back arrow shows whenever there is a screen below. */
 export function Screen({
   title,
+  subtitle,
   actions,
   children,
   showBack,
 }: {
   title?: string;
+  /** A second line under the title (a reference under a name). */
+  subtitle?: string;
   actions?: ReactNode;
   children: ReactNode;
   showBack?: boolean;
@@ -38,9 +41,20 @@ export function Screen({
           <Appbar.Content
             // A long title wraps rather than being cut ("Payment Not Com…").
             title={
-              <Text variant="titleLarge" role="heading" aria-level={1} style={styles.title}>
-                {title}
-              </Text>
+              <View style={styles.title}>
+                <Text variant="titleLarge" role="heading" aria-level={1}>
+                  {title}
+                </Text>
+                {subtitle !== undefined && (
+                  <Text
+                    variant="bodyMedium"
+                    selectable
+                    style={{ color: theme.colors.onSurfaceVariant }}
+                  >
+                    {subtitle}
+                  </Text>
+                )}
+              </View>
             }
             style={back ? styles.titleAfterBack : undefined}
           />

@@ -5,8 +5,11 @@ import {
   onConnectionChange,
   provider,
   resource,
+  type LastKnownState,
+  type LastKnownStore,
   type ResetPerAccountOptions,
 } from '../../../core/graph';
+import { deviceCacheStoreProvider } from '../../../core/platform/platform_providers';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
@@ -39,6 +42,8 @@ export class AuthController extends Notifier<AuthState> {
     /** Forgets what the graph holds for the previous account. */
     private readonly resetPerAccount: (options: ResetPerAccountOptions) => void,
     private readonly authApi: AuthApi,
+    /** What the account saw last, kept on the device (never the tokens). */
+    private readonly lastKnown: LastKnownState,
     private readonly signOutTasks: SignOutTasks = new SignOutTasks(),
     /** Every profile the controller reads is the profile entry's latest answer too. */
     private readonly profileRead: (profile: JsonMap) => void = () => undefined,
@@ -65,8 +70,20 @@ export class AuthController extends Notifier<AuthState> {
       return;
     }
     if (!signedIn) {
+      // Whatever a session before left on the device belongs to nobody now.
+      this.lastKnown.forget();
       this.state = AuthState.unauthenticated();
       return;
+    }
+    // The account's last known state shows at once; the check below then brings it up to date.
+    const restored = await this.lastKnown.restore().catch(() => null);
+    const profile = restored?.plain([MY_PROFILE]);
+    if (isJsonMap(profile)) {
+      try {
+        this.state = this.buildAuthenticatedState(profile);
+      } catch {
+        // A kept profile that does not read is not shown; the check decides.
+      }
     }
     await this.checkSession();
   }
@@ -80,9 +97,7 @@ export class AuthController extends Notifier<AuthState> {
     try {
       const profile = await this.profileApi.getProfile();
       this.settle();
-      const next = this.buildAuthenticatedState(profile);
-      this.profileRead(profile);
-      this.state = next;
+      this.signedInAs(profile);
     } catch (error) {
       if (signsOut(error)) {
         this.settle();
@@ -98,6 +113,17 @@ export class AuthController extends Notifier<AuthState> {
     }
   }
 
+  /** The session is this profile's: what was kept for another account goes. */
+  private signedInAs(profile: JsonMap): void {
+    const state = this.buildAuthenticatedState(profile);
+    const account = accountOf(profile);
+    const kept = this.lastKnown.account;
+    if (kept !== null && kept !== account) this.resetPerAccount({ refetchShown: true });
+    this.profileRead(profile);
+    this.state = state;
+    if (account !== null) this.lastKnown.keepFor(account);
+  }
+
   private settle(): void {
     this.unreached = null;
     this.stopWaiting?.();
@@ -107,6 +133,7 @@ export class AuthController extends Notifier<AuthState> {
   private async signOutHere(): Promise<void> {
     await this.store.clear().catch(() => undefined);
     this.state = AuthState.unauthenticated();
+    this.resetPerAccount({ refetchShown: false });
   }
 
   /**
@@ -139,10 +166,7 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async markLoggedIn(): Promise<void> {
-    const profile = await this.profileApi.getProfile();
-    const next = this.buildAuthenticatedState(profile);
-    this.profileRead(profile);
-    this.state = next;
+    this.signedInAs(await this.profileApi.getProfile());
   }
 
   async logout(): Promise<void> {
@@ -174,6 +198,18 @@ export class AuthController extends Notifier<AuthState> {
   }
 }
 
+const MY_PROFILE = 'myProfileProvider';
+
+/** Who the profile is, to key what is kept on the device; null when it does not say. */
+function accountOf(profile: JsonMap): string | null {
+  const id = profile.id ?? profile.username;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The server's verdict on the session: the tokens are no good, or the profile makes no sense. */
 function signsOut(error: unknown): boolean {
   if (error instanceof HttpFailure) return error.statusCode === 401;
@@ -193,6 +229,7 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.watch(profileApiProvider),
       ref.resetPerAccount,
       ref.watch(authApiProvider),
+      attached(ref.lastKnown, ref.watch(deviceCacheStoreProvider)),
       ref.watch(signOutTasksProvider),
       // One profile request at sign-in: the dashboard shows the answer the session read.
       (profile) => ref.fill(myProfileProvider, profile),
@@ -203,9 +240,15 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
 /** The signed-in user's profile, and the dashboard drawn from it. */
 export const profileResource = resource('profile');
 
-export const myProfileProvider = asyncProvider('myProfileProvider', {
+function attached(lastKnown: LastKnownState, store: LastKnownStore): LastKnownState {
+  lastKnown.attach(store);
+  return lastKnown;
+}
+
+export const myProfileProvider = asyncProvider(MY_PROFILE, {
   perAccount: true,
   freshness: 'live',
   about: profileResource,
+  stored: {},
   compute: (ref) => ref.read(profileApiProvider).getProfile(),
 });

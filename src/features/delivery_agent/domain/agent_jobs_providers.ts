@@ -3,6 +3,8 @@ import {
   transactionResource,
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
+import { AgentJob } from './agent_job';
+import { AgentJobDetail } from './agent_job_detail';
 
 /** Delivery jobs; each moves its order along, so they are about its transaction too. */
 export const agentJobResource = resource('agentJob');
@@ -12,6 +14,7 @@ export const agentJobsProvider = asyncProvider('agentJobsProvider', {
   perAccount: true,
   freshness: 'live',
   about: [agentJobResource, transactionResource],
+  stored: { records: [AgentJob] },
   compute: (ref) => ref.read(transactionsApiProvider).getAgentJobs(),
 });
 
@@ -24,6 +27,7 @@ export const agentJobDetailProvider = asyncFamily('agentJobDetailProvider', {
   freshness: 'live',
   about: [agentJobResource, transactionResource],
   reference: (jobReference: string) => jobReference,
+  stored: { records: [AgentJobDetail] },
   compute: (ref, jobReference: string) =>
     ref.read(transactionsApiProvider).getAgentJobDetail(jobReference),
   pollWhile: (job) => WAITING_ON_OTHERS.has(job.status.toLowerCase()),

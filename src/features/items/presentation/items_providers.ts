@@ -5,10 +5,12 @@ import {
   provider,
   resource,
   stateProvider,
+  LISTINGS_MAX_AGE_MS,
 } from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { ItemsApi } from '../data/items_api';
+import { Item, ItemImage } from '../domain/item';
 
 export const itemsApiProvider = provider(
   'itemsApiProvider',
@@ -45,6 +47,8 @@ const present = (text: string) => text.trim() || undefined;
 export const itemsProvider = pagedProvider('itemsProvider', {
   freshness: 'reference',
   about: itemResource,
+  // Other people's listings change: kept for a short while only.
+  stored: { records: [Item, ItemImage], maxAgeMs: LISTINGS_MAX_AGE_MS },
   watches: (ref) =>
     [
       ref.watch(itemsQueryProvider),
@@ -69,6 +73,7 @@ export const myItemsProvider = asyncProvider('myItemsProvider', {
   perAccount: true,
   freshness: 'reference',
   about: itemResource,
+  stored: { records: [Item, ItemImage] },
   watches: (ref) => [ref.watch(myItemsQueryProvider)] as const,
   compute: async (ref, [query]) => (await ref.read(itemsApiProvider).listMyItems(query)).results,
 });

@@ -2,6 +2,7 @@ import { asyncProvider, provider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { itemResource } from './items_providers';
 import { WishlistApi } from '../data/wishlist_api';
+import { WishlistItemModel } from '../data/wishlist_item_model';
 
 export const wishlistApiProvider = provider(
   'wishlistApiProvider',
@@ -12,5 +13,6 @@ export const wishlistListProvider = asyncProvider('wishlistListProvider', {
   perAccount: true,
   freshness: 'reference',
   about: itemResource,
+  stored: { records: [WishlistItemModel] },
   compute: (ref) => ref.read(wishlistApiProvider).listWishlist(),
 });

@@ -1,6 +1,8 @@
 import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { MessagesApi } from '../data/messages_api';
+import { ConversationModel } from '../model/conversation_model';
+import { MessageModel } from '../model/message_model';
 
 export const messagesApiProvider = provider(
   'messagesApiProvider',
@@ -10,10 +12,13 @@ export const messagesApiProvider = provider(
 /** Conversations and their messages: every entry that shows one is about this. */
 export const conversationResource = resource('conversation');
 
+const storedConversations = { records: [ConversationModel, MessageModel] };
+
 export const conversationsListProvider = asyncProvider('conversationsListProvider', {
   perAccount: true,
   freshness: 'live',
   about: conversationResource,
+  stored: storedConversations,
   compute: (ref) => ref.read(messagesApiProvider).listConversations(),
 });
 
@@ -23,6 +28,7 @@ export const conversationDetailProvider = asyncFamily('conversationDetailProvide
   freshness: 'live',
   about: conversationResource,
   reference: (conversationReference: string) => conversationReference,
+  stored: storedConversations,
   compute: (ref, conversationReference: string) =>
     ref.read(messagesApiProvider).getConversation(conversationReference),
 });
@@ -31,5 +37,6 @@ export const unreadMessagesCountProvider = asyncProvider('unreadMessagesCountPro
   perAccount: true,
   freshness: 'live',
   about: conversationResource,
+  stored: {},
   compute: (ref) => ref.read(messagesApiProvider).unreadCount(),
 });

@@ -6,6 +6,7 @@ import { transactionResource } from '../../transactions/presentation/transaction
 import { DevicesApi } from '../data/devices_api';
 import { NotificationsApi } from '../data/notifications_api';
 import { PushRegistration } from '../data/push_registration';
+import { ActivityEvent } from '../domain/activity_event';
 
 export const notificationsApiProvider = provider(
   'notificationsApiProvider',
@@ -28,14 +29,16 @@ export const unreadActivityCountProvider = asyncProvider('unreadActivityCountPro
   perAccount: true,
   freshness: 'live',
   about: aboutActivity,
+  stored: {},
   compute: (ref) => ref.read(notificationsApiProvider).unreadCount(),
 });
 
-/** The feed, newest first, page by page. */
+/** The feed, newest first, page by page; kept on the device, so it shows offline too. */
 export const activityFeedProvider = pagedProvider('activityFeedProvider', {
   perAccount: true,
   freshness: 'live',
   about: aboutActivity,
+  stored: { records: [ActivityEvent] },
   compute: async (ref) => {
     const page = await ref.read(notificationsApiProvider).list();
     return { results: page.results, next: page.next };

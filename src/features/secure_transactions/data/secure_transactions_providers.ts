@@ -24,6 +24,7 @@ export const secureTransactionsListProvider = asyncProvider('secureTransactionsL
   perAccount: true,
   freshness: 'live',
   about: [secureTransactionResource, transactionResource],
+  stored: { records: [SecureTransactionSummary] },
   watches: (ref) => [ref.watch(secureTransactionsStatusProvider)] as const,
   compute: async (ref, [status]) => {
     const api = ref.read(secureTransactionApiProvider);
@@ -39,6 +40,7 @@ export const secureTransactionDetailProvider = asyncFamily('secureTransactionDet
   // A paid link's delivery is a step of the escrow transaction the payment made.
   about: [secureTransactionResource, transactionResource],
   reference: (reference: string) => reference,
+  stored: { records: [SecureTransaction] },
   compute: async (ref, reference: string) =>
     SecureTransaction.fromJson(await ref.read(secureTransactionApiProvider).fetchDetail(reference)),
   // Waiting for the buyer to pay, or for the payment's M-PESA reference.

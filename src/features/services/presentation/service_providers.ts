@@ -1,4 +1,10 @@
-import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
+import {
+  asyncFamily,
+  asyncProvider,
+  provider,
+  resource,
+  LISTINGS_MAX_AGE_MS,
+} from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import {
   transactionResource,
@@ -6,6 +12,7 @@ import {
   waitsOnOthers,
 } from '../../transactions/presentation/transactions_providers';
 import { ServicesApi } from '../data/services_api';
+import { ServiceModel } from '../domain/service';
 import { ServiceTransactionsApi } from '../data/service_transactions_api';
 
 export const servicesApiProvider = provider(
@@ -25,6 +32,8 @@ export const serviceResource = resource('service');
 export const servicesListProvider = asyncFamily('servicesListProvider', {
   freshness: 'reference',
   about: serviceResource,
+  // Other people's offers change: kept for a short while only.
+  stored: { records: [ServiceModel], maxAgeMs: LISTINGS_MAX_AGE_MS },
   compute: (ref, isActive: boolean | null) =>
     ref.read(servicesApiProvider).fetchServices({ isActive }),
 });
@@ -41,6 +50,7 @@ export const myServicesProvider = asyncProvider('myServicesProvider', {
   perAccount: true,
   freshness: 'reference',
   about: serviceResource,
+  stored: { records: [ServiceModel] },
   compute: (ref) => ref.read(servicesApiProvider).listMyServices(),
 });
 
@@ -53,6 +63,7 @@ export const serviceTransactionDetailProvider = asyncFamily('serviceTransactionD
   freshness: 'live',
   about: transactionResource,
   reference: (transactionReference: string) => transactionReference,
+  stored: {},
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getTransactionDetail(transactionReference),
   pollWhile: (map) => typeof map.status === 'string' && waitsOnOthers(map.status),

@@ -2,7 +2,8 @@ import { asyncFamily, pagedProvider, provider, resource, stateProvider } from '.
 import type { Container, Ref, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
-import type { TransactionStatus } from '../domain/transaction_status';
+import { TransactionStatus } from '../domain/transaction_status';
+import { UserMini } from '../domain/user_mini';
 
 export const transactionsApiProvider = provider(
   'transactionsApiProvider',
@@ -36,6 +37,9 @@ export function ofType(transactions: readonly TransactionStatus[], type: string)
   return [...transactions];
 }
 
+// Kept on the device, so the last known deals show at once, even offline.
+const storedTransactions = { records: [TransactionStatus, UserMini] };
+
 /**
  * A row opens at once as its detail (revalidated there); only a row saying whose side the viewer
  * is on picks the detail's buttons right.
@@ -53,6 +57,7 @@ export const transactionsListProvider = pagedProvider('transactionsListProvider'
   perAccount: true,
   freshness: 'live',
   about: transactionResource,
+  stored: storedTransactions,
   watches: (ref) =>
     [ref.watch(transactionsRoleProvider), ref.watch(transactionsTypeFilterProvider)] as const,
   compute: async (ref, [role, type]) => {
@@ -80,6 +85,7 @@ export const transactionDetailProvider = asyncFamily('transactionDetailProvider'
   freshness: 'live',
   about: transactionResource,
   reference: (transactionReference: string) => transactionReference,
+  stored: storedTransactions,
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getStatus(transactionReference),
   pollWhile: (tx) => waitsOnOthers(tx.status),
