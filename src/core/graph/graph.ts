@@ -55,6 +55,9 @@ export const REFERENCE_FOR_MS = 10 * 60_000;
 /** The slow schedule of an entry in view while it waits on someone else. */
 export const WAITING_POLL_MS = 15_000;
 
+/** How long a value of each kind counts as current, in ms. */
+export type FreshnessWindows = Readonly<Record<Freshness, number>>;
+
 /** What a set of entries is about ("transactions"), so a change can reach all of them at once. */
 export interface Resource {
   readonly resource: string;
@@ -184,6 +187,15 @@ function claim(name: string): string {
 export function provider<T>(name: string, create: (ref: Ref) => T): PlainProvider<T> {
   return { kind: 'plain', name: claim(name), create };
 }
+
+/**
+ * The windows in use: the app's own; tests that count requests over steps of unknown length
+ * widen the live one, so a slow machine does not make values due between steps.
+ */
+export const freshnessWindowsProvider = provider<FreshnessWindows>(
+  'freshnessWindowsProvider',
+  () => ({ live: LIVE_FOR_MS, reference: REFERENCE_FOR_MS }),
+);
 
 export function stateProvider<T>(
   name: string,
@@ -353,8 +365,8 @@ interface QueryLike {
 }
 
 /** How long a value of this kind counts as current; an error never does. */
-function staleTimeOf(freshness: Freshness) {
-  const window = freshness === 'live' ? LIVE_FOR_MS : REFERENCE_FOR_MS;
+function staleTimeOf(freshness: Freshness, windows: FreshnessWindows) {
+  const window = windows[freshness];
   return (query: QueryLike) => (query.state.status === 'error' ? 0 : window);
 }
 
@@ -363,10 +375,13 @@ function staleTimeOf(freshness: Freshness) {
  * view (mounted, or enabled again when its screen is uncovered), the app returning to the
  * foreground or the connection coming back fetches it again, at most once per window.
  */
-export function freshnessOptions(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>) {
+export function freshnessOptions(
+  entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,
+  windows: FreshnessWindows,
+) {
   const { pollWhile } = entry;
   return {
-    staleTime: staleTimeOf(entry.freshness),
+    staleTime: staleTimeOf(entry.freshness, windows),
     refetchOnMount: true,
     retryOnMount: true,
     refetchOnWindowFocus: true,
@@ -533,6 +548,11 @@ export class Container {
       : value;
   }
 
+  /** How long values of each kind count as current in this container. */
+  freshFor(): FreshnessWindows {
+    return this.read(freshnessWindowsProvider);
+  }
+
   /** The value of an async entry once; uses the cached value while it is current. */
   async readAsync<T>(
     entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
@@ -542,7 +562,7 @@ export class Container {
     return this.queryClient.fetchQuery<T>({
       queryKey: key,
       queryFn: this.queryFnOf(entry, familyKey, watched),
-      staleTime: staleTimeOf(entry.freshness),
+      staleTime: staleTimeOf(entry.freshness, this.freshFor()),
     });
   }
 

@@ -7,6 +7,8 @@ export {
   override,
   provider,
   resource,
+  freshnessWindowsProvider,
+  type FreshnessWindows,
   LIVE_FOR_MS,
   REFERENCE_FOR_MS,
   WAITING_POLL_MS,

@@ -98,7 +98,7 @@ export function useWatchPages<T, W extends readonly unknown[]>(
   const result = useInfiniteQuery<Page<T>, Error, Pages<T>, readonly unknown[], string | null>({
     ...query,
     ...(kept ? { initialData: kept.data as Pages<T>, initialDataUpdatedAt: kept.updatedAt } : {}),
-    ...freshnessOptions(entry as AsyncProvider<unknown>),
+    ...freshnessOptions(entry as AsyncProvider<unknown>, container.freshFor()),
     // As for every entry: covered, the pages held wait to be seen again.
     enabled: inView ? true : (q) => q.state.status === 'pending',
   });

@@ -136,7 +136,7 @@ function useAsyncEntry<T>(
   const result = useQuery<T>({
     queryKey,
     queryFn: container.queryFnOf(entry, familyKey, watched),
-    ...freshnessOptions(entry as AsyncProvider<unknown>),
+    ...freshnessOptions(entry as AsyncProvider<unknown>, container.freshFor()),
     // Covered, a held value waits to be seen again; a first load (a search typed just before
     // another screen opened) still runs, so nothing spins unseen waiting for the screen's return.
     enabled: inView ? true : (query) => query.state.status === 'pending',

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { LIVE_FOR_MS, type Container } from '../../../../core/graph';
+import type { Container } from '../../../../core/graph';
 import { passTime, stopTheClock } from '../../../../test_support/clock';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { noticeOffset } from '../../../../test_support/notices';
@@ -8,6 +8,7 @@ import { conversationJson } from '../../../../test_support/conversation_json';
 import { deferred } from '../../../../test_support/deferred';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { settle } from '../../../../test_support/render';
+import { TEST_LIVE_FOR_MS } from '../../../../test_support/test_container';
 import { conversationsListProvider, unreadMessagesCountProvider } from '../messages_providers';
 
 const server = localServerPerTest();
@@ -199,7 +200,7 @@ describe('ConversationScreen', () => {
     await openConversation();
     await screen.findByText('version 1');
     await fireEvent.press(screen.getByLabelText('Back'));
-    passTime(LIVE_FOR_MS + 1);
+    passTime(TEST_LIVE_FOR_MS + 1);
     await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     expect(screen.getByText('version 1')).toBeTruthy();
     secondRead.resolve();

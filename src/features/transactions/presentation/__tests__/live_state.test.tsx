@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { LIVE_FOR_MS, WAITING_POLL_MS } from '../../../../core/graph';
+import { WAITING_POLL_MS } from '../../../../core/graph';
 import { pop } from '../../../../core/navigation';
 import { holdTheClock, passTime } from '../../../../test_support/clock';
 import { localServerPerTest } from '../../../../test_support/local_server';
@@ -9,6 +9,7 @@ import { answerDialog } from '../../../../test_support/notices';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { fakeTimers, realTimers, watchRequests } from '../../../../test_support/polling_driver';
 import { settle } from '../../../../test_support/render';
+import { TEST_LIVE_FOR_MS } from '../../../../test_support/test_container';
 import { transactionJson } from '../../../../test_support/transaction_json';
 
 // The app's foreground changes, as the platform reports them to whoever listens.
@@ -67,7 +68,7 @@ describe('a live detail comes up to date as it comes into view', () => {
     await coverAndUncover(() => deal.set('shipped'));
     expect(hits(DETAIL)).toBe(1);
 
-    await coverAndUncover(() => passTime(LIVE_FOR_MS + 1));
+    await coverAndUncover(() => passTime(TEST_LIVE_FOR_MS + 1));
     expect(await screen.findByRole('button', { name: 'Confirm Delivered' })).toBeTruthy();
     await settle();
     expect(hits(DETAIL)).toBe(2);
@@ -79,7 +80,7 @@ describe('a live detail comes up to date as it comes into view', () => {
     await openScreen('TransactionDetailScreen', { transactionReference: REF });
     await screen.findByText("No buyer action available while status is 'paid'.");
     deal.set('shipped');
-    passTime(LIVE_FOR_MS + 1);
+    passTime(TEST_LIVE_FOR_MS + 1);
     await act(async () => {
       for (const listener of foreground) listener('background');
       for (const listener of foreground) listener('active');
@@ -147,7 +148,7 @@ describe('a deal waiting on someone else', () => {
 
     await openScreen('MessagesScreen');
     await runDue();
-    await runFor(4 * WAITING_POLL_MS);
+    await runFor(TEST_LIVE_FOR_MS + WAITING_POLL_MS);
     expect(hits(DETAIL)).toBe(2);
 
     // Uncovered long after its last read, it is read at once, and paid it waits on no one.
