@@ -1,9 +1,10 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { AppState } from 'react-native';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { KeyboardProvider } from '../core/ui/keyboard';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followConnection, GraphProvider, ScreenInView, type Container } from '../core/graph';
@@ -13,6 +14,7 @@ import { AppErrorBoundary, ScreenErrorBoundary } from '../core/ui/error_boundary
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell } from './app_shell';
+import { useAppTheme } from './app_theme';
 import { screenRegistry } from './screen_registry';
 
 export const APP_TITLE = 'Quorvel Escrow';
@@ -56,20 +58,29 @@ export function QuorvelApp({ container }: { container: Container }) {
     [],
   );
   useEffect(() => followConnection(container.read(connectivityProvider)), [container]);
+  // The system may end an app in the background: what it showed is written before that.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') container.lastKnown.flush();
+    });
+    return () => sub.remove();
+  }, [container]);
+  const theme = useAppTheme();
   return (
     <GraphProvider container={container}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
         {/* Tracks the on-screen keyboard under Android's edge-to-edge display; nothing on web. */}
         <KeyboardProvider>
-          <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
+          <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
             <AppErrorBoundary>
               <FeedbackProvider>
                 <NavigationContainer
                   ref={navigationRef}
                   onStateChange={onNavigationStateChange}
+                  theme={theme.navigation}
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <StatusBar style="dark" />
+                  <StatusBar style={theme.statusBar} />
                   <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                     <Stack.Screen name="AppShell" component={ShellRoute} />
                     {routes}

@@ -58,8 +58,14 @@ const PROFILE = 'GET /auth/profile/';
 const REF = 'TXN-B31F1B46';
 const tokens = { access: 'access-token-1', refresh: 'refresh-token-1' };
 
+// Without the item's name, so a tile reads the item reference the tests look for.
 const listOf = (...txs: Record<string, unknown>[]) => ({
-  body: { count: txs.length, next: null, previous: null, results: txs.map(transactionJson) },
+  body: {
+    count: txs.length,
+    next: null,
+    previous: null,
+    results: txs.map((tx) => transactionJson({ item_title: null, ...tx })),
+  },
 });
 
 let answers: { profile: Reply; list: Reply; detail: Reply };
@@ -202,6 +208,18 @@ describe('the last known state on the device', () => {
     expect(await screen.findByText("You're offline. Connect to confirm delivery.")).toBeTruthy();
     expect(server().hits(`POST /transactions/${REF}/confirm-delivered/`)).toHaveLength(0);
   });
+});
+
+test('a pending change is written at once when the app goes to the background', () => {
+  const { container, deviceCache } = makeTestContainer(server().baseUrl);
+  const { lastKnown } = container;
+  lastKnown.attach(deviceCache);
+  lastKnown.register({ name: 'keptEntry', stored: {} });
+  lastKnown.keepFor('3');
+  container.queryClient.setQueryData(['keptEntry'], { n: 1 });
+  expect(deviceCache.text).toBeNull();
+  lastKnown.flush();
+  expect(deviceCache.text).toContain('"n":1');
 });
 
 describe('kept values', () => {
