@@ -22,7 +22,7 @@ import {
   transactionResource,
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
-import { purchaseDraftsProvider } from './checkout_providers';
+import { initiatedPaymentsProvider, purchaseDraftsProvider } from './checkout_providers';
 import { niceError } from './nice_error';
 
 /** The delivery point and how the buyer chose it. */
@@ -150,6 +150,10 @@ export function usePay(showError: ShowError) {
         [transaction.transactionReference]: { itemReference, title, priceText, address, point },
       }));
       if (isShown()) {
+        graph.set(initiatedPaymentsProvider, (held) => ({
+          ...held,
+          [transaction.transactionReference]: transaction,
+        }));
         replace('PaymentPendingScreen', {
           transactionReference: transaction.transactionReference,
           phone: phone.trim(),

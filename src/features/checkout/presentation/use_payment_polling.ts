@@ -10,6 +10,7 @@ import {
   transactionResource,
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
+import { initiatedPaymentsProvider } from './checkout_providers';
 import { nextPollDelay, pollingTimedOut } from './payment_schedule';
 
 /** What sets the two pending screens apart; each screen keeps one for good. */
@@ -121,6 +122,12 @@ class PaymentPoller {
     );
   }
 
+  /** The first read: an answer already in hand stands for it, else the status is asked for. */
+  start(first: TransactionStatus | undefined): void {
+    if (first === undefined) this.schedule(true);
+    else this.answered(first);
+  }
+
   private async fetchOnce(): Promise<void> {
     if (this.navigated) return;
     let answer: TransactionStatus;
@@ -135,6 +142,10 @@ class PaymentPoller {
       return;
     }
     if (!this.shown) return;
+    this.answered(answer);
+  }
+
+  private answered(answer: TransactionStatus): void {
     const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
     this.onAnswer(answer, openResult !== null);
     this.view.setStatus(answer);
@@ -164,7 +175,8 @@ class PaymentPoller {
 /**
  * Reads a transaction at once and then on the slowing schedule until it settles or the limit
  * passes. One one-shot timer at most, started only after the previous answer, so automatic
- * requests never overlap; closing the screen cancels it and drops late answers.
+ * requests never overlap; closing the screen cancels it and drops late answers. The answer that
+ * started the payment, when this session holds it, is the first read.
  */
 export function usePaymentPolling(
   transactionReference: string,
@@ -197,7 +209,15 @@ export function usePaymentPolling(
       onAnswer,
     );
     poller.current = started;
-    started.schedule(true);
+    const held = graph.read(initiatedPaymentsProvider);
+    const first = Object.hasOwn(held, transactionReference)
+      ? held[transactionReference]
+      : undefined;
+    if (first !== undefined) {
+      // Used once: a later opening asks the server.
+      graph.set(initiatedPaymentsProvider, ({ [transactionReference]: _, ...rest }) => rest);
+    }
+    started.start(first);
     return () => started.stop();
   }, [graph, transactionReference, rules]);
 
