@@ -8,6 +8,7 @@ import { prefetchSharedScreenCode } from '../core/ui/shared_screen_code';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
 import { HomeScreen } from '../features/home/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
+import { prefetchDashboardScreens } from './prefetch_screens';
 import { StartProblem } from './start_problem';
 
 // Only a new account shows the profile form here: loaded when needed, not at start.
@@ -24,6 +25,15 @@ export function AppShell() {
   useEffect(() => {
     if (started) prefetchSharedScreenCode();
   }, [started]);
+  const dashboard = state.when({
+    unknown: () => false,
+    unauthenticated: () => false,
+    authenticated: (_profile, profileComplete) => profileComplete,
+  });
+  // And once the dashboard shows, the code of the screens it opens.
+  useEffect(() => {
+    if (dashboard) prefetchDashboardScreens();
+  }, [dashboard]);
   return state.when({
     unknown: () =>
       startFailure !== null ? (
