@@ -17,6 +17,7 @@ import {
   resolveApiBaseUrl,
   UPLOAD_TIME_LIMIT_MS,
 } from './api_config';
+import { wellFormed } from '../utils/well_formed';
 import { HttpFailure, type HttpFailureKind, type HttpRequestInfo } from './http_failure';
 import { MultipartBody, type MultipartEncoder } from './multipart';
 import { platformMultipartEncoder } from './multipart_encoder';
@@ -267,6 +268,15 @@ export class AuthInterceptor {
   }
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // Query texts are encoded into the URL, which throws on a lone surrogate.
+    if (config.params && typeof config.params === 'object') {
+      config.params = Object.fromEntries(
+        Object.entries(config.params as Record<string, unknown>).map(([key, value]) => [
+          key,
+          typeof value === 'string' ? wellFormed(value) : value,
+        ]),
+      );
+    }
     if (AuthInterceptor.isPublicAuthEndpoint(config.url ?? '')) return config;
     const access = await this.store.readAccess();
     if (access) config.headers.set('Authorization', `Bearer ${access}`);

@@ -64,8 +64,9 @@ export function serviceFormOf(service: ServiceModel): ServiceFormValues {
   };
 }
 
-// Digits with an optional fraction and exponent, as a decimal number is written.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+// Digits with at most two decimals, as the backend takes an amount of shillings ("1e5",
+// "0.001" and "1500.555" are refused there).
+const DECIMAL = /^\d{1,10}(\.\d{1,2})?$/;
 
 export function validatePrice(value: string): string | null {
   const missing = required(value, 'Price');

@@ -261,3 +261,15 @@ describe('ItemsApi.uploadItemImage', () => {
     expect(body.slice(file).split('\r\n')[1]).toBe(`Content-Type: ${type}`);
   });
 });
+
+describe('a search text with half an emoji', () => {
+  test.each<[string, string, string]>([
+    ['a lone high surrogate', 'phone \uD83D', 'phone \uFFFD'],
+    ['a lone low surrogate', '\uDE00 case', '\uFFFD case'],
+    ['a whole emoji stays', 'phone \uD83D\uDE00', 'phone \uD83D\uDE00'],
+  ])('%s is sent with U+FFFD in its place', async (_, typed, sent) => {
+    server().on('GET /items/', { body: page([]) });
+    await api().listItems(typed);
+    expect(server().hits('GET /items/')[0].query.get('q')).toBe(sent);
+  });
+});

@@ -23,10 +23,17 @@ describe('validatePrice', () => {
     ['1,500', 'Enter a valid price'],
     ['0x10', 'Enter a valid price'],
     ['12 00', 'Enter a valid price'],
+    ['1e5', 'Enter a valid price'],
+    ['0.001', 'Enter a valid price'],
+    ['1500.555', 'Enter a valid price'],
+    ['.5', 'Enter a valid price'],
+    ['2.', 'Enter a valid price'],
+    ['+15', 'Enter a valid price'],
+    ['12345678901', 'Enter a valid price'],
     ['1500.50', null],
+    ['1500.5', null],
     [' 15000 ', null],
-    ['.5', null],
-    ['2.', null],
+    ['0.01', null],
   ])('%p gives %p', (typed, message) => {
     expect(validatePrice(typed)).toBe(message);
   });
