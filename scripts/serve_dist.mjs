@@ -1,4 +1,6 @@
-// Serves the static web build (dist/) with a fallback to index.html for app routes.
+// Serves the static web build (dist/). A path that names no file is an app address
+// (/items/QRV-E374045C): it gets index.html, and the app opens the screen it names. Wherever the
+// web build is hosted, the same rewrite is needed (see README, "Addresses and links").
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -19,13 +21,26 @@ const TYPES = {
 export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A broken %-escape names no file: the app says the link is not valid.
+      path = '/';
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // A missing script or picture is a 404, never the page in its place.
+      if (/\.[A-Za-z0-9]+$/.test(path) && extname(path) in TYPES) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      file = join(root, 'index.html');
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',

@@ -2,18 +2,38 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { KeyboardProvider } from '../core/ui/keyboard';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GraphProvider, type Container } from '../core/graph';
-import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
+import { APP_LINK_PREFIXES } from '../core/platform/app_links';
+import { authControllerProvider } from '../features/auth/presentation/auth_controller';
+import { appLinking, stateForAddress, type LinkState } from './app_links';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  setAddressReader,
+  type ScreenProps,
+} from '../core/navigation';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
-import { AppShell } from './app_shell';
+import { AppShell, InitialLink } from './app_shell';
 import { screenRegistry } from './screen_registry';
 
 export const APP_TITLE = 'Quorvel Escrow';
+
+/** The browser tab's text: the page's own name, then the app's. */
+export function documentTitle(pageTitle: string | undefined): string {
+  return pageTitle ? `${pageTitle} · Quorvel` : APP_TITLE;
+}
+
+// The shell alone until the session is known; then InitialLink opens the address.
+const FIRST_STATE: LinkState = { index: 0, routes: [{ name: 'AppShell' }] };
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) => documentTitle(options?.title),
+};
 const Stack = createNativeStackNavigator();
 const PAPER_SETTINGS = { icon: PaperIcon };
 
@@ -37,6 +57,11 @@ export function QuorvelApp({ container }: { container: Container }) {
       )),
     [],
   );
+  const linking = useMemo(() => {
+    const signedIn = () => container.read(authControllerProvider).state.kind === 'authenticated';
+    setAddressReader((path) => stateForAddress(path, signedIn()));
+    return appLinking(signedIn, Platform.OS === 'web' ? [] : APP_LINK_PREFIXES);
+  }, [container]);
   return (
     <GraphProvider container={container}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
@@ -47,8 +72,11 @@ export function QuorvelApp({ container }: { container: Container }) {
               <NavigationContainer
                 ref={navigationRef}
                 onStateChange={onNavigationStateChange}
-                documentTitle={{ formatter: () => APP_TITLE }}
+                linking={linking}
+                initialState={FIRST_STATE as never}
+                documentTitle={DOCUMENT_TITLE}
               >
+                <InitialLink />
                 <StatusBar style="dark" />
                 <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                   <Stack.Screen name="AppShell" component={AppShell} />

@@ -1,6 +1,7 @@
 import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
-import { secureKeyValueStoreProvider } from '../core/platform/platform_providers';
+import { FakeAppLinks } from '../core/platform/app_links';
+import { appLinksProvider, secureKeyValueStoreProvider } from '../core/platform/platform_providers';
 import { apiClientOptionsProvider } from '../core/providers';
 import { ACCESS_KEY, REFRESH_KEY } from '../core/storage/secure_store';
 import { nodeHttpOptions } from './node_http';
@@ -22,6 +23,8 @@ export function makeTestContainer(
   const container = new Container([
     override(secureKeyValueStoreProvider, storage),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
+    // Opened plainly unless a test opens it at an address.
+    override(appLinksProvider, new FakeAppLinks()),
     ...(options.overrides ?? []),
   ]);
   return { container, storage };

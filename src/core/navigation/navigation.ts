@@ -15,8 +15,8 @@ import {
 export interface ScreenParamList {}
 
 export type ScreenName = keyof ScreenParamList & string;
-type ParamsArg<K extends ScreenName> = ScreenParamList[K] extends undefined
-  ? [params?: undefined]
+type ParamsArg<K extends ScreenName> = undefined extends ScreenParamList[K]
+  ? [params?: ScreenParamList[K]]
   : [params: ScreenParamList[K]];
 
 /** What a registered screen component receives. */
@@ -100,4 +100,17 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
   };
   visit(state);
   for (const id of [...pending.keys()]) if (!alive.has(id)) settle(id, undefined);
+}
+
+let readAddress: ((path: string) => object) | null = null;
+
+/** How an address becomes a stack: the app's link table, given by the app at start. */
+export function setAddressReader(reader: (path: string) => object): void {
+  readAddress = reader;
+}
+
+/** Opens an app address as if it had just been followed: its screen on the shell. */
+export function openAddress(path: string): void {
+  if (readAddress === null || !navigationRef.isReady()) return;
+  navigationRef.resetRoot(readAddress(path) as never);
 }

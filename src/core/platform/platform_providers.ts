@@ -1,4 +1,6 @@
 import { provider } from '../graph';
+import type { AppLinks } from './app_links';
+import { DeviceAppLinks } from './app_links_device';
 import { DeviceClipboard, type Clipboard } from './clipboard';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
@@ -45,3 +47,6 @@ export const filePickerProvider = provider<FilePicker>(
   'filePickerProvider',
   () => new DevicePicker(),
 );
+
+/** The address the app was opened at, and the shareable form of an address. */
+export const appLinksProvider = provider<AppLinks>('appLinksProvider', () => new DeviceAppLinks());

@@ -1,23 +1,35 @@
-import type { ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import { pop, useHasScreenBelow } from '../navigation';
 import { touchTarget } from './touch_target';
 
-/** A page with the top app bar; the back arrow shows whenever there is a screen below. */
+/**
+ * A page with the top app bar; the back arrow shows whenever there is a screen below. The
+ * browser tab names the page by `documentTitle`, else by the bar's title.
+ */
 export function Screen({
   title,
+  documentTitle,
   actions,
   children,
   showBack,
 }: {
   title?: string;
+  documentTitle?: string;
   actions?: ReactNode;
   children: ReactNode;
   showBack?: boolean;
 }) {
   const theme = useTheme();
+  const navigation = useNavigation();
+  const named = documentTitle ?? title;
+  useEffect(() => {
+    navigation.setOptions({ title: named });
+    return () => navigation.setOptions({ title: undefined });
+  }, [navigation, named]);
   const hasScreenBelow = useHasScreenBelow();
   const back = showBack ?? hasScreenBelow;
   return (

@@ -38,7 +38,10 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
   const [currentImage, setCurrentImage] = useState(0);
 
   return (
-    <Screen title="Item Details">
+    <Screen
+      title="Item Details"
+      documentTitle={detail.status === 'data' ? detail.value.title : undefined}
+    >
       <AsyncContent
         value={detail}
         loadingLabel="Loading item"

@@ -33,7 +33,10 @@ export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenP
   const detail = useWatch(serviceDetailProvider, params.serviceId);
   const retry = useRefresh(serviceDetailProvider, params.serviceId);
   return (
-    <Screen title="Service Details">
+    <Screen
+      title="Service Details"
+      documentTitle={detail.status === 'data' ? detail.value.title : undefined}
+    >
       <AsyncContent
         value={detail}
         loadingLabel="Loading service"

@@ -1,0 +1,94 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import {
+  API_URL,
+  ITEM,
+  ITEM_TITLE,
+  SIGNED_IN_MARKER,
+  apiLogin,
+  checkA11y,
+  demo,
+  fillLogin,
+  shot,
+  signIn,
+} from './support';
+
+/** A seeded purchase of the demo buyer, as the API lists it. */
+async function buyersTransaction(api: APIRequestContext): Promise<string> {
+  const { access } = await apiLogin(api, demo.buyer);
+  const response = await api.get(`${API_URL}/transactions/?role=buyer`, {
+    headers: { Authorization: `Bearer ${access}` },
+  });
+  const page = (await response.json()) as { results: { transaction_reference: string }[] };
+  return page.results[0]!.transaction_reference;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test.describe('addresses', () => {
+  test('an item address opens the item in a fresh tab, named in the tab', async ({ page }) => {
+    await page.goto(`/items/${ITEM}`);
+    await expect(page.getByText(ITEM_TITLE).first()).toBeVisible();
+    await expect(page.getByText(`Item Code: ${ITEM}`)).toBeVisible();
+    await expect(page).toHaveTitle(`${ITEM_TITLE} · Quorvel`);
+    await expect(page).toHaveURL(new RegExp(`/items/${ITEM}$`));
+    await checkA11y(page, 'item opened from its address');
+    await shot(page, 'link-item');
+  });
+
+  test('signed in, a transaction stays on screen through a reload', async ({ page, request }) => {
+    const reference = await buyersTransaction(request);
+    await signIn(page, demo.buyer);
+    await page.goto(`/transactions/${reference}`);
+    await expect(page.getByText('Timeline', { exact: true })).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Timeline', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/transactions/${reference}$`));
+    await expect(page).toHaveTitle(`${reference} · Quorvel`);
+  });
+
+  test('Back and Forward move through the screens; the address bar follows', async ({ page }) => {
+    await page.goto('/');
+    await button(page, 'Browse Items').click();
+    await expect(page).toHaveURL(/\/items$/);
+    await page.getByText(ITEM_TITLE).first().click();
+    await expect(page).toHaveURL(new RegExp(`/items/${ITEM}$`));
+    await expect(page.getByText(`Item Code: ${ITEM}`)).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/items$/);
+    await expect(page.getByText(`Item Code: ${ITEM}`)).toBeHidden();
+    await page.goForward();
+    await expect(page).toHaveURL(new RegExp(`/items/${ITEM}$`));
+    await expect(page.getByText(`Item Code: ${ITEM}`)).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByText('Secure trade, protected payments')).toBeVisible();
+  });
+
+  test('a visitor opening a transaction signs in and lands on it', async ({ page, request }) => {
+    const reference = await buyersTransaction(request);
+    await page.goto(`/transactions/${reference}`);
+    await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+    await fillLogin(page, demo.buyer.username, demo.buyer.password);
+    await button(page, 'Sign In').click();
+    await expect(page.getByText('Timeline', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/transactions/${reference}$`));
+    // Back goes to the dashboard, signed in.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText(SIGNED_IN_MARKER).first()).toBeVisible();
+  });
+
+  for (const path of ['/items/%3Cscript%3E', '/transactions/nope', '/no/such/screen']) {
+    test(`${path} is not a valid link`, async ({ page }) => {
+      if (path.startsWith('/transactions')) await signIn(page, demo.buyer);
+      await page.goto(path);
+      await expect(page.getByText('This link is not valid.')).toBeVisible();
+      await checkA11y(page, `not valid: ${path}`);
+      await shot(page, 'link-not-valid');
+      await button(page, 'Go to Home').click();
+      await expect(page).toHaveURL(/\/$/);
+      await expect(page.getByText('This link is not valid.')).toBeHidden();
+    });
+  }
+});
