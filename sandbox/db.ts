@@ -6,7 +6,7 @@ import type { SQLInputValue, StatementSync } from 'node:sqlite';
 export type Param = SQLInputValue | boolean | undefined;
 
 // Bump when the schema changes: an older file database is then rebuilt from the seed.
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -152,6 +152,34 @@ CREATE TABLE messages (
   timestamp TEXT NOT NULL
 );
 CREATE INDEX messages_conversation ON messages(conversation_id);
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  text TEXT NOT NULL,
+  amount TEXT,
+  reference TEXT NOT NULL,
+  reference_type TEXT NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX notifications_user ON notifications(user_id, is_read);
+CREATE TABLE devices (
+  token TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  platform TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE pushes (
+  id INTEGER PRIMARY KEY,
+  device_token TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  notification_id INTEGER NOT NULL,
+  platform TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at TEXT NOT NULL
+);
 
 CREATE TABLE secure_transactions (
   id INTEGER PRIMARY KEY,
@@ -234,6 +262,9 @@ CREATE TABLE agent_jobs (
 `;
 
 const TABLES = [
+  'pushes',
+  'devices',
+  'notifications',
   'agent_jobs',
   'transactions',
   'secure_transactions',

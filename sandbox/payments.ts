@@ -29,6 +29,9 @@ export class Payments {
   readonly #delayMs: number;
   readonly #now: () => number;
   readonly #timers = new Map<string, NodeJS.Timeout>();
+  /** Told of each settled prompt and completed payout, inside the same database transaction. */
+  onSettled: (txId: number, outcome: Outcome) => void = () => {};
+  onPaidOut: (txId: number) => void = () => {};
 
   constructor(db: Db, delayMs: number, now: () => number) {
     this.#db = db;
@@ -120,6 +123,7 @@ export class Payments {
           tx.secure_id,
         );
       }
+      this.onSettled(txId, outcome);
       return true;
     });
   }
@@ -139,12 +143,15 @@ export class Payments {
   completePayout(txId: number): boolean {
     this.#clear(`payout:${txId}`);
     const at = new Date(this.#now()).toISOString();
-    const { changes } = this.#db.run(
-      "UPDATE transactions SET status = 'completed', payout_at = NULL, updated_at = ? WHERE id = ? AND status = 'delivered'",
-      at,
-      txId,
-    );
-    return changes > 0;
+    return this.#db.tx(() => {
+      const { changes } = this.#db.run(
+        "UPDATE transactions SET status = 'completed', payout_at = NULL, updated_at = ? WHERE id = ? AND status = 'delivered'",
+        at,
+        txId,
+      );
+      if (changes > 0) this.onPaidOut(txId);
+      return changes > 0;
+    });
   }
 
   /** Re-arms timers stored in the database (after a restart). */

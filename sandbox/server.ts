@@ -17,6 +17,8 @@ import { registerAccounts } from './routes/accounts.ts';
 import { registerControls } from './routes/controls.ts';
 import { registerItems } from './routes/items.ts';
 import { registerMessages } from './routes/messages.ts';
+import { registerNotifications, registerPushControl } from './routes/notifications.ts';
+import { recordDealEvent } from './notifications.ts';
 import { registerPayPage } from './routes/pay_page.ts';
 import { registerSecure } from './routes/secure.ts';
 import { registerServices } from './routes/services.ts';
@@ -146,6 +148,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     failures: new FailureLimiter(settings.now),
   };
   if (fresh) await seed(ctx);
+  ctx.payments.onSettled = (txId, outcome) =>
+    recordDealEvent(ctx, txId, outcome === 'paid' ? 'payment_confirmed' : 'payment_failed');
+  ctx.payments.onPaidOut = (txId) => recordDealEvent(ctx, txId, 'payout_released');
   ctx.payments.resume();
 
   const app = Fastify({
@@ -202,6 +207,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   media.register(app);
   registerPayPage(app, ctx);
   registerControls(app, ctx);
+  registerPushControl(app, ctx);
   registerTiles(app);
   await app.register(
     async (api) => {
@@ -211,6 +217,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
       registerTransactions(api, ctx);
       registerServices(api, ctx);
       registerSecure(api, ctx);
+      registerNotifications(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -3,6 +3,7 @@ import type { UserRow } from '../auth.ts';
 import { iso, newReference, requireUser } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import { Validator, badRequest, notFound } from '../http.ts';
+import { recordMessageEvent } from '../notifications.ts';
 import { findItem } from './items.ts';
 import { userById } from '../views.ts';
 import type { ServiceRow } from '../views.ts';
@@ -219,6 +220,7 @@ export function registerMessages(app: FastifyInstance, ctx: Ctx): void {
     const stamp = iso(ctx);
     const id = db.tx(() => {
       db.run('UPDATE conversations SET updated_at = ? WHERE id = ?', stamp, conversation.id);
+      recordMessageEvent(ctx, conversation, viewer.id, content as string);
       return db.run(
         'INSERT INTO messages (conversation_id, sender_id, content, is_read, timestamp) VALUES (?, ?, ?, 0, ?)',
         conversation.id,

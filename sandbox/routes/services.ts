@@ -12,6 +12,7 @@ import {
   readForm,
 } from '../http.ts';
 import type { Upload } from '../http.ts';
+import { recordDealEvent } from '../notifications.ts';
 import { serviceJson, txJson } from '../views.ts';
 import type { ServiceRow, TxRow } from '../views.ts';
 import {
@@ -219,6 +220,7 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       action: 'accept the service',
       run: (tx, _values, stage) => {
         moveTx(ctx, tx.id, stage.from, stage.action, "status = 'assigned'");
+        recordDealEvent(ctx, tx.id, 'service_accepted');
         return 'Service accepted.';
       },
     },
@@ -229,6 +231,7 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       action: 'mark the service complete',
       run: (tx, _values, stage) => {
         moveTx(ctx, tx.id, stage.from, stage.action, "status = 'arrived', arrived_at = ?", stamp());
+        recordDealEvent(ctx, tx.id, 'service_completed');
         return 'Service marked complete. Waiting for the buyer to confirm.';
       },
     },
@@ -249,6 +252,7 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
       action: 'request the payout release',
       run: (tx, _values, stage) => {
         moveTx(ctx, tx.id, stage.from, stage.action, 'release_requested = 1');
+        recordDealEvent(ctx, tx.id, 'release_requested');
         return 'Release request submitted. Quorvel will review it if the buyer does not respond.';
       },
     },
@@ -267,6 +271,7 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
           "status = 'disputed', dispute_reason = ?, hold_payout = 1",
           reason.trim(),
         );
+        recordDealEvent(ctx, tx.id, 'dispute_opened');
         return 'Dispute raised. Quorvel will review the case.';
       },
     },

@@ -24,6 +24,7 @@ import {
   userById,
 } from '../views.ts';
 import type { AgentRow, JobRow, TxRow } from '../views.ts';
+import { recordDealEvent } from '../notifications.ts';
 import { findItem } from './items.ts';
 
 export const TX_STATUSES = [
@@ -302,14 +303,17 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     const open = ['paid', 'assigned', 'shipped', 'arrived'];
     requireStatus(tx, open, 'open a dispute');
     values.check();
-    moveTx(
-      ctx,
-      tx.id,
-      open,
-      'open a dispute',
-      "status = 'disputed', dispute_reason = ?, hold_payout = 1",
-      reason as string,
-    );
+    db.tx(() => {
+      moveTx(
+        ctx,
+        tx.id,
+        open,
+        'open a dispute',
+        "status = 'disputed', dispute_reason = ?, hold_payout = 1",
+        reason as string,
+      );
+      recordDealEvent(ctx, tx.id, 'dispute_opened');
+    });
     return txJson(ctx, request, reload(ctx, tx.id), viewer);
   });
 
@@ -348,6 +352,7 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
       const evidence = ctx.media.save(files.shipping_evidence, 'evidence', 'shipping');
       db.run('UPDATE transactions SET shipping_evidence = ? WHERE id = ?', evidence, tx.id);
       mailConfirmCode(ctx, tx);
+      recordDealEvent(ctx, tx.id, 'shipped');
     });
     return {
       detail: 'Marked as shipped.',
@@ -399,6 +404,7 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
         stamp,
         stamp,
       );
+      recordDealEvent(ctx, tx.id, 'agent_assigned');
       return reference;
     });
     return {
@@ -432,7 +438,10 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     const job = agentJob(ctx, request, agent);
     Validator.json(request.body, []).check();
     jobStatus(job, ['assigned'], 'accept the job');
-    moveJob(ctx, job, ['assigned'], 'accept the job', 'accepted', 'accepted_at');
+    db.tx(() => {
+      moveJob(ctx, job, ['assigned'], 'accept the job', 'accepted', 'accepted_at');
+      recordDealEvent(ctx, job.transaction_id, 'job_accepted');
+    });
     return { detail: 'Job accepted.', job: jobJson(ctx, reloadJob(ctx, job.id), true) };
   });
 
@@ -450,6 +459,7 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
       if (followJob(ctx, job.transaction_id, 'assigned', 'shipped', 'shipped_at')) {
         mailConfirmCode(ctx, reload(ctx, job.transaction_id));
       }
+      recordDealEvent(ctx, job.transaction_id, 'picked_up');
     });
     return { detail: 'Item picked up.', job: jobJson(ctx, reloadJob(ctx, job.id), true) };
   });
@@ -462,6 +472,7 @@ export function registerTransactions(app: FastifyInstance, ctx: Ctx): void {
     db.tx(() => {
       moveJob(ctx, job, ['picked', 'in_transit'], 'mark arrival', 'arrived', 'arrived_at');
       followJob(ctx, job.transaction_id, 'shipped', 'arrived', 'arrived_at');
+      recordDealEvent(ctx, job.transaction_id, 'arrived');
     });
     return { detail: 'Arrival marked.', job: jobJson(ctx, reloadJob(ctx, job.id), true) };
   });
@@ -517,6 +528,7 @@ export function confirmDelivery(
         job.id,
       );
     }
+    recordDealEvent(ctx, tx.id, 'delivered');
   });
   ctx.payments.startPayout(tx.id);
 }

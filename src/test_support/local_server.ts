@@ -18,6 +18,8 @@ export interface Reply {
   headers?: Record<string, string>;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Cut the connection instead of answering, as a dropped mobile connection does. */
+  drop?: boolean;
 }
 
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -87,6 +89,10 @@ export class LocalServer {
       ? await handler(recorded)
       : { status: 404, body: { detail: 'Not found.' } };
     if (reply.delayMs) await new Promise((ok) => setTimeout(ok, reply.delayMs));
+    if (reply.drop) {
+      req.socket.destroy();
+      return;
+    }
     const isText = typeof reply.body === 'string';
     res.writeHead(reply.status ?? 200, {
       'Content-Type': isText ? 'text/html; charset=utf-8' : 'application/json',

@@ -69,5 +69,10 @@ export function nodeHttpOptions(
     adapter: nodeAxios.getAdapter('http') as AxiosAdapter,
     httpAgent: agent,
     multipartEncoder: nodeMultipartEncoder,
+    // Reads that fail to reach the server are still sent again, without the production pauses.
+    readRetryDelaysMs: [1, 1],
+    // Screen tests run fake clocks over requests in flight, which would fire the limit at once;
+    // the tests of the limit set their own.
+    timeLimitMs: 0,
   };
 }

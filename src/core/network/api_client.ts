@@ -11,7 +11,12 @@ import {
 } from 'axios';
 
 import type { SecureStore } from '../storage/secure_store';
-import { resolveApiBaseUrl } from './api_config';
+import {
+  READ_RETRY_DELAYS_MS,
+  REQUEST_TIME_LIMIT_MS,
+  resolveApiBaseUrl,
+  UPLOAD_TIME_LIMIT_MS,
+} from './api_config';
 import { HttpFailure, type HttpFailureKind, type HttpRequestInfo } from './http_failure';
 import { MultipartBody, type MultipartEncoder } from './multipart';
 import { platformMultipartEncoder } from './multipart_encoder';
@@ -20,6 +25,10 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set on the refresh request and on a repeated request: their 401 starts no renewal. */
     retried?: boolean;
+    /** How many times this read has been sent again after failing to reach the server. */
+    readAttempt?: number;
+    /** When the request was handed to the transport, to tell a time limit from a connect timeout. */
+    startedAt?: number;
   }
 }
 
@@ -33,14 +42,33 @@ export interface ApiClientOptions {
   /** Node only: the agent that enforces the connect timeout. */
   httpAgent?: unknown;
   multipartEncoder?: MultipartEncoder;
+  /** Pauses before a failed read is sent again; one per extra attempt. Tests shorten them. */
+  readRetryDelaysMs?: readonly number[];
+  /** Limit of a whole request, and of one carrying files. */
+  timeLimitMs?: number;
+  uploadTimeLimitMs?: number;
 }
 
+const TIME_LIMIT_MESSAGE = 'The request took longer than its time limit';
+
+// Only failures to reach the server are worth another try: an answer, even an error, is final.
+const UNREACHED_KINDS = new Set<HttpFailureKind>([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+
+const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
 // Connect timeout by platform. Android: the build step in plugins/with_connect_timeout.js gives
-// React Native's OkHttp client a 15 s connect timeout and no read or write timeout; a connect
-// timeout reaches XHR as its timeout event, which axios reports as ETIMEDOUT. Node (tests): the
-// agent passed in `httpAgent` aborts a connection attempt after CONNECT_TIMEOUT_MS. Browser: XHR
-// has no connect phase and its timeout would also cut off slow answers, which must wait without
-// limit, so none is set and the browser's own connect timeout applies.
+// React Native's OkHttp client a 15 s connect timeout; a connect timeout reaches XHR as its
+// timeout event, which axios reports as ETIMEDOUT. Node (tests): the agent passed in `httpAgent`
+// aborts a connection attempt after CONNECT_TIMEOUT_MS. Browser: XHR has no connect phase; the
+// browser's own connect timeout applies. On every platform a whole request is limited to
+// REQUEST_TIME_LIMIT_MS (uploads UPLOAD_TIME_LIMIT_MS), so a dead connection never spins for ever.
+// A read (GET) that fails to reach the server is sent again twice, after growing pauses; nothing
+// else is ever sent again by itself, so a payment or a state change never runs twice.
 export class ApiClient {
   readonly http: HttpClient;
   readonly interceptor: AuthInterceptor;
@@ -53,7 +81,8 @@ export class ApiClient {
       baseURL: options.baseUrl ?? resolveApiBaseUrl(),
       // A full URL given as a path stays under the base, so the token never goes to another host.
       allowAbsoluteUrls: false,
-      timeout: 0,
+      timeout: options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
+      timeoutErrorMessage: TIME_LIMIT_MESSAGE,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       responseType: 'text',
       transformResponse: [decodeBody],
@@ -63,18 +92,42 @@ export class ApiClient {
       ...(options.httpAgent ? { httpAgent: options.httpAgent } : {}),
     });
     const encode = options.multipartEncoder ?? platformMultipartEncoder;
+    const uploadLimit = options.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS;
+    const retryDelays = options.readRetryDelaysMs ?? READ_RETRY_DELAYS_MS;
     this.interceptor = new AuthInterceptor(this.http, store);
     this.http.interceptors.request.use(async (config) => {
       if (config.data instanceof MultipartBody) {
         config.data = await encode(config.data);
         // The platform writes the multipart type with its boundary; the JSON default must not win.
         config.headers.delete('Content-Type');
+        // A limit of 0 means none, and stays none.
+        if (config.timeout) config.timeout = Math.max(config.timeout, uploadLimit);
       }
-      return this.interceptor.onRequest(config);
+      const ready = await this.interceptor.onRequest(config);
+      ready.startedAt = Date.now();
+      return ready;
     });
-    this.http.interceptors.response.use(undefined, (error: unknown) =>
-      this.interceptor.onError(toHttpFailure(error)),
-    );
+    this.http.interceptors.response.use(undefined, async (error: unknown) => {
+      const failure = toHttpFailure(error);
+      try {
+        return await this.interceptor.onError(failure);
+      } catch (final) {
+        const config = final instanceof HttpFailure ? failureConfigs.get(final) : undefined;
+        const attempt = config?.readAttempt ?? 0;
+        if (
+          !config ||
+          !(final instanceof HttpFailure) ||
+          !UNREACHED_KINDS.has(final.kind) ||
+          (config.method ?? 'get').toLowerCase() !== 'get' ||
+          attempt >= retryDelays.length
+        ) {
+          throw final;
+        }
+        await pause(retryDelays[attempt]);
+        config.readAttempt = attempt + 1;
+        return this.http.request(config);
+      }
+    });
   }
 }
 
@@ -111,9 +164,17 @@ const CONNECTION_ERROR_CODES = new Set([
 function kindOf(error: AxiosError): HttpFailureKind {
   if (error.response) return 'badResponse';
   if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
+  if (error.code === 'ETIMEDOUT' && ranOutOfTime(error.config)) return 'receiveTimeout';
   if (error.code === CONNECT_TIMEOUT_CODE || error.code === 'ETIMEDOUT') return 'connectionTimeout';
   if (error.code && CONNECTION_ERROR_CODES.has(error.code)) return 'connectionError';
   return 'unknown';
+}
+
+// Android's connect timeout and the request's own limit both reach axios as ETIMEDOUT; the time
+// spent tells them apart.
+function ranOutOfTime(config: InternalAxiosRequestConfig | undefined): boolean {
+  if (!config?.timeout || config.startedAt === undefined) return false;
+  return Date.now() - config.startedAt >= config.timeout;
 }
 
 /** The error code the Node connect-timeout agent gives a socket that did not connect in time. */

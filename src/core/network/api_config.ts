@@ -1,8 +1,17 @@
 /** The production backend. The app talks https only outside sandbox and test builds. */
 export const PRODUCTION_API_BASE_URL = 'https://api.quorvel.co.ke/api/v1';
 
-/** How long a request may take to connect; an open connection may wait for its answer without limit. */
+/** How long a request may take to connect. */
 export const CONNECT_TIMEOUT_MS = 15_000;
+
+/** How long a whole request may take, so nothing spins for ever on a dead connection. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** Uploads (photos, documents) carry more over slow mobile data. */
+export const UPLOAD_TIME_LIMIT_MS = 120_000;
+
+/** Pauses before a read that failed to reach the server is sent again (twice). */
+export const READ_RETRY_DELAYS_MS: readonly number[] = [1_000, 3_000];
 
 const LOOPBACK = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/;
 // The Android emulator's name for the development machine; debug builds allow cleartext to it.

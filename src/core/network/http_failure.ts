@@ -1,6 +1,6 @@
-// `sendTimeout` and `receiveTimeout` never occur here: the client sets no send or receive limit
-// (a connected request may wait for its answer as long as it takes). They stay so that the
-// failure-text rules can name every kind a timeout may take.
+// `receiveTimeout` is a request that ran past its time limit; `sendTimeout` never occurs here
+// (the limit covers the whole request). It stays so that the failure-text rules can name every
+// kind a timeout may take.
 export type HttpFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'

@@ -9,15 +9,22 @@ import { LocalServer, localServerPerTest } from '../../../test_support/local_ser
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
 import { MemorySecureKeyValueStore } from '../../platform/secure_kv';
 import { SecureStore } from '../../storage/secure_store';
-import { ApiClient, AuthInterceptor } from '../api_client';
+import { ApiClient, AuthInterceptor, type ApiClientOptions } from '../api_client';
 import { HttpFailure } from '../http_failure';
 import { multipart } from '../multipart';
 
 const server = localServerPerTest();
 
-function client(tokens: Record<string, string> = {}, agent?: Agent) {
+function client(
+  tokens: Record<string, string> = {},
+  agent?: Agent,
+  options: Partial<ApiClientOptions> = {},
+) {
   const storage = new MemorySecureKeyValueStore(tokens);
-  const api = new ApiClient(new SecureStore(storage), nodeHttpOptions(server().baseUrl, agent));
+  const api = new ApiClient(new SecureStore(storage), {
+    ...nodeHttpOptions(server().baseUrl, agent),
+    ...options,
+  });
   return { api, http: api.http, storage };
 }
 
@@ -95,6 +102,22 @@ describe('shared client settings', () => {
     server().on('GET /slow/', { body: { done: true }, delayMs: 600 });
     const agent = new ConnectTimeoutAgent(200);
     expect((await client({}, agent).http.get('/slow/')).data).toEqual({ done: true });
+  });
+
+  test('a request that runs past its time limit fails as too slow, and an upload gets longer', async () => {
+    server().on('GET /slow/', { body: {}, delayMs: 600 });
+    server().on('POST /upload/', { status: 201, body: { ok: true }, delayMs: 600 });
+    const { http } = client({}, undefined, { timeLimitMs: 200, uploadTimeLimitMs: 20_000 });
+    const read = http.get('/slow/');
+    await expect(read).rejects.toHaveProperty('kind', 'receiveTimeout');
+    await expect(read.catch(String)).resolves.toBe('The server took too long to answer.');
+    const dir = await mkdtemp(join(tmpdir(), 'qrv-'));
+    await writeFile(join(dir, 'a.jpg'), 'JPEGDATA');
+    const upload = await http.post(
+      '/upload/',
+      multipart([['image', { path: join(dir, 'a.jpg') }]]),
+    );
+    expect(upload.data).toEqual({ ok: true });
   });
 
   test('multipart bodies carry the file name from the path and the media type from its extension', async () => {
@@ -383,5 +406,73 @@ describe('token renewal', () => {
       ),
       { numRuns: 15 },
     );
+  });
+});
+
+describe('a read that fails to reach the server is sent again; nothing else is', () => {
+  /** Cuts the connection for the first `drops` requests of the route, then answers. */
+  function flaky(route: string, drops: number, body: unknown = { ok: true }) {
+    let seen = 0;
+    server().on(route, () => (++seen <= drops ? { drop: true } : { body }));
+  }
+
+  test.each([
+    [0, true],
+    [1, true],
+    [2, true],
+    [3, false],
+  ])('a GET cut off %i times succeeds: %s, after at most three sends', async (drops, ok) => {
+    flaky('GET /data/', drops, { n: 1 });
+    const request = client(stored).http.get('/data/');
+    if (ok) {
+      expect((await request).data).toEqual({ n: 1 });
+    } else {
+      await expect(request).rejects.toHaveProperty('kind', 'connectionError');
+    }
+    const hits = server().hits('GET /data/');
+    expect(hits).toHaveLength(Math.min(drops + 1, 3));
+    expect(hits.every((h) => h.headers.authorization === 'Bearer old-access')).toBe(true);
+  });
+
+  test.each(['post', 'put', 'patch', 'delete'] as const)(
+    'a %s cut off is sent once and its failure reaches the caller',
+    async (method) => {
+      flaky(`${method.toUpperCase()} /pay/`, 1);
+      const request = client(stored).http[method]('/pay/', { amount: 100 });
+      await expect(request).rejects.toHaveProperty('kind', 'connectionError');
+      expect(server().hits(`${method.toUpperCase()} /pay/`)).toHaveLength(1);
+    },
+  );
+
+  test('an answer, even a server error, is not sent again', async () => {
+    server().on('GET /broken/', { status: 503, body: { detail: 'Down for maintenance.' } });
+    await expect(client(stored).http.get('/broken/')).rejects.toHaveProperty(
+      'response.statusCode',
+      503,
+    );
+    expect(server().hits('GET /broken/')).toHaveLength(1);
+  });
+
+  test('the pauses between sends are the configured ones', async () => {
+    const sentAt: number[] = [];
+    server().on('GET /data/', () => {
+      sentAt.push(Date.now());
+      return sentAt.length < 3 ? { drop: true } : { body: {} };
+    });
+    await client(stored, undefined, { readRetryDelaysMs: [50, 150] }).http.get('/data/');
+    expect(sentAt[1] - sentAt[0]).toBeGreaterThanOrEqual(50);
+    expect(sentAt[2] - sentAt[1]).toBeGreaterThanOrEqual(150);
+  });
+
+  test('a renewal that runs into a read cut off still cures the 401 on the next send', async () => {
+    let profileSeen = 0;
+    server().on('GET /me/', (req) => {
+      if (req.headers.authorization !== 'Bearer new-access') return { status: 401, body: {} };
+      return ++profileSeen === 1 ? { drop: true } : { body: { me: true } };
+    });
+    server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
+    const { http } = client(stored);
+    expect((await http.get('/me/')).data).toEqual({ me: true });
+    expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
   });
 });

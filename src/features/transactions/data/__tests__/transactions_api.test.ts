@@ -185,6 +185,13 @@ describe('initiate', () => {
     await expect(initiate()).rejects.toBeInstanceOf(TypeError);
   });
 
+  test('a payment cut off by the connection is sent once and fails as unreachable', async () => {
+    server().on('POST /transactions/initiate/', { drop: true });
+    const call = initiate();
+    await expect(call).rejects.toHaveProperty('kind', 'connectionError');
+    expect(server().hits('POST /transactions/initiate/')).toHaveLength(1);
+  });
+
   test('a refused request passes through as the HTTP failure', async () => {
     server().on('POST /transactions/initiate/', {
       status: 409,
