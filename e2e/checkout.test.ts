@@ -57,6 +57,9 @@ test('a buyer picks the delivery point on the map, pays and waits for the M-PESA
   await checkA11y(page, 'payment pending');
   await expect(shown(page, 'Payment Confirmed')).toBeVisible();
   await expect(shown(page, 'paid')).toBeVisible();
+  await expect(
+    shown(page, 'KES 38500.00 is held by Quorvel until you confirm delivery.'),
+  ).toBeVisible();
   await checkA11y(page, 'payment confirmed');
   await shot(page, 'payment-confirmed');
   await expectOneAtATime(polls);
@@ -93,7 +96,7 @@ async function expectOneAtATime(polls: { answered?: number; sent: number }[]) {
   }
 }
 
-test('a buyer who declines the M-PESA prompt ends on the failure screen', async ({
+test('a buyer who declines the M-PESA prompt ends on the failure screen and can try again', async ({
   page,
   request,
 }) => {
@@ -102,8 +105,18 @@ test('a buyer who declines the M-PESA prompt ends on the failure screen', async 
   await payFromMapDefault(page);
   await expect(shown(page, 'Payment Not Completed')).toBeVisible();
   await expect(shown(page, 'Status: cancelled')).toBeVisible();
+  await expect(button(page, 'Go to transaction')).toBeVisible();
   await checkA11y(page, 'payment not completed');
   await shot(page, 'payment-failed');
+
+  await button(page, 'Try Again').click();
+  await expect(shown(page, 'Delivery Location (required)')).toBeVisible();
+  await expect(page.getByLabel('Delivery Address').filter({ visible: true })).toHaveValue(
+    'Nyali, Mombasa',
+  );
+  await expect(shown(page, 'Source: map')).toBeVisible();
+  await expect(shown(page, 'Lat: -4.043500')).toBeVisible();
+  await expect(button(page, 'Pay with M-PESA')).toBeEnabled();
 });
 
 test('a prompt nobody answers polls on the schedule, then stops with the time-out message', async ({
@@ -116,6 +129,10 @@ test('a prompt nobody answers polls on the schedule, then stops with the time-ou
   const polls = statusRequests(page);
   await payFromMapDefault(page);
   const started = await page.evaluate(() => Date.now());
+  await expect(
+    shown(page, 'Check your phone and enter your M-PESA PIN to pay KES 38500.00.'),
+  ).toBeVisible();
+  await expect(shown(page, 'The prompt was sent to 254700000002.')).toBeVisible();
 
   // Each step waits for the answer, then moves the page's clock on by the schedule's next delay.
   const timeout = shown(page, /taking too long/);

@@ -1,6 +1,7 @@
 // Writes the static web build to dist/ and prints its script sizes (raw and gzip).
 import { spawnSync } from 'node:child_process';
 
+import { preloadFonts } from './preload_fonts.mjs';
 import { deferSharedScreenCode } from './shared_screen_code.mjs';
 import { sizeLines, webSizes } from './web_size.mjs';
 
@@ -21,4 +22,5 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--outpu
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 deferSharedScreenCode(DIST);
+preloadFonts(DIST);
 for (const line of sizeLines(webSizes(DIST))) console.log(line);

@@ -1,9 +1,11 @@
 // Serves the static web build (dist/). A path that names no file is an app address
 // (/items/QRV-E374045C): it gets index.html, and the app opens the screen it names. Wherever the
-// web build is hosted, the same rewrite is needed (see README, "Addresses and links").
+// web build is hosted, the same rewrite is needed (see README, "Addresses and links"). With
+// `gzip`, compresses what a production web server would (the benchmark counts the bytes as sent).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -16,9 +18,12 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
 };
 
-export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}) {
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.ico']);
+
+export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1', gzip = false } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let path;
@@ -41,11 +46,17 @@ export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1' } = {}
       }
       file = join(root, 'index.html');
     }
+    const compress =
+      gzip &&
+      COMPRESSED.has(extname(file)) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      ...(compress ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
     });
-    createReadStream(file).pipe(res);
+    const body = createReadStream(file);
+    (compress ? body.pipe(createGzip({ level: 9 })) : body).pipe(res);
   });
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }

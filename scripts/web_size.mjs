@@ -1,5 +1,6 @@
 // Sizes of the web build in dist/: the initial scripts (those index.html has the browser fetch
-// at once), the code screens share (fetched later, see shared_screen_code.mjs) and all scripts.
+// at once), the code screens share (fetched later, see shared_screen_code.mjs), all scripts and
+// the fonts (the icon font is drawn on the first screen, so every visitor downloads it too).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -38,6 +39,8 @@ function initialScript(name, attrs) {
   return preload ? attrs.href : undefined;
 }
 
+const FONT = /\.(ttf|otf|woff2?)$/;
+
 export function webSizes(dist = 'dist') {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const tags = [...html.matchAll(/<(script|link|meta)\b[^>]*>/g)].map(([tag, name]) => ({
@@ -54,16 +57,18 @@ export function webSizes(dist = 'dist') {
     .filter(({ name, attrs }) => name === 'meta' && attrs.name === SHARED_SCREEN_CODE_META)
     .map(({ attrs }) => inDist(attrs.content))
     .filter((path) => !initial.includes(path));
+  const everything = files(dist);
   return {
     initial: measure(initial),
     shared: measure(shared),
-    all: measure(files(dist).filter((f) => f.endsWith('.js'))),
+    all: measure(everything.filter((f) => f.endsWith('.js'))),
+    fonts: measure(everything.filter((f) => FONT.test(f))),
   };
 }
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-export function sizeLines({ initial, shared, all }) {
+export function sizeLines({ initial, shared, all, fonts }) {
   const figures = ({ raw, gzip }) => `${kib(raw)} raw, ${kib(gzip)} gzip`;
   return [
     `Initial scripts (${initial.count}): ${figures(initial)}`,
@@ -71,5 +76,6 @@ export function sizeLines({ initial, shared, all }) {
       ? [`Shared screen code, fetched after the first screen (${shared.count}): ${figures(shared)}`]
       : []),
     `All scripts (${all.count}): ${figures(all)}`,
+    `Fonts (${fonts.count}): ${figures(fonts)}`,
   ];
 }

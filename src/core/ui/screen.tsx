@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { pop, useHasScreenBelow } from '../navigation';
 import { touchTarget } from './touch_target';
@@ -35,7 +35,7 @@ export function Screen({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {title !== undefined && (
-        <Appbar.Header mode="small" elevated={false}>
+        <Appbar.Header mode="small" elevated={false} style={styles.bar}>
           {back && (
             // Appbar.BackAction draws its arrow outside the app's icon setting, unhidden on web.
             <Appbar.Action
@@ -46,7 +46,15 @@ export function Screen({
               style={touchTarget.icon}
             />
           )}
-          <Appbar.Content title={title} style={back ? styles.titleAfterBack : undefined} />
+          <Appbar.Content
+            // A long title wraps rather than being cut ("Payment Not Com…").
+            title={
+              <Text variant="titleLarge" role="heading" aria-level={1} style={styles.title}>
+                {title}
+              </Text>
+            }
+            style={back ? styles.titleAfterBack : undefined}
+          />
           {actions}
         </Appbar.Header>
       )}
@@ -60,6 +68,9 @@ const BACK_ICON = { source: 'arrow-left', direction: 'auto' } as const;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
+  // Grows with a wrapped title; 64 is the bar's usual height.
+  bar: { height: 'auto', minHeight: 64, paddingVertical: 4 },
+  title: { flexShrink: 1 },
   // Paper adds this space itself only after its own Appbar.BackAction.
   titleAfterBack: { marginLeft: 12 },
 });

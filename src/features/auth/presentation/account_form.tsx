@@ -4,7 +4,7 @@ import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { decorativeFieldIcon, touchTarget } from '../../../core/ui/touch_target';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-const logo = require('../../../../assets/images/logo.png');
+const logo = require('../../../../assets/images/logo_64.webp');
 
 // Room kept between the focused field and the keyboard's top, so a button under it shows too.
 const KEYBOARD_GAP = 72;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useGraph } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { ErrorBox } from '../../../core/ui/error_box';
@@ -9,6 +10,7 @@ import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { pickOnMap, useGpsPoint, usePay, type DeliveryPoint } from './checkout_actions';
+import { purchaseDraftsProvider } from './checkout_providers';
 import { ProfilePhoneField, useProfilePhone } from './profile_phone';
 
 export interface BuyFlowScreenParams {
@@ -16,6 +18,8 @@ export interface BuyFlowScreenParams {
   title: string;
   /** The price as shown: "KES " and the amount. */
   priceText: string;
+  /** A declined purchase tried again: its address and point are filled in. */
+  retryOf?: string;
 }
 
 declare module '../../../core/navigation/navigation' {
@@ -30,9 +34,13 @@ const KEYBOARD_GAP = 72;
 export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
   const theme = useTheme();
   const isShown = useIsShown();
+  const graph = useGraph();
   const { profile, phone } = useProfilePhone();
-  const [address, setAddress] = useState('');
-  const [point, setPoint] = useState<DeliveryPoint | null>(null);
+  const [draft] = useState(() =>
+    params.retryOf === undefined ? undefined : graph.read(purchaseDraftsProvider)[params.retryOf],
+  );
+  const [address, setAddress] = useState(draft?.address ?? '');
+  const [point, setPoint] = useState<DeliveryPoint | null>(draft?.point ?? null);
   const [error, setError] = useState<string | null>(null);
   const { locating, isRunning: isLocating, locate } = useGpsPoint(setError);
   const { paying, isRunning: isPaying, pay } = usePay(setError);
@@ -55,7 +63,7 @@ export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
   };
   const startPayment = () => {
     if (point && canPay && idle()) {
-      void pay({ itemReference: params.itemReference, phone, address, point });
+      void pay({ ...params, phone, address, point });
     }
   };
 

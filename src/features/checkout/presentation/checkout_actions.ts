@@ -1,4 +1,4 @@
-import { useGraph } from '../../../core/graph';
+import { useGraph, useWatch } from '../../../core/graph';
 import { push, replace } from '../../../core/navigation';
 import type { LocationService, Position } from '../../../core/platform/location';
 import { locationServiceProvider } from '../../../core/platform/platform_providers';
@@ -7,6 +7,7 @@ import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';
 import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { purchaseDraftsProvider } from './checkout_providers';
 import { niceError } from './nice_error';
 
 /** The delivery point and how the buyer chose it. */
@@ -66,6 +67,8 @@ export async function pickOnMap(current: {
 
 export interface PurchaseOrder {
   itemReference: string;
+  title: string;
+  priceText: string;
   phone: string;
   address: string;
   point: DeliveryPoint;
@@ -79,18 +82,41 @@ export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, isRunning, run } = useSubmission(showError, { failureText: niceError });
-  const pay = ({ itemReference, phone, address, point }: PurchaseOrder) =>
+  const pay = ({ itemReference, title, priceText, phone, address, point }: PurchaseOrder) =>
     run(async () => {
       const transaction = await graph
         .read(transactionsApiProvider)
         .initiate(phone.trim(), address.trim(), point.source, itemReference, point.lat, point.lng);
+      // Kept so a declined payment can be tried again with the same address and point.
+      graph.set(purchaseDraftsProvider, (drafts) => ({
+        ...drafts,
+        [transaction.transactionReference]: { itemReference, title, priceText, address, point },
+      }));
       if (isShown()) {
         replace('PaymentPendingScreen', {
           transactionReference: transaction.transactionReference,
+          phone: phone.trim(),
+          amount: transaction.amount,
         });
       }
     });
   return { paying: busy, isRunning, pay };
+}
+
+/**
+ * "Try Again" of a declined purchase: the buy flow in the result's place, with the address and
+ * point given before; null when this session did not start the purchase.
+ */
+export function useTryAgain(transactionReference: string): (() => void) | null {
+  const draft = useWatch(purchaseDraftsProvider)[transactionReference];
+  if (draft === undefined) return null;
+  return () =>
+    replace('BuyFlowScreen', {
+      itemReference: draft.itemReference,
+      title: draft.title,
+      priceText: draft.priceText,
+      retryOf: transactionReference,
+    });
 }
 
 /** "View details": the transaction's detail on top of the current screen. */

@@ -3,11 +3,13 @@ import { Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-native-pa
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomBar } from '../../../core/ui/bottom_bar';
+import { BusyButton } from '../../../core/ui/busy_button';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { priceText } from '../../../core/utils/price_text';
 import type { TransactionStatus } from '../../transactions/domain/transaction_status';
 import { openTransactionDetails } from './checkout_actions';
+import { checkedText, promptInstruction } from './payment_texts';
 import type { PaymentPolling } from './use_payment_polling';
 
 /** What both payment status screens show while they wait for the M-PESA outcome. */
@@ -15,6 +17,8 @@ export function PaymentPendingLayout({
   title,
   transactionReference,
   serviceTitle,
+  phone,
+  amount,
   statusText,
   polling,
   openDetails = openTransactionDetails,
@@ -22,6 +26,10 @@ export function PaymentPendingLayout({
   title: string;
   transactionReference: string;
   serviceTitle?: string;
+  /** The number the M-PESA prompt went to, when the screen that started the payment knows it. */
+  phone?: string;
+  /** The amount asked for, until the first answer says it. */
+  amount?: string;
   statusText: (status: TransactionStatus) => string;
   polling: PaymentPolling;
   /** "View details" and "Details": the transaction's detail on top. */
@@ -29,8 +37,9 @@ export function PaymentPendingLayout({
 }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { status, loading, error, retryNow, back } = polling;
+  const { status, loading, error, checking, checked, retryNow, back } = polling;
   const details = () => openDetails(transactionReference);
+  const amountAsked = status?.amount ?? amount ?? null;
 
   return (
     <Screen
@@ -48,6 +57,14 @@ export function PaymentPendingLayout({
             Waiting for M-PESA confirmation…
           </Text>
           {serviceTitle !== undefined && <Text variant="bodyLarge">{serviceTitle}</Text>}
+          <Text variant="bodyLarge" style={styles.centerText}>
+            {promptInstruction(amountAsked)}
+          </Text>
+          {phone !== undefined && phone.trim() !== '' && (
+            <Text variant="bodyMedium" style={styles.centerText}>
+              {`The prompt was sent to ${phone.trim()}.`}
+            </Text>
+          )}
           <Text variant="bodyMedium" selectable>
             Reference: {transactionReference}
           </Text>
@@ -68,6 +85,9 @@ export function PaymentPendingLayout({
               )}
             />
           </Card>
+        )}
+        {checked !== null && (
+          <Text accessibilityLiveRegion="polite">{checkedText(statusText(checked))}</Text>
         )}
         {error !== null && (
           <Text accessibilityRole="alert" style={{ color: theme.colors.error }}>
@@ -90,35 +110,41 @@ export function PaymentPendingLayout({
         >
           Back
         </Button>
-        <Button
-          mode="contained"
+        <BusyButton
           style={styles.action}
-          contentStyle={touchTarget.button}
+          label="Retry now"
+          busy={checking}
+          busyLabel="Checking..."
           onPress={retryNow}
-        >
-          Retry now
-        </Button>
+        />
       </BottomBar>
     </Screen>
   );
 }
 
-/** What a result screen shows: an icon, one large line, the reference and one button. */
+/**
+ * What a result screen shows: an icon, one large line, what happens next, the reference and its
+ * buttons (a second one, "Try Again", beside the main one when the payment can be tried again).
+ */
 export function PaymentResultLayout({
   title,
   icon,
   line,
+  nextStep,
   transactionReference,
   buttonLabel,
   onButton,
+  secondButton,
   openDetails = openTransactionDetails,
 }: {
   title: string;
   icon: 'check-circle' | 'alert-circle';
   line: string;
+  nextStep?: string;
   transactionReference: string;
   buttonLabel: string;
   onButton: () => void;
+  secondButton?: { label: string; onPress: () => void };
   /** "View details": the transaction's detail on top of the result. */
   openDetails?: (transactionReference: string) => void;
 }) {
@@ -145,12 +171,34 @@ export function PaymentResultLayout({
         <Text variant="headlineSmall" style={styles.centerText}>
           {line}
         </Text>
+        {nextStep !== undefined && (
+          <Text variant="bodyLarge" style={styles.centerText}>
+            {nextStep}
+          </Text>
+        )}
         <Text variant="bodyMedium" selectable style={styles.centerText}>
           Transaction: {transactionReference}
         </Text>
-        <Button mode="contained" contentStyle={touchTarget.button} onPress={onButton}>
-          {buttonLabel}
-        </Button>
+        <View style={styles.resultButtons}>
+          {secondButton !== undefined && (
+            <Button
+              mode="outlined"
+              style={styles.resultButton}
+              contentStyle={touchTarget.button}
+              onPress={secondButton.onPress}
+            >
+              {secondButton.label}
+            </Button>
+          )}
+          <Button
+            mode="contained"
+            style={secondButton !== undefined ? styles.resultButton : undefined}
+            contentStyle={touchTarget.button}
+            onPress={onButton}
+          >
+            {buttonLabel}
+          </Button>
+        </View>
       </View>
     </Screen>
   );
@@ -164,4 +212,6 @@ const styles = StyleSheet.create({
   action: { flex: 1 },
   result: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centerText: { textAlign: 'center' },
+  resultButtons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  resultButton: { flex: 1 },
 });

@@ -1,15 +1,21 @@
 import { replace, type ScreenProps } from '../../../core/navigation';
-import { replaceWithTransactionDetails } from './checkout_actions';
+import { replaceWithTransactionDetails, useTryAgain } from './checkout_actions';
 import { PaymentPendingLayout, PaymentResultLayout } from './payment_pending_layout';
+import { nextStepText } from './payment_texts';
 import { usePaymentPolling, type PaymentPollingRules } from './use_payment_polling';
 
 export interface PaymentPendingScreenParams {
   transactionReference: string;
+  /** The number the prompt went to, as sent. */
+  phone?: string;
+  /** The amount asked for, as the purchase's answer gave it. */
+  amount?: string;
 }
 
 export interface PaymentResultScreenParams {
   transactionReference: string;
   status: string;
+  amount?: string;
 }
 
 declare module '../../../core/navigation/navigation' {
@@ -29,7 +35,11 @@ export function isPaymentConfirmed(s: string): boolean {
 
 const ITEM_RULES: PaymentPollingRules = {
   resultFor: (answer, s) => {
-    const result = { transactionReference: answer.transactionReference, status: s };
+    const result = {
+      transactionReference: answer.transactionReference,
+      status: s,
+      amount: answer.amount,
+    };
     if (s === 'cancelled' || s === 'disputed') return () => replace('PaymentFailedScreen', result);
     if (isPaymentConfirmed(s)) return () => replace('PaymentSuccessScreen', result);
     return null;
@@ -45,6 +55,8 @@ export function PaymentPendingScreen({ params }: ScreenProps<PaymentPendingScree
     <PaymentPendingLayout
       title="Confirming Payment"
       transactionReference={params.transactionReference}
+      phone={params.phone}
+      amount={params.amount}
       statusText={(status) => status.status}
       polling={polling}
     />
@@ -57,6 +69,7 @@ export function PaymentSuccessScreen({ params }: ScreenProps<PaymentResultScreen
       title="Payment Confirmed"
       icon="check-circle"
       line={params.status === '' ? 'confirmed' : params.status}
+      nextStep={nextStepText(params.status, params.amount ?? null, 'item')}
       transactionReference={params.transactionReference}
       buttonLabel="Continue to transaction"
       onButton={() => replaceWithTransactionDetails(params.transactionReference)}
@@ -65,6 +78,7 @@ export function PaymentSuccessScreen({ params }: ScreenProps<PaymentResultScreen
 }
 
 export function PaymentFailedScreen({ params }: ScreenProps<PaymentResultScreenParams>) {
+  const tryAgain = useTryAgain(params.transactionReference);
   return (
     <PaymentResultLayout
       title="Payment Not Completed"
@@ -73,6 +87,7 @@ export function PaymentFailedScreen({ params }: ScreenProps<PaymentResultScreenP
       transactionReference={params.transactionReference}
       buttonLabel="Go to transaction"
       onButton={() => replaceWithTransactionDetails(params.transactionReference)}
+      secondButton={tryAgain === null ? undefined : { label: 'Try Again', onPress: tryAgain }}
     />
   );
 }

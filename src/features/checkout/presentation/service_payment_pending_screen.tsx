@@ -5,17 +5,23 @@ import {
   replaceWithServiceTransactionDetails,
 } from './checkout_actions';
 import { PaymentPendingLayout, PaymentResultLayout } from './payment_pending_layout';
+import { nextStepText } from './payment_texts';
 import { usePaymentPolling, type PaymentPollingRules } from './use_payment_polling';
 
 export interface ServicePaymentPendingScreenParams {
   transactionReference: string;
   serviceTitle: string;
+  /** The number the prompt went to, as sent. */
+  phone?: string;
 }
 
 export interface ServicePaymentResultScreenParams {
   transactionReference: string;
   statusLabel: string;
   success: boolean;
+  /** The lower-case status and amount the wait ended on, for what happens next. */
+  status?: string;
+  amount?: string;
 }
 
 declare module '../../../core/navigation/navigation' {
@@ -39,6 +45,8 @@ const SERVICE_RULES: PaymentPollingRules = {
         transactionReference: answer.transactionReference,
         statusLabel: serviceStatusLabel(s),
         success,
+        status: s,
+        amount: answer.amount,
       });
     if (s === 'cancelled' || s === 'disputed' || s === 'completed') return open(s === 'completed');
     if (isServicePaymentConfirmed(s)) return open(true);
@@ -57,6 +65,7 @@ export function ServicePaymentPendingScreen({
       title="Confirming Service Payment"
       transactionReference={params.transactionReference}
       serviceTitle={params.serviceTitle}
+      phone={params.phone}
       statusText={(status) => serviceStatusLabel(status.status)}
       polling={polling}
       openDetails={openServiceTransactionDetails}
@@ -72,6 +81,11 @@ export function ServicePaymentResultScreen({
       title={params.success ? 'Payment Confirmed' : 'Payment Not Completed'}
       icon={params.success ? 'check-circle' : 'alert-circle'}
       line={params.statusLabel}
+      nextStep={
+        params.success
+          ? nextStepText(params.status ?? '', params.amount ?? null, 'service')
+          : undefined
+      }
       transactionReference={params.transactionReference}
       buttonLabel="Continue to transaction"
       onButton={() => replaceWithServiceTransactionDetails(params.transactionReference)}

@@ -24,12 +24,18 @@ export interface PaymentPolling {
   status: TransactionStatus | null;
   loading: boolean;
   error: string | null;
+  /** A "Retry now" request is under way. */
+  checking: boolean;
+  /** The status a "Retry now" found when it did not end the wait, until the next one. */
+  checked: TransactionStatus | null;
   retryNow: () => void;
   back: () => void;
 }
 
 interface PollingView {
   setStatus: (status: TransactionStatus) => void;
+  setChecking: (checking: boolean) => void;
+  setChecked: (status: TransactionStatus | null) => void;
   setLoading: (loading: boolean) => void;
   setError: (update: (shown: string | null) => string | null) => void;
 }
@@ -40,6 +46,8 @@ class PaymentPoller {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private navigated = false;
   private shown = true;
+  /** A "Retry now" waits for the next answer (or failure) to say what it found. */
+  private awaitingRetry = false;
 
   constructor(
     private readonly api: () => TransactionsApi,
@@ -56,6 +64,9 @@ class PaymentPoller {
   retryNow(): void {
     this.view.setLoading(true);
     this.view.setError(() => null);
+    this.view.setChecked(null);
+    this.view.setChecking(true);
+    this.awaitingRetry = true;
     this.schedule(true);
   }
 
@@ -92,6 +103,7 @@ class PaymentPoller {
       answer = await this.api().getStatus(this.transactionReference);
     } catch (e) {
       if (!this.shown) return;
+      this.retryAnswered(null);
       this.view.setLoading(false);
       this.view.setError(() => errorText(e));
       this.schedule(false);
@@ -102,6 +114,7 @@ class PaymentPoller {
     this.view.setLoading(false);
     this.view.setError(() => null);
     const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
+    this.retryAnswered(openResult === null ? answer : null);
     if (openResult === null) {
       this.schedule(false);
       return;
@@ -111,6 +124,13 @@ class PaymentPoller {
     if (this.navigated) return;
     this.navigated = true;
     openResult();
+  }
+
+  private retryAnswered(found: TransactionStatus | null): void {
+    if (!this.awaitingRetry) return;
+    this.awaitingRetry = false;
+    this.view.setChecking(false);
+    if (found !== null) this.view.setChecked(found);
   }
 }
 
@@ -127,6 +147,8 @@ export function usePaymentPolling(
   const [status, setStatus] = useState<TransactionStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [checked, setChecked] = useState<TransactionStatus | null>(null);
   const poller = useRef<PaymentPoller | null>(null);
 
   useEffect(() => {
@@ -135,6 +157,8 @@ export function usePaymentPolling(
       setStatus,
       setLoading,
       setError,
+      setChecking,
+      setChecked,
     });
     poller.current = started;
     started.schedule(true);
@@ -147,5 +171,5 @@ export function usePaymentPolling(
     pop();
   }, []);
 
-  return { status, loading, error, retryNow, back };
+  return { status, loading, error, checking, checked, retryNow, back };
 }

@@ -11,8 +11,8 @@ import { ExternalPages } from '../../../core/utils/external_pages';
 import { openItemsList, openServicesList, useOpenPage } from './landing_actions';
 import { qrvCode } from './quick_check';
 
-const logo = require('../../../../assets/images/logo.png');
-const hero = require('../../../../assets/images/hero.jpeg');
+const logo = require('../../../../assets/images/logo_44.webp');
+const hero = require('../../../../assets/images/hero.webp');
 
 /** What a signed-out visitor sees. */
 export function LandingScreen() {

@@ -119,6 +119,7 @@ export function useHireService() {
         replace('ServicePaymentPendingScreen', {
           transactionReference: hire.transactionReference,
           serviceTitle,
+          phone: phone.trim(),
         });
       }
     });

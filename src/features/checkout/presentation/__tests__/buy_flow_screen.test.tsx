@@ -395,3 +395,63 @@ describe('BuyFlowScreen pay', () => {
     expect(screen.queryByText('Reference: TXN-LATE0001')).toBeNull();
   });
 });
+
+describe('BuyFlowScreen after a declined payment', () => {
+  test('"Try Again" brings back the buy flow with the address and point, and pays anew', async () => {
+    let declined = true;
+    server()
+      .on(INITIATE, () => ({
+        status: 201,
+        body: transactionJson({
+          transaction_reference: declined ? 'TXN-DECLINE1' : 'TXN-SECOND01',
+          status: 'pending',
+          amount: '15000.00',
+        }),
+      }))
+      .on('GET /transactions/TXN-DECLINE1/', {
+        body: transactionJson({ transaction_reference: 'TXN-DECLINE1', status: 'cancelled' }),
+      })
+      .on('GET /transactions/TXN-SECOND01/', {
+        body: transactionJson({ transaction_reference: 'TXN-SECOND01', status: 'pending' }),
+      });
+    const { map } = await openBuyFlow({ fromItem: true });
+    await phoneShown();
+    await typeAddress('Kilimani, Nairobi');
+    await pickPoint(map, -4.0435, 39.6682);
+    await fireEvent.press(payButton());
+    expect(await screen.findByText('Payment Not Completed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go to transaction' })).toBeTruthy();
+
+    declined = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await screen.findByText('Delivery Location (required)');
+    expect(screen.getByText('Phone X')).toBeTruthy();
+    expect(screen.getByLabelText('Delivery Address').props.value).toBe('Kilimani, Nairobi');
+    expectPoint('-4.043500', '39.668200', 'map');
+    await phoneShown();
+    await fireEvent.press(payButton());
+    expect(await screen.findByText('Reference: TXN-SECOND01')).toBeTruthy();
+    expect(server().hits(INITIATE)).toHaveLength(2);
+
+    // The failed screen and both payment screens took each other's place: back is the item.
+    await act(() => navigationRef.dispatch(CommonActions.goBack()));
+    await screen.findByText('Item Details');
+  });
+
+  test('a buy flow opened afresh starts empty even after a purchase of the same item', async () => {
+    server().on(INITIATE, {
+      status: 201,
+      body: transactionJson({ transaction_reference: 'TXN-NEW00002', status: 'pending' }),
+    });
+    server().on('GET /transactions/TXN-NEW00002/', {
+      body: transactionJson({ transaction_reference: 'TXN-NEW00002', status: 'pending' }),
+    });
+    await readyToPay();
+    await fireEvent.press(payButton());
+    await screen.findByText('Reference: TXN-NEW00002');
+    await act(async () => void open('BuyFlowScreen', PARAMS));
+    await screen.findByText('Delivery Location (required)');
+    expect(screen.getByLabelText('Delivery Address').props.value).toBe('');
+    expect(screen.getByText('Location not selected yet.')).toBeTruthy();
+  });
+});

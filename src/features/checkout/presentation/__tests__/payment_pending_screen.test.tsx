@@ -180,6 +180,63 @@ describe('PaymentPendingScreen schedule', () => {
   });
 });
 
+describe('what the pending screen tells the buyer', () => {
+  test('the prompt, with the amount and the number it went to', async () => {
+    server().on(STATUS, answer('pending'));
+    await showApp(server());
+    await openScreen('PaymentPendingScreen', {
+      transactionReference: REF,
+      phone: '254712345678',
+      amount: '2500.00',
+    });
+    expect(
+      screen.getByText('Check your phone and enter your M-PESA PIN to pay KES 2500.00.'),
+    ).toBeTruthy();
+    expect(screen.getByText('The prompt was sent to 254712345678.')).toBeTruthy();
+  });
+
+  test('opened without the amount, it says the amount once the first answer brings it', async () => {
+    await openPending(() => answer('pending'), 'ServicePaymentPendingScreen');
+    expect(
+      screen.getByText('Check your phone and enter your M-PESA PIN to pay KES 2500.00.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/The prompt was sent to/)).toBeNull();
+  });
+
+  test('"Retry now" is busy until its answer, then says what it found', async () => {
+    let next: 'hold' | 'fail' | 'answer' = 'answer';
+    let release: ((r: Reply) => void) | null = null;
+    const { runDue, drain, runFor } = await openPending(() => {
+      if (next === 'hold') return new Promise<Reply>((ok) => (release = ok));
+      return next === 'fail' ? busy : answer('pending');
+    });
+    await runFor(200_000);
+    expect(screen.getByText(ITEM_TIMEOUT)).toBeTruthy();
+    next = 'hold';
+    await press('Retry now');
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+    await untilReal(() => release !== null);
+    expect(bottom().getByRole('button', { name: 'Checking...' })).toBeDisabled();
+    expect(screen.queryByText(/Checked just now/)).toBeNull();
+
+    release!(answer('pending'));
+    await drain();
+    expect(bottom().getByRole('button', { name: 'Retry now' })).toBeEnabled();
+    expect(screen.getByText('Checked just now: still pending.')).toBeTruthy();
+    expect(screen.getByText(ITEM_TIMEOUT)).toBeTruthy();
+
+    // A failed check shows its failure instead, and the old finding goes.
+    next = 'fail';
+    await press('Retry now');
+    await runDue();
+    expect(screen.getByText('Payments are busy, try again.')).toBeTruthy();
+    expect(screen.queryByText(/Checked just now/)).toBeNull();
+    expect(bottom().getByRole('button', { name: 'Retry now' })).toBeEnabled();
+  });
+});
+
 describe('time limit while a failure shows', () => {
   test.each([
     ['PaymentPendingScreen', 'Payments are busy, try again.', ITEM_TIMEOUT],
@@ -318,6 +375,35 @@ describe('result screens', () => {
     expect(await screen.findByText('Logo design')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByText('Payment Not Completed') !== null).toBe(kept);
+  });
+
+  test.each([
+    [
+      'PaymentSuccessScreen',
+      { status: 'paid' },
+      'KES 2500.00 is held by Quorvel until you confirm delivery.',
+    ],
+    [
+      'PaymentSuccessScreen',
+      { status: 'completed' },
+      'KES 2500.00 has been released to the seller.',
+    ],
+    [
+      'ServicePaymentResultScreen',
+      { statusLabel: 'Funded in Escrow', success: true, status: 'paid' },
+      'KES 2500.00 is held by Quorvel until you confirm the service is done.',
+    ],
+  ] as const)('%s %j says what happens to the money next', async (name, extra, text) => {
+    await showApp(server());
+    await openScreen(name, { transactionReference: REF, amount: '2500.00', ...extra });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('a declined payment this session did not start offers no "Try Again"', async () => {
+    await showApp(server());
+    await openScreen('PaymentFailedScreen', { transactionReference: REF, status: 'cancelled' });
+    expect(screen.getByRole('button', { name: 'Go to transaction' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   });
 
   test('"View details" opens the detail on top of the result', async () => {
