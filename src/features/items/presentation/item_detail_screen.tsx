@@ -14,7 +14,7 @@ import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { ItemDetail } from '../domain/item_detail';
-import { startPurchase, useContactSeller, useCopyItemCode } from './item_actions';
+import { useContactSeller, useCopyItemCode, useStartPurchase } from './item_actions';
 import { itemDetailProvider } from './items_providers';
 import { PicturePager } from './picture_pager';
 import { sellerBadge, sellerLocationText, sellerPhoneText } from './seller_texts';
@@ -141,6 +141,7 @@ function Body({
 function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: string }) {
   const theme = useTheme();
   const toggleWishlist = useToggleWishlist();
+  const startPurchase = useStartPurchase();
   const insets = useSafeAreaInsets();
 
   return (
@@ -169,7 +170,7 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
           style={styles.flex}
           disabled={!detail.isAvailable}
           contentStyle={touchTarget.button}
-          onPress={() => startPurchase(detail)}
+          onPress={() => void startPurchase(detail)}
         >
           Buy Securely
         </Button>

@@ -11,7 +11,7 @@ import { errorText } from '../../../core/utils/exceptions';
 import type { ServiceModel } from '../domain/service';
 import { chipStyles, descriptionText, InfoChip, serviceChips } from './service_card';
 import { serviceDetailProvider } from './service_providers';
-import { startHire, useContactProvider, useOpenDocument } from './services_actions';
+import { useContactProvider, useOpenDocument, useStartHire } from './services_actions';
 
 export interface ServiceDetailScreenParams {
   serviceId: number;
@@ -55,6 +55,7 @@ function ServiceBody({ service }: { service: ServiceModel }) {
   const cv = address(service.cv);
   const openDocument = useOpenDocument();
   const { contacting, contact } = useContactProvider();
+  const startHire = useStartHire();
 
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -111,7 +112,7 @@ function ServiceBody({ service }: { service: ServiceModel }) {
           <Button
             mode="contained"
             contentStyle={touchTarget.button}
-            onPress={() => startHire(service)}
+            onPress={() => void startHire(service)}
           >
             Request This Service
           </Button>
