@@ -40,7 +40,12 @@ async function qrText(page: Page, src: string): Promise<string | undefined> {
 }
 
 /** The buyer's side: the link's pay page in a browser of their own, paid until it says so. */
-async function payAsBuyer(browser: Browser, link: string, phone: string): Promise<void> {
+async function payAsBuyer(
+  browser: Browser,
+  link: string,
+  phone: string,
+  payer = `payer.${tag()}@example.com`,
+): Promise<void> {
   const context = await browser.newContext();
   try {
     const buyer = await context.newPage();
@@ -48,8 +53,14 @@ async function payAsBuyer(browser: Browser, link: string, phone: string): Promis
     await expect(buyer.getByRole('heading', { name: 'Quorvel secure payment' })).toBeVisible();
     await checkA11y(buyer, 'pay page');
     await shot(buyer, 'secure-pay-page');
+    await buyer.getByLabel('Your e-mail').fill(payer);
     await buyer.getByLabel('M-PESA phone').fill(phone);
     await buyer.getByLabel('Delivery address').fill('Kilimani, Nairobi');
+    await buyer.getByRole('button', { name: 'Continue' }).click();
+    // The payer sees where the release code will go before anything is paid.
+    await expect(buyer.getByText(payer, { exact: true })).toBeVisible();
+    await checkA11y(buyer, 'pay page review');
+    await shot(buyer, 'secure-pay-page-review');
     await buyer.getByRole('button', { name: /^Pay KES .* with M-PESA$/ }).click();
     // The page reloads itself while the prompt waits, then shows the outcome.
     await expect(buyer.getByText('Status: paid').first()).toBeVisible();

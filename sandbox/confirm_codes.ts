@@ -8,7 +8,7 @@ export const MAX_CONFIRM_ATTEMPTS = 5;
 export const RESEND_AFTER_MS = 60_000;
 
 type CodeRow = {
-  buyer_email: string;
+  payer_email: string | null;
   item_name: string | null;
   item_reference: string | null;
   reference: string;
@@ -19,18 +19,22 @@ type CodeRow = {
 
 function codeRow(ctx: Ctx, secureId: number): CodeRow {
   return ctx.db.get<CodeRow>(
-    `SELECT buyer_email, item_name, item_reference, reference, confirm_code_hash,
-       confirm_code_sent_at, confirm_attempts FROM secure_transactions WHERE id = ?`,
+    `SELECT t.payer_email, s.item_name, s.item_reference, s.reference, s.confirm_code_hash,
+       s.confirm_code_sent_at, s.confirm_attempts
+     FROM secure_transactions s LEFT JOIN transactions t ON t.id = s.transaction_id
+     WHERE s.id = ?`,
     secureId,
   ) as CodeRow;
 }
 
 /**
- * Mails the buyer of a secure deal a fresh delivery confirmation code, stored hashed. Only the
- * buyer's mailbox gets it, so the seller, who also holds the link, cannot release the money.
+ * Mails whoever paid a secure deal a fresh delivery confirmation code, stored hashed. Only the
+ * address the payer gave gets it, never one the seller named, so the seller cannot release the
+ * money.
  */
 export function sendConfirmCode(ctx: Ctx, secureId: number): void {
   const row = codeRow(ctx, secureId);
+  if (!row.payer_email) return;
   const code = newActivationCode();
   ctx.db.run(
     'UPDATE secure_transactions SET confirm_code_hash = ?, confirm_code_sent_at = ?, confirm_attempts = 0 WHERE id = ?',
@@ -41,7 +45,7 @@ export function sendConfirmCode(ctx: Ctx, secureId: number): void {
   const what = row.item_name ?? row.item_reference ?? row.reference;
   ctx.db.run(
     'INSERT INTO outbox (to_email, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)',
-    row.buyer_email,
+    row.payer_email,
     'Your Quorvel delivery confirmation code',
     `Hello,\n\n${what} (${row.reference}) is on its way to you. Once it has reached you, confirm ` +
       `delivery on the Quorvel payment page with the code ${code}. Never give this code to the ` +
@@ -67,10 +71,10 @@ export function resendConfirmCode(ctx: Ctx, secureId: number): string | undefine
  * which is void after the last allowed try. Undefined when right, else why not.
  */
 export function spendConfirmCode(ctx: Ctx, secureId: number, code: string): string | undefined {
-  if (code === '') return 'Enter the confirmation code that was e-mailed to the buyer.';
+  if (code === '') return 'Enter the confirmation code that was e-mailed to you when you paid.';
   const row = codeRow(ctx, secureId);
   if (row.confirm_code_hash === null) {
-    return "This code can no longer be used. Send a new code to the buyer's e-mail.";
+    return "This code can no longer be used. Send a new code to the payer's e-mail.";
   }
   if (hashCode(code) === row.confirm_code_hash) {
     ctx.db.run(
@@ -88,5 +92,5 @@ export function spendConfirmCode(ctx: Ctx, secureId: number, code: string): stri
   );
   return left > 0
     ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-    : "That code is not right and can no longer be used. Send a new code to the buyer's e-mail.";
+    : "That code is not right and can no longer be used. Send a new code to the payer's e-mail.";
 }

@@ -20,6 +20,8 @@ export type Settings = {
    * allowed in 15 minutes before 429 (0: no limit). */
   failuresPerAccount: number;
   failuresPerAddress: number;
+  /** Pause before each sign-in from an address past its failure budget. */
+  loginSlowdownMs: number;
   now: () => number;
 };
 

@@ -6,7 +6,7 @@ import type { SQLInputValue, StatementSync } from 'node:sqlite';
 export type Param = SQLInputValue | boolean | undefined;
 
 // Bump when the schema changes: an older file database is then rebuilt from the seed.
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 const SCHEMA = `
 CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -26,9 +26,13 @@ CREATE TABLE users (
   phone_number TEXT NOT NULL DEFAULT '',
   password_hash TEXT NOT NULL,
   is_active INTEGER NOT NULL DEFAULT 0,
-  activation_code_hash TEXT,
   activation_expires_at INTEGER,
   activation_attempts INTEGER NOT NULL DEFAULT 0,
+  activation_sent_at INTEGER,
+  reset_expires_at INTEGER,
+  reset_attempts INTEGER NOT NULL DEFAULT 0,
+  reset_sent_at INTEGER,
+  deleted_at TEXT,
   first_name TEXT NOT NULL DEFAULT '',
   last_name TEXT NOT NULL DEFAULT '',
   current_location TEXT NOT NULL DEFAULT '',
@@ -63,6 +67,28 @@ CREATE TABLE delivery_agents (
   is_active INTEGER NOT NULL DEFAULT 1,
   is_verified INTEGER NOT NULL DEFAULT 1
 );
+
+-- One-time codes mailed to an account; a resend adds one, so earlier codes keep working.
+CREATE TABLE account_codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  purpose TEXT NOT NULL CHECK (purpose IN ('activation', 'reset')),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX account_codes_user ON account_codes(user_id, purpose);
+
+-- Each sign-in starts a family; each renewal uses up one token and issues the next.
+CREATE TABLE refresh_tokens (
+  jti TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  family TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
 
 CREATE TABLE outbox (
   id INTEGER PRIMARY KEY,
@@ -221,6 +247,7 @@ CREATE TABLE transactions (
   seller_payout TEXT NOT NULL,
   status TEXT NOT NULL,
   buyer_phone TEXT NOT NULL,
+  payer_email TEXT,
   delivery_address TEXT,
   buyer_lat REAL,
   buyer_lng REAL,
@@ -275,6 +302,8 @@ const TABLES = [
   'item_images',
   'items',
   'outbox',
+  'refresh_tokens',
+  'account_codes',
   'delivery_agents',
   'users',
   'locations',

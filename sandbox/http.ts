@@ -247,7 +247,9 @@ export function pageOf(request: FastifyRequest): Page {
 export function envelope(request: FastifyRequest, page: Page, count: number, results: unknown[]) {
   if (page.page > 1 && page.offset >= count) throw notFound('Invalid page.');
   const link = (n: number) => {
-    const url = new URL(request.url, baseUrl(request));
+    // Only the path and query of the request line: an absolute request line names its own host.
+    const asked = new URL(request.url, 'http://request.invalid');
+    const url = new URL(`${asked.pathname}${asked.search}`, baseUrl(request));
     url.searchParams.set('page', String(n));
     return url.toString();
   };
@@ -261,9 +263,16 @@ export function envelope(request: FastifyRequest, page: Page, count: number, res
 
 export type FormBody = { values: Validator; files: Record<string, Upload> };
 
+/** The most a whole request body may hold, files included. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+export const bodyTooLarge = () =>
+  new ApiError(413, { detail: 'The request body is larger than the 10 MB limit.' });
+
 /**
  * Reads a multipart form (texts and files) or, for other content types, the JSON body.
- * Every part is consumed even when refused, so the connection stays usable.
+ * Only the route's own file fields are kept in memory, and the whole body is capped; every
+ * other part is read to nowhere, so the connection stays usable.
  */
 export async function readForm(
   request: FastifyRequest,
@@ -276,21 +285,42 @@ export async function readForm(
   const fields: Record<string, string> = Object.create(null);
   const files: Record<string, Upload> = Object.create(null);
   const refused: string[] = [];
+  let total = 0;
+  const count = (bytes: number) => {
+    total += bytes;
+    if (total > BODY_LIMIT) throw bodyTooLarge();
+  };
+  // One stray file or a few stray fields are named in the answer; more end the request.
+  const limits = {
+    files: allowedFiles.length + 1,
+    fields: allowedFields.length + 10,
+    parts: allowedFields.length + allowedFiles.length + 11,
+    fileSize: BODY_LIMIT,
+  };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits })) {
+      count(Buffer.byteLength(part.fieldname));
       if (part.type === 'file') {
-        const data = await part.toBuffer();
+        const keep = allowedFiles.includes(part.fieldname) && !(part.fieldname in files);
+        const chunks: Buffer[] = [];
+        for await (const chunk of part.file as AsyncIterable<Buffer>) {
+          count(chunk.length);
+          if (keep) chunks.push(chunk);
+        }
+        if (part.file.truncated) throw bodyTooLarge();
         if (!allowedFiles.includes(part.fieldname)) refused.push(part.fieldname);
-        else if (data.length > 0) {
+        else if (keep && chunks.length > 0) {
           files[part.fieldname] = {
             fieldname: part.fieldname,
             filename: part.filename,
             mimetype: part.mimetype,
-            data,
+            data: Buffer.concat(chunks),
           };
         }
       } else {
-        fields[part.fieldname] = String(part.value);
+        const value = String(part.value);
+        count(Buffer.byteLength(value));
+        fields[part.fieldname] = value;
       }
     }
   } catch (error) {

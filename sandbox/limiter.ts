@@ -19,7 +19,7 @@ export function tooManyAttempts(retryAfterMs: number, detail?: string): ApiError
 }
 
 type Window = { count: number; endsAt: number };
-type Limit = readonly [key: string, max: number];
+export type Limit = readonly [key: string, max: number];
 
 /**
  * Counts failures per key in a fixed window that opens at the first failure; a key that has used
@@ -47,6 +47,29 @@ export class FailureLimiter {
     for (const [key, max] of limits) {
       const window = max > 0 ? this.#current(key) : undefined;
       if (window && window.count >= max) throw tooManyAttempts(window.endsAt - this.#now());
+    }
+  }
+
+  /**
+   * Counts an attempt before its outcome is known, so a burst is cut at the limit just as a
+   * sequence is: throws 429 when a key is used up, else counts against every key.
+   * `refund` takes the count back once the attempt turns out good.
+   */
+  attempt(limits: readonly Limit[]): void {
+    this.check(limits);
+    this.fail(limits);
+  }
+
+  /** True when the key has used up its failures (without refusing anything). */
+  spent([key, max]: Limit): boolean {
+    const window = max > 0 ? this.#current(key) : undefined;
+    return !!window && window.count >= max;
+  }
+
+  refund(limits: readonly Limit[]): void {
+    for (const [key, max] of limits) {
+      const window = max > 0 ? this.#current(key) : undefined;
+      if (window && window.count > 0) window.count -= 1;
     }
   }
 

@@ -10,7 +10,7 @@ import {
   DEFAULT_FAILURES_PER_ADDRESS,
   FailureLimiter,
 } from './limiter.ts';
-import { ApiError, badRequest } from './http.ts';
+import { ApiError, BODY_LIMIT, badRequest, bodyTooLarge } from './http.ts';
 import { Media } from './media.ts';
 import { Payments } from './payments.ts';
 import { registerAccounts } from './routes/accounts.ts';
@@ -26,7 +26,7 @@ import { registerTiles } from './routes/tiles.ts';
 import { registerTransactions } from './routes/transactions.ts';
 import { seed } from './seed.ts';
 
-export const BODY_LIMIT = 10 * 1024 * 1024;
+export { BODY_LIMIT };
 export const DEFAULT_DEMO_PASSWORD = 'quorvel-demo';
 
 export type ServerOptions = {
@@ -39,9 +39,12 @@ export type ServerOptions = {
   demoPassword?: string;
   /** Origin of absolute links (media, pages, secure links); the listening address by default. */
   publicOrigin?: string;
-  /** Failed sign-ins per account / failed sign-ins and activations per address in 15 minutes. */
+  /** Failed sign-ins per account and address / failed sign-ins (or activations, or reset
+   * codes) per address in 15 minutes. */
   failuresPerAccount?: number;
   failuresPerAddress?: number;
+  /** Pause before each sign-in from an address past its failure budget (1 s by default). */
+  loginSlowdownMs?: number;
   /** Clock in milliseconds; tests move it to expire tokens without waiting. */
   now?: () => number;
   logger?: boolean;
@@ -78,6 +81,10 @@ function errorAnswer(error: FastifyError | ApiError | Error): {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, body: { detail: 'The request body is larger than the 10 MB limit.' } };
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, body: { detail: 'The form has more parts than this endpoint takes.' } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, body: { detail: 'Unsupported content type.' } };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
@@ -133,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     publicOrigin: options.publicOrigin ? checkedOrigin(options.publicOrigin) : '',
     failuresPerAccount: options.failuresPerAccount ?? DEFAULT_FAILURES_PER_ACCOUNT,
     failuresPerAddress: options.failuresPerAddress ?? DEFAULT_FAILURES_PER_ADDRESS,
+    loginSlowdownMs: options.loginSlowdownMs ?? 1000,
     now: options.now ?? Date.now,
   };
   const db = new Db(settings.dbPath);
@@ -181,7 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
     maxAge: 600,
   });
   await app.register(multipart, {
-    limits: { fileSize: BODY_LIMIT, files: 10, fields: 40, fieldSize: 1024 * 1024, parts: 60 },
+    limits: { fileSize: BODY_LIMIT, files: 3, fields: 40, fieldSize: 1024 * 1024, parts: 60 },
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -199,6 +207,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<Sandbox>
   app.addHook('preHandler', async (request) => {
     if (request.isMultipart() && !MULTIPART_ROUTES.has(request.routeOptions.url ?? '')) {
       throw new ApiError(415, { detail: 'This endpoint takes a JSON body.' });
+    }
+    // A body announced as too large is refused before any of it is read.
+    if (request.isMultipart() && Number(request.headers['content-length'] ?? 0) > BODY_LIMIT) {
+      throw bodyTooLarge();
     }
   });
 

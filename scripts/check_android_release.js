@@ -45,7 +45,8 @@ const TEXTS = {
 const PERMISSIONS = {
   'android.permission.INTERNET': { feature: 'talking to the backend', needed: true },
   'android.permission.ACCESS_NETWORK_STATE': {
-    feature: 'pictures reloading when the network returns (expo-image)',
+    feature:
+      'following the connection (NetInfo) and pictures reloading when the network returns (expo-image)',
   },
   'android.permission.CAMERA': {
     feature: 'photographing an item, a proof of delivery or an ID (image picker)',

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   burnPasswordCheck,
   hashCode,
@@ -10,14 +10,29 @@ import type { UserRow } from '../auth.ts';
 import { iso, requireUser } from '../context.ts';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db.ts';
-import { ApiError, Validator, fieldError, queryInt, queryText, readForm } from '../http.ts';
+import {
+  ApiError,
+  Validator,
+  conflict,
+  fieldError,
+  queryInt,
+  queryText,
+  readForm,
+} from '../http.ts';
 import { tooManyAttempts } from '../limiter.ts';
+import { KeyedQueue } from '../queue.ts';
+import type { Limit } from '../limiter.ts';
 import { profileJson } from '../views.ts';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-const USERNAME = /^[A-Za-z0-9_.@+-]+$/;
-const CODE_TTL_MS = 30 * 60 * 1000;
+// No "@": a user name must never read as somebody's e-mail address at sign-in.
+const USERNAME = /^[A-Za-z0-9_.+-]+$/;
 const MAX_CODE_ATTEMPTS = 5;
+/** A new code at most once a minute per account; codes already sent stay valid. */
+export const CODE_RESEND_MS = 60_000;
+/** Statuses in which money is held or moving, so neither party may leave. */
+const OPEN_DEAL = ['pending', 'paid', 'assigned', 'shipped', 'arrived', 'delivered', 'disputed'];
+const OPEN_JOB = ['assigned', 'accepted', 'picked', 'in_transit', 'arrived'];
 
 /** Kenyan mobile numbers, stored as 254XXXXXXXXX. */
 export function normalizeAccountPhone(value: string): string | undefined {
@@ -37,41 +52,182 @@ function password(values: Validator, key: string): string | undefined {
   return value;
 }
 
+/** A new password: the registration rules. */
+function newPassword(values: Validator, key: string): string | undefined {
+  const secret = password(values, key);
+  if (secret !== undefined && secret.length < 8) {
+    values.add(key, 'This password is too short. It must contain at least 8 characters.');
+    return undefined;
+  }
+  return secret;
+}
+
+type Purpose = 'activation' | 'reset';
+const CODES = {
+  activation: {
+    ttlMs: 30 * 60 * 1000,
+    expires: 'activation_expires_at',
+    attempts: 'activation_attempts',
+    sent: 'activation_sent_at',
+  },
+  reset: {
+    ttlMs: 15 * 60 * 1000,
+    expires: 'reset_expires_at',
+    attempts: 'reset_attempts',
+    sent: 'reset_sent_at',
+  },
+} as const;
+
+function mailText(purpose: Purpose, username: string, code: string) {
+  return purpose === 'activation'
+    ? {
+        subject: 'Your Quorvel activation code',
+        body: `Hello ${username},\n\nYour Quorvel activation code is ${code}. It expires in 30 minutes.\n`,
+      }
+    : {
+        subject: 'Your Quorvel password reset code',
+        body:
+          `Hello ${username},\n\nYour code to reset your Quorvel password is ${code}. It expires ` +
+          'in 15 minutes. If you did not ask for it, ignore this mail: your password stays as it is.\n',
+      };
+}
+
 /**
- * Stores a fresh activation code and "sends" it by putting the mail in the outbox. Wrong tries
- * carry over while the previous code is still valid, so resending never restores the guesses.
+ * Stores a new code beside any still valid and "sends" it by putting the mail in the outbox.
+ * Wrong tries carry over while an earlier code is still valid, so a resend never restores the
+ * guesses. Column names come from CODES, never from the request.
  */
-export function sendActivationCode(
+export function mailCode(
   ctx: Ctx,
   user: { id: number; email: string; username: string },
+  purpose: Purpose = 'activation',
 ) {
+  const rule = CODES[purpose];
   const code = newActivationCode();
   const now = ctx.settings.now();
+  ctx.db.run('DELETE FROM account_codes WHERE user_id = ? AND expires_at <= ?', user.id, now);
   ctx.db.run(
-    `UPDATE users SET activation_code_hash = ?, activation_expires_at = ?,
-       activation_attempts = CASE WHEN coalesce(activation_expires_at, 0) > ? THEN activation_attempts ELSE 0 END
-     WHERE id = ?`,
+    'INSERT INTO account_codes (user_id, purpose, code_hash, expires_at) VALUES (?, ?, ?, ?)',
+    user.id,
+    purpose,
     hashCode(code),
-    now + CODE_TTL_MS,
+    now + rule.ttlMs,
+  );
+  ctx.db.run(
+    `UPDATE users SET ${rule.attempts} = CASE WHEN coalesce(${rule.expires}, 0) > ? THEN ${rule.attempts} ELSE 0 END,
+       ${rule.expires} = ?, ${rule.sent} = ? WHERE id = ?`,
+    now,
+    now + rule.ttlMs,
     now,
     user.id,
   );
+  const mail = mailText(purpose, user.username, code);
   ctx.db.run(
     'INSERT INTO outbox (to_email, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)',
     user.email,
-    'Your Quorvel activation code',
-    `Hello ${user.username},\n\nYour Quorvel activation code is ${code}. It expires in 30 minutes.\n`,
+    mail.subject,
+    mail.body,
     code,
     iso(ctx),
   );
 }
 
-/** Until when an account's wrong activation codes keep it from trying again, if they do. */
-function activationLockedUntil(ctx: Ctx, user: UserRow): number | undefined {
-  const until = user.activation_expires_at ?? 0;
-  return user.activation_attempts >= MAX_CODE_ATTEMPTS && until > ctx.settings.now()
-    ? until
-    : undefined;
+/** Until when wrong codes keep an account from trying again, if they do. */
+function codesLockedUntil(ctx: Ctx, user: UserRow, purpose: Purpose): number | undefined {
+  const rule = CODES[purpose];
+  const until = user[rule.expires] ?? 0;
+  return user[rule.attempts] >= MAX_CODE_ATTEMPTS && until > ctx.settings.now() ? until : undefined;
+}
+
+/** Mails a new code unless one went out under a minute ago or wrong tries locked them. */
+function resendCode(ctx: Ctx, user: UserRow, purpose: Purpose): void {
+  const sentAt = user[CODES[purpose].sent];
+  if (sentAt !== null && sentAt + CODE_RESEND_MS > ctx.settings.now()) return;
+  if (codesLockedUntil(ctx, user, purpose) !== undefined) return;
+  mailCode(ctx, user, purpose);
+}
+
+/** True and every code of the purpose used up when the code is one of the valid ones. */
+function spendCode(ctx: Ctx, user: UserRow, purpose: Purpose, code: string): boolean {
+  const rule = CODES[purpose];
+  return ctx.db.tx(() => {
+    const { changes } = ctx.db.run(
+      'DELETE FROM account_codes WHERE user_id = ? AND purpose = ? AND code_hash = ? AND expires_at > ?',
+      user.id,
+      purpose,
+      hashCode(code),
+      ctx.settings.now(),
+    );
+    if (changes > 0) {
+      ctx.db.run('DELETE FROM account_codes WHERE user_id = ? AND purpose = ?', user.id, purpose);
+      ctx.db.run(
+        `UPDATE users SET ${rule.attempts} = 0, ${rule.expires} = NULL, ${rule.sent} = NULL WHERE id = ?`,
+        user.id,
+      );
+      return true;
+    }
+    ctx.db.run(`UPDATE users SET ${rule.attempts} = ${rule.attempts} + 1 WHERE id = ?`, user.id);
+    return false;
+  });
+}
+
+/** The deals that keep a user from leaving: money held or moving, or a delivery under way. */
+function openDeals(ctx: Ctx, userId: number): { reference: string; status: string }[] {
+  const marks = OPEN_DEAL.map(() => '?').join(', ');
+  const deals = ctx.db.all<{ reference: string; status: string }>(
+    `SELECT reference, status FROM transactions
+     WHERE (buyer_id = ? OR seller_id = ?) AND status IN (${marks}) ORDER BY id`,
+    userId,
+    userId,
+    ...OPEN_DEAL,
+  );
+  const jobs = ctx.db.all<{ reference: string; status: string }>(
+    `SELECT j.job_reference AS reference, j.status AS status FROM agent_jobs j
+     JOIN delivery_agents a ON a.id = j.agent_id
+     WHERE a.user_id = ? AND j.status IN (${OPEN_JOB.map(() => '?').join(', ')}) ORDER BY j.id`,
+    userId,
+    ...OPEN_JOB,
+  );
+  return [...deals, ...jobs];
+}
+
+/** Removes what identifies a person; records of deals keep only the anonymous row. */
+function eraseAccount(ctx: Ctx, user: UserRow): void {
+  const { db } = ctx;
+  db.tx(() => {
+    db.run(
+      `UPDATE users SET username = ?, email = ?, phone_number = '', password_hash = '!',
+         is_active = 0, first_name = '', last_name = '', current_location = '', national_id = '',
+         permanent_address = '', business_name = '', business_address = '',
+         business_license_number = '', date_of_birth = NULL, location_id = NULL,
+         seller_lat = NULL, seller_lng = NULL, profile_picture = NULL, national_id_picture = NULL,
+         is_verified = 0, identity_submitted = 0, deleted_at = ? WHERE id = ?`,
+      `deleted_${user.id}`,
+      `deleted-${user.id}@deleted.invalid`,
+      iso(ctx),
+      user.id,
+    );
+    db.run('UPDATE items SET is_available = 0 WHERE seller_id = ?', user.id);
+    db.run('UPDATE services SET is_active = 0 WHERE seller_id = ?', user.id);
+    db.run('UPDATE delivery_agents SET is_active = 0 WHERE user_id = ?', user.id);
+    db.run('DELETE FROM wishlist WHERE user_id = ?', user.id);
+    db.run('DELETE FROM account_codes WHERE user_id = ?', user.id);
+    db.run('DELETE FROM devices WHERE user_id = ?', user.id);
+    db.run('DELETE FROM notifications WHERE user_id = ?', user.id);
+    db.run(
+      "UPDATE secure_transactions SET status = 'cancelled', updated_at = ? WHERE seller_id = ? AND status = 'pending'",
+      iso(ctx),
+      user.id,
+    );
+    ctx.tokens.revokeUser(user.id);
+  });
+}
+
+export function sendActivationCode(
+  ctx: Ctx,
+  user: { id: number; email: string; username: string },
+) {
+  mailCode(ctx, user, 'activation');
 }
 
 /** Field errors for a user name or e-mail that is already taken. */
@@ -89,12 +245,11 @@ function takenNames(
   }
 }
 
+/** An address signs in by e-mail, anything else by user name (which never holds "@"). */
 function findLogin(db: Db, login: string): UserRow | undefined {
-  return db.get<UserRow>(
-    'SELECT * FROM users WHERE username = ? OR email = ? ORDER BY id LIMIT 1',
-    login,
-    login,
-  );
+  return login.includes('@')
+    ? db.get<UserRow>('SELECT * FROM users WHERE email = ?', login)
+    : db.get<UserRow>('SELECT * FROM users WHERE username = ?', login);
 }
 
 const BASIC_FIELDS = [
@@ -128,8 +283,11 @@ function validDate(text: string, today: string): boolean {
   );
 }
 
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const slowed = new KeyedQueue(1);
 
   app.post('/auth/register/', async (request, reply) => {
     const values = Validator.json(request.body, [
@@ -141,7 +299,7 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     ]);
     const username = values.text('username', { required: true, max: 30, min: 3 });
     if (username && !USERNAME.test(username)) {
-      values.add('username', 'Enter a valid username: letters, digits and @ . + - _ only.');
+      values.add('username', 'Enter a valid username: letters, digits and . + - _ only.');
     }
     const email = values.text('email', { required: true, max: 254 })?.toLowerCase();
     if (email && !EMAIL.test(email)) values.add('email', 'Enter a valid email address.');
@@ -150,17 +308,14 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     if (rawPhone && !phone) {
       values.add('phone_number', 'Enter a valid phone number: 07XXXXXXXX or 2547XXXXXXXX.');
     }
-    const secret = password(values, 'password');
-    if (secret !== undefined && secret.length < 8) {
-      values.add('password', 'This password is too short. It must contain at least 8 characters.');
-    }
+    const secret = newPassword(values, 'password');
     const confirm = password(values, 'confirm_password');
     if (secret !== undefined && confirm !== undefined && secret !== confirm) {
       values.add('confirm_password', 'Passwords do not match.');
     }
     takenNames(db, values, username ?? undefined, email);
     values.check();
-    const hash = await hashPassword(secret as string);
+    const hash = await hashPassword(secret as string, request.ip);
     // Another registration may have taken the names while the password was hashed.
     takenNames(db, values, username ?? undefined, email);
     values.check();
@@ -190,37 +345,32 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const email = values.text('email', { required: true, max: 254 });
     const code = values.text('code', { required: true, max: 12 });
     values.check();
-    const address = [[`address:${request.ip}`, ctx.settings.failuresPerAddress]] as const;
+    // Its own budget: wrong codes never cost anyone their sign-ins.
+    const address = [[`activation:${request.ip}`, ctx.settings.failuresPerAddress]] as const;
     ctx.failures.check(address);
     const invalid = fieldError('code', 'Invalid or expired activation code.');
-    const user = db.get<UserRow>('SELECT * FROM users WHERE email = ?', email as string);
+    const user = db.get<UserRow>(
+      'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
+      email as string,
+    );
     if (!user) {
       ctx.failures.fail(address);
       throw invalid;
     }
     if (user.is_active === 1)
       return { message: 'Your account is already activated. You can sign in.' };
-    const lockedUntil = activationLockedUntil(ctx, user);
+    const lockedUntil = codesLockedUntil(ctx, user, 'activation');
     if (lockedUntil !== undefined) {
       throw tooManyAttempts(
         lockedUntil - ctx.settings.now(),
         'Too many wrong codes. Request a new code once this one has expired.',
       );
     }
-    const fresh =
-      user.activation_code_hash !== null && (user.activation_expires_at ?? 0) > ctx.settings.now();
-    if (!fresh || user.activation_code_hash !== hashCode(code as string)) {
-      db.run(
-        'UPDATE users SET activation_attempts = activation_attempts + 1 WHERE id = ?',
-        user.id,
-      );
+    if (!spendCode(ctx, user, 'activation', code as string)) {
       ctx.failures.fail(address);
       throw invalid;
     }
-    db.run(
-      'UPDATE users SET is_active = 1, activation_code_hash = NULL, activation_expires_at = NULL WHERE id = ?',
-      user.id,
-    );
+    db.run('UPDATE users SET is_active = 1 WHERE id = ?', user.id);
     return { message: 'Account activated successfully. You can now sign in.' };
   });
 
@@ -229,13 +379,15 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const email = values.text('email', { required: true, max: 254 });
     if (email && !EMAIL.test(email)) values.add('email', 'Enter a valid email address.');
     values.check();
-    const user = db.get<UserRow>('SELECT * FROM users WHERE email = ?', email as string);
-    // A code locked by wrong tries is not replaced before it expires.
-    if (user && user.is_active === 0 && activationLockedUntil(ctx, user) === undefined) {
-      sendActivationCode(ctx, user);
-    }
+    const user = db.get<UserRow>(
+      'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
+      email as string,
+    );
+    if (user && user.is_active === 0) resendCode(ctx, user, 'activation');
     return {
-      message: 'If that account is waiting for activation, a new code has been sent to it.',
+      message:
+        'If that account is waiting for activation, a code has been sent to it. ' +
+        'A new code can be sent once a minute; earlier codes keep working until they expire.',
     };
   });
 
@@ -245,24 +397,30 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const secret = password(values, 'password');
     values.check();
     const user = findLogin(db, login as string);
-    const account = user ? `account:${user.id}` : `login:${(login as string).toLowerCase()}`;
-    // Checked before the password is hashed: failures cost hashing time for everyone.
-    const limits = [
-      [`address:${request.ip}`, ctx.settings.failuresPerAddress],
-      [account, ctx.settings.failuresPerAccount],
-    ] as const;
-    ctx.failures.check(limits);
+    const who = user ? `account:${user.id}` : `login:${(login as string).toLowerCase()}`;
+    // Per account and address: guesses from one place end there, the owner elsewhere goes on.
+    const account: Limit = [`${who}@${request.ip}`, ctx.settings.failuresPerAccount];
+    const address: Limit = [`login:${request.ip}`, ctx.settings.failuresPerAddress];
+    // Counted before hashing, so simultaneous guesses meet the limit as a sequence does.
+    ctx.failures.attempt([account]);
+    const overBudget = ctx.failures.spent(address);
+    ctx.failures.fail([address]);
+    if (overBudget && ctx.settings.loginSlowdownMs > 0) {
+      // Past the address budget failures are slowed, never refused before the check: one
+      // attempt at a time from this address, each after a pause.
+      await slowed.run(request.ip, () => pause(ctx.settings.loginSlowdownMs));
+    }
     const ok = user
-      ? await verifyPassword(secret as string, user.password_hash)
-      : (await burnPasswordCheck(secret as string), false);
+      ? await verifyPassword(secret as string, user.password_hash, request.ip)
+      : (await burnPasswordCheck(secret as string, request.ip), false);
     if (!user || !ok) {
-      ctx.failures.fail(limits);
+      if (overBudget) throw tooManyAttempts(15 * 60 * 1000);
       throw new ApiError(401, { detail: 'Invalid email/username or password.' });
     }
-    ctx.failures.clear(account);
+    ctx.failures.clear(account[0]);
+    ctx.failures.refund([address]);
     return {
-      access: await ctx.tokens.access(user.id),
-      refresh: await ctx.tokens.refresh(user.id),
+      ...ctx.tokens.issue(user.id),
       requires_activation: user.is_active !== 1,
       user: { id: user.id, username: user.username, email: user.email },
     };
@@ -272,12 +430,131 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const values = Validator.json(request.body, ['refresh']);
     const token = values.text('refresh', { required: true, max: 4096 });
     values.check();
-    const userId = await ctx.tokens.verify(token as string, 'refresh');
-    if (userId === undefined || !db.get('SELECT 1 AS x FROM users WHERE id = ?', userId)) {
+    const pair = ctx.tokens.renew(token as string);
+    const userId = pair ? ctx.tokens.verify(pair.access, 'access') : undefined;
+    const user =
+      userId === undefined
+        ? undefined
+        : db.get('SELECT 1 AS x FROM users WHERE id = ? AND deleted_at IS NULL', userId);
+    if (!pair || !user) {
       throw new ApiError(401, { detail: 'Token is invalid or expired.', code: 'token_not_valid' });
     }
-    return { access: await ctx.tokens.access(userId) };
+    return pair;
   });
+
+  app.post('/auth/password-reset/', async (request) => {
+    const values = Validator.json(request.body, ['email']);
+    const email = values.text('email', { required: true, max: 254 })?.toLowerCase();
+    if (email && !EMAIL.test(email)) values.add('email', 'Enter a valid email address.');
+    values.check();
+    const user = db.get<UserRow>(
+      'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
+      email as string,
+    );
+    if (user) resendCode(ctx, user, 'reset');
+    // The same answer for every address, so nobody learns who has an account.
+    return {
+      message:
+        'If an account uses that address, we sent it a code to reset the password. ' +
+        'It is valid for 15 minutes.',
+    };
+  });
+
+  app.post('/auth/password-reset/confirm/', async (request) => {
+    const values = Validator.json(request.body, ['email', 'code', 'new_password']);
+    const email = values.text('email', { required: true, max: 254 });
+    const code = values.text('code', { required: true, max: 12 });
+    const secret = newPassword(values, 'new_password');
+    values.check();
+    const address = [[`reset:${request.ip}`, ctx.settings.failuresPerAddress]] as const;
+    ctx.failures.check(address);
+    const invalid = fieldError('code', 'Invalid or expired code. Ask for a new one.');
+    const user = db.get<UserRow>(
+      'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
+      email as string,
+    );
+    if (!user) {
+      ctx.failures.fail(address);
+      throw invalid;
+    }
+    const lockedUntil = codesLockedUntil(ctx, user, 'reset');
+    if (lockedUntil !== undefined) {
+      throw tooManyAttempts(
+        lockedUntil - ctx.settings.now(),
+        'Too many wrong codes. Ask for a new code once this one has expired.',
+      );
+    }
+    // Used up before the hash is made, so two requests with one code cannot both win.
+    if (!spendCode(ctx, user, 'reset', code as string)) {
+      ctx.failures.fail(address);
+      throw invalid;
+    }
+    const hash = await hashPassword(secret as string, request.ip);
+    db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    ctx.tokens.revokeUser(user.id);
+    return { message: 'Your password has been reset. Sign in with your new password.' };
+  });
+
+  app.post('/auth/change-password/', async (request) => {
+    const user = await requireUser(ctx, request);
+    const values = Validator.json(request.body, ['old_password', 'new_password']);
+    const old = password(values, 'old_password');
+    const secret = newPassword(values, 'new_password');
+    if (old !== undefined && secret !== undefined && old === secret) {
+      values.add('new_password', 'Choose a password different from the current one.');
+    }
+    values.check();
+    await checkOwnPassword(request, user, values, 'old_password', old as string);
+    const hash = await hashPassword(secret as string, request.ip);
+    db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    ctx.tokens.revokeUser(user.id, sessionFamily(request));
+    return { message: 'Your password has been changed.' };
+  });
+
+  app.post('/auth/delete-account/', async (request) => {
+    const user = await requireUser(ctx, request);
+    const values = Validator.json(request.body, ['password']);
+    const secret = password(values, 'password');
+    values.check();
+    await checkOwnPassword(request, user, values, 'password', secret as string);
+    const open = openDeals(ctx, user.id);
+    if (open.length > 0) {
+      const named = open
+        .slice(0, 3)
+        .map((deal) => `${deal.reference} (${deal.status})`)
+        .join(', ');
+      const more = open.length > 3 ? ` and ${open.length - 3} more` : '';
+      throw conflict(
+        `Your account cannot be deleted while money is held in escrow for ${named}${more}. ` +
+          'Finish or resolve those deals first.',
+      );
+    }
+    eraseAccount(ctx, user);
+    return { message: 'Your account has been deleted.' };
+  });
+
+  /** A signed-in user's own password; wrong ones count like failed sign-ins. */
+  async function checkOwnPassword(
+    request: FastifyRequest,
+    user: UserRow,
+    values: Validator,
+    field: string,
+    secret: string,
+  ): Promise<void> {
+    const account: Limit = [`account:${user.id}@${request.ip}`, ctx.settings.failuresPerAccount];
+    ctx.failures.attempt([account]);
+    if (!(await verifyPassword(secret, user.password_hash, request.ip))) {
+      values.add(field, 'That is not your current password.');
+      values.check();
+    }
+    ctx.failures.refund([account]);
+  }
+
+  /** The session (refresh family) of the request's access token. */
+  function sessionFamily(request: FastifyRequest): string | undefined {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    return match ? ctx.tokens.claims(match[1], 'access')?.family : undefined;
+  }
 
   app.get('/auth/profile/', async (request) => {
     const user = await requireUser(ctx, request);

@@ -56,7 +56,60 @@ function deliverable(ctx: Ctx, secure: SecureRow): TxRow {
   return tx;
 }
 
-function page(ctx: Ctx, secure: SecureRow, note: string): string {
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const PAY_FIELDS = ['email', 'phone', 'delivery_address', 'buyer_lat', 'buyer_lng', 'confirmed'];
+
+/** What the payer typed, kept when the page is shown again. */
+type Typed = Partial<Record<'email' | 'phone' | 'delivery_address', string>>;
+
+/** Where the release code goes: the payer's address, never the one the seller typed. */
+export function payerEmail(ctx: Ctx, secure: SecureRow): string | null {
+  const tx =
+    secure.transaction_id === null
+      ? undefined
+      : ctx.db.get<{ payer_email: string | null }>(
+          'SELECT payer_email FROM transactions WHERE id = ?',
+          secure.transaction_id,
+        );
+  return tx?.payer_email ?? null;
+}
+
+function payForm(secure: SecureRow, action: string, typed: Typed): string {
+  return `<form method="post" action="${action}">
+      <label>Your e-mail <input name="email" type="email" required maxlength="254" autocomplete="email" value="${escape(typed.email ?? '')}"></label>
+      <p class="hint">The code that releases your payment to the seller is e-mailed here once the item is on its way. Use your own address.</p>
+      <label>M-PESA phone <input name="phone" required placeholder="2547XXXXXXXX" value="${escape(typed.phone ?? secure.buyer_phone ?? '')}"></label>
+      <label>Delivery address <input name="delivery_address" required maxlength="255" value="${escape(typed.delivery_address ?? '')}"></label>
+      <button type="submit">Continue</button>
+    </form>`;
+}
+
+/** The last step before paying: the payer sees and confirms the address the code goes to. */
+function reviewForm(secure: SecureRow, action: string, typed: Required<Typed>): string {
+  const hidden = (name: string, value: string) =>
+    `<input type="hidden" name="${name}" value="${escape(value)}">`;
+  return `<form method="post" action="${action}">
+      <p>Check your details before you pay.</p>
+      <p>Release code to: <strong>${escape(typed.email)}</strong><br>
+      M-PESA phone: <strong>${escape(typed.phone)}</strong><br>
+      Delivery address: <strong>${escape(typed.delivery_address)}</strong></p>
+      <p class="hint">Only the holder of this e-mail address can release the money to the seller. Never pass the code on.</p>
+      ${hidden('email', typed.email)}${hidden('phone', typed.phone)}${hidden('delivery_address', typed.delivery_address)}${hidden('confirmed', 'true')}
+      <button type="submit">Pay KES ${escape(secure.amount)} with M-PESA</button>
+    </form>
+    <form method="post" action="${action}">
+      ${hidden('email', typed.email)}${hidden('phone', typed.phone)}${hidden('delivery_address', typed.delivery_address)}${hidden('confirmed', 'edit')}
+      <button type="submit" class="secondary">Change details</button>
+    </form>`;
+}
+
+function page(
+  ctx: Ctx,
+  secure: SecureRow,
+  note: string,
+  typed: Typed = {},
+  review = false,
+): string {
   const seller = ctx.db.get<UserRow>(
     'SELECT * FROM users WHERE id = ?',
     secure.seller_id,
@@ -67,16 +120,14 @@ function page(ctx: Ctx, secure: SecureRow, note: string): string {
   const action = `/pay/${encodeURIComponent(secure.token)}/`;
   let body: string;
   if (status === 'pending' && !waiting) {
-    body = `<form method="post" action="${action}">
-      <label>M-PESA phone <input name="phone" required placeholder="2547XXXXXXXX" value="${escape(secure.buyer_phone ?? '')}"></label>
-      <label>Delivery address <input name="delivery_address" required maxlength="255"></label>
-      <button type="submit">Pay KES ${escape(secure.amount)} with M-PESA</button>
-    </form>`;
+    body = review
+      ? reviewForm(secure, action, typed as Required<Typed>)
+      : payForm(secure, action, typed);
   } else if (waiting) {
     body = '<p>Check your phone and enter your M-PESA PIN. This page refreshes by itself.</p>';
   } else if (status === 'shipped' || status === 'arrived') {
     body = `<form method="post" action="${action}confirm/"><p>Has the item reached you?
-      When it was sent we e-mailed a confirmation code to ${escape(secure.buyer_email)}.</p>
+      When it was sent we e-mailed a confirmation code to ${escape(payerEmail(ctx, secure) ?? '')}.</p>
       <label>Confirmation code <input name="code" required inputmode="numeric" autocomplete="one-time-code" maxlength="12"></label>
       <button type="submit">Confirm delivery</button></form>
     <form method="post" action="${action}resend-code/">
@@ -95,6 +146,8 @@ label{display:block;margin:.75rem 0}
 input{display:block;box-sizing:border-box;width:100%;min-height:48px;padding:.5rem;font-size:1rem}
 button{margin-top:1rem;min-height:48px;padding:.75rem 1.25rem;font-size:1rem;background:#6750a4;color:#fff;border:0;border-radius:1.5rem}
 .note{background:#e8def8;padding:.75rem;border-radius:.5rem}
+.hint{font-size:.9rem;color:#49454f;margin-top:-.25rem}
+button.secondary{background:#fff;color:#6750a4;border:1px solid #79747e}
 </style></head><body>
 <h1>Quorvel secure payment</h1>
 <p>${escape(seller.username)} asks you to pay through Quorvel escrow. The money is held until you confirm delivery.</p>
@@ -129,23 +182,51 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/pay/:token/', async (request, reply) => {
     const secure = secureByToken(ctx, request);
-    const values = formValues(request, ['phone', 'delivery_address', 'buyer_lat', 'buyer_lng']);
+    const json = wantsJson(request);
+    const values = formValues(request, PAY_FIELDS);
+    const email = values.text('email', { required: true, max: 254 })?.toLowerCase();
+    if (email && !EMAIL.test(email)) values.add('email', 'Enter a valid email address.');
+    const seller = db.get<UserRow>('SELECT * FROM users WHERE id = ?', secure.seller_id);
+    if (email && email === seller?.email.toLowerCase()) {
+      values.add(
+        'email',
+        "Give your own e-mail address: the release code must not go to the seller's.",
+      );
+    }
     const rawPhone = values.text('phone', { required: true, max: 20 });
     const phone = rawPhone ? normalizePhone(rawPhone) : undefined;
     if (rawPhone && !phone) values.add('phone', 'Enter the M-PESA number as 2547XXXXXXXX.');
     const address = values.text('delivery_address', { required: true, max: 255 });
     const lat = values.num('buyer_lat', { min: -90, max: 90, nullable: true });
     const lng = values.num('buyer_lng', { min: -180, max: 180, nullable: true });
-    if (!values.ok && !wantsJson(request)) {
-      const message = Object.entries(values.errors)
-        .map(([key, texts]) => `${key}: ${texts.join(' ')}`)
+    // A script says confirmed: true; the page asks on a second screen.
+    const confirmation = json
+      ? values.bool('confirmed')
+      : ((values.data.confirmed as string | undefined) ?? '');
+    if (json && confirmation !== true) {
+      values.add('confirmed', 'Confirm the e-mail address the release code goes to.');
+    }
+    const typed = {
+      email: typeof values.data.email === 'string' ? values.data.email.trim() : '',
+      phone: typeof values.data.phone === 'string' ? values.data.phone.trim() : '',
+      delivery_address:
+        typeof values.data.delivery_address === 'string' ? values.data.delivery_address.trim() : '',
+    };
+    if (!values.ok && !json) {
+      const message = Object.values(values.errors)
+        .map((texts) => texts.join(' '))
         .join(' ');
-      return sendPage(reply, page(ctx, secure, message), 400);
+      return sendPage(reply, page(ctx, secure, message, typed), 400);
     }
     values.check();
+    if (!json && confirmation !== 'true') {
+      const review = confirmation !== 'edit';
+      return sendPage(reply, page(ctx, secure, '', { ...typed, email: email as string }, review));
+    }
+    // The account that may confirm in the app is the one holding the payer's own address.
     const buyer = db.get<{ id: number }>(
-      'SELECT id FROM users WHERE email = ? AND id != ?',
-      secure.buyer_email,
+      'SELECT id FROM users WHERE email = ? AND id != ? AND deleted_at IS NULL',
+      email as string,
       secure.seller_id,
     );
     const reference = newReference(db, 'TXN', 'transactions');
@@ -158,6 +239,13 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
       if (latestAttempt(ctx, fresh)?.status === 'pending') {
         throw conflict('A payment prompt is already waiting for confirmation.');
       }
+      if (fresh.item_id !== null) {
+        const item = db.get<{ is_available: number }>(
+          'SELECT is_available FROM items WHERE id = ?',
+          fresh.item_id,
+        );
+        if (item?.is_available !== 1) throw conflict('This item is no longer available.');
+      }
       return ctx.payments.startPayment(
         {
           reference,
@@ -168,6 +256,7 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
           item_reference: secure.item_reference,
           item_title: secure.item_name,
           secure_id: secure.id,
+          payer_email: email as string,
           delivery_address: address as string,
           buyer_lat: hasPoint ? lat : null,
           buyer_lng: hasPoint ? lng : null,
@@ -192,7 +281,7 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
       .send();
   });
 
-  // Whoever holds the link (the seller too) reaches these; only the buyer's code releases money.
+  // Whoever holds the link (the seller too) reaches these; only the payer's code releases money.
   app.post('/pay/:token/confirm/', async (request, reply) => {
     const secure = secureByToken(ctx, request);
     const values = formValues(request, ['code']);
@@ -221,7 +310,7 @@ export function registerPayPage(app: FastifyInstance, ctx: Ctx): void {
     deliverable(ctx, secure);
     const refusal = resendConfirmCode(ctx, secure.id);
     if (refusal !== undefined && wantsJson(request)) throw new ApiError(429, refusal);
-    const note = refusal ?? `A new confirmation code was sent to ${secure.buyer_email}.`;
+    const note = refusal ?? `A new confirmation code was sent to ${payerEmail(ctx, secure) ?? ''}.`;
     if (wantsJson(request)) return { detail: note };
     return sendPage(reply, page(ctx, secure, note), refusal === undefined ? 200 : 429);
   });

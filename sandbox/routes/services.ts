@@ -130,6 +130,8 @@ export function registerServices(app: FastifyInstance, ctx: Ctx): void {
     if (service.seller_id !== user.id) throw forbidden('You can only change your own services.');
     const changes: Record<string, string | number | boolean> = readService(values, false);
     values.check();
+    // The upload took a while: the service may have been deleted meanwhile.
+    findService(ctx, request);
     Object.assign(changes, storeFiles(ctx, files));
     const columns = Object.keys(changes);
     if (columns.length > 0) {

@@ -174,6 +174,11 @@ function moveJob(
   column: string,
 ): void {
   const stamp = iso(ctx);
+  // A disputed or cancelled deal stops its delivery: the money is held until it is resolved.
+  const deal = reload(ctx, job.transaction_id);
+  if (['disputed', 'cancelled'].includes(deal.status)) {
+    throw conflict(`Cannot ${action}: the transaction is ${deal.status}.`);
+  }
   // column is one of the fixed timestamp names passed by the routes below.
   const { changes } = ctx.db.run(
     `UPDATE agent_jobs SET status = ?, ${column} = ?, updated_at = ?

@@ -126,27 +126,27 @@ describe('registration and activation', () => {
     assert.equal(byEmail.body.requires_activation, false);
   });
 
-  test('resend replaces the code: the old one stops working', async () => {
+  test('resend sends at most once a minute, and earlier codes keep working', async () => {
     await sandbox.call('POST', '/auth/register/', { json: newAccount('otieno') });
-    const first = (await sandbox.call('GET', '/sandbox/outbox/?to=otieno@example.com')).body[0]
-      .code;
-    const resent = await sandbox.call('POST', '/auth/resend-activation/', {
+    const mails = async () =>
+      (await sandbox.call('GET', '/sandbox/outbox/?to=otieno@example.com')).body;
+    const first = (await mails())[0].code;
+    for (let i = 0; i < 20; i += 1) {
+      const resent = await sandbox.call('POST', '/auth/resend-activation/', {
+        json: { email: 'otieno@example.com' },
+      });
+      assert.equal(resent.status, 200);
+    }
+    assert.equal((await mails()).length, 1, 'no new mail within the minute');
+    clock += 61_000;
+    await sandbox.call('POST', '/auth/resend-activation/', {
       json: { email: 'otieno@example.com' },
     });
-    assert.equal(resent.status, 200);
-    const mails = (await sandbox.call('GET', '/sandbox/outbox/?to=otieno@example.com')).body;
-    assert.equal(mails.length, 2);
-    const second = mails[0].code;
-    if (first !== second) {
-      const old = await sandbox.call('POST', '/auth/activate/', {
-        json: { email: 'otieno@example.com', code: first },
-      });
-      assert.equal(old.status, 400);
-    }
-    const fresh = await sandbox.call('POST', '/auth/activate/', {
-      json: { email: 'otieno@example.com', code: second },
+    assert.equal((await mails()).length, 2);
+    const old = await sandbox.call('POST', '/auth/activate/', {
+      json: { email: 'otieno@example.com', code: first },
     });
-    assert.equal(fresh.status, 200);
+    assert.equal(old.status, 200, 'the first code still works');
   });
 
   test('wrong credentials get 401 with a detail, and the seeded pending account needs activation', async () => {

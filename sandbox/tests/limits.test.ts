@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { afterEach, describe, test } from 'node:test';
 import { PASSWORD, startSandbox } from '../test_support.ts';
 import type { Answer, Harness } from '../test_support.ts';
@@ -9,8 +10,37 @@ let sandbox: Harness | undefined;
 let clock = Date.now();
 async function fresh(options: ServerOptions = {}): Promise<Harness> {
   clock = Date.now();
-  sandbox = await startSandbox({ now: () => clock, ...options });
+  sandbox = await startSandbox({ now: () => clock, loginSlowdownMs: 0, ...options });
   return sandbox;
+}
+
+/** A sign-in sent from another loopback address, as another client's would come. */
+function signInFrom(
+  harness: Harness,
+  localAddress: string,
+  login: string,
+  password: string,
+): Promise<number> {
+  const url = new URL(`${harness.origin}/api/v1/auth/login/`);
+  const body = JSON.stringify({ email_or_username: login, password });
+  return new Promise((done, fail) => {
+    const sent = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => done(response.statusCode ?? 0));
+      },
+    );
+    sent.on('error', fail);
+    sent.end(body);
+  });
 }
 afterEach(async () => {
   await sandbox?.close();
@@ -42,15 +72,43 @@ describe('failed sign-ins', () => {
     assert.equal((await signIn(harness, 'demo_buyer', PASSWORD)).status, 200, 'window over');
   });
 
-  test('a parallel burst over many names from one address ends in 429, even for a good password', async () => {
+  test('100 simultaneous wrong guesses on one account get at most the limit of 401s', async () => {
+    const harness = await fresh();
+    const burst = await Promise.all(
+      Array.from({ length: 100 }, () => signIn(harness, 'demo_buyer', 'wrong-password')),
+    );
+    const refused = burst.filter((answer) => answer.status === 401).length;
+    assert.ok(refused <= 10, `${refused} guesses were checked`);
+    for (const answer of burst.filter((one) => one.status !== 401)) assertTooMany(answer, 'burst');
+    assertTooMany(await signIn(harness, 'demo_buyer', PASSWORD), 'the guessing address');
+    // The owner elsewhere is not locked out by someone else's guesses.
+    assert.equal(await signInFrom(harness, '127.0.0.2', 'demo_buyer', PASSWORD), 200);
+  });
+
+  test('past the address budget failures get 429, but good credentials still sign in', async () => {
     const harness = await fresh();
     const burst = await Promise.all(
       Array.from({ length: 40 }, (_, i) => signIn(harness, `nobody${i}@example.com`, 'guess')),
     );
-    assert.ok(burst.filter((answer) => answer.status === 401).length >= 30);
+    assert.equal(burst.filter((answer) => answer.status === 401).length, 30);
     for (const answer of burst.filter((one) => one.status !== 401)) assertTooMany(answer, 'burst');
     assertTooMany(await signIn(harness, 'nobody@example.com', 'guess'), 'after the burst');
-    assertTooMany(await signIn(harness, 'demo_seller', PASSWORD), 'same address');
+    assert.equal((await signIn(harness, 'demo_seller', PASSWORD)).status, 200, 'same address');
+    assert.equal(await signInFrom(harness, '127.0.0.3', 'nobody@example.com', 'guess'), 401);
+  });
+
+  test('wrong activation codes from an address never cost its sign-ins', async () => {
+    const harness = await fresh();
+    for (let i = 0; i < 35; i += 1) {
+      await harness.call('POST', '/auth/activate/', {
+        json: { email: `guess${i}@example.com`, code: '123456' },
+      });
+    }
+    assert.equal((await signIn(harness, 'demo_seller', PASSWORD)).status, 200);
+    for (let miss = 0; miss < 9; miss += 1) {
+      assert.equal((await signIn(harness, 'demo_buyer', 'wrong-password')).status, 401);
+    }
+    assert.equal((await signIn(harness, 'demo_buyer', PASSWORD)).status, 200);
   });
 
   test('good sign-ins are never refused, and one clears the account failures', async () => {
@@ -102,12 +160,14 @@ describe('activation attempts', () => {
     assert.equal(registered.status, 201);
     let code = await latestCode(harness);
     for (let i = 0; i < 3; i += 1) assert.equal((await activate(harness, wrong(code))).status, 400);
+    clock += 61_000;
     assert.equal((await resend(harness)).status, 200);
     code = await latestCode(harness);
     for (let i = 0; i < 2; i += 1) assert.equal((await activate(harness, wrong(code))).status, 400);
     assertTooMany(await activate(harness, code), 'right code after five wrong ones');
 
     const mails = (await harness.call('GET', `/sandbox/outbox/?to=${email}`)).body.length;
+    clock += 61_000;
     assert.equal((await resend(harness)).status, 200);
     assert.equal(
       (await harness.call('GET', `/sandbox/outbox/?to=${email}`)).body.length,

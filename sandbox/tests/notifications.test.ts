@@ -233,7 +233,12 @@ describe('each change of a deal tells the parties it concerns, and only them', (
       json: { buyer_email: 'buyer@quorvel.test', item_name: 'Bicycle', amount: '12000' },
     });
     const paying = await ok('POST', new URL(link.secure_link).pathname, {
-      json: { phone: '254712345678', delivery_address: 'Ngong Road' },
+      json: {
+        email: 'buyer@quorvel.test',
+        phone: '254712345678',
+        delivery_address: 'Ngong Road',
+        confirmed: true,
+      },
     });
     const told = await toldBy(() => settle(paying.transaction_reference));
     assert.deepEqual(told, {

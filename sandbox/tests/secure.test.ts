@@ -81,15 +81,40 @@ test('outside deal: paying on the link page makes it paid with an mpesa_referenc
   const html = await (await fetch(created.secure_link)).text();
   assert.ok(html.includes('Handmade &lt;b&gt;sofa&lt;/b&gt;'), 'page text is escaped');
 
-  const paying = await fetch(created.secure_link, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ phone: '0712345678', delivery_address: 'Kilimani, Nairobi' }),
-    redirect: 'manual',
-  });
+  const typed = {
+    email: 'Buyer@Quorvel.test',
+    phone: '0712345678',
+    delivery_address: 'Kilimani, Nairobi',
+  };
+  const post = (fields: Record<string, string>) =>
+    fetch(created.secure_link, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields),
+      redirect: 'manual',
+    });
+  // The first submit only shows where the release code will go, and pays nothing.
+  const review = await post(typed);
+  assert.equal(review.status, 200);
+  const reviewHtml = await review.text();
+  assert.match(reviewHtml, /Release code to: <strong>buyer@quorvel\.test<\/strong>/);
+  assert.match(reviewHtml, /name="confirmed" value="true"/);
+  assert.equal(
+    sandbox.app.ctx.db.get<{ n: number }>(
+      'SELECT count(*) AS n FROM transactions WHERE secure_id = (SELECT id FROM secure_transactions WHERE reference = ?)',
+      reference,
+    )?.n,
+    0,
+  );
+  const paying = await post({ ...typed, email: 'buyer@quorvel.test', confirmed: 'true' });
   assert.equal(paying.status, 303);
   const again = await sandbox.call('POST', path, {
-    json: { phone: '254712345678', delivery_address: 'x' },
+    json: {
+      email: 'buyer@quorvel.test',
+      phone: '254712345678',
+      delivery_address: 'x',
+      confirmed: true,
+    },
   });
   assert.equal(again.status, 409, 'one prompt at a time');
 
@@ -194,7 +219,12 @@ test('list with a status filter, detail by reference only for its seller', async
 });
 
 /** A paid secure deal of its own sandbox, for tests that move the clock. */
-async function paidLink(harness: Harness, sellerToken: string, buyerEmail: string) {
+async function paidLink(
+  harness: Harness,
+  sellerToken: string,
+  buyerEmail: string,
+  payerEmail = buyerEmail,
+) {
   const created = (
     await harness.call('POST', '/secure-transactions/create-link/', {
       token: sellerToken,
@@ -203,7 +233,12 @@ async function paidLink(harness: Harness, sellerToken: string, buyerEmail: strin
   ).body;
   const path = new URL(created.secure_link).pathname;
   const paying = await harness.call('POST', path, {
-    json: { phone: '254712345678', delivery_address: 'Ngong Road' },
+    json: {
+      email: payerEmail,
+      phone: '254712345678',
+      delivery_address: 'Ngong Road',
+      confirmed: true,
+    },
   });
   assert.equal(paying.status, 201, paying.text);
   return eventually(async () => {
@@ -310,4 +345,113 @@ test('an agent pickup mails the code, and the page form confirms with it', async
   assert.equal(good.status, 303);
   const view = (await sandbox.call('GET', `/transactions/${escrow}/`, { token: seller })).body;
   assert.equal(view.status, 'delivered');
+});
+
+test('the release follows the payer: the seller-named mailbox and account can never release', async () => {
+  // The seller names a second mailbox of their own, which even has an activated account.
+  const registered = await sandbox.call('POST', '/auth/register/', {
+    json: {
+      username: 'seller_alt',
+      email: 'seller.alt@example.com',
+      phone_number: '0712000111',
+      password: 'second-self-1',
+      confirm_password: 'second-self-1',
+    },
+  });
+  assert.equal(registered.status, 201, registered.text);
+  const activation = (await sandbox.call('GET', '/sandbox/outbox/?to=seller.alt@example.com'))
+    .body[0].code;
+  await sandbox.call('POST', '/auth/activate/', {
+    json: { email: 'seller.alt@example.com', code: activation },
+  });
+  const alt = await sandbox.login('seller_alt', 'second-self-1');
+  // The victim pays with their own address; they have an account too.
+  const { path, escrow } = await paidLink(
+    sandbox,
+    seller,
+    'seller.alt@example.com',
+    'buyer@quorvel.test',
+  );
+  const shipped = await sandbox.call('POST', `/orders/${escrow}/ship/`, {
+    token: seller,
+    form: form({ delivery_mode: 'courier' }, { shipping_evidence: pngFile() }),
+  });
+  assert.equal(shipped.status, 200);
+
+  const altMail = (await sandbox.call('GET', '/sandbox/outbox/?to=seller.alt@example.com')).body;
+  assert.ok(
+    altMail.every((mail: any) => !/delivery confirmation/.test(mail.subject)),
+    'no release code reaches the mailbox the seller named',
+  );
+  for (const code of altMail.map((mail: any) => mail.code)) {
+    assert.equal((await sandbox.call('POST', `${path}confirm/`, { json: { code } })).status, 403);
+  }
+  const asAlt = await sandbox.call('POST', `/transactions/${escrow}/confirm-delivered/`, {
+    token: alt,
+    json: {},
+  });
+  assert.ok([403, 404].includes(asAlt.status), `the named account confirms: ${asAlt.status}`);
+  const asSeller = await sandbox.call('POST', `/transactions/${escrow}/confirm-delivered/`, {
+    token: seller,
+    json: {},
+  });
+  assert.equal(asSeller.status, 403);
+  const status = async () =>
+    (await sandbox.call('GET', `/transactions/${escrow}/`, { token: seller })).body.status;
+  assert.equal(await status(), 'shipped');
+
+  // The payer's own account is the buyer and may confirm in the app.
+  const view = (await sandbox.call('GET', `/transactions/${escrow}/`, { token: buyer })).body;
+  assert.equal(view.viewer_role, 'buyer');
+  const payerMail = (await sandbox.call('GET', '/sandbox/outbox/?to=buyer@quorvel.test')).body[0];
+  assert.match(payerMail.subject, /delivery confirmation code/);
+  const confirmed = await sandbox.call('POST', `/transactions/${escrow}/confirm-delivered/`, {
+    token: buyer,
+    json: {},
+  });
+  assert.equal(confirmed.status, 200, confirmed.text);
+});
+
+test('the pay page refuses the seller own address, an unconfirmed script, and a sold item', async () => {
+  const link = async (json: Record<string, unknown>) =>
+    new URL(
+      (await sandbox.call('POST', '/secure-transactions/create-link/', { token: seller, json }))
+        .body.secure_link,
+    ).pathname;
+  const outside = await link({ buyer_email: 'x@example.com', item_name: 'Lamp', amount: '900' });
+  const pay = (path: string, fields: Record<string, unknown>) =>
+    sandbox.call('POST', path, {
+      json: { phone: '254712345678', delivery_address: 'Ngong Road', ...fields },
+    });
+  const own = await pay(outside, { email: 'SELLER@quorvel.test', confirmed: true });
+  assert.equal(own.status, 400);
+  assert.ok(Array.isArray(own.body.email));
+  const unconfirmed = await pay(outside, { email: 'payer@example.com' });
+  assert.equal(unconfirmed.status, 400);
+  assert.ok(Array.isArray(unconfirmed.body.confirmed));
+  const missing = await pay(outside, { confirmed: true });
+  assert.equal(missing.status, 400);
+  assert.ok(Array.isArray(missing.body.email));
+
+  const item = (
+    await sandbox.call('POST', '/items/', {
+      token: seller,
+      json: {
+        title: 'Desk lamp',
+        description: 'Brass, works.',
+        price: '1500',
+        category: 'electronics',
+        condition: 'used',
+      },
+    })
+  ).body;
+  const forItem = await link({ buyer_email: 'x@example.com', item_reference: item.item_reference });
+  const toggled = await sandbox.call('PATCH', `/items/${item.item_reference}/`, {
+    token: seller,
+    json: { is_available: false },
+  });
+  assert.equal(toggled.status, 200, toggled.text);
+  const sold = await pay(forItem, { email: 'payer@example.com', confirmed: true });
+  assert.equal(sold.status, 409);
+  assert.equal(typeof sold.body.detail, 'string');
 });

@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { KeyboardProvider } from '../core/ui/keyboard';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GraphProvider, type Container } from '../core/graph';
+import { followConnection, GraphProvider, type Container } from '../core/graph';
 import { APP_LINK_PREFIXES } from '../core/platform/app_links';
+import { connectivityProvider } from '../core/platform/platform_providers';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
 import { appLinking, stateForAddress, type LinkState } from './app_links';
 import {
@@ -62,6 +63,7 @@ export function QuorvelApp({ container }: { container: Container }) {
     setAddressReader((path) => stateForAddress(path, signedIn()));
     return appLinking(signedIn, Platform.OS === 'web' ? [] : APP_LINK_PREFIXES);
   }, [container]);
+  useEffect(() => followConnection(container.read(connectivityProvider)), [container]);
   return (
     <GraphProvider container={container}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>

@@ -11,6 +11,7 @@ import { authControllerProvider } from '../features/auth/presentation/auth_contr
 import { bareAddress } from './app_links';
 import { HomeScreen } from '../features/home/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
+import { StartProblem } from './start_problem';
 
 // Only a new account shows the profile form here: loaded when needed, not at start.
 const UpdateProfileScreen = onDemand(() =>
@@ -20,17 +21,21 @@ const UpdateProfileScreen = onDemand(() =>
 /** The bottom screen: whatever the session state calls for. */
 export function AppShell() {
   const state = useWatch(authControllerProvider);
+  const startFailure = useGraph().read(authControllerProvider).startFailure;
   const started = state.kind !== 'unknown';
   // Once the first screen is up, the code later screens share is fetched while the visitor reads.
   useEffect(() => {
     if (started) prefetchSharedScreenCode();
   }, [started]);
   return state.when({
-    unknown: () => (
-      <View style={styles.loading} testID="app-loading">
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
-      </View>
-    ),
+    unknown: () =>
+      startFailure !== null ? (
+        <StartProblem failure={startFailure} />
+      ) : (
+        <View style={styles.loading} testID="app-loading">
+          <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        </View>
+      ),
     unauthenticated: () => <LandingScreen />,
     authenticated: (_profile, profileComplete) =>
       profileComplete ? <HomeScreen /> : <UpdateProfileScreen />,

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { override, type Container, type Override } from '../core/graph';
 import type { ScreenName } from '../core/navigation';
 import { MemoryClipboard } from '../core/platform/clipboard';
+import type { FakeConnectivity } from '../core/platform/connectivity';
 import { clipboardProvider } from '../core/platform/platform_providers';
 import type { LocalServer } from './local_server';
 import { open, renderApp } from './render';
@@ -11,6 +12,8 @@ import { makeTestContainer } from './test_container';
 export interface ShownApp {
   container: Container;
   clipboard: MemoryClipboard;
+  /** The device's connection: `connection.set(false)` takes the phone offline. */
+  connection: FakeConnectivity;
 }
 
 /**
@@ -23,13 +26,13 @@ export async function showApp(
 ): Promise<ShownApp> {
   server.on('GET /auth/profile/', { body: { id: 3, username: 'buyer1', profile_complete: true } });
   const clipboard = new MemoryClipboard();
-  const { container } = makeTestContainer(server.baseUrl, {
+  const { container, connection } = makeTestContainer(server.baseUrl, {
     tokens: signedIn ? { access: 'a', refresh: 'r' } : undefined,
     overrides: [override(clipboardProvider, clipboard), ...overrides],
   });
   await renderApp(container);
   await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());
-  return { container, clipboard };
+  return { container, clipboard, connection };
 }
 
 /** Pushes a screen on the running app as a tap would. */

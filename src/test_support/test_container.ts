@@ -1,7 +1,12 @@
 import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
 import { FakeAppLinks } from '../core/platform/app_links';
-import { appLinksProvider, secureKeyValueStoreProvider } from '../core/platform/platform_providers';
+import { FakeConnectivity } from '../core/platform/connectivity';
+import {
+  appLinksProvider,
+  connectivityProvider,
+  secureKeyValueStoreProvider,
+} from '../core/platform/platform_providers';
 import { apiClientOptionsProvider } from '../core/providers';
 import { ACCESS_KEY, REFRESH_KEY } from '../core/storage/secure_store';
 import { nodeHttpOptions } from './node_http';
@@ -9,6 +14,8 @@ import { nodeHttpOptions } from './node_http';
 export interface TestContainer {
   container: Container;
   storage: MemorySecureKeyValueStore;
+  /** The device's connection, online until a test switches it off. */
+  connection: FakeConnectivity;
 }
 
 /** A fresh root container talking real HTTP to `baseUrl`, with tokens in memory. */
@@ -20,12 +27,14 @@ export function makeTestContainer(
   if (options.tokens?.access) initial[ACCESS_KEY] = options.tokens.access;
   if (options.tokens?.refresh) initial[REFRESH_KEY] = options.tokens.refresh;
   const storage = new MemorySecureKeyValueStore(initial);
+  const connection = new FakeConnectivity();
   const container = new Container([
     override(secureKeyValueStoreProvider, storage),
+    override(connectivityProvider, connection),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
     // Opened plainly unless a test opens it at an address.
     override(appLinksProvider, new FakeAppLinks()),
     ...(options.overrides ?? []),
   ]);
-  return { container, storage };
+  return { container, storage, connection };
 }

@@ -1,4 +1,4 @@
-import { hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, onlineManager, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
 
 type Store = ReturnType<typeof createStore>;
@@ -230,8 +230,10 @@ export function createQueryClient(): QueryClient {
         retry: false,
         retryOnMount: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
-        networkMode: 'always',
+        // Back online, what is on screen is fetched again; while offline nothing is tried (the
+        // screen keeps what it shows, the fetch waits for the network).
+        refetchOnReconnect: 'always',
+        networkMode: 'online',
       },
     },
   });
@@ -421,15 +423,31 @@ export class Container {
     }
   }
 
-  /** Invalidates and waits until the watched computations have finished (never rejects). */
+  /**
+   * Invalidates and waits until the watched computations have finished (never rejects). Offline
+   * it does not wait: the fetch runs when the network is back.
+   */
   async refresh(
     entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,
     familyKey?: unknown,
   ): Promise<void> {
+    if (!onlineManager.isOnline()) {
+      this.invalidate(entry, familyKey);
+      return;
+    }
     await this.queryClient.invalidateQueries(
       { queryKey: this.prefixOf(entry, familyKey) },
       { throwOnError: false },
     );
+  }
+
+  /** When the newest value held was fetched (ms since the epoch), or null when none is held. */
+  lastFetchedAt(): number | null {
+    let newest = 0;
+    for (const query of this.queryClient.getQueryCache().getAll()) {
+      if (query.state.status === 'success') newest = Math.max(newest, query.state.dataUpdatedAt);
+    }
+    return newest > 0 ? newest : null;
   }
 
   private prefixOf(entry: AnyEntry, familyKey: unknown): QueryKey {

@@ -18,4 +18,11 @@ export {
   type ResetPerAccountOptions,
   type StateProvider,
 } from './graph';
-export { GraphProvider, useGraph, useRefresh, useWatch } from './react';
+export { GraphProvider, useGraph, useLastFetchedAt, useRefresh, useWatch } from './react';
+export {
+  followConnection,
+  isOnline,
+  onConnectionChange,
+  useOnline,
+  type ConnectionSource,
+} from './connection';

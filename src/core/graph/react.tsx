@@ -45,6 +45,11 @@ export function useGraph(): Container {
   return container;
 }
 
+/** When the newest value held was fetched, or null (also outside a graph, as in piece tests). */
+export function useLastFetchedAt(): number | null {
+  return useContext(GraphContext)?.lastFetchedAt() ?? null;
+}
+
 /**
  * A Retry or pull-to-refresh action: the entry (or one family key) computes again; the promise
  * settles when it has (never rejects).

@@ -229,6 +229,8 @@ const PUBLIC_AUTH_PATHS = [
   '/auth/refresh/',
   '/auth/activate/',
   '/auth/resend-activation/',
+  // Also covers /auth/password-reset/confirm/: both are used signed out.
+  '/auth/password-reset/',
 ];
 
 interface Deferred {
@@ -291,7 +293,10 @@ export class AuthInterceptor {
       config.headers.set('Authorization', `Bearer ${access}`);
       config.retried = true;
       return await this.client.request(config);
-    } catch {
+    } catch (error) {
+      // Nobody said the tokens are bad: the renewal or the repeated request never got an answer,
+      // or the server failed. The tokens stay and the caller learns what really happened.
+      if (error instanceof HttpFailure && notAVerdict(error)) throw error;
       await this.clearQuietly();
       throw failure;
     }
@@ -332,6 +337,10 @@ export class AuthInterceptor {
   private async clearQuietly(): Promise<void> {
     await this.store.clear().catch(() => undefined);
   }
+}
+
+function notAVerdict(failure: HttpFailure): boolean {
+  return UNREACHED_KINDS.has(failure.kind) || (failure.statusCode ?? 0) >= 500;
 }
 
 function optionalString(body: Record<string, unknown>, key: string): string | undefined {

@@ -2,6 +2,8 @@ import { provider } from '../graph';
 import type { AppLinks } from './app_links';
 import { DeviceAppLinks } from './app_links_device';
 import { DeviceClipboard, type Clipboard } from './clipboard';
+import type { Connectivity } from './connectivity';
+import { createDeviceConnectivity } from './connectivity_device';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
@@ -50,3 +52,8 @@ export const filePickerProvider = provider<FilePicker>(
 
 /** The address the app was opened at, and the shareable form of an address. */
 export const appLinksProvider = provider<AppLinks>('appLinksProvider', () => new DeviceAppLinks());
+
+/** The device's connection: NetInfo on Android, the browser's online events on web. */
+export const connectivityProvider = provider<Connectivity>('connectivityProvider', () =>
+  createDeviceConnectivity(),
+);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
 import { pop, useHasScreenBelow } from '../navigation';
+import { OfflineBanner } from './offline_banner';
 import { touchTarget } from './touch_target';
 
 /**
@@ -58,6 +59,7 @@ export function Screen({
           {actions}
         </Appbar.Header>
       )}
+      <OfflineBanner />
       <View style={styles.body}>{children}</View>
     </View>
   );

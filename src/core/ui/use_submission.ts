@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { isOnline } from '../graph';
 import { shownError } from '../utils/exceptions';
 import { useIsShown } from './use_is_shown';
 import { useFeedback, type NoticeAction } from './feedback';
@@ -18,8 +19,9 @@ export interface Submission {
   /**
    * Runs `task` unless a run is in progress: clears the error, is busy until the task settles and
    * shows `shownError(e)` when it fails. Nothing is set once the screen has closed.
+   * `needsConnection` names a change that must reach the server (see `ActionOptions`).
    */
-  run: (task: () => Promise<void>) => Promise<void>;
+  run: (task: () => Promise<void>, options?: { needsConnection?: string }) => Promise<void>;
 }
 
 /** A button's action whose failure shows as a notice. */
@@ -35,6 +37,16 @@ export interface ActionOptions {
    * is in progress does nothing.
    */
   overlapping?: boolean;
+  /**
+   * What the task does, for a change that must reach the server now ("confirm delivery"):
+   * offline it is not sent (never queued) and the user reads "You're offline. Connect to
+   * confirm delivery."; what they typed stays.
+   */
+  needsConnection?: string;
+}
+
+export function offlineRefusal(what: string): string {
+  return `You're offline. Connect to ${what}.`;
 }
 
 /**
@@ -45,14 +57,21 @@ function useRunner(
   onStart: () => void,
   onFailure: (error: unknown) => void,
   overlapping = false,
+  needsConnection?: string,
+  onRefused?: (text: string) => void,
 ): Action {
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);
   // The busy state lags a render behind; this count stops a second tap in between.
   const running = useRef(0);
 
-  const run = async (task: () => Promise<void>) => {
+  const run = async (task: () => Promise<void>, options: { needsConnection?: string } = {}) => {
     if (running.current > 0 && !overlapping) return;
+    const what = options.needsConnection ?? needsConnection;
+    if (what !== undefined && !isOnline()) {
+      onRefused?.(offlineRefusal(what));
+      return;
+    }
     running.current += 1;
     setBusy(true);
     onStart();
@@ -76,13 +95,19 @@ function useRunner(
  */
 export function useSubmission(
   showError?: (text: string | null) => void,
-  { failureText = shownError }: Pick<ActionOptions, 'failureText'> = {},
+  {
+    failureText = shownError,
+    needsConnection,
+  }: Pick<ActionOptions, 'failureText' | 'needsConnection'> = {},
 ): Submission {
   const [error, setError] = useState<string | null>(null);
   const show = showError ?? setError;
   const runner = useRunner(
     () => show(null),
     (e) => show(failureText(e)),
+    false,
+    needsConnection,
+    show,
   );
   return { ...runner, error, setError };
 }
@@ -95,11 +120,14 @@ export function useAction({
   failureText = shownError,
   failureAction,
   overlapping,
+  needsConnection,
 }: ActionOptions = {}): Action {
   const { notify } = useFeedback();
   return useRunner(
     () => undefined,
     (e) => notify(failureText(e), failureAction?.(e)),
     overlapping,
+    needsConnection,
+    (text) => notify(text),
   );
 }

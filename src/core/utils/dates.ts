@@ -38,3 +38,9 @@ export function fmtDate(text: string | null | undefined): string {
   const date = `${two(t.getUTCDate())}/${two(t.getUTCMonth() + 1)}/${two(t.getUTCFullYear() % 100)}`;
   return `${date}  ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
 }
+
+/** "HH:mm" of an instant (ms since the epoch) in Nairobi time. */
+export function fmtClock(ms: number): string {
+  const t = new Date(ms + NAIROBI_OFFSET_MINUTES * 60_000);
+  return `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
+}

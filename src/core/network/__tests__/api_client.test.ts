@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { assert as checkProperty, array, asyncProperty, integer } from 'fast-check';
 
-import { LocalServer, localServerPerTest } from '../../../test_support/local_server';
+import { LocalServer, localServerPerTest, type Reply } from '../../../test_support/local_server';
 import { ConnectTimeoutAgent, nodeHttpOptions } from '../../../test_support/node_http';
 import { MemorySecureKeyValueStore } from '../../platform/secure_kv';
 import { SecureStore } from '../../storage/secure_store';
@@ -245,6 +245,37 @@ describe('token renewal', () => {
     expect(refresh.headers.authorization).toBeUndefined();
   });
 
+  test('a rotating backend: each renewal sends the refresh token the last one gave', async () => {
+    // Like a backend with rotation: each refresh token works once and names the next one.
+    let current = 'old-refresh';
+    let generation = 0;
+    server().on('GET /me/', (req) =>
+      req.headers.authorization === `Bearer access-${generation}` && generation > 0
+        ? { body: { generation } }
+        : { status: 401, body: { detail: 'Token expired' } },
+    );
+    server().on('POST /auth/refresh/', (req) => {
+      if ((req.json as { refresh: string }).refresh !== current) {
+        return { status: 401, body: { detail: 'Token is invalid or expired.' } };
+      }
+      generation += 1;
+      current = `refresh-${generation}`;
+      return { body: { access: `access-${generation}`, refresh: current } };
+    });
+    const { http, storage } = client(stored);
+    expect((await http.get('/me/')).data).toEqual({ generation: 1 });
+    expect(storage.values.get('jwt_refresh')).toBe('refresh-1');
+    // The access token expires again: the next renewal must use the rotated token.
+    storage.values.set('jwt_access', 'expired');
+    expect((await http.get('/me/')).data).toEqual({ generation: 2 });
+    expect(
+      server()
+        .hits('POST /auth/refresh/')
+        .map((hit) => hit.json),
+    ).toEqual([{ refresh: 'old-refresh' }, { refresh: 'refresh-1' }]);
+    expect(storage.values.get('jwt_refresh')).toBe('refresh-2');
+  });
+
   test('an answer without refresh keeps the old refresh token', async () => {
     protectedRoute(server(), 'GET /me/', 'new-access');
     server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
@@ -264,7 +295,6 @@ describe('token renewal', () => {
     ['a null refresh', { access: 'new-access', refresh: null }, 200],
     ['text', 'not json', 200],
     ['an error status', { detail: 'Token is invalid' }, 401],
-    ['a server error', { detail: 'boom' }, 500],
   ])(
     'a refresh answer that is %s deletes both tokens and the caller sees the first 401',
     async (_name, body, status) => {
@@ -280,6 +310,33 @@ describe('token renewal', () => {
       expect(server().hits('GET /me/')).toHaveLength(1);
     },
   );
+
+  test.each<[string, Reply, string]>([
+    ['is cut off', { drop: true }, 'Unable to reach the server. Check your internet connection.'],
+    ['meets a server failure', { status: 502, body: {} }, 'The server answered 502 Bad Gateway.'],
+  ])(
+    'a renewal that %s says nothing about the tokens: they stay, the caller sees what happened',
+    async (_name, reply, text) => {
+      server().on('GET /me/', { status: 401, body: { detail: 'first' } });
+      server().on('POST /auth/refresh/', reply);
+      const { http, storage } = client(stored);
+      await expect(http.get('/me/').catch(String)).resolves.toBe(text);
+      expect(storage.values).toEqual(new Map(Object.entries(stored)));
+      expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
+    },
+  );
+
+  test('a repeated change cut off after a renewal keeps the new tokens and is not sent again', async () => {
+    let calls = 0;
+    server().on('POST /orders/', () =>
+      ++calls === 1 ? { status: 401, body: { detail: 'first' } } : { drop: true },
+    );
+    server().on('POST /auth/refresh/', { body: { access: 'new-access' } });
+    const { http, storage } = client(stored);
+    await expect(http.post('/orders/', { a: 1 })).rejects.toHaveProperty('kind', 'connectionError');
+    expect(calls).toBe(2);
+    expect(storage.values.get('jwt_access')).toBe('new-access');
+  });
 
   test.each([401, 400])(
     'a repeated request answered %i is not repeated again; the caller sees the first 401',

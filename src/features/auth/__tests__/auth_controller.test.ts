@@ -1,7 +1,8 @@
+import { followConnection } from '../../../core/graph';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { ACCESS_KEY, REFRESH_KEY } from '../../../core/storage/secure_store';
 import { deferred } from '../../../test_support/deferred';
-import { localServerPerTest } from '../../../test_support/local_server';
+import { localServerPerTest, type Reply } from '../../../test_support/local_server';
 import { makeTestContainer } from '../../../test_support/test_container';
 import { AuthState } from '../domain/auth_state';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
@@ -60,10 +61,6 @@ describe('AuthController.bootstrap', () => {
       () => server().on('GET /auth/profile/', { body: { profile_complete: 1 } }),
     ],
     ['an answer that is a list', () => server().on('GET /auth/profile/', { body: [{}] })],
-    [
-      'an error status',
-      () => server().on('GET /auth/profile/', { status: 500, body: { detail: 'x' } }),
-    ],
   ])('%s fails the start-up check: tokens deleted, signed out', async (_name, arrange) => {
     arrange();
     const { controller, storage } = await bootstrapped();
@@ -71,13 +68,39 @@ describe('AuthController.bootstrap', () => {
     expect(storage.values.size).toBe(0);
   });
 
-  test('offline at start-up: signed out with the tokens deleted', async () => {
-    const { container, storage } = makeTestContainer('http://127.0.0.1:1/api/v1', { tokens });
-    const controller = container.read(authControllerProvider);
-    await controller.bootstrap();
+  test('a 401 once the renewal has failed signs out and deletes the tokens', async () => {
+    server().on('GET /auth/profile/', { status: 401, body: { detail: 'Token expired' } });
+    server().on('POST /auth/refresh/', { status: 401, body: { detail: 'Token is invalid' } });
+    const { controller, storage } = await bootstrapped();
     expect(controller.state.kind).toBe('unauthenticated');
     expect(storage.values.size).toBe(0);
   });
+
+  test.each<[string, Reply]>([
+    ['no connection', { drop: true }],
+    ['a server failure', { status: 503, body: { detail: 'Down for maintenance.' } }],
+  ])(
+    'a start-up check that meets %s keeps the tokens and runs again when the network is back',
+    async (_name, reply) => {
+      let answer: Reply = reply;
+      server().on('GET /auth/profile/', () => answer);
+      const { controller, storage, connection } = await bootstrapped();
+      followConnection(connection);
+      expect(controller.state.kind).toBe('unknown');
+      expect(controller.startFailure).toBeInstanceOf(HttpFailure);
+      expect(storage.values.size).toBe(2);
+
+      connection.set(false);
+      answer = { body: { username: 'amina', profile_complete: true } };
+      const checked = deferred();
+      const stop = controller.subscribe(() => checked.resolve());
+      connection.set(true);
+      await checked.promise;
+      stop();
+      expect(controller.state.kind).toBe('authenticated');
+      expect(controller.startFailure).toBeNull();
+    },
+  );
 });
 
 describe('markLoggedIn and logout', () => {

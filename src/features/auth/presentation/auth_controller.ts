@@ -2,9 +2,11 @@ import {
   asyncProvider,
   notifierProvider,
   Notifier,
+  onConnectionChange,
   provider,
   type ResetPerAccountOptions,
 } from '../../../core/graph';
+import { HttpFailure } from '../../../core/network/http_failure';
 import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import type { JsonMap } from '../../../core/json/json_map';
@@ -26,6 +28,9 @@ export type SignInResult = 'requires_activation' | 'login_success' | 'go_to_prof
 
 /** Owns the session state: decided at start-up, set after sign-in and profile changes, ended at logout. */
 export class AuthController extends Notifier<AuthState> {
+  private unreached: unknown = null;
+  private stopWaiting: (() => void) | null = null;
+
   constructor(
     private readonly store: SecureStore,
     private readonly profileApi: ProfileApi,
@@ -36,20 +41,65 @@ export class AuthController extends Notifier<AuthState> {
     super(AuthState.unknown());
   }
 
+  /**
+   * Why the start-up check could not reach a verdict (no connection, a time-out, a server
+   * failure), while the tokens are kept and the check waits to run again; null otherwise.
+   */
+  get startFailure(): unknown {
+    return this.unreached;
+  }
+
   async bootstrap(): Promise<void> {
+    let signedIn: boolean;
     try {
       const access = await this.store.readAccess();
       const refresh = await this.store.readRefresh();
-      if (!access || !refresh) {
-        this.state = AuthState.unauthenticated();
+      signedIn = Boolean(access && refresh);
+    } catch {
+      await this.signOutHere();
+      return;
+    }
+    if (!signedIn) {
+      this.state = AuthState.unauthenticated();
+      return;
+    }
+    await this.checkSession();
+  }
+
+  /**
+   * Asks the server who is signed in. Only its word that the tokens are no good (a 401 once the
+   * renewal has failed) or a profile it cannot have meant signs out; failing to reach it keeps
+   * the tokens, and the check runs again when the network is back or the user asks.
+   */
+  async checkSession(): Promise<void> {
+    try {
+      const profile = await this.profileApi.getProfile();
+      this.settle();
+      this.state = this.buildAuthenticatedState(profile);
+    } catch (error) {
+      if (signsOut(error)) {
+        this.settle();
+        await this.signOutHere();
         return;
       }
-      const profile = await this.profileApi.getProfile();
-      this.state = this.buildAuthenticatedState(profile);
-    } catch {
-      await this.store.clear().catch(() => undefined);
-      this.state = AuthState.unauthenticated();
+      this.unreached = error;
+      this.stopWaiting ??= onConnectionChange((online) => {
+        if (online && this.unreached !== null) void this.checkSession();
+      });
+      // A new value, so the shell draws again: it shows why and offers to try again.
+      if (this.state.kind === 'unknown') this.state = AuthState.unknown();
     }
+  }
+
+  private settle(): void {
+    this.unreached = null;
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+
+  private async signOutHere(): Promise<void> {
+    await this.store.clear().catch(() => undefined);
+    this.state = AuthState.unauthenticated();
   }
 
   /**
@@ -88,6 +138,7 @@ export class AuthController extends Notifier<AuthState> {
 
   async logout(): Promise<void> {
     await this.store.clear();
+    this.settle();
     this.state = AuthState.unauthenticated();
     // Nothing to fetch for a visitor: the next screen that needs an entry fetches it.
     this.resetPerAccount({ refetchShown: false });
@@ -101,6 +152,12 @@ export class AuthController extends Notifier<AuthState> {
       isVerified: flag(profile, 'is_verified'),
     });
   }
+}
+
+/** The server's verdict on the session: the tokens are no good, or the profile makes no sense. */
+function signsOut(error: unknown): boolean {
+  if (error instanceof HttpFailure) return error.statusCode === 401;
+  return error instanceof TypeError;
 }
 
 export const profileApiProvider = provider(

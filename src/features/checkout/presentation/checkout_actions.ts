@@ -81,7 +81,10 @@ export interface PurchaseOrder {
 export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: niceError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: niceError,
+    needsConnection: 'pay',
+  });
   const pay = ({ itemReference, title, priceText, phone, address, point }: PurchaseOrder) =>
     run(async () => {
       const transaction = await graph

@@ -43,15 +43,19 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   });
   const [evidence, setEvidence] = useState<PickedFile | null>(null);
 
-  const step = (send: (api: TransactionsApi) => Promise<void>, notice: string) =>
-    run(async () => {
-      await send(graph.read(transactionsApiProvider));
-      graph.invalidate(agentJobDetailProvider, jobReference);
-      graph.invalidate(agentJobsProvider);
-      if (isShown()) notify(notice);
-    });
+  const step = (send: (api: TransactionsApi) => Promise<void>, notice: string, what: string) =>
+    run(
+      async () => {
+        await send(graph.read(transactionsApiProvider));
+        graph.invalidate(agentJobDetailProvider, jobReference);
+        graph.invalidate(agentJobsProvider);
+        if (isShown()) notify(notice);
+      },
+      { needsConnection: what },
+    );
 
-  const accept = () => step((api) => api.acceptAgentJob(jobReference), 'Job accepted');
+  const accept = () =>
+    step((api) => api.acceptAgentJob(jobReference), 'Job accepted', 'accept the job');
 
   const pickup = async () => {
     if (isRunning()) return;
@@ -59,11 +63,19 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
       setError('Pickup evidence is required.');
       return;
     }
-    await step((api) => api.pickupAgentJob(jobReference, evidence), 'Item picked successfully');
+    await step(
+      (api) => api.pickupAgentJob(jobReference, evidence),
+      'Item picked successfully',
+      'mark the pickup',
+    );
   };
 
   const arrive = () =>
-    step((api) => api.arriveAgentJob(jobReference), 'Arrival marked successfully');
+    step(
+      (api) => api.arriveAgentJob(jobReference),
+      'Arrival marked successfully',
+      'mark the arrival',
+    );
 
   const pickEvidence = async () => {
     setError(null);

@@ -45,14 +45,17 @@ export function useSendMessage(
   const send = async (text: string, onSent: () => void) => {
     const content = text.trim();
     if (content === '') return;
-    await action.run(async () => {
-      await graph.read(messagesApiProvider).sendMessage(content, conversationReference);
-      if (isShown()) onSent();
-      // The sent message shows once the conversation is fetched again, never inserted here.
-      graph.invalidate(conversationDetailProvider, conversationReference);
-      graph.invalidate(conversationsListProvider);
-      graph.invalidate(unreadMessagesCountProvider);
-    });
+    await action.run(
+      async () => {
+        await graph.read(messagesApiProvider).sendMessage(content, conversationReference);
+        if (isShown()) onSent();
+        // The sent message shows once the conversation is fetched again, never inserted here.
+        graph.invalidate(conversationDetailProvider, conversationReference);
+        graph.invalidate(conversationsListProvider);
+        graph.invalidate(unreadMessagesCountProvider);
+      },
+      { needsConnection: 'send your message' },
+    );
   };
   return { ...action, send };
 }

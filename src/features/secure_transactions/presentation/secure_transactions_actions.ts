@@ -54,7 +54,10 @@ const filled = (text: string) => text.trim() || null;
 export function useCreateSecureLink() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const submission = useSubmission(undefined, { failureText: errorText });
+  const submission = useSubmission(undefined, {
+    failureText: errorText,
+    needsConnection: 'create the secure link',
+  });
   const create = (form: SecureLinkForm) =>
     submission.run(async () => {
       const request = new CreateSecureTransactionRequest({

@@ -120,6 +120,7 @@ export function useHireService() {
   const isShown = useIsShown();
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
     failureText: niceError,
+    needsConnection: 'pay',
   });
   const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {
     if (isRunning()) return;
@@ -161,19 +162,23 @@ export function useServiceStages(transactionReference: string) {
   const stage = async (
     request: (api: ServiceTransactionsApi, reference: string) => Promise<JsonMap>,
     notice: (answer: JsonMap) => string,
+    what: string,
   ) => {
     let accepted = false;
-    await run(async () => {
-      const answer = await request(
-        graph.read(serviceTransactionsApiProvider),
-        transactionReference,
-      );
-      accepted = true;
-      graph.invalidate(serviceTransactionDetailProvider, transactionReference);
-      // Joins the refetch that the invalidation started; its failure is this action's.
-      await graph.readAsync(serviceTransactionDetailProvider, transactionReference);
-      if (isShown()) notify(notice(answer));
-    });
+    await run(
+      async () => {
+        const answer = await request(
+          graph.read(serviceTransactionsApiProvider),
+          transactionReference,
+        );
+        accepted = true;
+        graph.invalidate(serviceTransactionDetailProvider, transactionReference);
+        // Joins the refetch that the invalidation started; its failure is this action's.
+        await graph.readAsync(serviceTransactionDetailProvider, transactionReference);
+        if (isShown()) notify(notice(answer));
+      },
+      { needsConnection: what },
+    );
     return accepted;
   };
 
@@ -184,27 +189,32 @@ export function useServiceStages(transactionReference: string) {
       stage(
         (api, reference) => api.acceptService(reference),
         () => 'Service accepted successfully.',
+        'accept the service',
       ),
     markComplete: () =>
       stage(
         (api, reference) => api.markServiceComplete(reference),
         () => 'Service marked complete.',
+        'mark the service complete',
       ),
     confirmDelivery: () =>
       stage(
         (api, reference) => api.confirmServiceDelivery(reference),
         (answer) => string(answer.message, 'Service confirmed successfully.'),
+        'confirm the service',
       ),
     requestRelease: () =>
       stage(
         (api, reference) => api.requestRelease(reference),
         (answer) => string(answer.message, 'Release request submitted.'),
+        'request the release',
       ),
     /** `reason` as the dialog gave it, already trimmed and not empty. */
     dispute: (reason: string) =>
       stage(
         (api, reference) => api.disputeService(reason, reference),
         () => 'Dispute raised successfully.',
+        'raise a dispute',
       ),
   };
 }

@@ -54,18 +54,24 @@ export function useTransactionActions(screenKey: string) {
     assignAgent: (reference: string) =>
       openForResult('AssignAgentScreen', reference, 'Agent assigned'),
     confirmDelivered: (reference: string) =>
-      run(async () => {
-        await graph.read(transactionsApiProvider).confirmDelivered(reference);
-        await refetchSaying('Delivery confirmed');
-      }),
+      run(
+        async () => {
+          await graph.read(transactionsApiProvider).confirmDelivered(reference);
+          await refetchSaying('Delivery confirmed');
+        },
+        { needsConnection: 'confirm delivery' },
+      ),
     /** Resolves true when the dispute was accepted. */
     raiseDispute: async (reason: string, reference: string) => {
       let accepted = false;
-      await run(async () => {
-        await graph.read(transactionsApiProvider).dispute(reason, reference);
-        accepted = true;
-        await refetchSaying('Dispute submitted');
-      });
+      await run(
+        async () => {
+          await graph.read(transactionsApiProvider).dispute(reason, reference);
+          accepted = true;
+          await refetchSaying('Dispute submitted');
+        },
+        { needsConnection: 'raise a dispute' },
+      );
       return accepted;
     },
   };
@@ -116,7 +122,10 @@ export interface Shipment {
 export function useShipOrder(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: normalizeHttpError,
+    needsConnection: 'mark the order as shipped',
+  });
   const ship = ({ transactionReference, mode, method, evidence }: Shipment) =>
     run(async () => {
       await graph
@@ -131,7 +140,10 @@ export function useShipOrder(showError: ShowError) {
 export function useAssignAgent(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: normalizeHttpError });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: normalizeHttpError,
+    needsConnection: 'assign the agent',
+  });
   const assign = (agentId: number, transactionReference: string) =>
     run(async () => {
       await graph.read(transactionsApiProvider).assignAgent(agentId, transactionReference);
