@@ -7,8 +7,10 @@ import {
   SIGNED_IN_MARKER,
   apiLogin,
   checkA11y,
+  completeProfile,
   demo,
   fillLogin,
+  registerAndActivate,
   shot,
   signIn,
 } from './support';
@@ -77,6 +79,40 @@ test.describe('addresses', () => {
     // Back goes to the dashboard, signed in.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText(SIGNED_IN_MARKER).first()).toBeVisible();
+  });
+
+  test("a visitor's purchase goes through sign-in and lands on the buy flow", async ({ page }) => {
+    await page.goto(`/items/${ITEM}`);
+    await button(page, 'Buy Securely').click();
+    await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
+    await fillLogin(page, demo.buyer.username, demo.buyer.password);
+    await button(page, 'Sign In').click();
+    await expect(page.getByText('Delivery Location (required)')).toBeVisible();
+    await expect(page.getByText(ITEM_TITLE).first()).toBeVisible();
+    await expect(page.getByLabel('M-PESA Phone (linked to your account)')).toHaveValue(
+      demo.buyer.phone,
+    );
+    await checkA11y(page, 'buy flow after a visitor signed in');
+    await shot(page, 'link-visitor-buy-flow');
+  });
+
+  test('a visitor saving an item signs in and the item is saved', async ({ page, request }) => {
+    const account = await registerAndActivate(request);
+    await completeProfile(request, account);
+    await page.goto(`/items/${ITEM}`);
+    await page.getByRole('button', { name: 'Wishlist' }).click();
+    await fillLogin(page, account.username, account.password);
+    await button(page, 'Sign In').click();
+    await expect(page.getByText('Added to wishlist.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Wishlist' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    const { access } = await apiLogin(request, account);
+    const wishlist = await request.get(`${API_URL}/wishlist/`, {
+      headers: { Authorization: `Bearer ${access}` },
+    });
+    expect(((await wishlist.json()) as unknown[]).length).toBe(1);
   });
 
   for (const path of ['/items/%3Cscript%3E', '/transactions/nope', '/no/such/screen']) {

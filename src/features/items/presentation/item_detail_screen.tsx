@@ -36,6 +36,12 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
   const retry = useRefresh(itemDetailProvider, reference);
   // Lives as long as the screen; a refetch of the detail keeps it.
   const [currentImage, setCurrentImage] = useState(0);
+  // Held by the screen: a sign-in on the way reloads the detail, and the action goes on after it.
+  const actions: ItemActions = {
+    contactSeller: useContactSeller(),
+    toggleWishlist: useToggleWishlist(),
+    startPurchase: useStartPurchase(),
+  };
 
   return (
     <Screen
@@ -50,8 +56,13 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
       >
         {(shown) => (
           <>
-            <Body detail={shown} currentImage={currentImage} onImageShown={setCurrentImage} />
-            <BottomBar detail={shown} screenKey={reference} />
+            <Body
+              detail={shown}
+              currentImage={currentImage}
+              onImageShown={setCurrentImage}
+              actions={actions}
+            />
+            <BottomBar detail={shown} screenKey={reference} actions={actions} />
           </>
         )}
       </AsyncContent>
@@ -59,18 +70,26 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
   );
 }
 
+interface ItemActions {
+  contactSeller: ReturnType<typeof useContactSeller>;
+  toggleWishlist: ReturnType<typeof useToggleWishlist>;
+  startPurchase: ReturnType<typeof useStartPurchase>;
+}
+
 function Body({
   detail,
   currentImage,
   onImageShown,
+  actions,
 }: {
   detail: ItemDetail;
   currentImage: number;
   onImageShown: (index: number) => void;
+  actions: ItemActions;
 }) {
   const theme = useTheme();
   const copyCode = useCopyItemCode();
-  const { busy: contacting, contact } = useContactSeller();
+  const { busy: contacting, contact } = actions.contactSeller;
 
   const badge = sellerBadge(detail.seller);
   return (
@@ -138,10 +157,16 @@ function Body({
   );
 }
 
-function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: string }) {
+function BottomBar({
+  detail,
+  screenKey,
+  actions: { toggleWishlist, startPurchase },
+}: {
+  detail: ItemDetail;
+  screenKey: string;
+  actions: ItemActions;
+}) {
   const theme = useTheme();
-  const toggleWishlist = useToggleWishlist();
-  const startPurchase = useStartPurchase();
   const insets = useSafeAreaInsets();
 
   return (

@@ -32,6 +32,8 @@ function address(url: string | null): string | null {
 export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenParams>) {
   const detail = useWatch(serviceDetailProvider, params.serviceId);
   const retry = useRefresh(serviceDetailProvider, params.serviceId);
+  // Held by the screen: a sign-in on the way reloads the detail, and the action goes on after it.
+  const actions = { ...useContactProvider(), startHire: useStartHire() };
   return (
     <Screen
       title="Service Details"
@@ -44,18 +46,26 @@ export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenP
         onRetry={retry}
         retryShowsProgress
       >
-        {(service) => <ServiceBody service={service} />}
+        {(service) => <ServiceBody service={service} actions={actions} />}
       </AsyncContent>
     </Screen>
   );
 }
 
-function ServiceBody({ service }: { service: ServiceModel }) {
+type ServiceActions = ReturnType<typeof useContactProvider> & {
+  startHire: ReturnType<typeof useStartHire>;
+};
+
+function ServiceBody({
+  service,
+  actions: { contacting, contact, startHire },
+}: {
+  service: ServiceModel;
+  actions: ServiceActions;
+}) {
   const evidence = address(service.evidence);
   const cv = address(service.cv);
   const openDocument = useOpenDocument();
-  const { contacting, contact } = useContactProvider();
-  const startHire = useStartHire();
 
   return (
     <ScrollView contentContainerStyle={styles.body}>

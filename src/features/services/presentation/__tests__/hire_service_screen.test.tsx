@@ -125,6 +125,26 @@ describe('HireServiceScreen', () => {
     expect(server().hits(CREATE)).toHaveLength(0);
   });
 
+  test('a visitor is asked to log in, not to update a profile, and nothing is sent', async () => {
+    server().on(PROFILE, {
+      status: 401,
+      body: { detail: 'Authentication credentials were not provided.' },
+    });
+    const { container } = makeTestContainer(server().baseUrl);
+    await renderApp(container);
+    await screen.findByText('Secure trade, protected payments');
+    await openScreen('HireServiceScreen', HIRE);
+    expect(
+      await screen.findByText('Log in to pay with the M-PESA number of your account.'),
+    ).toBeTruthy();
+    await fireEvent.press(pay());
+    expect(screen.getByText('Log in to hire this service.')).toBeTruthy();
+    expect(screen.queryByText(/Update your profile first/)).toBeNull();
+    expect(server().hits(CREATE)).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(await screen.findByLabelText('Email or Username')).toBeTruthy();
+  });
+
   test('a later profile without a number keeps the one shown', async () => {
     let phone: string | null = '254712345678';
     const container = await showHire(() => ({ body: profile({ phone_number: phone }) }));
