@@ -88,7 +88,7 @@ test.describe('addresses', () => {
     await fillLogin(page, demo.buyer.username, demo.buyer.password);
     await button(page, 'Sign In').click();
     await expect(page.getByText('Delivery Location (required)')).toBeVisible();
-    await expect(page.getByText(ITEM_TITLE).first()).toBeVisible();
+    await expect(page.getByText(ITEM_TITLE).filter({ visible: true }).first()).toBeVisible();
     await expect(page.getByLabel('M-PESA Phone (linked to your account)')).toHaveValue(
       demo.buyer.phone,
     );
