@@ -103,15 +103,19 @@ test('the seller ships with evidence, then the buyer disputes the delivery', asy
   await button(buyer, 'Raise Dispute').click();
   const reason = buyer.getByLabel('Dispute reason');
   await expect(reason).toBeVisible();
+  await expect(shown(buyer, 'At least 10 characters.')).toBeVisible();
   await reason.fill('Too bad');
   await checkA11y(buyer, 'dispute dialog');
   await shot(buyer, 'dispute-dialog');
   await button(buyer, 'Submit').click();
-  await expect(shown(buyer, 'Failed: Dispute reason is too short.')).toBeVisible();
-  await expect(button(buyer, 'Raise Dispute')).toBeVisible();
-
-  await button(buyer, 'Raise Dispute').click();
+  // Refused under the field; the dialog stays open with the reason in it.
+  await expect(
+    shown(buyer, 'Dispute reason is too short. Use at least 10 characters.'),
+  ).toBeVisible();
   await expect(reason).toHaveValue('Too bad');
+  await checkA11y(buyer, 'dispute dialog, reason too short');
+  await shot(buyer, 'dispute-dialog-too-short');
+
   await reason.fill('The parcel arrived empty, no phone inside.');
   await button(buyer, 'Submit').click();
   await expect(shown(buyer, 'Dispute submitted')).toBeVisible();

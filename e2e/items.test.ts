@@ -74,7 +74,7 @@ test('a visitor searches and filters the listed items', async ({ page }) => {
   await expect(shown(page, /^Results for:/)).toHaveCount(0);
   await expect(tile(page, ITEM_TITLE)).toBeVisible();
 
-  await chooseFilter(page, 'Category', 'books');
+  await chooseFilter(page, 'Category', 'Books');
   await expect(tile(page, 'Swahili-English dictionary')).toBeVisible();
   await expect(tile(page, ITEM_TITLE)).toHaveCount(0);
 

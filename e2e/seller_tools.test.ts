@@ -94,6 +94,9 @@ test.describe('seller tools', () => {
     await expect(shown(page, /must be verified before your first transaction/)).toHaveCount(0);
     await checkA11y(page, 'create item');
     await shot(page, 'seller-create-empty');
+    // It opens at the top with nothing focused (the screenshot waits for the page to settle).
+    expect(await page.evaluate(() => document.activeElement?.tagName ?? 'BODY')).toBe('BODY');
+    await expect(shown(page, 'Create an Item Listing')).toBeInViewport();
 
     await button(page, 'Publish Item').click();
     await expect(shown(page, 'Price is required')).toBeVisible();
@@ -102,8 +105,12 @@ test.describe('seller tools', () => {
     await shot(page, 'seller-create-field-errors');
 
     await field(page, 'Item Title').fill(title);
+    // A field's message goes as soon as it is edited; the others stay until the next submit.
+    await expect(shown(page, 'Item title is required')).toHaveCount(0);
+    await expect(shown(page, 'Price is required')).toBeVisible();
     await field(page, 'Description').fill('Solid teak, seats four around it. Light scratches.');
     await field(page, 'Price').fill('KES 12,500');
+    await expect(shown(page, 'Price is required')).toHaveCount(0);
     await expect(field(page, 'Price')).toHaveValue('12500');
     await choose(page, 'Category', 'Furniture');
     await choose(page, 'Condition', 'Refurbished');
@@ -209,19 +216,18 @@ test.describe('seller tools', () => {
     await shot(page, 'seller-edit');
 
     const newTitle = `${title} (oiled)`;
+    await field(page, 'Title').fill(' ');
+    await button(page, 'Save Changes').click();
+    await expect(shown(page, 'Title is required.')).toBeVisible();
+    // The message goes as soon as the field is typed into again.
     await field(page, 'Title').fill(newTitle);
-    await field(page, 'Category').fill(' ');
-    await button(page, 'Save Changes').click();
-    await expect(shown(page, 'Category is required.')).toBeVisible();
-    await field(page, 'Category').fill('gadgets');
-    await button(page, 'Save Changes').click();
-    // The sandbox refuses a category outside its list; the form keeps what was typed.
-    await expect(shown(page, '"gadgets" is not a valid choice.')).toBeVisible();
-    await expect(field(page, 'Title')).toHaveValue(newTitle);
-    await checkA11y(page, 'edit item refused');
-    await shot(page, 'seller-edit-refused');
-
-    await field(page, 'Category').fill('furniture');
+    await expect(shown(page, 'Title is required.')).toHaveCount(0);
+    // Category and condition are the create form's menus, so only valid codes can be chosen.
+    await expect(button(page, 'Category: Furniture')).toBeVisible();
+    await choose(page, 'Category', 'Electronics');
+    await choose(page, 'Condition', 'Used');
+    await checkA11y(page, 'edit item with its menus');
+    await shot(page, 'seller-edit-menus');
     let releaseSave!: () => void;
     const saveGate = new Promise<void>((done) => (releaseSave = done));
     await page.route('**/items/*/', async (route) => {

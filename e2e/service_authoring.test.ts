@@ -81,7 +81,9 @@ test('the demo seller posts a service, edits it, deactivates it and deletes it',
   await shot(page, 'create-service-errors');
 
   await field(page, 'Service Title').fill(TITLE);
-  await field(page, 'Category').fill('Gardening');
+  await button(page, 'Category').click();
+  await page.getByRole('menuitem', { name: 'Gardening', exact: true }).click();
+  await expect(button(page, 'Category: Gardening')).toBeVisible();
   await field(page, 'Price').fill('4500');
   await field(page, 'Delivery Duration (days)').fill(' 3 ');
   await field(page, 'Description').fill('Hedges, lawns and flower beds, tools included.');

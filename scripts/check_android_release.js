@@ -69,6 +69,11 @@ const PERMISSIONS = {
     maxSdk: 32,
     text: 'photos',
   },
+  'android.permission.POST_NOTIFICATIONS': {
+    feature:
+      'telling the user when money moves on a deal, Android 13 and newer (expo-notifications)',
+    needed: true,
+  },
   'android.permission.WRITE_EXTERNAL_STORAGE': {
     feature: 'camera and gallery pictures on Android 12 and older (image picker)',
     maxSdk: 32,

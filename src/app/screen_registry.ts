@@ -79,4 +79,5 @@ export const screenRegistry = onDemandScreens({
     import('../features/secure_transactions/presentation/screens/secure_transactions_screen'),
   SecureTransactionDetailScreen: () =>
     import('../features/secure_transactions/presentation/screens/secure_transaction_detail_screen'),
+  ActivityScreen: () => import('../features/notifications/presentation/activity_screen'),
 });

@@ -2,9 +2,11 @@ import { Container, override, type Override } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
 import { FakeAppLinks } from '../core/platform/app_links';
 import { FakeConnectivity } from '../core/platform/connectivity';
+import { FakePushService } from '../core/platform/push';
 import {
   appLinksProvider,
   connectivityProvider,
+  pushServiceProvider,
   secureKeyValueStoreProvider,
 } from '../core/platform/platform_providers';
 import { apiClientOptionsProvider } from '../core/providers';
@@ -34,6 +36,8 @@ export function makeTestContainer(
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
     // Opened plainly unless a test opens it at an address.
     override(appLinksProvider, new FakeAppLinks()),
+    // No push unless a test brings its own: the device's would load the native library.
+    override(pushServiceProvider, new FakePushService(null)),
     ...(options.overrides ?? []),
   ]);
   return { container, storage, connection };

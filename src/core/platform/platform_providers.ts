@@ -7,6 +7,8 @@ import { createDeviceConnectivity } from './connectivity_device';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, type LocationService } from './location';
+import type { PushService } from './push';
+import { DevicePushService } from './push_device';
 import { deviceShare, type ShareService } from './share';
 import type { SecureKeyValueStore } from './secure_kv';
 import { createDeviceSecureKeyValueStore } from './secure_kv_device';
@@ -56,4 +58,10 @@ export const appLinksProvider = provider<AppLinks>('appLinksProvider', () => new
 /** The device's connection: NetInfo on Android, the browser's online events on web. */
 export const connectivityProvider = provider<Connectivity>('connectivityProvider', () =>
   createDeviceConnectivity(),
+);
+
+/** Push notifications; the web build's answers that none are offered. */
+export const pushServiceProvider = provider<PushService>(
+  'pushServiceProvider',
+  () => new DevicePushService(),
 );

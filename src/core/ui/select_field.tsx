@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TOUCH_TARGET } from './touch_target';
+import { LazyMenu } from './lazy_menu';
 
 export interface SelectOption<T> {
   value: T;
@@ -43,7 +44,7 @@ export function SelectField<T>({
       : theme.colors.outline;
   return (
     <View style={styles.container}>
-      <Menu
+      <LazyMenu
         key={openings}
         visible={open && !disabled}
         onDismiss={() => setOpen(false)}
@@ -102,7 +103,7 @@ export function SelectField<T>({
             />
           ))}
         </View>
-      </Menu>
+      </LazyMenu>
       {error ? (
         <HelperText type="error" visible>
           {error}

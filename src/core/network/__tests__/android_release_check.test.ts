@@ -64,7 +64,10 @@ const goodFiles = (): Record<string, string> => ({
   ),
   'android/app/build.gradle':
     "android {\n  defaultConfig {\n    applicationId 'com.quorvel.app'\n  }\n}\n",
-  [LIB]: manifest(permission('READ_EXTERNAL_STORAGE') + permission('VIBRATE'), ''),
+  [LIB]: manifest(
+    permission('READ_EXTERNAL_STORAGE') + permission('VIBRATE') + permission('POST_NOTIFICATIONS'),
+    '',
+  ),
 });
 
 const goodTexts = {

@@ -9,6 +9,7 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
 import {
   hasErrors,
@@ -36,7 +37,7 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
   const [code, setCode] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<{ email?: string; code?: string }>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<'email' | 'code'>();
   const codeRef = useRef<FieldHandle>(null);
 
   const show = (text: string | null, ok: boolean) => {
@@ -98,7 +99,10 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
           label="Email"
           icon="email-outline"
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            setEmail(text);
+            edited('email');
+          }}
           error={fieldErrors.email}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -111,7 +115,10 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
           label="Activation Code"
           icon="key-outline"
           value={code}
-          onChangeText={setCode}
+          onChangeText={(text) => {
+            setCode(text);
+            edited('code');
+          }}
           error={fieldErrors.code}
           autoCapitalize="characters"
           autoCorrect={false}

@@ -17,6 +17,7 @@ import { ProfileApi } from '../data/profile_api';
 import { AuthState } from '../domain/auth_state';
 import { authApiProvider } from './auth_providers';
 import { readSignInAnswer } from './sign_in_answer';
+import { SignOutTasks, signOutTasksProvider, type EndedSession } from './sign_out_tasks';
 
 const flag = (profile: JsonMap, key: string) => flagOr('Profile', profile, key, false);
 
@@ -37,6 +38,7 @@ export class AuthController extends Notifier<AuthState> {
     /** Forgets what the graph holds for the previous account. */
     private readonly resetPerAccount: (options: ResetPerAccountOptions) => void,
     private readonly authApi: AuthApi,
+    private readonly signOutTasks: SignOutTasks = new SignOutTasks(),
   ) {
     super(AuthState.unknown());
   }
@@ -137,11 +139,22 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async logout(): Promise<void> {
+    const ended = await this.endingSession();
     await this.store.clear();
     this.settle();
     this.state = AuthState.unauthenticated();
     // Nothing to fetch for a visitor: the next screen that needs an entry fetches it.
     this.resetPerAccount({ refetchShown: false });
+    void this.signOutTasks.run(ended);
+  }
+
+  /** The tokens being signed out, for the tidying up that follows; none when unreadable. */
+  private async endingSession(): Promise<EndedSession> {
+    try {
+      return { access: await this.store.readAccess(), refresh: await this.store.readRefresh() };
+    } catch {
+      return { access: null, refresh: null };
+    }
   }
 
   buildAuthenticatedState(profile: JsonMap): AuthState {
@@ -173,6 +186,7 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.watch(profileApiProvider),
       ref.resetPerAccount,
       ref.watch(authApiProvider),
+      ref.watch(signOutTasksProvider),
     ),
   (controller) => void controller.bootstrap(),
 );

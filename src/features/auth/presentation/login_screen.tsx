@@ -6,6 +6,7 @@ import { useGraph } from '../../../core/graph';
 import { openAddress, pop, replace, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
@@ -43,7 +44,7 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
   const [password, setPassword] = useState('');
   const { busy: loading, error, isRunning, run } = useSubmission();
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [fieldErrors, setFieldErrors] = useState<{ user?: string; password?: string }>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<'user' | 'password'>();
   const passwordRef = useRef<FieldHandle>(null);
 
   const login = async () => {
@@ -77,7 +78,10 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
           label="Email or Username"
           icon="account-outline"
           value={user}
-          onChangeText={setUser}
+          onChangeText={(text) => {
+            setUser(text);
+            edited('user');
+          }}
           error={fieldErrors.user}
           autoCapitalize="none"
           autoCorrect={false}
@@ -90,7 +94,10 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
           inputRef={passwordRef}
           label="Password"
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            edited('password');
+          }}
           error={fieldErrors.password}
           obscure={obscurePassword}
           onToggle={() => setObscurePassword((v) => !v)}

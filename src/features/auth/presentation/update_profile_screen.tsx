@@ -7,6 +7,7 @@ import { pop, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
 import { ErrorBox } from '../../../core/ui/error_box';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
@@ -47,11 +48,14 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
   });
   const { busy: saving, error, setError, isRunning, run } = useSubmission();
   const [loadingProfile, setLoadingProfile] = useState(true);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
   const lastNameRef = useRef<FieldHandle>(null);
   const phoneNumberRef = useRef<FieldHandle>(null);
   const currentLocationRef = useRef<FieldHandle>(null);
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const set = (field: Field) => (text: string) => {
+    setValues((v) => ({ ...v, [field]: text }));
+    edited(field);
+  };
 
   useEffect(() => {
     const loadInitialProfile = async () => {

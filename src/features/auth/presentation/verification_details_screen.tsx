@@ -16,6 +16,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
 import { DatePickerDialog } from '../../../core/ui/date_picker_dialog';
 import { ErrorBox } from '../../../core/ui/error_box';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
@@ -36,6 +37,7 @@ import {
   emptyVerificationTexts,
   initialBirthDay,
   isSeller,
+  NO_COORDINATES,
   NO_LOCATION,
   savedPlaceOf,
   verificationTextsOf,
@@ -75,10 +77,22 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
   // The day the picker was opened on, while it is open.
   const [pickerToday, setPickerToday] = useState<CalendarDay | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<Field, string>>>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
   const { busy: submitting, isRunning, run } = useSubmission(setError);
-  const set = (field: keyof VerificationTexts) => (text: string) =>
+  const set = (field: keyof VerificationTexts) => (text: string) => {
     setTexts((t) => ({ ...t, [field]: text }));
+    edited(field);
+  };
+  // A message about a part of the form goes once that part is changed.
+  const dropError = (message: string) => setError((shown) => (shown === message ? null : shown));
+  const placeFields = {
+    ...cascade,
+    choose: (...args: Parameters<typeof cascade.choose>) => {
+      cascade.choose(...args);
+      if (args[0] === 'country') edited('country');
+      dropError(NO_LOCATION);
+    },
+  };
   const { start: startCascade } = cascade;
 
   useEffect(() => {
@@ -108,7 +122,10 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
     setCapturing(true);
     try {
       const { latitude, longitude } = await actions.currentCoordinates();
-      if (isShown()) setCoordinates({ lat: latitude, lng: longitude });
+      if (isShown()) {
+        setCoordinates({ lat: latitude, lng: longitude });
+        dropError(NO_COORDINATES);
+      }
     } catch (e) {
       if (isShown()) setError(shownError(e));
     } finally {
@@ -222,7 +239,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
         {locationName !== null && locationName.trim() !== '' && (
           <TintedBox text={`Current saved location: ${locationName}`} />
         )}
-        <LocationCascadeFields cascade={cascade} countryError={fieldErrors.country} />
+        <LocationCascadeFields cascade={placeFields} countryError={fieldErrors.country} />
 
         <SectionTitle text="Delivery Coordinates" />
         <Button

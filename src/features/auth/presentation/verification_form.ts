@@ -71,7 +71,7 @@ export function isSeller(accountType: string): boolean {
 }
 
 export const NO_LOCATION = 'Please select your structured location.';
-const NO_COORDINATES = 'Please capture your coordinates to support delivery routing.';
+export const NO_COORDINATES = 'Please capture your coordinates to support delivery routing.';
 
 /** Sellers are found by delivery routing, so they need both coordinates; buyers need none. */
 export function coordinatesProblem(accountType: string, { lat, lng }: Coordinates): string | null {

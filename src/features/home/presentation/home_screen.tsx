@@ -8,6 +8,7 @@ import { touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import { useLogout } from '../../auth/presentation/use_logout';
+import { NotificationBell } from '../../notifications/presentation/notification_bell';
 import { AccountStatusCard } from './account_status_card';
 import { HomeActionTile, SectionTitle } from './home_action_tile';
 import { useOpenTile, useRefreshDashboard } from './home_actions';
@@ -50,6 +51,7 @@ export function HomeScreen() {
 
   const actions = (
     <>
+      <NotificationBell />
       <Tooltip title="My Profile">
         {dashboard ? (
           <Appbar.Action

@@ -19,6 +19,24 @@ export const CREATE_CONDITIONS: readonly SelectOption<string>[] = [
   { value: 'refurbished', label: 'Refurbished' },
 ];
 
+/** How a category or condition code reads in a menu: "home" is "Home". */
+export function codeLabel(code: string): string {
+  const text = code.trim();
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * A menu's options with `current` added at the end when it is a code the menu does not list
+ * (an item listed from another menu keeps its category); an empty code adds nothing.
+ */
+export function withCurrent(
+  options: readonly SelectOption<string>[],
+  current: string,
+): readonly SelectOption<string>[] {
+  if (current.trim() === '' || options.some((option) => option.value === current)) return options;
+  return [...options, { value: current, label: codeLabel(current) }];
+}
+
 /** What the seller fills in, as typed. */
 export interface NewItemForm {
   title: string;

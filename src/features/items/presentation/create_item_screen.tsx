@@ -11,6 +11,7 @@ import { Screen } from '../../../core/ui/screen';
 import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { touchTarget } from '../../../core/ui/touch_target';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField } from '../../auth/presentation/account_form';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
@@ -43,7 +44,7 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
   const session = useWatch(authControllerProvider);
   const verified = session.kind === 'authenticated' && session.isVerified;
   const [form, setForm] = useState<NewItemForm>(emptyNewItem);
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<NewItemField, string>>>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<NewItemField>();
   const creation = useCreateItem();
   const cascade = useLocationCascade();
   const { start } = cascade;
@@ -55,8 +56,10 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
 
   const set =
     <K extends keyof NewItemForm>(key: K) =>
-    (value: NewItemForm[K]) =>
+    (value: NewItemForm[K]) => {
       setForm((f) => ({ ...f, [key]: value }));
+      edited(key);
+    };
 
   const submit = () => {
     if (creation.isRunning()) return;

@@ -5,9 +5,12 @@ import type { ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Screen } from '../../../core/ui/screen';
+import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
+import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { FormCard, FormField } from '../../auth/presentation/account_form';
 import type { ItemDetail } from '../domain/item_detail';
+import { CREATE_CATEGORIES, CREATE_CONDITIONS, withCurrent } from './create_item_form';
 import {
   editFormOf,
   editRequestOf,
@@ -31,11 +34,16 @@ declare module '../../../core/navigation/navigation' {
 export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
   const { item } = params;
   const [form, setForm] = useState<EditItemForm>(() => editFormOf(item));
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<EditItemField, string>>>({});
+  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<EditItemField>();
   const { busy, error, isRunning, save } = useSaveItem();
 
-  const set = (key: Exclude<keyof EditItemForm, 'isBulk'>) => (text: string) =>
+  const set = (key: Exclude<keyof EditItemForm, 'isBulk'>) => (text: string) => {
     setForm((f) => ({ ...f, [key]: text }));
+    edited(key);
+  };
+  // A code the menus do not list (an older listing's) stays choosable as it is.
+  const [categories] = useState(() => withCurrent(CREATE_CATEGORIES, item.category));
+  const [conditions] = useState(() => withCurrent(CREATE_CONDITIONS, item.condition));
 
   const submit = () => {
     if (isRunning()) return;
@@ -72,19 +80,19 @@ export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
           keyboardType="decimal-pad"
           inputMode="decimal"
         />
-        <FormField
+        <SelectField
           label="Category"
           value={form.category}
-          onChangeText={set('category')}
+          options={categories}
+          onChange={set('category')}
           error={fieldErrors.category}
-          autoCapitalize="none"
         />
-        <FormField
+        <SelectField
           label="Condition"
           value={form.condition}
-          onChangeText={set('condition')}
+          options={conditions}
+          onChange={set('condition')}
           error={fieldErrors.condition}
-          autoCapitalize="none"
         />
         <SwitchRow
           title="Enable Bulk Purchase"

@@ -21,6 +21,7 @@ import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_
 import { errorText } from '../../../core/utils/exceptions';
 import { shortPriceText } from '../../../core/utils/price_text';
 import type { Item } from '../domain/item';
+import { codeLabel } from './create_item_form';
 import { ItemPicture } from './item_picture';
 import {
   applyItemsFilter,
@@ -32,6 +33,7 @@ import {
   itemsProvider,
   itemsQueryProvider,
 } from './items_providers';
+import { LazyMenu } from '../../../core/ui/lazy_menu';
 
 export interface ItemsListScreenParams {
   /** The landing screen's item-code check: searched at once, without the typing delay. */
@@ -49,7 +51,10 @@ export const SEARCH_DELAY_MS = 350;
 export function ItemsListScreen({ params }: ScreenProps<ItemsListScreenParams | undefined>) {
   const graph = useGraph();
   const initialQuery = (params?.initialQuery ?? '').trim();
-  const [text, setText] = useState(initialQuery);
+  // The box starts with the search the results follow, so the two always agree.
+  const [text, setText] = useState(() =>
+    initialQuery !== '' ? initialQuery : graph.read(itemsQueryProvider),
+  );
   // With an initial query the list waits until it is stored, so the old query is never fetched.
   const [initialised, setInitialised] = useState(initialQuery === '');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -154,8 +159,12 @@ function FilterMenu({
   const graph = useGraph();
   const chosen = useWatch(entry);
   const [open, setOpen] = useState(false);
+  const choose = (code: string) => {
+    setOpen(false);
+    applyItemsFilter(graph, entry, code);
+  };
   return (
-    <Menu
+    <LazyMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -165,27 +174,22 @@ function FilterMenu({
           compact
           icon="menu-down"
           contentStyle={[styles.menuButton, touchTarget.button]}
-          accessibilityLabel={chosen === '' ? hint : `${hint}: ${chosen}`}
+          accessibilityLabel={chosen === '' ? hint : `${hint}: ${codeLabel(chosen)}`}
           onPress={() => setOpen(true)}
         >
-          {chosen === '' ? hint : chosen}
+          {chosen === '' ? hint : codeLabel(chosen)}
         </Button>
       }
     >
       {/* Paper's menu gives its items no menu around them. */}
       <View role="menu" accessibilityLabel={hint}>
+        {/* "All" takes the filter off again. */}
+        <Menu.Item title="All" onPress={() => choose('')} />
         {choices.map((code) => (
-          <Menu.Item
-            key={code}
-            title={code}
-            onPress={() => {
-              setOpen(false);
-              applyItemsFilter(graph, entry, code);
-            }}
-          />
+          <Menu.Item key={code} title={codeLabel(code)} onPress={() => choose(code)} />
         ))}
       </View>
-    </Menu>
+    </LazyMenu>
   );
 }
 

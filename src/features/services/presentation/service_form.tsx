@@ -6,12 +6,14 @@ import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
+import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { FormCard, FormField } from '../../auth/presentation/account_form';
 import { hasErrors } from '../../auth/presentation/account_validators';
 import {
   emptyServiceForm,
+  serviceCategoryOptions,
   serviceFieldsOf,
   validateServiceForm,
   type ServiceFormField,
@@ -34,7 +36,6 @@ const TEXTS = {
     icon: 'hammer-wrench',
     heading: 'Create a Service Listing',
     intro: 'Describe the service you offer so buyers can discover and request it through Quorvel.',
-    categoryHint: 'e.g. Software Development',
     priceHint: 'e.g. 15000',
     activeNote: 'Inactive services will not be visible to buyers.',
     evidenceEmpty: 'Upload certificate or proof image',
@@ -44,7 +45,6 @@ const TEXTS = {
     icon: 'pencil-outline',
     heading: 'Edit Service',
     intro: 'Update your service details to keep your listing accurate and attractive to buyers.',
-    categoryHint: undefined,
     priceHint: undefined,
     activeNote: 'Inactive services are hidden from buyers.',
     evidenceEmpty: 'Upload certificate or supporting image',
@@ -97,6 +97,7 @@ export function ServiceForm({
   const texts = TEXTS[mode];
   const { saving, error, setError, isRunning, save } = submission;
   const [values, setValues] = useState(initial);
+  const [categories] = useState(() => serviceCategoryOptions(initial.category));
   const [fieldErrors, setFieldErrors] = useState<Partial<Record<ServiceFormField, string>>>({});
   const { pickCv, pickEvidenceImage } = usePickServiceFiles(setError);
   const set = (changes: Partial<ServiceFormValues>) => setValues((v) => ({ ...v, ...changes }));
@@ -144,7 +145,14 @@ export function ServiceForm({
         </Text>
       </View>
       <FormField label="Service Title" {...text('title')} />
-      <FormField label="Category" placeholder={texts.categoryHint} {...text('category')} />
+      <SelectField
+        label="Category"
+        value={values.category === '' ? null : values.category}
+        options={categories}
+        onChange={text('category').onChangeText}
+        error={fieldErrors.category}
+        disabled={saving}
+      />
       <FormField
         label="Price"
         placeholder={texts.priceHint}

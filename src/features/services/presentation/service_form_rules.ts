@@ -16,6 +16,28 @@ export interface ServiceFormValues {
   evidenceFile: PickedFile | null;
 }
 
+/** The category menu; a service keeps a category it already has when that is not listed. */
+export const SERVICE_CATEGORIES: readonly string[] = [
+  'Cleaning',
+  'Design',
+  'Gardening',
+  'Photography',
+  'Repairs',
+  'Software Development',
+  'Tutoring',
+  'Writing',
+  'Other',
+];
+
+/** The menu's options for a form whose category is `current`. */
+export function serviceCategoryOptions(current: string): { value: string; label: string }[] {
+  const options = SERVICE_CATEGORIES.map((name) => ({ value: name, label: name }));
+  const kept = current.trim();
+  return kept === '' || SERVICE_CATEGORIES.includes(current)
+    ? options
+    : [...options, { value: current, label: kept }];
+}
+
 export type ServiceFormField = 'title' | 'category' | 'price' | 'duration' | 'description';
 
 export const emptyServiceForm: ServiceFormValues = {

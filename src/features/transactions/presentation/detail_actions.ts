@@ -1,3 +1,5 @@
+import { MIN_DISPUTE_REASON_LENGTH } from '../data/transactions_api';
+
 /** What the detail offers the viewer: the seller's two ways to deliver, the buyer's two answers, or a note. */
 export type DetailActions =
   { kind: 'deliver' } | { kind: 'receive' } | { kind: 'note'; text: string };
@@ -26,4 +28,13 @@ export function detailActions(status: string, viewerRole: string | null): Detail
     return { kind: 'note', text: `No buyer action available while status is '${s}'.` };
   }
   return { kind: 'note', text: 'No actions available.' };
+}
+
+export const DISPUTE_HINT = `At least ${MIN_DISPUTE_REASON_LENGTH} characters.`;
+
+/** Why a dispute reason cannot be sent yet, or null; blanks at either end do not count. */
+export function disputeReasonProblem(reason: string): string | null {
+  return reason.trim().length < MIN_DISPUTE_REASON_LENGTH
+    ? `Dispute reason is too short. Use at least ${MIN_DISPUTE_REASON_LENGTH} characters.`
+    : null;
 }

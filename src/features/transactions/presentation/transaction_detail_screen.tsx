@@ -14,7 +14,7 @@ import { useCopyText } from '../../../core/ui/use_copy_text';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { TransactionStatus } from '../domain/transaction_status';
-import { detailActions } from './detail_actions';
+import { detailActions, DISPUTE_HINT, disputeReasonProblem } from './detail_actions';
 import { StatusChip } from './status_chip';
 import { useTransactionActions } from './transactions_actions';
 import { transactionDetailProvider } from './transactions_providers';
@@ -193,6 +193,8 @@ function Actions({
         title="Raise Dispute"
         fieldName="Dispute reason"
         placeholder="Explain the problem clearly..."
+        hint={DISPUTE_HINT}
+        check={disputeReasonProblem}
         reason={reason}
         onChangeReason={setReason}
         onClose={(submit) => void closeDispute(submit)}

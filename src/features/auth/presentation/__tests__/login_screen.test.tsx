@@ -46,6 +46,16 @@ describe('LoginScreen', () => {
     expect(server().hits('POST /auth/login/')).toHaveLength(0);
   });
 
+  test('a field message goes as soon as that field is edited; the other stays', async () => {
+    await openLogin();
+    await fireEvent.press(signInButton());
+    await type('Email or Username', 'a');
+    expect(screen.queryByText('Enter your email or username')).toBeNull();
+    expect(screen.getByText('Enter your password')).toBeTruthy();
+    await type('Password', 's');
+    expect(screen.queryByText('Enter your password')).toBeNull();
+  });
+
   test('two quick taps send one request; a password of blanks is sent as typed', async () => {
     server().on('POST /auth/login/', {
       status: 401,

@@ -53,6 +53,15 @@ describe('RegisterScreen', () => {
       expect(screen.getByText(message)).toBeTruthy();
     }
     expect(server().requests).toHaveLength(0);
+
+    // A message goes as soon as its own field is edited, even before it is right.
+    await type('Email', 'amina@quorvel.t');
+    expect(screen.queryByText('Enter a valid email address')).toBeNull();
+    await type('Password', 'short1');
+    expect(screen.queryByText('Password must be at least 8 characters')).toBeNull();
+    for (const message of ['Username is required', 'Passwords do not match']) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
   });
 
   test.each<[string, unknown, string]>([

@@ -328,10 +328,30 @@ describe('VerificationDetailsScreen', () => {
     expect(screen.getByText('Country is required')).toBeTruthy();
     await settle();
     expect(updates()).toHaveLength(0);
+    // Each message goes as soon as its field is changed.
     await choose('Country', 'Kenya');
+    expect(screen.queryByText('Country is required')).toBeNull();
+    expect(screen.getByText('National ID is required')).toBeTruthy();
     await type('National ID Number', '30111222');
+    expect(screen.queryByText('National ID is required')).toBeNull();
     await submit();
     await waitFor(() => expect(updates()).toHaveLength(1));
+  });
+
+  test('the missing coordinates message goes once the coordinates are captured', async () => {
+    const NO_COORDINATES = 'Please capture your coordinates to support delivery routing.';
+    await openVerification({
+      ...BUYER,
+      account_type: 'seller',
+      national_id: '30111222',
+      location_path: { country_id: 1, region_id: null, subregion_id: null, locality_id: null },
+    });
+    await submit();
+    expect(await screen.findByText(NO_COORDINATES)).toBeTruthy();
+    await press('Use Current GPS Location');
+    await screen.findByText('Coordinates: -1.292100, 36.821900');
+    expect(screen.queryByText(NO_COORDINATES)).toBeNull();
+    expect(updates()).toHaveLength(0);
   });
 
   test.each<[string, Reply, string]>([

@@ -114,6 +114,8 @@ async function addPicture(picker: FakeFilePicker, picture: PickedFile | null, fr
 const publish = () => fireEvent.press(screen.getByRole('button', { name: 'Publish Item' }));
 
 async function choose(label: string, entry: string) {
+  // A drop-down opens only once its entries are in.
+  await waitFor(() => expect(screen.queryByLabelText('Loading locations')).toBeNull());
   await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeEnabled());
   await fireEvent.press(screen.getByRole('button', { name: label }));
   await fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
@@ -149,7 +151,9 @@ describe('CreateItemScreen publishing', () => {
     await waitFor(() => expect(closed()).toEqual({ result: 'item_created' }));
     expect(
       server()
-        .requests.map((r) => `${r.method} ${r.path}`)
+        // The dashboard below asks for its activity count again once the form closes.
+        .requests.filter((r) => !r.path.startsWith('/notifications/'))
+        .map((r) => `${r.method} ${r.path}`)
         .slice(-3),
     ).toEqual([CREATE, UPLOAD, UPLOAD]);
     expect(server().hits(CREATE)[0].json).toEqual({
@@ -353,17 +357,22 @@ describe('CreateItemScreen publishing', () => {
 
 describe('CreateItemScreen checks before sending', () => {
   test.each([
-    ['an empty title', { title: ' ' }, 'Item title is required'],
-    ['a price of 0', { price: '0' }, 'Enter a valid price'],
-    ['a lone point', { price: '.' }, 'Enter a valid price'],
-  ])('%s stands under its field and sends nothing', async (_, fields, text) => {
-    const { picker } = await showCreate();
-    await fillIn(fields);
-    await addPicture(picker, photo('a.jpg'));
-    await publish();
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(server().hits(CREATE)).toHaveLength(0);
-  });
+    ['an empty title', { title: ' ' }, 'Item title is required', 'Item Title'],
+    ['a price of 0', { price: '0' }, 'Enter a valid price', 'Price'],
+    ['a lone point', { price: '.' }, 'Enter a valid price', 'Price'],
+  ])(
+    '%s stands under its field, sends nothing, and goes once the field is edited',
+    async (_, fields, text, label) => {
+      const { picker } = await showCreate();
+      await fillIn(fields);
+      await addPicture(picker, photo('a.jpg'));
+      await publish();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(server().hits(CREATE)).toHaveLength(0);
+      await type(label, '1');
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   test('the price field takes only digits and points', async () => {
     await showCreate();

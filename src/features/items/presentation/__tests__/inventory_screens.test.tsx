@@ -238,14 +238,40 @@ describe('EditItemScreen', () => {
       ['Title', 'Phone X'],
       ['Description', 'A good phone.'],
       ['Price', '15000.00'],
-      ['Category', 'electronics'],
-      ['Condition', 'used'],
       ['Bulk Price', '900'],
       ['Location', ''],
     ]) {
       expect(screen.getByLabelText(label).props.value).toBe(value);
     }
+    expect(button('Category: Electronics')).toBeTruthy();
+    expect(button('Condition: Used')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Enable Bulk Purchase' })).toBeChecked();
+  });
+
+  test("category and condition are the create form's menus; a code they lack stays choosable", async () => {
+    await openEdit({ category: 'fashion' });
+    await fireEvent.press(button('Category: Fashion'));
+    const names = [
+      'Electronics',
+      'Furniture',
+      'Clothing',
+      'Vehicles',
+      'Services',
+      'Other',
+      'Fashion',
+    ];
+    await screen.findByRole('menuitem', { name: 'Furniture' });
+    expect(screen.getAllByRole('menuitem')).toHaveLength(names.length);
+    for (const name of names) expect(screen.getByRole('menuitem', { name })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Furniture' }));
+    await fireEvent.press(button('Condition: Used'));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Refurbished' }));
+    await fireEvent.press(button('Save Changes'));
+    await screen.findByText('Item updated successfully.');
+    expect(server().hits(PATCH)[0].json).toMatchObject({
+      category: 'furniture',
+      condition: 'refurbished',
+    });
   });
 
   test('a save closes the form; the manage screen, the public detail and the lists show the change', async () => {
@@ -291,15 +317,23 @@ describe('EditItemScreen', () => {
   });
 
   test.each([
-    ['an empty category', 'Category', ' ', 'Category is required.'],
-    ['an empty title', 'Title', '', 'Title is required.'],
-  ])('%s shows its message and sends nothing', async (_, label, text, message) => {
-    await openEdit();
-    await type(label, text);
-    await fireEvent.press(button('Save Changes'));
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(server().hits(PATCH)).toHaveLength(0);
-  });
+    ['an empty title', 'Title', 'Title is required.'],
+    ['an empty price', 'Price', 'Price is required.'],
+  ])(
+    '%s shows its message, sends nothing, and typing into it takes the message away',
+    async (_, label, message) => {
+      await openEdit();
+      await type(label, '');
+      await type('Description', '');
+      await fireEvent.press(button('Save Changes'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Description is required.')).toBeTruthy();
+      expect(server().hits(PATCH)).toHaveLength(0);
+      await type(label, '1');
+      expect(screen.queryByText(message)).toBeNull();
+      expect(screen.getByText('Description is required.')).toBeTruthy();
+    },
+  );
 
   test('bulk on with an empty bulk price is refused', async () => {
     await openEdit();

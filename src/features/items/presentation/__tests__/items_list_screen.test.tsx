@@ -160,14 +160,17 @@ describe('ItemsListScreen search', () => {
     expect(field().props.value).toBe('');
   });
 
-  test('reopening keeps the stored query while the field starts empty', async () => {
+  test('reopening keeps the stored query and shows it in the field, so the two agree', async () => {
     routeItems();
     await openList({ initialQuery: 'pho' });
     await screen.findByText('Phone X');
     await act(async () => pop());
     await openScreen('ItemsListScreen', {});
     await screen.findByText('Results for: pho');
+    expect(field().props.value).toBe('pho');
+    await fireEvent.press(screen.getByLabelText('Clear'));
     expect(field().props.value).toBe('');
+    expect(screen.queryByText(/Results for:/)).toBeNull();
   });
 });
 
@@ -182,11 +185,11 @@ describe('ItemsListScreen filters', () => {
     await openList();
     await screen.findByText('Phone X');
 
-    await choose('Category', 'books');
+    await choose('Category', 'Books');
     await waitFor(() => expect(listQueries().at(-1)).toEqual({ page: '1', category: 'books' }));
-    expect(screen.getByRole('button', { name: 'Category: books' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Category: Books' })).toBeTruthy();
 
-    await choose('Condition', 'refurbished');
+    await choose('Condition', 'Refurbished');
     await waitFor(() =>
       expect(listQueries().at(-1)).toEqual({
         page: '1',
@@ -215,34 +218,49 @@ describe('ItemsListScreen filters', () => {
     );
     await screen.findByText('Phone X');
     expect(listQueries()).toHaveLength(5);
+
+    // "All" takes a filter off again.
+    await choose('Category', 'All');
+    await waitFor(() =>
+      expect(listQueries().at(-1)).toEqual({ page: '1', condition: 'refurbished' }),
+    );
+    expect(screen.getByRole('button', { name: 'Category' })).toBeTruthy();
   });
 
-  test('the menus list the codes in order and choosing the same code fetches again', async () => {
+  test('the menus show labels in order after "All"; choosing the same one fetches again', async () => {
     routeItems();
     await openList();
     await screen.findByText('Phone X');
     await fireEvent.press(screen.getByRole('button', { name: 'Category' }));
-    const codes = [
-      'electronics',
-      'fashion',
-      'vehicles',
-      'home',
-      'beauty',
-      'sports',
-      'books',
-      'other',
+    const labels = [
+      'All',
+      'Electronics',
+      'Fashion',
+      'Vehicles',
+      'Home',
+      'Beauty',
+      'Sports',
+      'Books',
+      'Other',
     ];
-    await screen.findByRole('menuitem', { name: 'home' });
+    await screen.findByRole('menuitem', { name: 'Home' });
     expect(
       screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel ?? ''),
-    ).toHaveLength(8);
-    for (const code of codes) expect(screen.getByRole('menuitem', { name: code })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'home' }));
+    ).toHaveLength(9);
+    for (const label of labels) {
+      expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Home' }));
     await waitFor(() => expect(listQueries()).toHaveLength(2));
     await screen.findByText('Phone X');
-    await choose('Category', 'home');
+    await choose('Category', 'Home');
     await waitFor(() => expect(listQueries()).toHaveLength(3));
     expect(listQueries()[2]).toEqual({ page: '1', category: 'home' });
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Condition/ }));
+    for (const label of ['All', 'New', 'Used', 'Refurbished']) {
+      expect(await screen.findByRole('menuitem', { name: label })).toBeTruthy();
+    }
   });
 });
 

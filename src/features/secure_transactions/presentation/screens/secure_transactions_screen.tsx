@@ -16,6 +16,7 @@ import {
 } from '../../data/secure_transactions_providers';
 import type { SecureTransactionSummary } from '../../models/secure_transaction_summary';
 import { chooseSecureStatus, useOpenCreateSecureLink } from '../secure_transactions_actions';
+import { LazyMenu } from '../../../../core/ui/lazy_menu';
 
 declare module '../../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -72,7 +73,7 @@ function StatusFilter() {
   const [openings, setOpenings] = useState(0);
   const shown = SECURE_STATUS_FILTERS.find(([, value]) => value === status)?.[0] ?? status;
   return (
-    <Menu
+    <LazyMenu
       key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
@@ -116,7 +117,7 @@ function StatusFilter() {
           />
         ))}
       </View>
-    </Menu>
+    </LazyMenu>
   );
 }
 

@@ -32,10 +32,15 @@ async function openCreate(picker = new FakeFilePicker()) {
   return { picker, result };
 }
 
+async function chooseCategory(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name: /^Category/ }));
+  await fireEvent.press(await screen.findByRole('menuitem', { name }));
+}
+
 async function fill(values: Partial<Record<string, string>> = {}) {
+  await chooseCategory('Repairs');
   const typed = {
     'Service Title': ' Tiling ',
-    Category: 'Repairs',
     Price: '1500.50',
     'Delivery Duration (days)': ' 3 ',
     Description: 'Floors and walls.',
@@ -58,7 +63,7 @@ describe('CreateServiceScreen', () => {
         'Describe the service you offer so buyers can discover and request it through Quorvel.',
       ),
     ).toBeTruthy();
-    expect(field('Category').props.placeholder).toBe('e.g. Software Development');
+    expect(screen.getByRole('button', { name: 'Category' })).toBeTruthy();
     expect(field('Price').props.placeholder).toBe('e.g. 15000');
     expect(screen.getByRole('switch', { name: 'Service Active' })).toBeChecked();
     expect(screen.getByText('Inactive services will not be visible to buyers.')).toBeTruthy();
@@ -87,6 +92,7 @@ describe('CreateServiceScreen', () => {
     expect(screen.getByText('Enter a valid price')).toBeTruthy();
     expect(screen.getByText('Enter valid duration in days')).toBeTruthy();
     expect(screen.queryByText('Service title is required')).toBeNull();
+    expect(screen.queryByText('Category is required')).toBeNull();
     expect(server().hits(CREATE)).toHaveLength(0);
   });
 

@@ -67,8 +67,7 @@ describe('EditServiceScreen', () => {
   test('fills the form from the stored service; the stored CV reads as uploaded', async () => {
     await openEdit();
     expect(field('Service Title').props.value).toBe('Phone repair');
-    expect(field('Category').props.value).toBe('Repairs');
-    expect(field('Category').props.placeholder).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Category: Repairs' })).toBeTruthy();
     expect(field('Price').props.value).toBe('1500.00');
     expect(field('Delivery Duration (days)').props.value).toBe('2');
     expect(screen.getByRole('switch', { name: 'Service Active' })).not.toBeChecked();

@@ -144,19 +144,25 @@ describe('TransactionDetailScreen dispute dialog', () => {
     );
   }
 
-  test('a reason too short is refused without a request, and kept for the next try', async () => {
+  test('a reason too short is refused under the field, the dialog stays open and sends nothing', async () => {
+    const TOO_SHORT = 'Dispute reason is too short. Use at least 10 characters.';
     detail({ status: 'shipped' });
     await openDetail();
     await openDialog();
     expect(screen.getAllByText('Raise Dispute').length).toBeGreaterThan(1);
-    await fireEvent.changeText(field(), '  bad  ');
+    expect(screen.getByText('At least 10 characters.')).toBeTruthy();
+    // Nine letters between blanks: the blanks do not count.
+    await fireEvent.changeText(field(), '  toolittle  ');
     await fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText('Failed: Dispute reason is too short.')).toBeTruthy();
+    expect(await screen.findByText(TOO_SHORT)).toBeTruthy();
+    expect(field().props.value).toBe('  toolittle  ');
     expect(server().hits(DISPUTE)).toHaveLength(0);
-    await waitFor(() => expect(screen.queryByLabelText('Dispute reason')).toBeNull());
+    expect(screen.queryByTestId('notice')).toBeNull();
 
-    await openDialog();
-    expect(field().props.value).toBe('  bad  ');
+    // Typing takes the message away again.
+    await fireEvent.changeText(field(), '  toolittle!  ');
+    expect(screen.queryByText(TOO_SHORT)).toBeNull();
+    expect(screen.getByText('At least 10 characters.')).toBeTruthy();
   });
 
   test.each([

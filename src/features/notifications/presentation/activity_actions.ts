@@ -1,0 +1,111 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { useGraph, useWatch, type Container } from '../../../core/graph';
+import { push } from '../../../core/navigation';
+import { pushServiceProvider } from '../../../core/platform/platform_providers';
+import { useAction } from '../../../core/ui/use_submission';
+import type { ActivityEvent } from '../domain/activity_event';
+import { dealTargetOfPush, openDeal } from './deal_target';
+import {
+  activityFeedProvider,
+  activityPollMsProvider,
+  notificationsApiProvider,
+  pushRegistrationProvider,
+  unreadActivityCountProvider,
+} from './notifications_providers';
+
+function revalidateActivity(graph: Container, withFeed: boolean): void {
+  graph.invalidate(unreadActivityCountProvider);
+  if (withFeed) graph.invalidate(activityFeedProvider);
+}
+
+/**
+ * Keeps the count (and the feed) current while its screen is in view: asked again when the
+ * screen comes back into view or the app back to the foreground, and every few seconds
+ * meanwhile; nothing is asked while the screen is covered or the app is in the background.
+ */
+export function useLiveActivity(withFeed: boolean): void {
+  const graph = useGraph();
+  const pollMs = useWatch(activityPollMsProvider);
+  const focused = useIsFocused();
+  const [foreground, setForeground] = useState(AppState.currentState !== 'background');
+  // The first view fetches by itself; asking again at once would only repeat it.
+  const seen = useRef(false);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setForeground(state === 'active'),
+    );
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    if (!focused || !foreground) return;
+    if (seen.current) revalidateActivity(graph, withFeed);
+    seen.current = true;
+    const timer = setInterval(() => revalidateActivity(graph, withFeed), pollMs);
+    return () => clearInterval(timer);
+  }, [graph, focused, foreground, withFeed, pollMs]);
+}
+
+export function openActivity(): void {
+  void push('ActivityScreen');
+}
+
+/** Tapping an event: it is marked read (quietly; the deal opens even if that fails). */
+export function useOpenActivityEvent(): (event: ActivityEvent) => void {
+  const graph = useGraph();
+  return (event) => {
+    if (event.dealKind !== null) openDeal({ kind: event.dealKind, reference: event.reference });
+    if (event.isRead) return;
+    void (async () => {
+      try {
+        await graph.read(notificationsApiProvider).markRead(event.id);
+      } catch {
+        return;
+      }
+      revalidateActivity(graph, true);
+    })();
+  };
+}
+
+/** "Mark all as read"; a failure is a notice and the feed stays as it was. */
+export function useMarkAllActivityRead() {
+  const graph = useGraph();
+  const { busy, run } = useAction();
+  const markAll = () =>
+    run(async () => {
+      await graph.read(notificationsApiProvider).markAllRead();
+      revalidateActivity(graph, true);
+    });
+  return { busy, markAll };
+}
+
+/**
+ * The dashboard's part in push: registers this device when notifications are already allowed,
+ * asks once the user's first purchase or sale shows in the feed, and opens the deal of a tapped
+ * notification. On the web each step does nothing.
+ */
+export function usePushReadiness(unread: number | null): void {
+  const graph = useGraph();
+  useEffect(() => {
+    void graph
+      .read(pushRegistrationProvider)
+      .registerIfAllowed()
+      .catch(() => undefined);
+    return graph.read(pushServiceProvider).onTap((data) => {
+      const target = dealTargetOfPush(data);
+      if (target) openDeal(target);
+    });
+  }, [graph]);
+
+  useEffect(() => {
+    if (unread === null || unread === 0) return;
+    void graph
+      .read(pushRegistrationProvider)
+      .askAfterFirstDeal()
+      .catch(() => undefined);
+  }, [graph, unread]);
+}
