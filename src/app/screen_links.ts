@@ -81,6 +81,7 @@ export const screenLinks: ScreenLinks = {
   SecureTransactionCreatedScreen: noPath('the answer that created the link'),
   SecureTransactionsScreen: at('secure', 'signedIn', none),
   SecureTransactionDetailScreen: at('secure/:reference', 'signedIn', { reference }),
+  ActivityScreen: at('activity', 'signedIn', none),
 };
 
 export const linkTable = new LinkTable(screenLinks);
