@@ -15,12 +15,13 @@ import { appLinking, stateForAddress, type LinkState } from './app_links';
 import {
   navigationRef,
   onNavigationStateChange,
-  setAddressReader,
+  setAddressBook,
   type ScreenProps,
 } from '../core/navigation';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell, InitialLink } from './app_shell';
+import { linkTable } from './screen_links';
 import { screenRegistry } from './screen_registry';
 
 export const APP_TITLE = 'Quorvel Escrow';
@@ -60,7 +61,10 @@ export function QuorvelApp({ container }: { container: Container }) {
   );
   const linking = useMemo(() => {
     const signedIn = () => container.read(authControllerProvider).state.kind === 'authenticated';
-    setAddressReader((path) => stateForAddress(path, signedIn()));
+    setAddressBook({
+      stateOf: (path) => stateForAddress(path, signedIn()),
+      addressOf: (screen, params) => linkTable.pathOf(screen, params),
+    });
     return appLinking(signedIn, Platform.OS === 'web' ? [] : APP_LINK_PREFIXES);
   }, [container]);
   useEffect(() => followConnection(container.read(connectivityProvider)), [container]);

@@ -2,10 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../core/graph';
 import { FakeAppLinks } from '../../core/platform/app_links';
-import { appLinksProvider } from '../../core/platform/platform_providers';
+import { appLinksProvider, shareServiceProvider } from '../../core/platform/platform_providers';
+import { FakeShareService } from '../../core/platform/share';
 import { itemDetailJson } from '../../test_support/item_json';
 import { localServerPerTest } from '../../test_support/local_server';
-import { showApp } from '../../test_support/open_screen';
+import { openScreen, showApp } from '../../test_support/open_screen';
+import { serviceJson } from '../../test_support/service_json';
 import { transactionJson } from '../../test_support/transaction_json';
 
 const server = localServerPerTest();
@@ -58,4 +60,54 @@ describe('opening the app at an address', () => {
       expect(server().requests.map((r) => r.path)).toEqual([]);
     },
   );
+});
+
+describe('sharing a page', () => {
+  test.each([
+    [
+      'an item',
+      'ItemDetailScreen',
+      { itemReference: 'QRV-E374045C' },
+      'GET /items/QRV-E374045C/',
+      itemDetailJson({ title: 'Phone X' }),
+      'Phone X on Quorvel: https://app.test/items/QRV-E374045C',
+    ],
+    [
+      'a service',
+      'ServiceDetailScreen',
+      { serviceId: 1 },
+      'GET /services/1/',
+      serviceJson({ id: 1, title: 'Logo design' }),
+      'Logo design on Quorvel: https://app.test/services/1',
+    ],
+  ] as const)(
+    '"Share" sends %s by its title and address',
+    async (_, name, params, route, body, text) => {
+      server().on(route, { body });
+      const share = new FakeShareService();
+      await showApp(server(), {
+        signedIn: false,
+        overrides: [override(shareServiceProvider, share)],
+      });
+      await openScreen(name, params);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+      expect(await screen.findByText('Link shared')).toBeTruthy();
+      expect(share.shared).toEqual([text]);
+    },
+  );
+
+  test('a browser that cannot share copies the link and says so', async () => {
+    server().on('GET /items/QRV-E374045C/', { body: itemDetailJson({ title: 'Phone X' }) });
+    const share = new FakeShareService();
+    share.outcome = 'copied';
+    await showApp(server(), {
+      signedIn: false,
+      overrides: [override(shareServiceProvider, share)],
+    });
+    await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+    expect(
+      await screen.findByText('Sharing is not available here, so the link was copied'),
+    ).toBeTruthy();
+  });
 });

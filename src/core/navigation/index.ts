@@ -1,4 +1,5 @@
 export {
+  addressOf,
   canPop,
   navigationRef,
   onNavigationStateChange,
@@ -7,7 +8,8 @@ export {
   popToBottom,
   push,
   replace,
-  setAddressReader,
+  setAddressBook,
+  type AddressBook,
   useHasScreenBelow,
   type ScreenName,
   type ScreenParamList,

@@ -102,15 +102,30 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
   for (const id of [...pending.keys()]) if (!alive.has(id)) settle(id, undefined);
 }
 
-let readAddress: ((path: string) => object) | null = null;
+/** How addresses and stacks turn into each other: the app's link table, given at start. */
+export interface AddressBook {
+  /** The stack an address opens. */
+  stateOf(path: string): object;
+  /** A screen's address with these params; null when it has none. */
+  addressOf(screen: string, params: unknown): string | null;
+}
 
-/** How an address becomes a stack: the app's link table, given by the app at start. */
-export function setAddressReader(reader: (path: string) => object): void {
-  readAddress = reader;
+let book: AddressBook | null = null;
+
+export function setAddressBook(addresses: AddressBook): void {
+  book = addresses;
 }
 
 /** Opens an app address as if it had just been followed: its screen on the shell. */
 export function openAddress(path: string): void {
-  if (readAddress === null || !navigationRef.isReady()) return;
-  navigationRef.resetRoot(readAddress(path) as never);
+  if (book === null || !navigationRef.isReady()) return;
+  navigationRef.resetRoot(book.stateOf(path) as never);
+}
+
+/** The address of a screen ("/items/QRV-E374045C"); null when it has none. */
+export function addressOf<K extends ScreenName>(
+  screen: K,
+  ...[params]: ParamsArg<K>
+): string | null {
+  return book?.addressOf(screen, params) ?? null;
 }

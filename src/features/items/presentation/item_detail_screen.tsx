@@ -4,12 +4,13 @@ import { Button, Card, Divider, IconButton, Text, Tooltip, useTheme } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import type { ScreenProps } from '../../../core/navigation';
+import { addressOf, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { BottomBar as ScreenBottomBar } from '../../../core/ui/bottom_bar';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { BadgePill, Pill } from '../../../core/ui/pills';
 import { Screen } from '../../../core/ui/screen';
+import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
@@ -33,6 +34,7 @@ declare module '../../../core/navigation/navigation' {
 export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>) {
   const reference = params.itemReference;
   const detail = useWatch(itemDetailProvider, reference);
+  const shown = detail.status === 'data' ? detail.value : null;
   const retry = useRefresh(itemDetailProvider, reference);
   // Lives as long as the screen; a refetch of the detail keeps it.
   const [currentImage, setCurrentImage] = useState(0);
@@ -46,7 +48,15 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
   return (
     <Screen
       title="Item Details"
-      documentTitle={detail.status === 'data' ? detail.value.title : undefined}
+      documentTitle={shown?.title}
+      actions={
+        <ShareAction
+          title={shown?.title ?? null}
+          path={
+            shown ? addressOf('ItemDetailScreen', { itemReference: shown.itemReference }) : null
+          }
+        />
+      }
     >
       <AsyncContent
         value={detail}

@@ -3,9 +3,10 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import type { ScreenProps } from '../../../core/navigation';
+import { addressOf, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
+import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
 import type { ServiceModel } from '../domain/service';
@@ -31,13 +32,20 @@ function address(url: string | null): string | null {
 
 export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenParams>) {
   const detail = useWatch(serviceDetailProvider, params.serviceId);
+  const shown = detail.status === 'data' ? detail.value : null;
   const retry = useRefresh(serviceDetailProvider, params.serviceId);
   // Held by the screen: a sign-in on the way reloads the detail, and the action goes on after it.
   const actions = { ...useContactProvider(), startHire: useStartHire() };
   return (
     <Screen
       title="Service Details"
-      documentTitle={detail.status === 'data' ? detail.value.title : undefined}
+      documentTitle={shown?.title}
+      actions={
+        <ShareAction
+          title={shown?.title ?? null}
+          path={shown ? addressOf('ServiceDetailScreen', { serviceId: shown.id }) : null}
+        />
+      }
     >
       <AsyncContent
         value={detail}
