@@ -85,30 +85,14 @@ test.describe('profile', () => {
     await expect(status(page)).toContainText('Submit verification details');
     await expect(shown(page, 'Njeri Kamau')).toBeVisible();
 
+    // The account actions open their own screens; going back changes nothing.
     await button(page, 'Change Password').click();
-    await expect(
-      shown(page, 'Change password screen is the next step once the backend endpoint is ready.'),
-    ).toBeVisible();
-    await checkA11y(page, 'profile, change password notice');
-    await shot(page, 'profile_change_password');
-
-    await button(page, 'Request Account Deletion').click();
-    const question = page.getByText(/^This will send a deletion request for review\./);
-    await expect(question).toBeVisible();
-    await checkA11y(page, 'deletion dialog');
-    await shot(page, 'profile_deletion_dialog');
-    await button(page, 'Cancel').click();
-    await expect(question).toHaveCount(0);
-
-    await button(page, 'Request Account Deletion').click();
-    await button(page, 'Continue').click();
-    const message = page.getByRole('alert').filter({ visible: true });
-    await expect(message).toHaveText(
-      'Deletion request flow is not yet connected to the backend. Add the endpoint before enabling this in production.',
-    );
-    await message.scrollIntoViewIfNeeded();
-    await checkA11y(page, 'profile, deletion message');
-    await shot(page, 'profile_deletion_message');
+    await expect(shown(page, 'Choose a new password')).toBeVisible();
+    await back(page);
+    await button(page, 'Delete Account').click();
+    await expect(shown(page, 'Delete your account')).toBeVisible();
+    await back(page);
+    await expect(shown(page, 'Njeri Kamau')).toBeVisible();
 
     await button(page, 'Log Out').click();
     await expect(page.getByText('Secure trade, protected payments')).toBeVisible();

@@ -361,6 +361,11 @@ export class Container {
     return { key: [...key, ...watched] as QueryKey, watched };
   }
 
+  /** What a computation reads through outside a query of its own (a list's next page). */
+  computeRef(): Ref {
+    return this.refFor((a) => this.store.get(a));
+  }
+
   queryFnOf<T>(
     entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
     familyKey: unknown,
@@ -391,6 +396,27 @@ export class Container {
       queryKey: key,
       queryFn: this.queryFnOf(entry, familyKey, watched),
     });
+  }
+
+  /** The value held for the entry now, without fetching; undefined when none is held. */
+  held<T>(entry: AsyncProvider<T> | AsyncFamily<unknown, T>, familyKey?: unknown): T | undefined {
+    const { key } = this.queryKeyOf(entry as AsyncProvider<unknown>, familyKey);
+    return this.queryClient.getQueryData<T>(key);
+  }
+
+  /**
+   * Changes the value held in place, for an answer that says what changed (a conversation marked
+   * read): watchers show it at once and nothing is fetched. False when no value is held.
+   */
+  update<T>(
+    entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
+    change: (held: T) => T,
+    familyKey?: unknown,
+  ): boolean {
+    const { key } = this.queryKeyOf(entry as AsyncProvider<unknown>, familyKey);
+    if (this.queryClient.getQueryData<T>(key) === undefined) return false;
+    this.queryClient.setQueryData<T>(key, (held) => (held === undefined ? held : change(held)));
+    return true;
   }
 
   /** Discards the cached outcome; watched entries compute again at once, others on next use. */

@@ -26,3 +26,10 @@ export {
   useOnline,
   type ConnectionSource,
 } from './connection';
+export {
+  pagedProvider,
+  useWatchPages,
+  type Page,
+  type PagedProvider,
+  type PagedValue,
+} from './paged';

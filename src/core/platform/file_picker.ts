@@ -1,4 +1,6 @@
+import { MessageException } from '../utils/exceptions';
 import { fileNameOf, type LocalFile } from '../network/multipart';
+import { isMeasured, UPLOAD_JPEG_QUALITY, uploadFit, type PictureFacts } from './upload_picture';
 
 /**
  * A file the user chose, ready for a multipart body. `name` is what the upload is called (the path's
@@ -13,7 +15,10 @@ export type ImageSource = 'camera' | 'gallery';
 
 /** The phone's camera, gallery and file picker. Each resolves null when the user cancels. */
 export interface FilePicker {
-  /** One picture, re-encoded at quality 0.8; the camera opens on the rear lens. */
+  /**
+   * One picture, at most 1600 px on its longest side and re-encoded (see `uploadFit`); the camera
+   * opens on the rear lens.
+   */
   pickImage(source: ImageSource): Promise<PickedFile | null>;
   /** One file whose name ends in one of `extensions` (lower case, without the dot). */
   pickDocument(extensions: readonly string[]): Promise<PickedFile | null>;
@@ -50,6 +55,9 @@ interface PickerAsset {
   fileName?: string | null;
   size?: number | null;
   fileSize?: number | null;
+  width?: number | null;
+  height?: number | null;
+  mimeType?: string | null;
 }
 
 /** A picker's asset as a file; web pickers give blob: or data: URIs, so the name comes from the asset. */
@@ -67,6 +75,10 @@ export function pickedFileOf(asset: PickerAsset, fallbackName: string): PickedFi
 
 type ExpoImagePicker = typeof import('expo-image-picker');
 type ExpoDocumentPicker = typeof import('expo-document-picker');
+type ExpoImageManipulator = Pick<
+  typeof import('expo-image-manipulator'),
+  'ImageManipulator' | 'SaveFormat'
+>;
 
 // Imported on first use, so neither library weighs on the first script of the web build.
 export class DevicePicker implements FilePicker {
@@ -75,6 +87,8 @@ export class DevicePicker implements FilePicker {
       import('expo-image-picker'),
     private readonly loadDocumentPicker: () => Promise<ExpoDocumentPicker> = () =>
       import('expo-document-picker'),
+    private readonly loadManipulator: () => Promise<ExpoImageManipulator> = () =>
+      import('expo-image-manipulator'),
   ) {}
 
   async pickImage(source: ImageSource): Promise<PickedFile | null> {
@@ -94,7 +108,37 @@ export class DevicePicker implements FilePicker {
       result = await ImagePicker.launchImageLibraryAsync(options);
     }
     if (result.canceled || result.assets.length === 0) return null;
-    return pickedFileOf(result.assets[0], 'photo.jpg');
+    const asset = result.assets[0];
+    const picked = pickedFileOf(asset, 'photo.jpg');
+    return picked && this.fitForUpload(picked, asset);
+  }
+
+  /** A phone's photo is several megabytes; what is sent is scaled down and re-encoded. */
+  private async fitForUpload(picked: PickedFile, asset: PickerAsset): Promise<PickedFile> {
+    let facts: PictureFacts = { ...asset, name: picked.name };
+    if (isMeasured(facts) && uploadFit(facts) === null) return picked;
+    try {
+      const { ImageManipulator, SaveFormat } = await this.loadManipulator();
+      const context = ImageManipulator.manipulate(picked.path);
+      if (!isMeasured(facts)) {
+        const image = await context.renderAsync();
+        facts = { ...facts, width: image.width, height: image.height };
+      }
+      const fit = uploadFit(facts);
+      if (fit === null) return picked;
+      if (fit.size !== null) context.resize(fit.size);
+      const image = await context.renderAsync();
+      const png = fit.format === 'png';
+      const saved = await image.saveAsync({
+        format: png ? SaveFormat.PNG : SaveFormat.JPEG,
+        compress: png ? 1 : UPLOAD_JPEG_QUALITY,
+      });
+      return { path: saved.uri, name: fit.name, size: null };
+    } catch {
+      throw new MessageException(
+        'This picture could not be prepared for sending. Try another one.',
+      );
+    }
   }
 
   async pickDocument(extensions: readonly string[]): Promise<PickedFile | null> {

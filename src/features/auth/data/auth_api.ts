@@ -48,7 +48,7 @@ export function extractErrorMessage(failure: HttpFailure): string {
   }
 }
 
-/** The public account endpoints: sign-in, registration, activation. */
+/** The public account endpoints: sign-in, registration, activation, password reset. */
 export class AuthApi {
   constructor(private readonly http: HttpClient) {}
 
@@ -81,6 +81,19 @@ export class AuthApi {
 
   async resendActivation(email: string): Promise<JsonMap> {
     return this.send('/auth/resend-activation/', { email: email.trim() });
+  }
+
+  /** Mails a reset code when the address has an account; the answer is the same either way. */
+  async requestPasswordReset(email: string): Promise<JsonMap> {
+    return this.send('/auth/password-reset/', { email: email.trim() });
+  }
+
+  async confirmPasswordReset(email: string, code: string, newPassword: string): Promise<JsonMap> {
+    return this.send('/auth/password-reset/confirm/', {
+      email: email.trim(),
+      code: code.trim(),
+      new_password: newPassword,
+    });
   }
 
   private async send(path: string, body: JsonMap): Promise<JsonMap> {

@@ -1,7 +1,9 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile, type MultipartValue } from '../../../core/network/multipart';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { sendForBody } from '../../../core/utils/http_error';
 import { realText } from '../../../core/utils/number_text';
+import { asMap, extractErrorMessage } from './auth_api';
 
 export type AccountType = 'buyer' | 'seller' | 'both';
 
@@ -77,5 +79,29 @@ export class ProfileApi {
     ];
     const response = await this.http.patch('/auth/profile/', multipart(parts));
     return profileOf(response.data);
+  }
+
+  /** Changes the password; this session goes on. Fails with the server's field messages. */
+  async changePassword(oldPassword: string, newPassword: string): Promise<JsonMap> {
+    return asMap(
+      await sendForBody(
+        () =>
+          this.http.post('/auth/change-password/', {
+            old_password: oldPassword,
+            new_password: newPassword,
+          }),
+        extractErrorMessage,
+      ),
+    );
+  }
+
+  /** Deletes the account; refused while a deal holds money, with the server's reason. */
+  async deleteAccount(password: string): Promise<JsonMap> {
+    return asMap(
+      await sendForBody(
+        () => this.http.post('/auth/delete-account/', { password }),
+        extractErrorMessage,
+      ),
+    );
   }
 }

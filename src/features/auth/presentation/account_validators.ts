@@ -31,17 +31,29 @@ export function validatePhone(value: string): string | null {
   );
 }
 
-export function validateNewPassword(value: string): string | null {
+/** The registration's password rules, shared by every form that sets a password. */
+export function validateNewPassword(value: string, label = 'Password'): string | null {
   return (
-    required(value, 'Password') ??
-    (value.length >= 8 ? null : 'Password must be at least 8 characters')
+    required(value, label) ?? (value.length >= 8 ? null : 'Password must be at least 8 characters')
   );
 }
 
-export function validateConfirmPassword(value: string, password: string): string | null {
-  return (
-    required(value, 'Confirm password') ?? (value === password ? null : 'Passwords do not match')
-  );
+export function validateConfirmPassword(
+  value: string,
+  password: string,
+  label = 'Confirm password',
+): string | null {
+  return required(value, label) ?? (value === password ? null : 'Passwords do not match');
+}
+
+export function validateCurrentPassword(value: string): string | null {
+  return value === '' ? 'Enter your current password' : null;
+}
+
+export function validateResetCode(value: string): string | null {
+  const code = value.trim();
+  if (code === '') return 'Enter the code from the e-mail';
+  return /^\d{6}$/.test(code) ? null : 'Enter the 6-digit code';
 }
 
 export function validateActivationEmail(value: string): string | null {

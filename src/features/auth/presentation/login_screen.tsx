@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useGraph } from '../../../core/graph';
-import { openAddress, pop, replace, type ScreenProps } from '../../../core/navigation';
+import { openAddress, pop, push, replace, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
@@ -23,6 +23,7 @@ import {
   formStyles,
 } from './account_form';
 import { authControllerProvider, type SignInResult } from './auth_controller';
+import type { ResetPasswordResult } from './reset_password_screen';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -64,6 +65,18 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
       else if (params?.next !== undefined) openAddress(params.next);
       else pop(result satisfies LoginResult);
     });
+  };
+
+  const forgotPassword = async () => {
+    const email = user.includes('@') ? user.trim() : undefined;
+    const reset = await push<ResetPasswordResult, 'ResetPasswordScreen'>('ResetPasswordScreen', {
+      email,
+    });
+    // Back from a reset: the address is filled in, the old password is of no use.
+    if (isShown() && typeof reset === 'string') {
+      setUser(reset);
+      setPassword('');
+    }
   };
 
   return (
@@ -112,22 +125,12 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
           style={formStyles.end}
           contentStyle={touchTarget.button}
           disabled={loading}
-          onPress={() => undefined}
+          onPress={() => void forgotPassword()}
         >
           Forgot Password?
         </Button>
         <ErrorBox message={error} />
         <BusyButton label="Sign In" busy={loading} onPress={() => void login()} />
-        <Button
-          mode="outlined"
-          icon="login"
-          disabled
-          style={formStyles.gap}
-          contentStyle={touchTarget.button}
-          onPress={() => undefined}
-        >
-          Continue with Google
-        </Button>
         <FormFooter
           text="Don't have an account?"
           action="Create Account"

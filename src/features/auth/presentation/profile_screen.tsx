@@ -110,17 +110,14 @@ export function ProfileScreen(_props: ScreenProps<undefined>) {
         <SectionCard title="Privacy">
           <ActionTile
             icon="delete-outline"
-            title="Request Account Deletion"
-            subtitle="Request deletion of your account and personal data where legally allowed."
-            onPress={() => void actions.requestDeletion()}
+            title="Delete Account"
+            subtitle="Delete your account and personal data."
+            onPress={actions.openDeleteAccount}
             destructive
           />
         </SectionCard>
 
         <ErrorBox message={actions.error} />
-        {actions.busy && (
-          <ActivityIndicator style={styles.busy} accessibilityLabel="Requesting deletion" />
-        )}
       </ScrollView>
     </Screen>
   );
@@ -133,5 +130,4 @@ const styles = StyleSheet.create({
   person: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   grow: { flex: 1 },
   bold: { fontWeight: 'bold' },
-  busy: { marginTop: 8 },
 });

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { replace } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
@@ -8,7 +7,6 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
-import { touchTarget } from '../../../core/ui/touch_target';
 import { useSubmission } from '../../../core/ui/use_submission';
 import {
   FormCard,
@@ -17,7 +15,6 @@ import {
   FormHeading,
   FormLogo,
   PasswordField,
-  formStyles,
   type FieldHandle,
 } from './account_form';
 import {
@@ -152,15 +149,6 @@ export function RegisterScreen() {
         />
         <ErrorBox message={error} />
         <BusyButton label="Create Account" busy={loading} onPress={() => void register()} />
-        <Button
-          mode="outlined"
-          icon="google"
-          disabled
-          style={formStyles.gap}
-          contentStyle={touchTarget.button}
-        >
-          Sign up with Google
-        </Button>
         <FormFooter
           text="Already have an account?"
           action="Sign In"

@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
-import { Paginated } from '../../../core/network/paginated';
+import { fetchNextPage, Paginated } from '../../../core/network/paginated';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { Item } from '../domain/item';
 import { ItemDetail } from '../domain/item_detail';
@@ -52,6 +52,11 @@ export class ItemsApi {
     if (isBulk === true || isBulk === false) params.is_bulk = String(isBulk);
     const response = await this.http.get('/items/', { params });
     return Paginated.fromJson(objectAnswer(response.data, 'listItems'), Item.fromJson);
+  }
+
+  /** The page a list answer's `next` names (the same search and filters). */
+  async listItemsAfter(next: string): Promise<Paginated<Item>> {
+    return fetchNextPage(this.http, next, Item.fromJson);
   }
 
   async listMyItems(query?: string | null): Promise<Paginated<Item>> {

@@ -11,10 +11,18 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { useGraph, useRefresh, useWatch, type StateProvider } from '../../../core/graph';
+import {
+  useGraph,
+  useRefresh,
+  useWatch,
+  useWatchPages,
+  type StateProvider,
+} from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
+import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -213,7 +221,8 @@ function BulkChip() {
 }
 
 function ItemsResults({ query }: { query: string }) {
-  const items = useWatch(itemsProvider);
+  const pages = useWatchPages(itemsProvider);
+  const items = pages.value;
   const refresh = useRefresh(itemsProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
     refresh,
@@ -234,11 +243,12 @@ function ItemsResults({ query }: { query: string }) {
           testID="items-list"
           data={list}
           keyExtractor={(item, index) => `${index}:${item.itemReference}`}
-          renderItem={({ item }) => <ItemTile item={item} />}
+          renderItem={renderItem}
           ItemSeparatorComponent={Divider}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
+          onEndReached={pages.loadMore}
+          onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+          ListFooterComponent={<ListFooter pages={pages} what="items" />}
+          {...LEAN_LIST}
           alwaysBounceVertical
           contentContainerStyle={styles.listContent}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
@@ -250,6 +260,8 @@ function ItemsResults({ query }: { query: string }) {
     </AsyncContent>
   );
 }
+
+const renderItem = ({ item }: { item: Item }) => <ItemTile item={item} />;
 
 const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
   return (

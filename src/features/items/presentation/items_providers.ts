@@ -1,4 +1,10 @@
-import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../core/graph';
+import {
+  asyncFamily,
+  asyncProvider,
+  pagedProvider,
+  provider,
+  stateProvider,
+} from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { ItemsApi } from '../data/items_api';
@@ -31,7 +37,8 @@ export const itemsBulkProvider = stateProvider<boolean | undefined>(
 
 const present = (text: string) => text.trim() || undefined;
 
-export const itemsProvider = asyncProvider('itemsProvider', {
+/** The listed items, page by page as the user scrolls (each page's `next` leads on). */
+export const itemsProvider = pagedProvider('itemsProvider', {
   watches: (ref) =>
     [
       ref.watch(itemsQueryProvider),
@@ -39,12 +46,11 @@ export const itemsProvider = asyncProvider('itemsProvider', {
       ref.watch(itemsConditionProvider),
       ref.watch(itemsBulkProvider),
     ] as const,
-  compute: async (ref, [query, category, condition, isBulk]) =>
-    (
-      await ref
-        .read(itemsApiProvider)
-        .listItems(present(query), present(category), present(condition), isBulk)
-    ).results,
+  compute: (ref, [query, category, condition, isBulk]) =>
+    ref
+      .read(itemsApiProvider)
+      .listItems(present(query), present(category), present(condition), isBulk),
+  more: (ref, next) => ref.read(itemsApiProvider).listItemsAfter(next),
 });
 
 export const myItemsQueryProvider = stateProvider<string>(

@@ -89,6 +89,16 @@ export class ConversationModel implements ConversationFields {
     });
   }
 
+  /** The same conversation once its messages are marked read. */
+  markedRead(): ConversationModel {
+    return this.unreadCount === 0 ? this : new ConversationModel({ ...this, unreadCount: 0 });
+  }
+
+  /** Its row in the conversations list once read: its last message, nothing unread, no messages. */
+  asReadRow(): ConversationModel {
+    return new ConversationModel({ ...this, unreadCount: 0, messages: [] });
+  }
+
   get isItemConversation(): boolean {
     return isPresent(this.itemReference);
   }

@@ -39,7 +39,7 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
   const [text, setText] = useState('');
   const { busy: sending, send } = useSendMessage(reference);
   const webField = useWebFieldHeight(text);
-  useMarkReadOnOpen(reference);
+  useMarkReadOnOpen(reference, detail);
 
   return (
     <Screen title="Conversation">

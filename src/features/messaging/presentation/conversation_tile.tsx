@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Badge, List, useTheme } from 'react-native-paper';
 
@@ -10,13 +11,13 @@ export function conversationSubtitle(conversation: ConversationModel): string {
   return last !== null && last.trim() !== '' ? last : 'No messages yet';
 }
 
-/** One row of the conversations list. */
-export function ConversationTile({
+/** One row of the conversations list; `onOpen` gets its reference. */
+export const ConversationTile = memo(function ConversationTile({
   conversation,
-  onPress,
+  onOpen,
 }: {
   conversation: ConversationModel;
-  onPress: () => void;
+  onOpen: (conversationReference: string) => void;
 }) {
   const theme = useTheme();
   const unread = conversation.unreadCount;
@@ -27,7 +28,7 @@ export function ConversationTile({
       description={conversationSubtitle(conversation)}
       descriptionNumberOfLines={1}
       descriptionEllipsizeMode="tail"
-      onPress={onPress}
+      onPress={() => onOpen(conversation.conversationReference)}
       accessibilityRole="button"
       right={() =>
         unread >= 1 ? (
@@ -47,7 +48,7 @@ export function ConversationTile({
       }
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   badge: { fontSize: 12, alignSelf: 'center' },

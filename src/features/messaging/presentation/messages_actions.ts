@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { useGraph } from '../../../core/graph';
+import { useGraph, type AsyncValue } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction, type Action } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
+import type { ConversationModel } from '../model/conversation_model';
 import {
   conversationDetailProvider,
   conversationsListProvider,
@@ -12,23 +13,60 @@ import {
 } from './messages_providers';
 
 /**
- * Opening a conversation marks it read; failures are deliberately silent. The invalidations run
- * even if the screen has closed meanwhile, so the list's badge still clears.
+ * Opening a conversation marks it read, once, and only when it has unread messages: as the list
+ * row it was opened from says, else as the conversation says once it arrives. Failures are
+ * deliberately silent. A success changes the list's row (from the conversation as fetched) and
+ * the conversation in place, so neither is fetched again, and the unread total is asked for anew;
+ * all of this also when the screen has closed meanwhile, so the list's badge still clears.
  */
-export function useMarkReadOnOpen(conversationReference: string): void {
+export function useMarkReadOnOpen(
+  conversationReference: string,
+  detail: AsyncValue<ConversationModel>,
+): void {
   const graph = useGraph();
+  const asked = useRef(false);
+  const latest = useRef(detail);
   useEffect(() => {
+    latest.current = detail;
+  });
+  const [listedUnread] = useState(
+    () =>
+      graph
+        .held(conversationsListProvider)
+        ?.find((c) => c.conversationReference === conversationReference)?.unreadCount ?? 0,
+  );
+  const unread = Math.max(listedUnread, detail.status === 'data' ? detail.value.unreadCount : 0);
+
+  // A conversation shown before is fetched again on opening: messages may have come since.
+  useEffect(() => {
+    if (graph.held(conversationDetailProvider, conversationReference) !== undefined) {
+      graph.invalidate(conversationDetailProvider, conversationReference);
+    }
+  }, [graph, conversationReference]);
+
+  useEffect(() => {
+    if (unread === 0 || asked.current) return;
+    asked.current = true;
     void (async () => {
       try {
         await graph.read(messagesApiProvider).markConversationRead(conversationReference);
       } catch {
         return;
       }
+      // The row takes the conversation as just fetched, when it is there: its last message too.
+      const shown = latest.current.status === 'data' ? latest.current.value : null;
+      const isThis = (c: ConversationModel) => c.conversationReference === conversationReference;
+      graph.update(conversationsListProvider, (list) =>
+        list.map((c) => (isThis(c) ? (shown ?? c).asReadRow() : c)),
+      );
+      graph.update(conversationDetailProvider, (c) => c.markedRead(), conversationReference);
+      // A conversation that failed to load is fetched again, as opening it promised.
+      if (latest.current.status === 'error') {
+        graph.invalidate(conversationDetailProvider, conversationReference);
+      }
       graph.invalidate(unreadMessagesCountProvider);
-      graph.invalidate(conversationsListProvider);
-      graph.invalidate(conversationDetailProvider, conversationReference);
     })();
-  }, [graph, conversationReference]);
+  }, [graph, conversationReference, unread]);
 }
 
 /**

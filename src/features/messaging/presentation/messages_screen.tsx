@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { CenteredText } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -17,6 +18,13 @@ declare module '../../../core/navigation/navigation' {
     MessagesScreen: undefined;
   }
 }
+
+const openConversation = (conversationReference: string) =>
+  void push('ConversationScreen', { conversationReference });
+
+const renderConversation = ({ item }: { item: ConversationModel }) => (
+  <ConversationTile conversation={item} onOpen={openConversation} />
+);
 
 /** The signed-in user's conversations. */
 export function MessagesScreen() {
@@ -42,17 +50,9 @@ export function MessagesScreen() {
             testID="messages-list"
             data={conversations}
             keyExtractor={(c, index) => `${index}:${c.conversationReference}`}
-            renderItem={({ item }) => (
-              <ConversationTile
-                conversation={item}
-                onPress={() =>
-                  void push('ConversationScreen', {
-                    conversationReference: item.conversationReference,
-                  })
-                }
-              />
-            )}
+            renderItem={renderConversation}
             ItemSeparatorComponent={Divider}
+            {...LEAN_LIST}
             // An empty list stays a list, so it can be pulled to refresh.
             ListEmptyComponent={<CenteredText text="No conversations yet." />}
             contentContainerStyle={conversations.length === 0 ? styles.grow : undefined}

@@ -5,6 +5,7 @@ import { TextInput } from 'react-native-paper';
 import { useRefresh, useWatch } from '../../../core/graph';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon } from '../../../core/ui/touch_target';
@@ -18,6 +19,8 @@ declare module '../../../core/navigation/navigation' {
     ServicesListScreen: undefined;
   }
 }
+
+const renderService = ({ item }: { item: ServiceModel }) => <ServiceCard service={item} />;
 
 /** The search as it is matched: trimmed and lower-cased. */
 export function searchQuery(typed: string): string {
@@ -92,8 +95,9 @@ function ServicesResults({ query }: { query: string }) {
           testID="services-list"
           data={found}
           keyExtractor={(service, index) => `${index}:${service.id}`}
-          renderItem={({ item }) => <ServiceCard service={item} />}
+          renderItem={renderService}
           ItemSeparatorComponent={Gap}
+          {...LEAN_LIST}
           // Nothing found stays a list, so a new service can still be pulled in.
           ListEmptyComponent={<CenteredText text="No services found." />}
           alwaysBounceVertical

@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
-import { Paginated } from '../../../core/network/paginated';
+import { fetchNextPage, Paginated } from '../../../core/network/paginated';
 import { asObject, optList } from '../../../core/json/readers';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { mapText } from '../../../core/json/record';
@@ -124,11 +124,16 @@ export class TransactionsApi {
     return TransactionStatus.fromJson(response.data);
   }
 
-  /** The first page of the user's transactions on the given side. */
+  /** The first page of the user's transactions on the given side; `next` leads on. */
   async list(role: string): Promise<Paginated<TransactionStatus>> {
     const params = { role: validateRole(role), page: 1 };
     const response = await this.http.get('/transactions/', { params });
     return Paginated.fromJson(response.data, TransactionStatus.fromJson);
+  }
+
+  /** The page a list answer's `next` names (the same side). */
+  async listAfter(next: string): Promise<Paginated<TransactionStatus>> {
+    return fetchNextPage(this.http, next, TransactionStatus.fromJson);
   }
 
   /**

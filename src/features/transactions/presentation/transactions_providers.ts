@@ -1,4 +1,4 @@
-import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../core/graph';
+import { asyncFamily, pagedProvider, provider, stateProvider } from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
@@ -33,12 +33,19 @@ export function ofType(transactions: readonly TransactionStatus[], type: string)
   return [...transactions];
 }
 
-export const transactionsListProvider = asyncProvider('transactionsListProvider', {
+/** The side's transactions page by page; the kind is filtered here, page by page. */
+export const transactionsListProvider = pagedProvider('transactionsListProvider', {
   perAccount: true,
   watches: (ref) =>
     [ref.watch(transactionsRoleProvider), ref.watch(transactionsTypeFilterProvider)] as const,
-  compute: async (ref, [role, type]) =>
-    ofType((await ref.read(transactionsApiProvider).list(role)).results, type),
+  compute: async (ref, [role, type]) => {
+    const page = await ref.read(transactionsApiProvider).list(role);
+    return { results: ofType(page.results, type), next: page.next };
+  },
+  more: async (ref, next, [, type]) => {
+    const page = await ref.read(transactionsApiProvider).listAfter(next);
+    return { results: ofType(page.results, type), next: page.next };
+  },
 });
 
 /** Keyed by the reference exactly as the detail screen was given it. */

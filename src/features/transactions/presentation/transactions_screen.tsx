@@ -1,9 +1,11 @@
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useGraph, useRefresh, useWatch } from '../../../core/graph';
+import { useGraph, useRefresh, useWatch, useWatchPages } from '../../../core/graph';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
+import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
@@ -64,8 +66,13 @@ export function TransactionsScreen() {
   );
 }
 
+const renderTransaction = ({ item }: { item: TransactionStatus }) => (
+  <TxTile transaction={item} onOpen={openTransaction} />
+);
+
 function TransactionsList() {
-  const list = useWatch(transactionsListProvider);
+  const pages = useWatchPages(transactionsListProvider);
+  const list = pages.value;
   const refresh = useRefresh(transactionsListProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<TransactionStatus>>(
     refresh,
@@ -86,12 +93,16 @@ function TransactionsList() {
           testID="transactions-list"
           data={transactions}
           keyExtractor={(tx, index) => `${index}:${tx.transactionReference}`}
-          renderItem={({ item }) => (
-            <TxTile transaction={item} onPress={() => openTransaction(item)} />
-          )}
+          renderItem={renderTransaction}
           ItemSeparatorComponent={Divider}
+          {...LEAN_LIST}
+          onEndReached={pages.loadMore}
+          onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+          ListFooterComponent={<ListFooter pages={pages} what="transactions" />}
           // An empty list stays a list, so it can be pulled to refresh.
-          ListEmptyComponent={<CenteredText text="No transactions yet." />}
+          ListEmptyComponent={
+            pages.footer === 'end' ? <CenteredText text="No transactions yet." /> : undefined
+          }
           contentContainerStyle={transactions.length === 0 ? styles.grow : undefined}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           ListHeaderComponent={

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
 import type { TransactionStatus } from '../domain/transaction_status';
 import { txTileSubtitle } from './tx_texts';
 
-/** One row of the transactions list. */
-export function TxTile({
+/** One row of the transactions list; `onOpen` gets its transaction. */
+export const TxTile = memo(function TxTile({
   transaction,
-  onPress,
+  onOpen,
 }: {
   transaction: TransactionStatus;
-  onPress: () => void;
+  onOpen: (transaction: TransactionStatus) => void;
 }) {
   const theme = useTheme();
   return (
@@ -22,7 +23,7 @@ export function TxTile({
       titleNumberOfLines={1}
       description={txTileSubtitle(transaction)}
       descriptionNumberOfLines={2}
-      onPress={onPress}
+      onPress={() => onOpen(transaction)}
       accessibilityRole="button"
       right={() => (
         <MaterialCommunityIcons
@@ -35,7 +36,7 @@ export function TxTile({
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   trailing: { alignSelf: 'center' },

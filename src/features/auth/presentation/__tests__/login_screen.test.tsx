@@ -179,9 +179,10 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
   });
 
-  test('"Create Account" replaces the screen with registration; Google stays disabled', async () => {
+  test('"Create Account" replaces the screen with registration; no Google sign-in is offered', async () => {
     await openLogin();
-    expect(screen.getByRole('button', { name: /Continue with Google/ })).toBeDisabled();
+    // No provider is configured, so a button that could never work is not shown.
+    expect(screen.queryByText(/Google/)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
     await screen.findByText('Create your account');
     await waitFor(() => expect(screen.queryByText('Welcome back')).toBeNull());

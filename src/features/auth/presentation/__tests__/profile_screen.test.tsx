@@ -48,9 +48,6 @@ const pullDown = () =>
     await screen.getByTestId('profile-list').props.refreshControl.props.onRefresh();
   });
 
-const DELETION_MESSAGE =
-  'Deletion request flow is not yet connected to the backend. Add the endpoint before enabling this in production.';
-
 describe('ProfileScreen', () => {
   test.each<[string, Profile, string]>([
     ['both names, trimmed', { first_name: ' Amina ', last_name: ' Wanjiru ' }, 'Amina Wanjiru'],
@@ -245,16 +242,14 @@ describe('ProfileScreen', () => {
     expect(profileHits()).toBe(opened + 1);
   });
 
-  test('"Change Password" says it comes later and sends nothing', async () => {
+  test.each([
+    ['Change Password', 'Choose a new password'],
+    ['Delete Account', 'Delete your account'],
+  ])('"%s" opens its own screen and sends nothing yet', async (action, heading) => {
     await showProfile(amina);
     const before = server().requests.length;
-    await press('Change Password');
-    expect(
-      screen.getByText(
-        'Change password screen is the next step once the backend endpoint is ready.',
-      ),
-    ).toBeTruthy();
-    expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
+    await press(action);
+    expect(await screen.findByText(heading)).toBeTruthy();
     await settle();
     expect(server().requests.length).toBe(before);
   });
@@ -287,41 +282,5 @@ describe('ProfileScreen', () => {
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('My Profile')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();
-  });
-
-  test('confirming the deletion request shows, after a pause, that it is not connected yet', async () => {
-    let answer: { status?: number; body: unknown } = { body: amina };
-    await showProfile(() => answer.body as Profile);
-    server().on('GET /auth/profile/', () => answer);
-    answer = { status: 503, body: '' };
-    await pullDown();
-    await screen.findByText('The server answered 503 Service Unavailable.');
-    const before = server().requests.length;
-
-    await press('Request Account Deletion');
-    expect(
-      screen.getByText(
-        'This will send a deletion request for review. Transaction and legal records may still be retained where required. Continue?',
-      ),
-    ).toBeTruthy();
-    await fireEvent.press(screen.getByText('Continue'));
-    // The earlier failure goes as the request starts.
-    expect(screen.getByLabelText('Requesting deletion')).toBeTruthy();
-    expect(screen.queryByText('The server answered 503 Service Unavailable.')).toBeNull();
-    expect(await screen.findByText(DELETION_MESSAGE)).toBeTruthy();
-    expect(screen.queryByLabelText('Requesting deletion')).toBeNull();
-    expect(server().requests.length).toBe(before);
-  });
-
-  test('cancelling the deletion request changes nothing', async () => {
-    await showProfile(amina);
-    const before = server().requests.length;
-    await press('Request Account Deletion');
-    await fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByText(/This will send a deletion request/)).toBeNull());
-    // A confirmed request is busy from the moment the dialog closes.
-    expect(screen.queryByLabelText('Requesting deletion')).toBeNull();
-    expect(screen.queryByText(DELETION_MESSAGE)).toBeNull();
-    expect(server().requests.length).toBe(before);
   });
 });

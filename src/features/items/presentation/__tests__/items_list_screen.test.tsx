@@ -11,7 +11,7 @@ import { pop } from '../../../../core/navigation';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { itemDetailJson, itemJson } from '../../../../test_support/item_json';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
-import { itemsQueryProvider } from '../items_providers';
+import { itemsCategoryProvider, itemsProvider, itemsQueryProvider } from '../items_providers';
 
 const server = localServerPerTest();
 
@@ -365,5 +365,99 @@ describe('ItemsListScreen results', () => {
     await fireEvent.press(await screen.findByText('Phone X'));
     expect(await screen.findByText('Phone X in full')).toBeTruthy();
     expect(screen.getByText('Item Details')).toBeTruthy();
+  });
+});
+
+describe('ItemsListScreen pages', () => {
+  const titled = (n: number) => itemJson({ item_reference: `QRV-0000000${n}`, title: `Item ${n}` });
+  const nextLink = (n: number | null) =>
+    n === null ? null : `${server().baseUrl}/items/?category=books&page=${n}`;
+  const pageOf = (numbers: number[], next: number | null) => ({
+    count: 7,
+    next: nextLink(next),
+    previous: null,
+    results: numbers.map(titled),
+  });
+
+  /** Three pages of the books; the second fails once, then answers. */
+  function routePages() {
+    let secondTries = 0;
+    server().on(LIST, (req) => {
+      const n = req.query.get('page');
+      if (n === '1') return { body: pageOf([1, 2, 3], 2) };
+      if (n === '2') {
+        secondTries += 1;
+        if (secondTries === 1) return { status: 503, body: { detail: 'Try again shortly.' } };
+        return { body: pageOf([4, 5, 6], 3) };
+      }
+      return { body: pageOf([7], null) };
+    });
+  }
+
+  const nearTheEnd = () =>
+    fireEvent(screen.getByTestId('items-list'), 'endReached', { distanceFromEnd: 0 });
+
+  test('nearing the end follows next; a failed page keeps the rows and offers Retry in the footer', async () => {
+    routePages();
+    const { container } = await showApp(server());
+    container.set(itemsCategoryProvider, 'books');
+    await openScreen('ItemsListScreen');
+    await screen.findByText('Item 3');
+
+    await nearTheEnd();
+    expect(await screen.findByText('Could not load more items: Try again shortly.')).toBeTruthy();
+    expect(screen.getByText('Item 1')).toBeTruthy();
+    expect(screen.queryByText('Item 4')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry loading more items' }));
+    await screen.findByText('Item 6');
+    expect(screen.queryByText(/^Could not load more items/)).toBeNull();
+    await nearTheEnd();
+    await screen.findByText('Item 7');
+    // The last page has no next: nearing the end again asks for nothing.
+    await nearTheEnd();
+    expect(screen.queryByLabelText('Loading more items')).toBeNull();
+
+    // Each next link is followed as given: the filters stay, only the page moves on.
+    expect(listQueries()).toEqual([
+      { page: '1', category: 'books' },
+      { page: '2', category: 'books' },
+      { page: '2', category: 'books' },
+      { page: '3', category: 'books' },
+    ]);
+    expect(
+      screen
+        .getAllByTestId('item-tile')
+        .map((tile) => within(tile).queryByText(/^Item \d$/)?.props.children),
+    ).toEqual(['Item 1', 'Item 2', 'Item 3', 'Item 4', 'Item 5', 'Item 6', 'Item 7']);
+
+    // A pull to refresh fetches again every page reached, in order, and nothing more.
+    const before = listQueries().length;
+    await act(() => container.refresh(itemsProvider));
+    expect(
+      listQueries()
+        .slice(before)
+        .map((q) => q.page),
+    ).toEqual(['1', '2', '3']);
+  });
+
+  test('a next link outside the backend is not followed', async () => {
+    server().on(LIST, () => ({
+      body: {
+        count: 2,
+        next: 'https://elsewhere.example/steal/?page=2',
+        previous: null,
+        results: [titled(1)],
+      },
+    }));
+    await openList();
+    await screen.findByText('Item 1');
+    await nearTheEnd();
+    expect(
+      await screen.findByText(
+        'Could not load more items: The server sent a page link the app cannot follow.',
+      ),
+    ).toBeTruthy();
+    expect(server().requests.filter((r) => r.path.includes('steal'))).toEqual([]);
   });
 });

@@ -106,26 +106,57 @@ describe('ConversationScreen', () => {
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
-  test('opening marks read, then invalidates the count, the list and the conversation', async () => {
-    server()
-      .on(DETAIL, { body: conversationJson({ messages: [{ sender_id: 7, content: 'hi' }] }) })
-      .on(MARK_READ, { body: { unread_count: 0 } })
-      .on(COUNT, { body: { unread_count: 5 } })
-      .on(LIST, { body: [] });
-    const { container } = await showApp(server());
-    await readCached(container);
-    await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
-    await screen.findByText('hi');
-    await waitFor(() => expect(server().hits(DETAIL)).toHaveLength(2));
-    expect(server().hits(MARK_READ)[0].json).toEqual({});
-    // Nothing watches the count or the list here; invalidated, they are fetched on next use.
-    await readCached(container);
-    expect([server().hits(COUNT).length, server().hits(LIST).length]).toEqual([2, 2]);
+  describe('marking read on opening', () => {
+    const HI = [{ sender_id: 7, content: 'hi' }];
+    test.each([
+      // [what, the list row held, the conversation's unread count, mark-read sent]
+      ['unread messages in the conversation', null, 2, 1],
+      ['unread messages in the list row it was opened from', 3, 0, 1],
+      ['nothing unread', 0, 0, 0],
+      ['nothing unread, opened without the list', null, 0, 0],
+    ])('%s', async (_, listed, unread, marks) => {
+      server()
+        .on(DETAIL, { body: conversationJson({ unread_count: unread, messages: HI }) })
+        .on(MARK_READ, { body: { unread_count: 0 } })
+        .on(COUNT, { body: { unread_count: 5 } })
+        .on(LIST, {
+          body: [
+            conversationJson({ unread_count: listed ?? 0 }),
+            conversationJson({ conversation_reference: 'CNV-2', unread_count: 4 }),
+          ],
+        });
+      const { container } = await showApp(server());
+      await container.readAsync(unreadMessagesCountProvider);
+      if (listed !== null) await container.readAsync(conversationsListProvider);
+      await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
+      await screen.findByText('hi');
+      await waitFor(() => expect(server().hits(MARK_READ)).toHaveLength(marks));
+      // Lets a wrongly sent mark-read or a refetch it caused reach the server.
+      await settle(50);
+      expect(server().hits(MARK_READ)).toHaveLength(marks);
+      expect(server().hits(DETAIL)).toHaveLength(1);
+      if (marks === 1) {
+        expect(server().hits(MARK_READ)[0].json).toEqual({});
+        // The count is asked for anew on next use; the list's row changes in place, unfetched.
+        await container.readAsync(unreadMessagesCountProvider);
+        expect(server().hits(COUNT)).toHaveLength(2);
+      }
+      if (listed !== null) {
+        const rows = container.held(conversationsListProvider) ?? [];
+        expect(rows.map((c) => [c.conversationReference, c.unreadCount])).toEqual([
+          ['CNV-1', 0],
+          ['CNV-2', 4],
+        ]);
+        expect(server().hits(LIST)).toHaveLength(1);
+      }
+    });
   });
 
   test('a failed mark-read is silent and the conversation still shows', async () => {
     server()
-      .on(DETAIL, { body: conversationJson({ messages: [{ sender_id: 7, content: 'hi' }] }) })
+      .on(DETAIL, {
+        body: conversationJson({ unread_count: 1, messages: [{ sender_id: 7, content: 'hi' }] }),
+      })
       .on(MARK_READ, { status: 500, body: { detail: 'Mark read broke.' } });
     await openConversation();
     await screen.findByText('hi');
@@ -134,26 +165,27 @@ describe('ConversationScreen', () => {
     await settle(50);
     expect(screen.queryByText(/Mark read broke/)).toBeNull();
     expect(server().hits(DETAIL)).toHaveLength(1);
+    expect(server().hits(MARK_READ)).toHaveLength(1);
   });
 
   test('reopening shows the stored conversation at once, then the refetched one', async () => {
     let version = 0;
     const secondRead = deferred();
-    server()
-      .on(MARK_READ, async () => {
-        if (server().hits(MARK_READ).length > 1) await secondRead.promise;
-        return { body: { unread_count: 0 } };
-      })
-      .on(DETAIL, () => ({
-        body: conversationJson({ messages: [{ sender_id: 7, content: `version ${++version}` }] }),
-      }));
+    server().on(DETAIL, async () => {
+      version += 1;
+      if (version > 1) await secondRead.promise;
+      return {
+        body: conversationJson({ messages: [{ sender_id: 7, content: `version ${version}` }] }),
+      };
+    });
     await openConversation();
-    await screen.findByText('version 2');
+    await screen.findByText('version 1');
     await fireEvent.press(screen.getByLabelText('Back'));
     await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
-    expect(screen.getByText('version 2')).toBeTruthy();
+    expect(screen.getByText('version 1')).toBeTruthy();
     secondRead.resolve();
-    expect(await screen.findByText('version 3')).toBeTruthy();
+    expect(await screen.findByText('version 2')).toBeTruthy();
+    expect(server().hits(MARK_READ)).toHaveLength(0);
   });
 
   test('send posts the trimmed text, clears the field and shows the message only once refetched', async () => {

@@ -67,7 +67,7 @@ describe('MessagesScreen', () => {
     expect(screen.queryByText(/Failed to load/)).toBeNull();
   });
 
-  test('a tile opens its conversation, and coming back shows the list as refetched', async () => {
+  test('a tile opens its conversation, and coming back shows its row read, without fetching the list', async () => {
     let read = false;
     server()
       .on(LIST, () => ({ body: [conversationJson({ unread_count: read ? 0 : 2 })] }))
@@ -85,11 +85,12 @@ describe('MessagesScreen', () => {
     expect(await screen.findByText('Yes, still here.')).toBeTruthy();
     expect(screen.getByText('Conversation')).toBeTruthy();
 
-    await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
+    await waitFor(() => expect(read).toBe(true));
     await fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() =>
       expect(screen.getByTestId('conversation-chevron', HIDDEN_TOO)).toBeTruthy(),
     );
     expect(screen.queryByText('2')).toBeNull();
+    expect(server().hits(LIST)).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Icon, List, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useGraph, useRefresh, useWatch } from '../../../../core/graph';
 import { push } from '../../../../core/navigation';
 import { AsyncContent } from '../../../../core/ui/async_content';
 import { CenteredText } from '../../../../core/ui/centered';
+import { LEAN_LIST } from '../../../../core/ui/lean_list';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../../core/ui/screen';
 import { TOUCH_TARGET, touchTarget } from '../../../../core/ui/touch_target';
@@ -143,8 +144,9 @@ function SecureTransactionsList() {
           testID="secure-transactions-list"
           data={summaries}
           keyExtractor={(s, index) => `${index}:${s.reference}`}
-          renderItem={({ item }) => <SecureTxTile summary={item} />}
+          renderItem={renderSecureTx}
           ItemSeparatorComponent={Divider}
+          {...LEAN_LIST}
           // An empty list stays a list, so it can be pulled to refresh.
           ListEmptyComponent={<CenteredText text="No secure transactions yet." />}
           contentContainerStyle={summaries.length === 0 ? styles.grow : undefined}
@@ -165,7 +167,15 @@ function secureTileTitle(summary: SecureTransactionSummary): string {
   return summary.reference;
 }
 
-function SecureTxTile({ summary }: { summary: SecureTransactionSummary }) {
+const renderSecureTx = ({ item }: { item: SecureTransactionSummary }) => (
+  <SecureTxTile summary={item} />
+);
+
+const SecureTxTile = memo(function SecureTxTile({
+  summary,
+}: {
+  summary: SecureTransactionSummary;
+}) {
   return (
     <List.Item
       testID="secure-tx-tile"
@@ -177,7 +187,7 @@ function SecureTxTile({ summary }: { summary: SecureTransactionSummary }) {
       onPress={() => void push('SecureTransactionDetailScreen', { reference: summary.reference })}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   filter: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },

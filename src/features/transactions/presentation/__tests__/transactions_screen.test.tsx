@@ -190,3 +190,40 @@ describe('TransactionsScreen', () => {
     expect(await screen.findByText('Item: QRV-E374045C')).toBeTruthy();
   });
 });
+
+describe('TransactionsScreen pages', () => {
+  const pageOf = (next: number | null, ...overrides: Record<string, unknown>[]) => ({
+    body: {
+      count: 5,
+      next: next === null ? null : `${server().baseUrl}/transactions/?role=buyer&page=${next}`,
+      previous: null,
+      results: overrides.map(transactionJson),
+    },
+  });
+
+  test('pages the kind filter leaves empty are passed by; nearing the end follows next', async () => {
+    server().on(LIST, (req) => {
+      const n = req.query.get('page');
+      if (n === '1') return pageOf(2, ITEM_TX);
+      if (n === '2') return pageOf(3, { ...ITEM_TX, transaction_reference: 'TXN-ITEM-2' });
+      if (n === '3') return pageOf(4, SERVICE_TX);
+      return pageOf(null, { ...SERVICE_TX, transaction_reference: 'TXN-SVC-2' });
+    });
+    await openList();
+    await fireEvent.press(radio('Services'));
+    // Pages 1 and 2 hold no service: the list goes on by itself until one shows.
+    await waitFor(() => expect(tileTitles()).toEqual(['Logo design']));
+    expect(screen.queryByText('No transactions yet.')).toBeNull();
+
+    await fireEvent(screen.getByTestId('transactions-list'), 'endReached', { distanceFromEnd: 0 });
+    await waitFor(() => expect(tileTitles()).toEqual(['Logo design', 'Logo design']));
+    // All kinds showed page 1 alone; the services went on from there, each page once.
+    expect(roles()).toEqual([
+      'role=buyer&page=1',
+      'role=buyer&page=1',
+      'role=buyer&page=2',
+      'role=buyer&page=3',
+      'role=buyer&page=4',
+    ]);
+  });
+});

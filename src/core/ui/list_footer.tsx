@@ -1,0 +1,46 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import type { PagedValue } from '../graph';
+import { shownError } from '../utils/exceptions';
+import { touchTarget } from './touch_target';
+
+/**
+ * The end of a paged list: a spinner while the next page comes, the failure and a Retry when it
+ * did not. `what` names the records ("items") for the spoken label and the failure's text.
+ */
+export function ListFooter<T>({ pages, what }: { pages: PagedValue<T>; what: string }) {
+  if (pages.footer === 'loading') {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator accessibilityLabel={`Loading more ${what}`} />
+      </View>
+    );
+  }
+  if (pages.footer === 'failed') {
+    return (
+      <View style={styles.footer}>
+        <Text variant="bodyMedium" style={styles.text}>
+          {`Could not load more ${what}: ${shownError(pages.moreError)}`}
+        </Text>
+        <Button
+          mode="outlined"
+          onPress={pages.loadMore}
+          contentStyle={touchTarget.button}
+          accessibilityLabel={`Retry loading more ${what}`}
+        >
+          Retry
+        </Button>
+      </View>
+    );
+  }
+  return null;
+}
+
+/** How near the end (in screens) a list asks for its next page. */
+export const LOAD_MORE_THRESHOLD = 1.5;
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16, gap: 8 },
+  text: { textAlign: 'center' },
+});
