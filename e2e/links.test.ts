@@ -115,6 +115,39 @@ test.describe('addresses', () => {
     expect(((await wishlist.json()) as unknown[]).length).toBe(1);
   });
 
+  test('"Share" on an item hands over its title and address, or copies them', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto(`/items/${ITEM}`);
+    await expect(page.getByText(`Item Code: ${ITEM}`)).toBeVisible();
+    const text = `${ITEM_TITLE} on Quorvel: ${new URL(page.url()).origin}/items/${ITEM}`;
+    await page.evaluate(() => {
+      const shared: string[] = [];
+      Object.assign(window, { sharedTexts: shared });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: { text: string }) => void shared.push(data.text),
+      });
+    });
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(page.getByText('Link shared')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts),
+    ).toEqual([text]);
+    await page.evaluate(() =>
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }),
+    );
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(
+      page.getByText('Sharing is not available here, so the link was copied'),
+    ).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    await checkA11y(page, 'item detail after sharing');
+    await shot(page, 'link-item-shared');
+  });
+
   for (const path of ['/items/%3Cscript%3E', '/transactions/nope', '/no/such/screen']) {
     test(`${path} is not a valid link`, async ({ page }) => {
       if (path.startsWith('/transactions')) await signIn(page, demo.buyer);
