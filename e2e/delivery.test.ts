@@ -145,6 +145,13 @@ test('one purchase from payment to payout: buyer, seller and delivery agent', as
   await refreshDetail(buyer, 'arrived');
   await checkA11y(buyer, 'transaction detail, buyer, arrived');
   await button(buyer, 'Confirm Delivered').click();
+  // Releasing the escrow asks first; the dialog is drawn after the screen's own buttons.
+  await expect(
+    shown(buyer, 'Release KES 38500.00 to the seller? This cannot be undone.'),
+  ).toBeVisible();
+  await checkA11y(buyer, 'confirm delivered dialog');
+  await shot(buyer, 'delivery-buyer-confirm-dialog');
+  await button(buyer, 'Confirm Delivered').last().click();
   await expect(shown(buyer, 'Delivery confirmed')).toBeVisible();
   await expect(button(buyer, 'Confirm Delivered')).toHaveCount(0);
   await expect(button(buyer, 'Raise Dispute')).toHaveCount(0);

@@ -170,7 +170,12 @@ test('a buyer hires a service and both sides take it to the payout', async ({
   await tap(provider, 'Mark Service Complete', 'Service marked complete.');
   await expect(shown(provider, 'Completed, Awaiting Review')).toBeVisible();
   await expect(shown(provider, 'Completed At')).toBeVisible();
-  await tap(provider, 'Request Payout Release', /^Release request submitted\./);
+  await button(provider, 'Request Payout Release').click();
+  await expect(
+    shown(provider, /^Ask for KES .* to be released to you\? This cannot be undone\.$/),
+  ).toBeVisible();
+  await button(provider, 'Request Release').click();
+  await expect(shown(provider, /^Release request submitted\./)).toBeVisible();
   await checkA11y(provider, 'service transaction, provider, complete');
   await shot(provider, 'service-transaction-provider-complete');
 
@@ -180,7 +185,13 @@ test('a buyer hires a service and both sides take it to the payout', async ({
   await expect(button(page, 'Raise Dispute')).toBeVisible();
   await checkA11y(page, 'service transaction, buyer, to review');
   await shot(page, 'service-transaction-buyer-review');
-  await tap(page, 'Confirm Completion', /^Service confirmed\./);
+  await button(page, 'Confirm Completion').click();
+  // The dialog is drawn after the screen's own buttons.
+  await expect(
+    shown(page, /^Release KES .* to the provider\? This cannot be undone\.$/),
+  ).toBeVisible();
+  await button(page, 'Confirm Completion').last().click();
+  await expect(shown(page, /^Service confirmed\./)).toBeVisible();
   await expect(shown(page, 'Buyer Confirmed')).toBeVisible();
   await refreshDetail(page, 'Completed');
   await expect(shown(page, 'The service is closed and payout has been completed.')).toBeVisible();

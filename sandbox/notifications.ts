@@ -198,8 +198,9 @@ export function writeEvent(
   told: Told,
   reference: string,
   type: ReferenceType,
+  at?: string,
 ): number {
-  const stamp = iso(ctx);
+  const stamp = at ?? iso(ctx);
   const { id } = ctx.db.run(
     `INSERT INTO notifications (user_id, kind, text, amount, reference, reference_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -231,7 +232,7 @@ export function writeEvent(
 }
 
 /** Tells each party of a transaction (and its delivery agent) what just happened to it. */
-export function recordDealEvent(ctx: Ctx, txId: number, event: DealEvent): void {
+export function recordDealEvent(ctx: Ctx, txId: number, event: DealEvent, at?: string): void {
   const deal = dealOf(ctx, txId);
   if (!deal) return;
   const told = new Set<number>();
@@ -241,7 +242,7 @@ export function recordDealEvent(ctx: Ctx, txId: number, event: DealEvent): void 
     if (userId === undefined || told.has(userId)) continue;
     told.add(userId);
     const { reference, type } = where(deal, party);
-    writeEvent(ctx, userId, tell(deal), reference, type);
+    writeEvent(ctx, userId, tell(deal), reference, type, at);
   }
 }
 

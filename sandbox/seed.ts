@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hashPassword } from './auth.ts';
 import type { Ctx } from './context.ts';
+import { recordDealEvent } from './notifications.ts';
 import { fees } from './payments.ts';
 import { artwork } from './png.ts';
 import { sendActivationCode } from './routes/accounts.ts';
@@ -317,7 +318,12 @@ export async function seed(ctx: Ctx): Promise<void> {
         created,
       ).id;
     };
-    transaction('speaker', { kind: 'item', item: items[2], status: 'paid', hoursAgo: 5 });
+    const speaker = transaction('speaker', {
+      kind: 'item',
+      item: items[2],
+      status: 'paid',
+      hoursAgo: 5,
+    });
     const laptop = transaction('laptop', {
       kind: 'item',
       item: items[1],
@@ -325,14 +331,19 @@ export async function seed(ctx: Ctx): Promise<void> {
       hoursAgo: 20,
       deliveryMode: 'agent',
     });
-    transaction('yoga', {
+    const yoga = transaction('yoga', {
       kind: 'item',
       item: items[21],
       status: 'completed',
       hoursAgo: 200,
       deliveryMode: 'self_delivery',
     });
-    transaction('repair', { kind: 'service', service: services[0], status: 'paid', hoursAgo: 3 });
+    const repair = transaction('repair', {
+      kind: 'service',
+      service: services[0],
+      status: 'paid',
+      hoursAgo: 3,
+    });
 
     const agent = db.get<{ id: number }>(
       'SELECT id FROM delivery_agents WHERE user_id = ?',
@@ -348,6 +359,20 @@ export async function seed(ctx: Ctx): Promise<void> {
       at(19),
       at(19),
     );
+
+    // What each party's activity feed has told them of these deals; the oldest ones were read.
+    const story: [number, Parameters<typeof recordDealEvent>[2], number][] = [
+      [yoga, 'payment_confirmed', 200],
+      [yoga, 'shipped', 199],
+      [yoga, 'delivered', 190],
+      [yoga, 'payout_released', 189],
+      [laptop, 'payment_confirmed', 20],
+      [laptop, 'agent_assigned', 19],
+      [speaker, 'payment_confirmed', 5],
+      [repair, 'payment_confirmed', 3],
+    ];
+    for (const [txId, event, hoursAgo] of story) recordDealEvent(ctx, txId, event, at(hoursAgo));
+    db.run('UPDATE notifications SET is_read = 1 WHERE created_at < ?', at(100));
 
     db.run(
       `INSERT INTO secure_transactions (reference, token, seller_id, buyer_email, buyer_phone, buyer_name,

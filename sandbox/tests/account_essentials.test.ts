@@ -118,6 +118,22 @@ describe('password reset', () => {
     assert.equal((await mails()).length, 2);
   });
 
+  test('of 20 simultaneous confirms with the right code exactly one resets', async () => {
+    const { email } = await account();
+    await sandbox.call('POST', '/auth/password-reset/', { json: { email } });
+    const code = (await resetCode(email)) as string;
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        sandbox.call('POST', '/auth/password-reset/confirm/', {
+          json: { email, code, new_password: `racing-pass-${i}` },
+        }),
+      ),
+    );
+    const won = answers.filter((answer) => answer.status === 200);
+    assert.equal(won.length, 1);
+    assert.ok(answers.every((answer) => [200, 400].includes(answer.status)));
+  });
+
   test('five wrong codes lock the reset until the codes expire', async () => {
     const { email } = await account();
     await sandbox.call('POST', '/auth/password-reset/', { json: { email } });

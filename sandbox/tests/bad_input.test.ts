@@ -85,6 +85,35 @@ describe('bad input never crashes the server', () => {
     const cases: Case[] = [
       ...builtInKeyCases,
       ['malformed JSON', 'POST', '/auth/login/', { raw: '{"email_or_username": ' }, 400],
+      ['reset: number for e-mail', 'POST', '/auth/password-reset/', { json: { email: 7 } }, 400],
+      [
+        'reset confirm: wrong types',
+        'POST',
+        '/auth/password-reset/confirm/',
+        { json: { email: [], code: {}, new_password: 12345678 } },
+        400,
+      ],
+      [
+        'change password: null passwords',
+        'POST',
+        '/auth/change-password/',
+        { json: { old_password: null, new_password: null }, auth: true },
+        400,
+      ],
+      [
+        'delete account: unknown field',
+        'POST',
+        '/auth/delete-account/',
+        { json: { password: 'x', why: 'no' }, auth: true },
+        400,
+      ],
+      [
+        'pay page: confirmed as text in JSON',
+        'POST',
+        '/pay/not-a-token/',
+        { json: { email: 'a@b.co', confirmed: 'yes' } },
+        404,
+      ],
       ['JSON array body', 'POST', '/auth/login/', { json: ['demo_buyer'] }, 400],
       ['JSON string body', 'POST', '/items/', { json: 'hello', auth: true }, 400],
       [

@@ -106,6 +106,11 @@ test('outside deal: paying on the link page makes it paid with an mpesa_referenc
     )?.n,
     0,
   );
+  // "Change details" shows the form again with what was typed.
+  const edit = await (await post({ ...typed, confirmed: 'edit' })).text();
+  assert.match(edit, /name="email" type="email"[^>]*value="buyer@quorvel\.test"/);
+  assert.match(edit, /name="delivery_address"[^>]*value="Kilimani, Nairobi"/);
+  assert.doesNotMatch(edit, /Pay KES/);
   const paying = await post({ ...typed, email: 'buyer@quorvel.test', confirmed: 'true' });
   assert.equal(paying.status, 303);
   const again = await sandbox.call('POST', path, {

@@ -18,6 +18,7 @@ import {
   setAddressBook,
   type ScreenProps,
 } from '../core/navigation';
+import { AppErrorBoundary, ScreenErrorBoundary } from '../core/ui/error_boundary';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell, InitialLink } from './app_shell';
@@ -47,8 +48,20 @@ const FALLBACK_METRICS = {
 
 function routeComponent(Component: ComponentType<ScreenProps<never>>) {
   return function Route({ route }: { route: { params?: object } }) {
-    return <Component params={(route.params ?? {}) as never} />;
+    return (
+      <ScreenErrorBoundary>
+        <Component params={(route.params ?? {}) as never} />
+      </ScreenErrorBoundary>
+    );
   };
+}
+
+function ShellRoute() {
+  return (
+    <ScreenErrorBoundary>
+      <AppShell />
+    </ScreenErrorBoundary>
+  );
 }
 
 export function QuorvelApp({ container }: { container: Container }) {
@@ -74,22 +87,24 @@ export function QuorvelApp({ container }: { container: Container }) {
         {/* Tracks the on-screen keyboard under Android's edge-to-edge display; nothing on web. */}
         <KeyboardProvider>
           <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
-            <FeedbackProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                onStateChange={onNavigationStateChange}
-                linking={linking}
-                initialState={FIRST_STATE as never}
-                documentTitle={DOCUMENT_TITLE}
-              >
-                <InitialLink />
-                <StatusBar style="dark" />
-                <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
-                  <Stack.Screen name="AppShell" component={AppShell} />
-                  {routes}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </FeedbackProvider>
+            <AppErrorBoundary>
+              <FeedbackProvider>
+                <NavigationContainer
+                  ref={navigationRef}
+                  onStateChange={onNavigationStateChange}
+                  linking={linking}
+                  initialState={FIRST_STATE as never}
+                  documentTitle={DOCUMENT_TITLE}
+                >
+                  <InitialLink />
+                  <StatusBar style="dark" />
+                  <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
+                    <Stack.Screen name="AppShell" component={ShellRoute} />
+                    {routes}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </FeedbackProvider>
+            </AppErrorBoundary>
           </PaperProvider>
         </KeyboardProvider>
       </SafeAreaProvider>

@@ -8,3 +8,11 @@ export function noticeOffset(): number {
   if (!node) throw new Error('the notice has no positioned wrapper');
   return Number(StyleSheet.flatten(node.props.style).bottom ?? 0);
 }
+
+/** Answers the open two-button dialog titled `title` with the button named `label`. */
+export async function answerDialog(title: string, label: string): Promise<void> {
+  const { fireEvent } = await import('@testing-library/react-native');
+  await screen.findByText(title, { exact: true });
+  // The dialog's buttons come after the screen's, so the last match is the dialog's.
+  await fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+}

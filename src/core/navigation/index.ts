@@ -15,3 +15,4 @@ export {
   type ScreenParamList,
   type ScreenProps,
 } from './navigation';
+export { useHoldLeaving } from './use_hold_leaving';

@@ -53,7 +53,11 @@ export class HttpFailure extends Error {
     if (fromServer !== null) return fromServer;
     if (this.kind === 'badResponse' && this.response) {
       const { statusCode, statusMessage } = this.response;
-      return `The server answered ${statusCode}${statusMessage ? ` ${statusMessage}` : ''}.`;
+      const status = `${statusCode}${statusMessage ? ` ${statusMessage}` : ''}`;
+      // A 4xx without a message is still a refusal; saying only "answered 400" reads as success.
+      return statusCode >= 400 && statusCode < 500
+        ? `The server refused the request (${status}).`
+        : `The server answered ${status}.`;
     }
     return KIND_SENTENCES[this.kind];
   }

@@ -45,7 +45,10 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 
 /** The media types a system picker filters by, for the given extensions. */
 export function mediaTypesFor(extensions: readonly string[]): string[] {
-  const types = extensions.map((ext) => MEDIA_TYPES[ext.toLowerCase()] ?? '*/*');
+  const types = extensions.map((ext) => {
+    const key = ext.toLowerCase();
+    return Object.hasOwn(MEDIA_TYPES, key) ? MEDIA_TYPES[key] : '*/*';
+  });
   return [...new Set(types)];
 }
 

@@ -16,6 +16,34 @@ export interface LocationService {
   currentPosition(): Promise<Position>;
 }
 
+/** A fix can take long outdoors and never come indoors; 20 s is where a person gives up. */
+export const LOCATION_TIME_LIMIT_MS = 20_000;
+
+/** The fix did not come within the time limit. */
+export class LocationTimeout extends Error {
+  constructor() {
+    super('No position fix within the time limit');
+    this.name = 'LocationTimeout';
+  }
+}
+
+/** `location.currentPosition()`, failing with `LocationTimeout` after `limitMs`. */
+export function positionWithin(location: LocationService, limitMs: number): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LocationTimeout()), limitMs);
+    location.currentPosition().then(
+      (position) => {
+        clearTimeout(timer);
+        resolve(position);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 type ExpoLocation = typeof import('expo-location');
 
 // Imported on first use, so the library stays out of the first script of the web build.

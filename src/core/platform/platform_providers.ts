@@ -6,7 +6,7 @@ import type { Connectivity } from './connectivity';
 import { createDeviceConnectivity } from './connectivity_device';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
-import { DeviceLocation, type LocationService } from './location';
+import { DeviceLocation, LOCATION_TIME_LIMIT_MS, type LocationService } from './location';
 import type { PushService } from './push';
 import { DevicePushService } from './push_device';
 import { deviceShare, type ShareService } from './share';
@@ -45,6 +45,12 @@ export const shareServiceProvider = provider<ShareService>('shareServiceProvider
 export const locationServiceProvider = provider<LocationService>(
   'locationServiceProvider',
   () => new DeviceLocation(),
+);
+
+/** How long a screen waits for a position fix before saying it could not be found. */
+export const locationTimeLimitProvider = provider<number>(
+  'locationTimeLimitProvider',
+  () => LOCATION_TIME_LIMIT_MS,
 );
 
 export const filePickerProvider = provider<FilePicker>(

@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -72,9 +73,22 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
       return height === null ? others : [...others, { owner, height }];
     });
   }, []);
+  // A second tap on the button that opened a dialog asks nothing more: one answer, one action.
+  const asking = useRef(false);
   const confirm = useCallback(
     (options: ConfirmOptions) =>
-      new Promise<boolean>((resolve) => setDialog({ ...options, resolve })),
+      asking.current
+        ? Promise.resolve(false)
+        : new Promise<boolean>((resolve) => {
+            asking.current = true;
+            setDialog({
+              ...options,
+              resolve: (ok) => {
+                asking.current = false;
+                resolve(ok);
+              },
+            });
+          }),
     [],
   );
   const [sheet, setSheet] = useState<{

@@ -8,20 +8,25 @@ export function valueText(value: unknown): string {
   return mapText(value);
 }
 
-/** One readable text for any caught failure, used by screens that show server errors directly. */
+/**
+ * One readable text for any caught failure, used by screens that show server errors directly:
+ * what the server said, else the failure's own sentence (never an empty text).
+ */
 export function normalizeHttpError(error: unknown): string {
   if (!(error instanceof HttpFailure)) return errorText(error);
-  const response = error.response;
-  if (!response) return `Network error: ${error.message || error.kind}`;
-  const body = response.data;
+  const body = error.response?.data;
+  let said = '';
   if (isJsonObject(body)) {
-    if (body.detail !== undefined && body.detail !== null) return valueText(body.detail);
-    return Object.entries(body)
-      .map(([key, value]) => `${key}: ${valueText(value)}`)
-      .join('\n');
+    said =
+      body.detail !== undefined && body.detail !== null
+        ? valueText(body.detail)
+        : Object.entries(body)
+            .map(([key, value]) => `${key}: ${valueText(value)}`)
+            .join('\n');
+  } else if (Array.isArray(body)) {
+    said = body.map(valueText).join('\n');
   }
-  if (Array.isArray(body)) return body.map(valueText).join('\n');
-  return `HTTP ${response.statusCode}: ${response.statusMessage ?? ''}`;
+  return said.trim() !== '' ? said : error.toString();
 }
 
 /**

@@ -181,6 +181,8 @@ describe('attaching the token', () => {
     '/auth/refresh/',
     '/auth/activate/',
     '/auth/resend-activation/',
+    '/auth/password-reset/',
+    '/auth/password-reset/confirm/',
     '/v2/AUTH/LOGIN/extra/',
     '/x/auth/activate/y/',
   ])('%s goes out without Authorization even with a stored token', async (path) => {

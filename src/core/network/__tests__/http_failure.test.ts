@@ -48,9 +48,14 @@ describe('text form of an HTTP failure', () => {
       'Plain text.',
     ],
     [
-      'a body without a message gives the status line',
+      'a refusal without a message says it was refused, with the status line',
       failure('badResponse', { status: 404, statusMessage: 'Not Found', data: { a: [] } }),
-      'The server answered 404 Not Found.',
+      'The server refused the request (404 Not Found).',
+    ],
+    [
+      'an empty refusal',
+      failure('badResponse', { status: 400, statusMessage: 'Bad Request', data: {} }),
+      'The server refused the request (400 Bad Request).',
     ],
     [
       'an HTML body gives the status line',

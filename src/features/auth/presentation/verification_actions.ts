@@ -2,14 +2,27 @@ import { useMemo } from 'react';
 
 import { useGraph } from '../../../core/graph';
 import type { JsonMap } from '../../../core/json/json_map';
-import type { LocationService, Position } from '../../../core/platform/location';
-import { locationServiceProvider } from '../../../core/platform/platform_providers';
+import {
+  LocationTimeout,
+  positionWithin,
+  type LocationService,
+  type Position,
+} from '../../../core/platform/location';
+import {
+  locationServiceProvider,
+  locationTimeLimitProvider,
+} from '../../../core/platform/platform_providers';
 import { MessageException } from '../../../core/utils/exceptions';
 import type { VerificationDetails } from '../data/profile_api';
 import { authControllerProvider, myProfileProvider, profileApiProvider } from './auth_controller';
 
+export const GPS_TOO_SLOW = 'Your location could not be found in time. Try again in the open.';
+
 /** The phone's position, or the sentence saying why the app may not read it. */
-export async function currentCoordinates(location: LocationService): Promise<Position> {
+export async function currentCoordinates(
+  location: LocationService,
+  limitMs: number,
+): Promise<Position> {
   if (!(await location.servicesEnabled())) {
     throw new MessageException('Location services are disabled.');
   }
@@ -17,7 +30,11 @@ export async function currentCoordinates(location: LocationService): Promise<Pos
   // Asked once; a permanent refusal is not asked again.
   if (permission === 'denied') permission = await location.requestPermission();
   if (permission !== 'granted') throw new MessageException('Location permission denied.');
-  return location.currentPosition();
+  try {
+    return await positionWithin(location, limitMs);
+  } catch (error) {
+    throw error instanceof LocationTimeout ? new MessageException(GPS_TOO_SLOW) : error;
+  }
 }
 
 /**
@@ -29,7 +46,11 @@ export function useVerificationActions() {
   return useMemo(
     () => ({
       loadProfile: (): Promise<JsonMap> => graph.read(profileApiProvider).getProfile(),
-      currentCoordinates: () => currentCoordinates(graph.read(locationServiceProvider)),
+      currentCoordinates: () =>
+        currentCoordinates(
+          graph.read(locationServiceProvider),
+          graph.read(locationTimeLimitProvider),
+        ),
       /** Sends the details, then brings the session up to date (the account shows as submitted). */
       submit: async (details: VerificationDetails): Promise<void> => {
         await graph.read(profileApiProvider).updateVerificationDetails(details);

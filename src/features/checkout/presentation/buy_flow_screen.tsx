@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useGraph } from '../../../core/graph';
-import type { ScreenProps } from '../../../core/navigation';
+import { useHoldLeaving, type ScreenProps } from '../../../core/navigation';
+import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
@@ -11,6 +12,7 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { pickOnMap, useGpsPoint, usePay, type DeliveryPoint } from './checkout_actions';
 import { purchaseDraftsProvider } from './checkout_providers';
+import { PAYMENT_HELD } from './payment_held';
 import { ProfilePhoneField, useProfilePhone } from './profile_phone';
 
 export interface BuyFlowScreenParams {
@@ -35,28 +37,35 @@ export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
   const theme = useTheme();
   const isShown = useIsShown();
   const graph = useGraph();
-  const { profile, phone } = useProfilePhone();
+  const { profile, phone, profileFailed } = useProfilePhone();
   const [draft] = useState(() =>
     params.retryOf === undefined ? undefined : graph.read(purchaseDraftsProvider)[params.retryOf],
   );
   const [address, setAddress] = useState(draft?.address ?? '');
   const [point, setPoint] = useState<DeliveryPoint | null>(draft?.point ?? null);
   const [error, setError] = useState<string | null>(null);
-  const { locating, isRunning: isLocating, locate } = useGpsPoint(setError);
+  const { locating, isRunning: isLocating, locate, abandon } = useGpsPoint(setError);
   const { paying, isRunning: isPaying, pay } = usePay(setError);
+  const { notify } = useFeedback();
+  // The prompt may already be on the phone: leaving now would drop the transaction's reference
+  // and let the buyer pay a second time.
+  useHoldLeaving(paying, () => notify(PAYMENT_HELD));
 
   const busy = locating || paying;
-  const canPay = address.trim() !== '' && phone.trim() !== '' && point !== null && !busy;
+  const canPay =
+    address.trim() !== '' && phone.trim() !== '' && !profileFailed && point !== null && !busy;
   // The busy flags lag a render behind a tap; these keep a second tap from starting anything.
   const idle = () => !isLocating() && !isPaying();
 
   const locateWithGps = () => {
     if (idle()) void locate(setPoint);
   };
+  // Usable while locating: a fix that is slow or never comes must not lock the buyer out.
   const chooseOnMap = async () => {
-    if (!idle()) return;
+    if (isPaying()) return;
     const picked = await pickOnMap({ lat: point?.lat ?? null, lng: point?.lng ?? null });
     if (picked && isShown()) {
+      abandon();
       setPoint(picked);
       setError(null);
     }
@@ -121,7 +130,7 @@ export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
                 style={styles.flex}
                 contentStyle={touchTarget.button}
                 icon="map"
-                disabled={busy}
+                disabled={paying}
                 accessibilityLabel="Pick on Map"
                 onPress={() => void chooseOnMap()}
               >

@@ -1,7 +1,17 @@
 import { useGraph, useWatch } from '../../../core/graph';
 import { push, replace } from '../../../core/navigation';
-import type { LocationService, Position } from '../../../core/platform/location';
-import { locationServiceProvider } from '../../../core/platform/platform_providers';
+import { useRef } from 'react';
+
+import {
+  LocationTimeout,
+  positionWithin,
+  type LocationService,
+  type Position,
+} from '../../../core/platform/location';
+import {
+  locationServiceProvider,
+  locationTimeLimitProvider,
+} from '../../../core/platform/platform_providers';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
@@ -19,8 +29,11 @@ export interface DeliveryPoint {
 
 type ShowError = (text: string | null) => void;
 
+export const GPS_TOO_SLOW =
+  'Your location could not be found in time. Try again in the open, or pick the point on the map.';
+
 /** The phone's position, or a sentence saying why the app may not read it. */
-export async function gpsPosition(location: LocationService): Promise<Position> {
+export async function gpsPosition(location: LocationService, limitMs: number): Promise<Position> {
   if (!(await location.servicesEnabled())) {
     throw new MessageException('Location services are turned off.');
   }
@@ -32,20 +45,43 @@ export async function gpsPosition(location: LocationService): Promise<Position> 
       'Location permission is permanently denied. Enable it in phone settings.',
     );
   }
-  return location.currentPosition();
+  try {
+    return await positionWithin(location, limitMs);
+  } catch (error) {
+    throw error instanceof LocationTimeout ? new MessageException(GPS_TOO_SLOW) : error;
+  }
 }
 
-/** "Use GPS": hands the position to `onPoint`; a failure shows in full through `showError`. */
+/**
+ * "Use GPS": hands the position to `onPoint`; a failure shows in full through `showError`.
+ * `abandon()` gives up a fix still on its way (the buyer picked the point on the map instead):
+ * the locating ends at once and a late fix is dropped.
+ */
 export function useGpsPoint(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, isRunning, run } = useSubmission(showError, { failureText: errorText });
+  const giveUp = useRef<(() => void) | null>(null);
   const locate = (onPoint: (point: DeliveryPoint) => void) =>
     run(async () => {
-      const { latitude, longitude } = await gpsPosition(graph.read(locationServiceProvider));
-      if (isShown()) onPoint({ lat: latitude, lng: longitude, source: 'gps' });
+      const abandoned = new Promise<null>((resolve) => (giveUp.current = () => resolve(null)));
+      const fix = gpsPosition(
+        graph.read(locationServiceProvider),
+        graph.read(locationTimeLimitProvider),
+      );
+      // A failure of an abandoned fix is nobody's business any more.
+      fix.catch(() => undefined);
+      try {
+        const position = await Promise.race([fix, abandoned]);
+        if (position !== null && isShown()) {
+          onPoint({ lat: position.latitude, lng: position.longitude, source: 'gps' });
+        }
+      } finally {
+        giveUp.current = null;
+      }
     });
-  return { locating: busy, isRunning, locate };
+  const abandon = () => giveUp.current?.();
+  return { locating: busy, isRunning, locate, abandon };
 }
 
 function isLatLng(value: unknown): value is { lat: number; lng: number } {

@@ -19,16 +19,21 @@ function profilePhone(profile: AsyncValue<unknown>): string {
 
 /**
  * The M-PESA number of a payment: the signed-in user's, from the profile. A later profile
- * without a number keeps the one shown.
+ * without a number keeps the one shown; a failed profile stops payment until it loads.
  */
-export function useProfilePhone(): { profile: AsyncValue<unknown>; phone: string } {
+export function useProfilePhone(): {
+  profile: AsyncValue<unknown>;
+  phone: string;
+  /** False while the profile failed: a number loaded earlier may be stale, so nothing is paid. */
+  profileFailed: boolean;
+} {
   const profile = useWatch(myProfileProvider);
   const [phone, setPhone] = useState('');
   // Taken while rendering (React's pattern for state that follows a value), so the field is
   // never drawn empty next to a known number.
   const fromProfile = profilePhone(profile);
   if (fromProfile !== '' && fromProfile !== phone) setPhone(fromProfile);
-  return { profile, phone };
+  return { profile, phone, profileFailed: profile.status === 'error' };
 }
 
 /** The number follows the profile; it is changed in the account settings, not here. */

@@ -27,8 +27,8 @@ export interface AgentJobActions {
 
 /**
  * The detail screen's actions on one job, one at a time. A success fetches the job and the list
- * again (the new status picks the next action) and says so in a notice; a failure stays under
- * the actions as the backend worded it.
+ * again (the new status picks the next action) and says so in a notice; the buttons stay busy
+ * until the job has arrived. A failure stays under the actions as the backend worded it.
  */
 // A photo at the pickup, or a receipt or slip the agent already has as a file.
 const EVIDENCE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
@@ -47,9 +47,11 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
     run(
       async () => {
         await send(graph.read(transactionsApiProvider));
-        graph.invalidate(agentJobDetailProvider, jobReference);
+        // Busy until the new status is on screen: the step just taken must not be offered again.
+        const refetched = graph.refresh(agentJobDetailProvider, jobReference);
         graph.invalidate(agentJobsProvider);
         if (isShown()) notify(notice);
+        await refetched;
       },
       { needsConnection: what },
     );

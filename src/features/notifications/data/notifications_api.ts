@@ -2,17 +2,22 @@ import type { HttpClient } from '../../../core/network/api_client';
 import { intOr } from '../../../core/json/readers';
 import { isJsonObject } from '../../../core/json/json_map';
 import { MessageException } from '../../../core/utils/exceptions';
-import { ActivityPage } from '../domain/activity_event';
+import { fetchNextPage, Paginated } from '../../../core/network/paginated';
+import { ActivityEvent } from '../domain/activity_event';
 
 /** The user's activity feed. HTTP failures reach callers unchanged (their text is readable). */
 export class NotificationsApi {
   constructor(private readonly http: HttpClient) {}
 
-  /** One page, newest first; pages count from 1. */
-  async list(page: number): Promise<ActivityPage> {
-    const params = page > 1 ? { page } : undefined;
-    const { data } = await this.http.get('/notifications/', { params });
-    return ActivityPage.fromJson(data);
+  /** The newest page; its `next` leads to older ones. */
+  async list(): Promise<Paginated<ActivityEvent>> {
+    const { data } = await this.http.get('/notifications/');
+    return Paginated.fromJson(data, ActivityEvent.fromJson);
+  }
+
+  /** The page a list answer's `next` names. */
+  listAfter(next: string): Promise<Paginated<ActivityEvent>> {
+    return fetchNextPage(this.http, next, ActivityEvent.fromJson);
   }
 
   async unreadCount(): Promise<number> {

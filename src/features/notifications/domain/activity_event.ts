@@ -1,12 +1,8 @@
-import type { JsonMap } from '../../../core/json/json_map';
 import {
   anyTextOrNull,
   asObject,
   flagOr,
-  optText,
-  reqAnyList,
   reqInt,
-  reqNumber,
   reqText,
   textOrNull,
 } from '../../../core/json/readers';
@@ -67,25 +63,5 @@ export class ActivityEvent {
       this.createdAt,
       true,
     );
-  }
-}
-
-/** One page of the feed, and whether an older page follows. */
-export class ActivityPage {
-  private constructor(
-    readonly events: readonly ActivityEvent[],
-    readonly hasMore: boolean,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): ActivityPage {
-    const r = 'ActivityPage';
-    const json: JsonMap = asObject(r, value);
-    reqNumber(r, json, 'count');
-    const next = optText(r, json, 'next');
-    optText(r, json, 'previous');
-    const events = Object.freeze(reqAnyList(r, json, 'results').map(ActivityEvent.fromJson));
-    return new ActivityPage(events, next !== null && next !== '');
   }
 }

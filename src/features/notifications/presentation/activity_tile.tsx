@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -37,12 +37,18 @@ export function eventLabel(event: ActivityEvent): string {
 }
 
 /** One event of the feed: its text, amount, the deal's reference and when it happened. */
-export function ActivityTile({ event, onPress }: { event: ActivityEvent; onPress: () => void }) {
+export const ActivityTile = memo(function ActivityTile({
+  event,
+  onOpen,
+}: {
+  event: ActivityEvent;
+  onOpen: (event: ActivityEvent) => void;
+}) {
   const theme = useTheme();
   const unread = !event.isRead;
   return (
     <TouchableRipple
-      onPress={onPress}
+      onPress={() => onOpen(event)}
       accessibilityRole="button"
       accessibilityLabel={eventLabel(event)}
       style={[styles.row, unread && { backgroundColor: theme.colors.secondaryContainer }]}
@@ -78,7 +84,7 @@ export function ActivityTile({ event, onPress }: { event: ActivityEvent; onPress
       </View>
     </TouchableRipple>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },

@@ -1,11 +1,10 @@
-import { asyncFamily, asyncProvider, provider } from '../../../core/graph';
+import { asyncProvider, pagedProvider, provider } from '../../../core/graph';
 import { pushServiceProvider } from '../../../core/platform/platform_providers';
 import { apiClientProvider } from '../../../core/providers';
 import { signOutTasksProvider } from '../../auth/presentation/sign_out_tasks';
 import { DevicesApi } from '../data/devices_api';
 import { NotificationsApi } from '../data/notifications_api';
 import { PushRegistration } from '../data/push_registration';
-import type { ActivityEvent } from '../domain/activity_event';
 
 export const notificationsApiProvider = provider(
   'notificationsApiProvider',
@@ -25,30 +24,16 @@ export const unreadActivityCountProvider = asyncProvider('unreadActivityCountPro
   compute: (ref) => ref.read(notificationsApiProvider).unreadCount(),
 });
 
-/** The feed as far as it has been scrolled. */
-export interface ActivityFeed {
-  readonly events: readonly ActivityEvent[];
-  readonly hasMore: boolean;
-}
-
-/** The first `pages` pages of the feed, newest first, each event once. */
-export const activityFeedProvider = asyncFamily('activityFeedProvider', {
+/** The feed, newest first, page by page. */
+export const activityFeedProvider = pagedProvider('activityFeedProvider', {
   perAccount: true,
-  compute: async (ref, pages: number): Promise<ActivityFeed> => {
-    const api = ref.read(notificationsApiProvider);
-    const events: ActivityEvent[] = [];
-    const seen = new Set<number>();
-    let hasMore = true;
-    for (let page = 1; page <= pages && hasMore; page += 1) {
-      const answer = await api.list(page);
-      // A new event pushes older ones down a page; one already shown is not shown twice.
-      for (const event of answer.events) {
-        if (!seen.has(event.id)) events.push(event);
-        seen.add(event.id);
-      }
-      hasMore = answer.hasMore;
-    }
-    return { events, hasMore };
+  compute: async (ref) => {
+    const page = await ref.read(notificationsApiProvider).list();
+    return { results: page.results, next: page.next };
+  },
+  more: async (ref, next) => {
+    const page = await ref.read(notificationsApiProvider).listAfter(next);
+    return { results: page.results, next: page.next };
   },
 });
 
@@ -58,7 +43,7 @@ export const pushRegistrationProvider = provider(
     new PushRegistration(
       ref.watch(pushServiceProvider),
       ref.watch(devicesApiProvider),
-      async () => (await ref.read(notificationsApiProvider).list(1)).events,
+      async () => (await ref.read(notificationsApiProvider).list()).results,
       ref.watch(signOutTasksProvider),
     ),
 );

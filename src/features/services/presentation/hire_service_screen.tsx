@@ -1,10 +1,12 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card, Text, useTheme } from 'react-native-paper';
 
-import type { ScreenProps } from '../../../core/navigation';
+import { useHoldLeaving, type ScreenProps } from '../../../core/navigation';
+import { useFeedback } from '../../../core/ui/feedback';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
+import { PAYMENT_HELD } from '../../checkout/presentation/payment_held';
 import { ProfilePhoneField, useProfilePhone } from '../../checkout/presentation/profile_phone';
 import { useHireService } from './services_actions';
 
@@ -24,8 +26,11 @@ declare module '../../../core/navigation/navigation' {
 /** Pays for a service from the M-PESA number of the signed-in user's profile. */
 export function HireServiceScreen({ params }: ScreenProps<HireServiceScreenParams>) {
   const theme = useTheme();
-  const { profile, phone } = useProfilePhone();
+  const { profile, phone, profileFailed } = useProfilePhone();
   const { paying, error, pay } = useHireService();
+  const { notify } = useFeedback();
+  useHoldLeaving(paying, () => notify(PAYMENT_HELD));
+  const disabled = paying || profileFailed;
   const { serviceUuid, serviceTitle, amountLabel } = params;
   const label = paying ? 'Sending STK...' : 'Pay with M-PESA';
 
@@ -51,9 +56,9 @@ export function HireServiceScreen({ params }: ScreenProps<HireServiceScreenParam
         <Button
           mode="contained"
           contentStyle={touchTarget.button}
-          disabled={paying}
+          disabled={disabled}
           accessibilityLabel={label}
-          accessibilityState={{ busy: paying, disabled: paying }}
+          accessibilityState={{ busy: paying, disabled }}
           onPress={() => void pay({ serviceUuid, serviceTitle, phone })}
         >
           {label}

@@ -104,12 +104,13 @@ function TransactionBody({
   const createdAt = date(map.created_at);
   const reason = string(map.dispute_reason);
   const actions = serviceActions(string(map.viewer_role), string(map.status));
+  const amountText = `KES ${money(map.amount)}`;
 
   const run: Record<ServiceAction, () => void> = {
     accept: () => void stages.accept(),
     complete: () => void stages.markComplete(),
-    release: () => void stages.requestRelease(),
-    confirm: () => void stages.confirmDelivery(),
+    release: () => void stages.requestRelease(amountText),
+    confirm: () => void stages.confirmDelivery(amountText),
     dispute: () => setDisputing(true),
   };
   const closeDispute = async (submit: boolean) => {
@@ -150,7 +151,7 @@ function TransactionBody({
           <Row label="Reference" value={string(map.transaction_reference, transactionReference)} />
           <Row label="Buyer" value={string(map.buyer_username, 'Buyer')} />
           <Row label="Provider" value={string(map.seller_username, 'Provider')} />
-          <Row label="Amount" value={`KES ${money(map.amount)}`} />
+          <Row label="Amount" value={amountText} />
           <Row label="Created" value={createdAt === null ? '-' : dateText(createdAt)} />
           {arrivedAt !== null && <Row label="Completed At" value={dateText(arrivedAt)} />}
         </Section>

@@ -155,8 +155,14 @@ export function useHireService() {
 export function useServiceStages(transactionReference: string) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { notify } = useFeedback();
-  const { busy, error, run } = useSubmission();
+  const { notify, confirm } = useFeedback();
+  const { busy, error, isRunning, run } = useSubmission();
+
+  /** A step that moves money cannot be taken back: it asks first. */
+  const asked = async (title: string, message: string, confirmLabel: string) =>
+    !isRunning() &&
+    (await confirm({ title, message, confirmLabel, cancelLabel: 'Cancel' })) &&
+    isShown();
 
   /** Resolves true when the backend accepted the request. */
   const stage = async (
@@ -197,13 +203,24 @@ export function useServiceStages(transactionReference: string) {
         () => 'Service marked complete.',
         'mark the service complete',
       ),
-    confirmDelivery: () =>
+    /** `amount` as shown: "KES 2500.00". */
+    confirmDelivery: async (amount: string) =>
+      (await asked(
+        'Confirm Completion',
+        `Release ${amount} to the provider? This cannot be undone.`,
+        'Confirm Completion',
+      )) &&
       stage(
         (api, reference) => api.confirmServiceDelivery(reference),
         (answer) => string(answer.message, 'Service confirmed successfully.'),
         'confirm the service',
       ),
-    requestRelease: () =>
+    requestRelease: async (amount: string) =>
+      (await asked(
+        'Request Payout Release',
+        `Ask for ${amount} to be released to you? This cannot be undone.`,
+        'Request Release',
+      )) &&
       stage(
         (api, reference) => api.requestRelease(reference),
         (answer) => string(answer.message, 'Release request submitted.'),

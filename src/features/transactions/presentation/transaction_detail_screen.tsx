@@ -175,7 +175,7 @@ function Actions({
       <Button
         mode="contained"
         contentStyle={touchTarget.button}
-        onPress={() => void actions.confirmDelivered(reference)}
+        onPress={() => void actions.confirmDelivered(reference, priceText(tx.amount))}
       >
         Confirm Delivered
       </Button>

@@ -28,7 +28,7 @@ export function openTransaction(tx: TransactionStatus): void {
 export function useTransactionActions(screenKey: string) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { notify } = useFeedback();
+  const { notify, confirm } = useFeedback();
   const { isRunning, run } = useAction({ failureText: (e) => `Failed: ${errorText(e)}` });
 
   const refetchSaying = async (notice: string) => {
@@ -53,14 +53,24 @@ export function useTransactionActions(screenKey: string) {
       openForResult('ShipTransactionScreen', reference, 'Delivery updated'),
     assignAgent: (reference: string) =>
       openForResult('AssignAgentScreen', reference, 'Agent assigned'),
-    confirmDelivered: (reference: string) =>
-      run(
+    /** Releases the escrow, so it asks first; `amount` as shown ("KES 2500.00"). */
+    confirmDelivered: async (reference: string, amount: string) => {
+      if (isRunning()) return;
+      const confirmed = await confirm({
+        title: 'Confirm Delivered',
+        message: `Release ${amount} to the seller? This cannot be undone.`,
+        confirmLabel: 'Confirm Delivered',
+        cancelLabel: 'Cancel',
+      });
+      if (!confirmed || !isShown()) return;
+      await run(
         async () => {
           await graph.read(transactionsApiProvider).confirmDelivered(reference);
           await refetchSaying('Delivery confirmed');
         },
         { needsConnection: 'confirm delivery' },
-      ),
+      );
+    },
     /** Resolves true when the dispute was accepted. */
     raiseDispute: async (reason: string, reference: string) => {
       let accepted = false;

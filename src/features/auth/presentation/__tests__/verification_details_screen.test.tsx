@@ -15,6 +15,7 @@ import { mapViewProvider } from '../../../../core/platform/map_view_provider';
 import {
   filePickerProvider,
   locationServiceProvider,
+  locationTimeLimitProvider,
 } from '../../../../core/platform/platform_providers';
 import { calendarDayOf, MONTH_NAMES } from '../../../../core/utils/calendar_day';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
@@ -63,6 +64,8 @@ interface Setup {
   update?: Reply;
   location?: FakeLocation;
   picker?: FakeFilePicker;
+  /** How long a fix may take (the app's own limit otherwise). */
+  timeLimitMs?: number;
 }
 
 /** Serves the profile and the directory, signs in and opens the screen; resolves with its pop result. */
@@ -94,6 +97,9 @@ async function openVerification(profile: Profile, setup: Setup = {}) {
       override(locationServiceProvider, location),
       override(filePickerProvider, picker),
       override(mapViewProvider, map.view),
+      ...(setup.timeLimitMs === undefined
+        ? []
+        : [override(locationTimeLimitProvider, setup.timeLimitMs)]),
     ],
   });
   await renderApp(container);
@@ -451,6 +457,18 @@ describe('VerificationDetailsScreen', () => {
     expect(map.shown.initialCenter).toEqual({ lat: -1.2921, lng: 36.8219 });
     expect(location.requests).toBe(1);
     expect(screen.getByText('Location services are disabled.')).toBeTruthy();
+  });
+
+  test('a fix that never comes ends at the time limit with its own message', async () => {
+    const location = new FakeLocation();
+    location.hold = new Promise<void>(() => undefined);
+    await openVerification(BUYER, { location, timeLimitMs: 20 });
+    await press('Use Current GPS Location');
+    expect(
+      await screen.findByText('Your location could not be found in time. Try again in the open.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Use Current GPS Location' })).toBeEnabled();
+    expect(screen.queryByText(/^Coordinates: /)).toBeNull();
   });
 
   test('while the position is read the button says so and takes no second tap', async () => {

@@ -5,10 +5,16 @@ import { override } from '../../../../core/graph';
 import { navigationRef } from '../../../../core/navigation';
 import { FakeLocation } from '../../../../core/platform/location';
 import { mapViewProvider } from '../../../../core/platform/map_view_provider';
-import { locationServiceProvider } from '../../../../core/platform/platform_providers';
+import {
+  locationServiceProvider,
+  locationTimeLimitProvider,
+} from '../../../../core/platform/platform_providers';
+import { myProfileProvider } from '../../../auth/presentation/auth_controller';
+import { PAYMENT_HELD } from '../payment_held';
+import { deferred } from '../../../../test_support/deferred';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
-import { open, renderApp, settle } from '../../../../test_support/render';
+import { open, renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { transactionJson } from '../../../../test_support/transaction_json';
 import { itemDetailJson } from '../../../../test_support/item_json';
@@ -21,22 +27,34 @@ const PROFILE = { id: 3, username: 'buyer1', profile_complete: true, phone_numbe
 
 interface Setup {
   /** The profile answers after the first (the shell's start-up check takes the first). */
-  profile?: Reply;
+  profile?: Reply | (() => Reply);
   location?: FakeLocation;
+  /** How long a fix may take (the app's own limit otherwise). */
+  timeLimitMs?: number;
   /** Opens the item detail first and taps "Buy Securely". */
   fromItem?: boolean;
 }
 
-async function openBuyFlow({ profile, location = new FakeLocation(), fromItem }: Setup = {}) {
+async function openBuyFlow({
+  profile,
+  location = new FakeLocation(),
+  fromItem,
+  timeLimitMs,
+}: Setup = {}) {
   let profiles = 0;
   server().on('GET /auth/profile/', () => {
     profiles += 1;
-    return profiles === 1 || !profile ? { body: PROFILE } : profile;
+    if (profiles === 1 || !profile) return { body: PROFILE };
+    return typeof profile === 'function' ? profile() : profile;
   });
   const map = new FakeMapView();
   const { container } = makeTestContainer(server().baseUrl, {
     tokens: { access: 'a', refresh: 'r' },
-    overrides: [override(locationServiceProvider, location), override(mapViewProvider, map.view)],
+    overrides: [
+      override(locationServiceProvider, location),
+      override(mapViewProvider, map.view),
+      ...(timeLimitMs === undefined ? [] : [override(locationTimeLimitProvider, timeLimitMs)]),
+    ],
   });
   await renderApp(container);
   await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());
@@ -49,7 +67,7 @@ async function openBuyFlow({ profile, location = new FakeLocation(), fromItem }:
     await act(async () => void open('BuyFlowScreen', PARAMS));
   }
   await screen.findByText('Delivery Location (required)');
-  return { location, map };
+  return { location, map, container };
 }
 
 const payButton = () =>
@@ -212,7 +230,7 @@ describe('BuyFlowScreen GPS', () => {
     expect(mapButton()).toBeEnabled();
   });
 
-  test('while locating both buttons and paying are off, and a second tap asks nothing', async () => {
+  test('while locating GPS and paying are off, and a second tap asks nothing', async () => {
     const location = new FakeLocation();
     let release!: () => void;
     location.hold = new Promise((ok) => (release = ok));
@@ -224,12 +242,51 @@ describe('BuyFlowScreen GPS', () => {
     expect(screen.getByText('Locating...')).toBeTruthy();
     expect(screen.getByTestId('locating-indicator')).toBeTruthy();
     expect(gpsButton()).toBeDisabled();
-    expect(mapButton()).toBeDisabled();
+    expect(mapButton()).toBeEnabled();
     expect(location.fixes).toBe(1);
     await act(async () => release());
     await screen.findByText('Source: gps');
     expect(screen.getByText('Use GPS')).toBeTruthy();
     expect(payButton()).toBeEnabled();
+  });
+});
+
+describe('BuyFlowScreen GPS that never answers', () => {
+  const NEVER = new Promise<void>(() => undefined);
+
+  test('the time limit ends the locating with its own message and keeps the point', async () => {
+    const location = new FakeLocation();
+    const { map } = await openBuyFlow({ location, timeLimitMs: 20 });
+    await pickPoint(map, -4.0435, 39.6682);
+    location.hold = NEVER;
+    await fireEvent.press(gpsButton());
+    expect(
+      await screen.findByText(
+        'Exception: Your location could not be found in time. Try again in the open, or pick the point on the map.',
+      ),
+    ).toBeTruthy();
+    expect(gpsButton()).toBeEnabled();
+    expectPoint('-4.043500', '39.668200', 'map');
+  });
+
+  test('a point picked on the map while locating ends the locating; paying is possible', async () => {
+    const location = new FakeLocation();
+    location.hold = NEVER;
+    const { map } = await openBuyFlow({ location });
+    await phoneShown();
+    await typeAddress('Kilimani');
+    await fireEvent.press(gpsButton());
+    expect(screen.getByText('Locating...')).toBeTruthy();
+    await pickPoint(map, -4.0435, 39.6682);
+    expect(screen.getByText('Use GPS')).toBeTruthy();
+    expect(payButton()).toBeEnabled();
+    expectPoint('-4.043500', '39.668200', 'map');
+  });
+
+  test('the default time limit is 20 seconds', () => {
+    expect(makeTestContainer('http://127.0.0.1:1').container.read(locationTimeLimitProvider)).toBe(
+      20_000,
+    );
   });
 });
 
@@ -380,19 +437,54 @@ describe('BuyFlowScreen pay', () => {
     expect(server().hits(INITIATE)).toHaveLength(0);
   });
 
-  test('an answer after the screen has closed changes nothing and opens nothing', async () => {
-    server().on(INITIATE, {
-      status: 201,
-      body: transactionJson({ transaction_reference: 'TXN-LATE0001' }),
-      delayMs: 300,
-    });
+  test.each<[string, () => void | Promise<void>]>([
+    ['the hardware back button', () => void navigationRef.dispatch(CommonActions.goBack())],
+    ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+  ])(
+    'while the payment request is out %s is held; the payment screen follows',
+    async (_, goBack) => {
+      const answer = deferred<Reply>();
+      server()
+        .on(INITIATE, () => answer.promise)
+        .on('GET /transactions/TXN-LATE0001/', {
+          body: transactionJson({ transaction_reference: 'TXN-LATE0001', status: 'pending' }),
+        });
+      await readyToPay();
+      await fireEvent.press(payButton());
+      await act(async () => goBack());
+      expect(await screen.findByText(PAYMENT_HELD)).toBeTruthy();
+      expect(screen.getByText('Delivery Location (required)')).toBeTruthy();
+      answer.resolve({
+        status: 201,
+        body: transactionJson({ transaction_reference: 'TXN-LATE0001', status: 'pending' }),
+      });
+      expect(await screen.findByText('Reference: TXN-LATE0001')).toBeTruthy();
+      expect(server().hits(INITIATE)).toHaveLength(1);
+    },
+  );
+
+  test('a refused payment lets the buyer leave again', async () => {
+    server().on(INITIATE, { status: 409, body: { detail: 'Item is not available.' } });
     await readyToPay();
     await fireEvent.press(payButton());
+    await screen.findByText('Item is not available.');
     await act(() => navigationRef.dispatch(CommonActions.goBack()));
     await waitFor(() => expect(screen.queryByText('Delivery Location (required)')).toBeNull());
-    await settle(500);
-    expect(server().hits(INITIATE)).toHaveLength(1);
-    expect(screen.queryByText('Reference: TXN-LATE0001')).toBeNull();
+  });
+
+  test('a profile that fails after a phone was shown stops paying', async () => {
+    let fail = false;
+    const { map, container } = await openBuyFlow({
+      profile: () => (fail ? { status: 500, body: { detail: 'Boom.' } } : { body: PROFILE }),
+    });
+    await phoneShown();
+    await typeAddress('Kilimani');
+    await pickPoint(map, -1, 36);
+    expect(payButton()).toBeEnabled();
+    fail = true;
+    await act(() => container.refresh(myProfileProvider));
+    await screen.findByText(/^Failed to load profile: /);
+    expect(payButton()).toBeDisabled();
   });
 });
 

@@ -261,8 +261,9 @@ describe('the steps of a job', () => {
     answer.resolve({ body: {} });
     expect(await screen.findByText('Item picked successfully')).toBeTruthy();
     expect(server().hits(step('pickup'))).toHaveLength(1);
+    // The backend still says "accepted": once that has arrived, the step is offered again.
     expect(
-      screen.getByRole('button', { name: 'Mark Picked Up' }).props.accessibilityState,
+      (await screen.findByRole('button', { name: 'Mark Picked Up' })).props.accessibilityState,
     ).toMatchObject({ disabled: false });
   });
 
@@ -276,6 +277,23 @@ describe('the steps of a job', () => {
     expect(screen.getByRole('button', { name: 'Accepting...' })).toBe(accept);
     answer.resolve({ body: {} });
     await screen.findByText('Job accepted');
+    expect(server().hits(step('accept'))).toHaveLength(1);
+  });
+
+  test('after a step succeeds its button stays busy until the new status is shown', async () => {
+    const refetched = deferred<Reply>();
+    let reads = 0;
+    server().on(step('accept'), { body: {} });
+    await openJob(() =>
+      ++reads === 1 ? { body: agentJobDetailJson({ status: 'assigned' }) } : refetched.promise,
+    );
+    await press('Accept Job');
+    await screen.findByText('Job accepted');
+    const accepting = screen.getByRole('button', { name: 'Accepting...' });
+    expect(accepting.props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.press(accepting);
+    refetched.resolve({ body: agentJobDetailJson({ status: 'accepted' }) });
+    await screen.findByRole('button', { name: 'Attach pickup evidence' });
     expect(server().hits(step('accept'))).toHaveLength(1);
   });
 
@@ -312,6 +330,11 @@ describe('the steps of a job', () => {
       'a rejected file',
       { status: 400, body: { pickup_evidence: ['Upload an image or a PDF document.'] } },
       'pickup_evidence: [Upload an image or a PDF document.]',
+    ],
+    [
+      'an empty refusal',
+      { status: 400, body: {} },
+      'The server refused the request (400 Bad Request).',
     ],
   ])('%s stays under the actions with the status and the chosen file', async (_, failure, text) => {
     server().on(step('pickup'), failure);

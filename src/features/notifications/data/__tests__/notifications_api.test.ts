@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { apiClientProvider } from '../../../../core/providers';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { ActivityEvent, ActivityPage } from '../../domain/activity_event';
+import { Paginated } from '../../../../core/network/paginated';
+import { ActivityEvent } from '../../domain/activity_event';
 import { NotificationsApi } from '../notifications_api';
 
 const server = localServerPerTest();
@@ -64,7 +65,7 @@ describe('ActivityEvent', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (value) => {
         try {
-          ActivityPage.fromJson(value);
+          Paginated.fromJson(value, ActivityEvent.fromJson);
         } catch (error) {
           expect(error).toBeInstanceOf(TypeError);
         }
@@ -74,19 +75,20 @@ describe('ActivityEvent', () => {
 });
 
 describe('NotificationsApi', () => {
-  test('a page of the feed: newest first as sent, whether more follow, with the token', async () => {
+  test('a page of the feed: newest first as sent, its next link followed, with the token', async () => {
+    const next = `${server().baseUrl}/notifications/?page=2`;
     server().on('GET /notifications/', (req) => ({
       body:
         req.query.get('page') === '2'
           ? envelope([event({ id: 3 })])
-          : envelope([event({ id: 9 }), event({ id: 8 })], 'http://x/api/v1/notifications/?page=2'),
+          : envelope([event({ id: 9 }), event({ id: 8 })], next),
     }));
-    const first = await api().list(1);
-    expect(first.events.map((e) => e.id)).toEqual([9, 8]);
-    expect(first.hasMore).toBe(true);
-    const second = await api().list(2);
-    expect(second.events.map((e) => e.id)).toEqual([3]);
-    expect(second.hasMore).toBe(false);
+    const first = await api().list();
+    expect(first.results.map((e) => e.id)).toEqual([9, 8]);
+    expect(first.next).toBe(next);
+    const second = await api().listAfter(first.next as string);
+    expect(second.results.map((e) => e.id)).toEqual([3]);
+    expect(second.next).toBeNull();
     expect(server().requests.map((r) => r.query.get('page'))).toEqual([null, '2']);
     expect(server().requests[0].headers.authorization).toBe('Bearer tok');
   });

@@ -28,7 +28,8 @@ function serveFeed(s: LocalServer, events: ReturnType<typeof event>[], pageSize 
     .on('GET /notifications/', (req) => {
       const page = Number(req.query.get('page') ?? '1');
       const results = events.slice((page - 1) * pageSize, page * pageSize);
-      const next = page * pageSize < events.length ? `/notifications/?page=${page + 1}` : null;
+      const next =
+        page * pageSize < events.length ? `${s.baseUrl}/notifications/?page=${page + 1}` : null;
       return { body: { count: events.length, next, previous: null, results } };
     })
     .on('POST /notifications/read-all/', () => {
@@ -125,7 +126,6 @@ describe('the bell and the Activity screen', () => {
     });
     await screen.findByTestId('activity-1');
     expect(screen.getAllByTestId(/^activity-\d$/).map((row) => row.props.testID)).toEqual([
-      'activity-4',
       'activity-3',
       'activity-2',
       'activity-1',

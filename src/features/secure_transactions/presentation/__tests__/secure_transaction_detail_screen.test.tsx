@@ -143,6 +143,13 @@ describe('SecureTransactionDetailScreen actions by status', () => {
       { transaction_status: 'pending', mpesa_reference: null },
       "No seller action available while status is 'pending'.",
     ],
+    ...['__proto__', 'constructor', 'toString', 'hasOwnProperty'].map(
+      (status): [string, JsonMap, string] => [
+        `named like an object built-in (${status})`,
+        { transaction_status: status },
+        `No seller action available while status is '${status.toLowerCase()}'.`,
+      ],
+    ),
   ])('%s shows its text and no delivery button', async (_, detail, text) => {
     await openDetail(detail);
     expect(screen.getByText(text)).toBeTruthy();

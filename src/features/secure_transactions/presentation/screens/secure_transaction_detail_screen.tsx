@@ -222,7 +222,9 @@ function SellerActions({
   }
   return (
     <Text variant="bodyMedium">
-      {WAITING_TEXTS[status] ?? `No seller action available while status is '${status}'.`}
+      {Object.hasOwn(WAITING_TEXTS, status)
+        ? WAITING_TEXTS[status]
+        : `No seller action available while status is '${status}'.`}
     </Text>
   );
 }

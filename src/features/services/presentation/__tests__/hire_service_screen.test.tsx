@@ -113,15 +113,13 @@ describe('HireServiceScreen', () => {
     expect(server().hits(CREATE)).toHaveLength(0);
   });
 
-  test('a failed profile shows why, and paying gives the missing-number error', async () => {
+  test('a failed profile shows why, and paying waits until it loads', async () => {
     await showHire(() => ({ status: 500, body: { detail: 'Profile service down.' } }));
     expect(
       await screen.findByText(/^Failed to load profile: .*Profile service down\.$/),
     ).toBeTruthy();
+    expect(pay()).toBeDisabled();
     await fireEvent.press(pay());
-    expect(
-      screen.getByText('Your M-PESA phone number is missing. Update your profile first.'),
-    ).toBeTruthy();
     expect(server().hits(CREATE)).toHaveLength(0);
   });
 
@@ -137,12 +135,26 @@ describe('HireServiceScreen', () => {
     expect(
       await screen.findByText('Log in to pay with the M-PESA number of your account.'),
     ).toBeTruthy();
-    await fireEvent.press(pay());
-    expect(screen.getByText('Log in to hire this service.')).toBeTruthy();
+    expect(pay()).toBeDisabled();
     expect(screen.queryByText(/Update your profile first/)).toBeNull();
     expect(server().hits(CREATE)).toHaveLength(0);
     await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
     expect(await screen.findByLabelText('Email or Username')).toBeTruthy();
+  });
+
+  test('a profile that fails after a number was shown stops paying; the number is not used', async () => {
+    let fail = false;
+    const container = await showHire(() =>
+      fail
+        ? { status: 500, body: { detail: 'Profile service down.' } }
+        : { body: profile({ phone_number: '254712345678' }) },
+    );
+    await phoneShown();
+    expect(pay()).toBeEnabled();
+    fail = true;
+    await act(() => container.refresh(myProfileProvider));
+    await screen.findByText(/^Failed to load profile: /);
+    expect(pay()).toBeDisabled();
   });
 
   test('a later profile without a number keeps the one shown', async () => {

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../../core/json/json_map';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
+import { answerDialog } from '../../../../test_support/notices';
 import { serviceTransactionJson } from '../../../../test_support/service_json';
 
 const server = localServerPerTest();
@@ -182,8 +183,28 @@ describe('the actions offered', () => {
 
 describe('the stage actions', () => {
   // Side and status before; the button; its path; its answer's extra keys; the notice; the
-  // status the next fetch reports and its label.
-  test.each<[string, string, string, string, JsonMap, string, string, string]>([
+  // status the next fetch reports and its label; the question asked first and its button.
+  const RELEASE_ASKED = [
+    'Ask for KES 1500.00 to be released to you? This cannot be undone.',
+    'Request Release',
+  ] as const;
+  const CONFIRM_ASKED = [
+    'Release KES 1500.00 to the provider? This cannot be undone.',
+    'Confirm Completion',
+  ] as const;
+  test.each<
+    [
+      string,
+      string,
+      string,
+      string,
+      JsonMap,
+      string,
+      string,
+      string,
+      readonly [string, string] | null,
+    ]
+  >([
     [
       'seller',
       'paid',
@@ -193,6 +214,7 @@ describe('the stage actions', () => {
       'Service accepted successfully.',
       'assigned',
       'Accepted by Provider',
+      null,
     ],
     [
       'seller',
@@ -203,6 +225,7 @@ describe('the stage actions', () => {
       'Service marked complete.',
       'arrived',
       'Completed, Awaiting Review',
+      null,
     ],
     [
       'seller',
@@ -213,6 +236,7 @@ describe('the stage actions', () => {
       'Release request submitted. Quorvel will review it.',
       'arrived',
       'Completed, Awaiting Review',
+      RELEASE_ASKED,
     ],
     [
       'seller',
@@ -223,6 +247,7 @@ describe('the stage actions', () => {
       'Release request submitted.',
       'arrived',
       'Completed, Awaiting Review',
+      RELEASE_ASKED,
     ],
     [
       'buyer',
@@ -233,6 +258,7 @@ describe('the stage actions', () => {
       'Paid out soon.',
       'delivered',
       'Buyer Confirmed',
+      CONFIRM_ASKED,
     ],
     [
       'buyer',
@@ -243,16 +269,18 @@ describe('the stage actions', () => {
       'Service confirmed successfully.',
       'delivered',
       'Buyer Confirmed',
+      CONFIRM_ASKED,
     ],
   ])(
     '%s at %s: "%s" posts %s, fetches again and then says so',
-    async (role, status, name, path, answer, notice, next, label) => {
+    async (role, status, name, path, answer, notice, next, label, asked) => {
       server().on(stageRoute(path), { body: { ...serviceTransactionJson(), ...answer } });
       await openTransaction(
         tx({ viewer_role: role, status }),
         tx({ viewer_role: role, status: next }),
       );
       await fireEvent.press(button(name));
+      if (asked) await answerDialog(...asked);
       await noticeSays(notice);
       expect(server().hits(stageRoute(path))).toHaveLength(1);
       expect(server().hits(STATUS)).toHaveLength(2);
@@ -268,6 +296,7 @@ describe('the stage actions', () => {
     });
     await openTransaction(tx({ viewer_role: 'buyer', status: 'arrived' }));
     await fireEvent.press(button('Confirm Completion'));
+    await answerDialog(...CONFIRM_ASKED);
     await waitFor(() => expect(screen.getByTestId('stage-busy')).toBeTruthy());
     expect(button('Confirm Completion')).toBeDisabled();
     expect(button('Raise Dispute')).toBeDisabled();

@@ -163,6 +163,11 @@ describe('ShipTransactionScreen', () => {
       { status: 400, body: { shipping_evidence: ['Upload an image or a PDF document.'] } },
       'shipping_evidence: [Upload an image or a PDF document.]',
     ],
+    [
+      'an empty refusal',
+      { status: 400, body: {} },
+      'The server refused the request (400 Bad Request).',
+    ],
   ])(
     '%s shows in red; the screen stays with everything typed and chosen',
     async (_, reply, text) => {

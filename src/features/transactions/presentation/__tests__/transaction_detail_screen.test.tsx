@@ -7,6 +7,7 @@ import { filePickerProvider } from '../../../../core/platform/platform_providers
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
+import { answerDialog } from '../../../../test_support/notices';
 import { settle } from '../../../../test_support/render';
 import { pickedTempFile } from '../../../../test_support/temp_files';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
@@ -80,13 +81,36 @@ describe('TransactionDetailScreen actions', () => {
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  test('"Confirm Delivered" sends at once, says so and shows the transaction as refetched', async () => {
+  test('"Confirm Delivered" asks first; Cancel sends nothing', async () => {
+    const asked = 'Release KES 11500.00 to the seller? This cannot be undone.';
+    detail({ status: 'shipped' });
+    server().on(`POST /transactions/${REF}/confirm-delivered/`, {
+      body: transactionJson({ status: 'delivered' }),
+    });
+    await openDetail();
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
+    await answerDialog(asked, 'Cancel');
+    await waitFor(() => expect(screen.queryByText(asked)).toBeNull());
+    expect(actionButtons()).toEqual(ACTION_BUTTONS.slice(2));
+    // Asked again and confirmed: the one request is this one's.
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
+    await answerDialog(asked, 'Confirm Delivered');
+    await screen.findByText('Delivery confirmed');
+    expect(server().hits(`POST /transactions/${REF}/confirm-delivered/`)).toHaveLength(1);
+  });
+
+  test('"Confirm Delivered", once confirmed, sends once, says so and shows the transaction as refetched', async () => {
     detail((n) => ({ status: n === 1 ? 'shipped' : 'delivered' }));
     const confirmed = deferred<Reply>();
     server().on(`POST /transactions/${REF}/confirm-delivered/`, () => confirmed.promise);
     await openDetail();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
+    await answerDialog(
+      'Release KES 11500.00 to the seller? This cannot be undone.',
+      'Confirm Delivered',
+    );
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Confirm Delivered' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Confirm Delivered' }).at(-1)!);
     confirmed.resolve({ body: transactionJson({ status: 'delivered' }) });
 
     expect(await screen.findByText('Delivery confirmed')).toBeTruthy();
@@ -105,6 +129,10 @@ describe('TransactionDetailScreen actions', () => {
     });
     await openDetail();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
+    await answerDialog(
+      'Release KES 11500.00 to the seller? This cannot be undone.',
+      'Confirm Delivered',
+    );
     expect(
       await screen.findByText('Failed: Cannot confirm delivery while the transaction is disputed.'),
     ).toBeTruthy();
@@ -124,6 +152,10 @@ describe('TransactionDetailScreen actions', () => {
       });
     await openDetail();
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
+    await answerDialog(
+      'Release KES 11500.00 to the seller? This cannot be undone.',
+      'Confirm Delivered',
+    );
     await screen.findByText('Delivery confirmed');
     expect(screen.queryByLabelText('Loading transaction')).toBeNull();
     expect(actionButtons()).toEqual(ACTION_BUTTONS.slice(2));
