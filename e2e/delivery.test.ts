@@ -8,7 +8,6 @@ import {
   choosePickupPhoto,
   demo,
   detailRow,
-  ITEM,
   ITEM_TITLE,
   jobChip,
   openBuyFlow,
@@ -59,8 +58,10 @@ test('one purchase from payment to payout: buyer, seller and delivery agent', as
   await openMyTransactions(seller);
   await seller.getByRole('radio', { name: 'Selling' }).click();
   const sale = txTile(seller, reference);
-  await expect(sale).toContainText(ITEM);
+  // The tile names the item (the record carries its title), the day and the buyer.
+  await expect(sale).toContainText(ITEM_TITLE);
   await expect(sale).toContainText('Item • Status: paid • Amount: KES 38500.00');
+  await expect(sale).toContainText(`Buyer: ${account.username}`);
   await checkA11y(seller, 'transactions list, selling');
   await sale.click();
   await expect(button(seller, 'Prepare Self/Courier Delivery')).toBeVisible();

@@ -61,6 +61,8 @@ test.describe('profile', () => {
     await expect(page.getByTestId('status-row-Verification details')).toContainText(
       'Not submitted',
     );
+    // Nothing is pending review before anything was submitted.
+    await expect(page.getByTestId('status-row-Quorvel review')).toContainText('Not started');
     await expect(detail(page, 'Phone Number')).toContainText(`254${account.phone.slice(1)}`);
     await expect(detail(page, 'Account Type')).toContainText('both');
     await checkA11y(page, 'profile of a new user');

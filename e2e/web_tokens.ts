@@ -37,3 +37,30 @@ export async function storeTokens(page: Page, tokens: { access: string; refresh:
     }
   }, tokens);
 }
+
+/** Reads a value of the web build's secure store in the clear (the page holds the key). */
+export async function readStored(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (key) => {
+    const stored = localStorage.getItem(`quorvel.secure.${key}`);
+    if (stored === null) return null;
+    const open = indexedDB.open('quorvel-secure', 1);
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const cryptoKey: CryptoKey = await new Promise((ok, fail) => {
+      const get = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm-v1');
+      get.onsuccess = () => ok(get.result as CryptoKey);
+      get.onerror = () => fail(get.error);
+    });
+    db.close();
+    const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    const [iv, data] = stored.split('.');
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes(iv) },
+      cryptoKey,
+      bytes(data),
+    );
+    return new TextDecoder().decode(plain);
+  }, name);
+}

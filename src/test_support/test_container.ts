@@ -6,9 +6,11 @@ import { FakePushService } from '../core/platform/push';
 import {
   appLinksProvider,
   connectivityProvider,
+  deviceCacheStoreProvider,
   pushServiceProvider,
   secureKeyValueStoreProvider,
 } from '../core/platform/platform_providers';
+import { MemoryDeviceCacheStore } from '../core/platform/device_cache';
 import { apiClientOptionsProvider } from '../core/providers';
 import { ACCESS_KEY, REFRESH_KEY } from '../core/storage/secure_store';
 import { nodeHttpOptions } from './node_http';
@@ -18,21 +20,30 @@ export interface TestContainer {
   storage: MemorySecureKeyValueStore;
   /** The device's connection, online until a test switches it off. */
   connection: FakeConnectivity;
+  /** The last known state kept on the device; hand it to the next container for a restart. */
+  deviceCache: MemoryDeviceCacheStore;
 }
 
 /** A fresh root container talking real HTTP to `baseUrl`, with tokens in memory. */
 export function makeTestContainer(
   baseUrl: string,
-  options: { tokens?: { access?: string; refresh?: string }; overrides?: Override[] } = {},
+  options: {
+    tokens?: { access?: string; refresh?: string };
+    overrides?: Override[];
+    /** What the device kept from an earlier run; the tokens store too, when given. */
+    device?: { deviceCache: MemoryDeviceCacheStore; storage: MemorySecureKeyValueStore };
+  } = {},
 ): TestContainer {
   const initial: Record<string, string> = {};
   if (options.tokens?.access) initial[ACCESS_KEY] = options.tokens.access;
   if (options.tokens?.refresh) initial[REFRESH_KEY] = options.tokens.refresh;
-  const storage = new MemorySecureKeyValueStore(initial);
+  const storage = options.device?.storage ?? new MemorySecureKeyValueStore(initial);
+  const deviceCache = options.device?.deviceCache ?? new MemoryDeviceCacheStore();
   const connection = new FakeConnectivity();
   const container = new Container([
     override(secureKeyValueStoreProvider, storage),
     override(connectivityProvider, connection),
+    override(deviceCacheStoreProvider, deviceCache),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
     // Opened plainly unless a test opens it at an address.
     override(appLinksProvider, new FakeAppLinks()),
@@ -40,5 +51,5 @@ export function makeTestContainer(
     override(pushServiceProvider, new FakePushService(null)),
     ...(options.overrides ?? []),
   ]);
-  return { container, storage, connection };
+  return { container, storage, connection, deviceCache };
 }

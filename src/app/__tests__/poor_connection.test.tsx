@@ -23,7 +23,7 @@ describe('a read on a poor connection', () => {
   test('a list cut off twice on the way shows its data, not an error', async () => {
     let sent = 0;
     server().on(LIST, () =>
-      ++sent <= 2 ? { drop: true } : listOf({ item_reference: 'QRV-KEPT0001' }),
+      ++sent <= 2 ? { drop: true } : listOf({ item_reference: 'QRV-KEPT0001', item_title: null }),
     );
     await showApp(server());
     await openScreen('TransactionsScreen');
@@ -77,7 +77,7 @@ describe('a start-up that cannot reach the server', () => {
 
 describe('offline', () => {
   test('a banner says so under the app bar; back online it goes and the screen fetches again', async () => {
-    server().on(LIST, listOf({ item_reference: 'QRV-KEPT0001' }));
+    server().on(LIST, listOf({ item_reference: 'QRV-KEPT0001', item_title: null }));
     const { connection } = await showApp(server());
     await openScreen('TransactionsScreen');
     await screen.findByText('QRV-KEPT0001');

@@ -1,6 +1,8 @@
 import { hashKey, onlineManager, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
 
+import { LastKnownState, type StoredOptions } from './last_known_state';
+
 type Store = ReturnType<typeof createStore>;
 
 /** What a factory may use: watch ties the entry to another; read takes a value once. */
@@ -9,6 +11,8 @@ export interface Ref {
   read<T>(entry: PlainProvider<T> | StateProvider<T>): T;
   /** For the session controller: see `Container.resetPerAccount`. */
   resetPerAccount(options: ResetPerAccountOptions): void;
+  /** For the session controller: the account's state kept on the device. */
+  readonly lastKnown: LastKnownState;
 }
 
 export interface EntryOptions {
@@ -17,6 +21,11 @@ export interface EntryOptions {
    * whenever the signed-in account changes, so one account never sees another's.
    */
   readonly perAccount?: boolean;
+  /**
+   * Kept on the device as part of the signed-in account's last known state: shown at once on
+   * the next start, then fetched again (see `LastKnownState`).
+   */
+  readonly stored?: StoredOptions;
 }
 
 export interface ResetPerAccountOptions {
@@ -140,11 +149,12 @@ export function asyncProvider<T, W extends readonly unknown[]>(
     watches: (ref: Ref) => W;
     compute: (ref: Ref, watched: W) => Promise<T>;
     perAccount?: boolean;
+    stored?: StoredOptions;
   },
 ): AsyncProvider<T, W>;
 export function asyncProvider<T>(
   name: string,
-  options: { compute: (ref: Ref) => Promise<T>; perAccount?: boolean },
+  options: { compute: (ref: Ref) => Promise<T>; perAccount?: boolean; stored?: StoredOptions },
 ): AsyncProvider<T, readonly []>;
 export function asyncProvider(name: string, arg: unknown): object {
   claim(name);
@@ -165,6 +175,7 @@ export function asyncProvider(name: string, arg: unknown): object {
     watches: options.watches ?? noWatches,
     compute: options.compute,
     perAccount: options.perAccount === true,
+    stored: options.stored,
   };
 }
 
@@ -178,11 +189,16 @@ export function asyncFamily<K, T, W extends readonly unknown[]>(
     watches: (ref: Ref) => W;
     compute: (ref: Ref, key: K, watched: W) => Promise<T>;
     perAccount?: boolean;
+    stored?: StoredOptions;
   },
 ): AsyncFamily<K, T, W>;
 export function asyncFamily<K, T>(
   name: string,
-  options: { compute: (ref: Ref, key: K) => Promise<T>; perAccount?: boolean },
+  options: {
+    compute: (ref: Ref, key: K) => Promise<T>;
+    perAccount?: boolean;
+    stored?: StoredOptions;
+  },
 ): AsyncFamily<K, T, readonly []>;
 export function asyncFamily(name: string, arg: unknown): object {
   claim(name);
@@ -204,6 +220,7 @@ export function asyncFamily(name: string, arg: unknown): object {
     watches: options.watches ?? noWatches,
     compute: options.compute,
     perAccount: options.perAccount === true,
+    stored: options.stored,
   };
 }
 
@@ -243,6 +260,7 @@ export function createQueryClient(): QueryClient {
 export class Container {
   readonly store: Store = createStore();
   readonly queryClient: QueryClient = createQueryClient();
+  readonly lastKnown = new LastKnownState(this.queryClient);
   private readonly atoms = new Map<AnyEntry, Atom<unknown>>();
   private readonly watchAtoms = new Map<AnyEntry, Atom<readonly unknown[]>>();
   private readonly overrides: Map<AnyEntry, unknown>;
@@ -287,6 +305,7 @@ export class Container {
       watch: (entry) => get(this.atomOf(entry)),
       read: (entry) => this.store.get(this.atomOf(entry)),
       resetPerAccount: (options) => this.resetPerAccount(options),
+      lastKnown: this.lastKnown,
     };
   }
 
@@ -326,6 +345,7 @@ export class Container {
     let made = this.watchAtoms.get(entry);
     if (!made) {
       if (entry.perAccount) this.perAccountNames.add(entry.name);
+      this.lastKnown.register(entry);
       const watched = atom((get) => plainValues(entry.name, entry.watches(this.refFor(get))));
       made = watched;
       this.watchAtoms.set(entry, watched);
@@ -435,6 +455,7 @@ export class Container {
    * way for the previous account is dropped), so nothing of the last account is ever shown.
    */
   resetPerAccount({ refetchShown }: ResetPerAccountOptions): void {
+    this.lastKnown.forget();
     for (const [entry, made] of this.atoms) {
       if (entry.kind === 'state' && entry.perAccount) {
         this.store.set(made as PrimitiveAtom<unknown>, this.initialOf(entry));

@@ -33,3 +33,11 @@ export {
   type PagedProvider,
   type PagedValue,
 } from './paged';
+export {
+  LISTINGS_MAX_AGE_MS,
+  LastKnownState,
+  type LastKnownStore,
+  type Restored,
+  type StoredOptions,
+} from './last_known_state';
+export type { RecordClass } from './stored_values';

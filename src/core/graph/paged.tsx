@@ -1,4 +1,4 @@
-import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { hashKey, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo } from 'react';
 
@@ -9,6 +9,7 @@ import {
   type Container,
   type Ref,
 } from './graph';
+import type { StoredOptions } from './last_known_state';
 import { useGraph } from './react';
 
 /** One page of a paged entry: its records and the link to the next page (null on the last). */
@@ -38,12 +39,15 @@ export function pagedProvider<T, W extends readonly unknown[] = readonly []>(
     compute: (ref: Ref, watched: W) => Promise<Page<T>>;
     more: (ref: Ref, next: string, watched: W) => Promise<Page<T>>;
     perAccount?: boolean;
+    /** Kept on the device with the pages reached (see `LastKnownState`). */
+    stored?: StoredOptions;
   },
 ): PagedProvider<T, W> {
   const entry = asyncProvider(name, {
     watches: options.watches ?? ((() => []) as unknown as (ref: Ref) => W),
     compute: options.compute,
     perAccount: options.perAccount,
+    stored: options.stored,
   });
   return { ...entry, more: options.more };
 }
@@ -84,9 +88,16 @@ export function useWatchPages<T, W extends readonly unknown[]>(
     store: container.store,
   });
   const query = pagesQuery(container, entry, watched as unknown as W);
-  const result = useInfiniteQuery<Page<T>, Error, Pages<T>, readonly unknown[], string | null>(
-    query,
-  );
+  // The pages the device kept from the last run show at once, and are then fetched again.
+  const kept = container.lastKnown.initialFor(entry, query.queryKey);
+  const result = useInfiniteQuery<Page<T>, Error, Pages<T>, readonly unknown[], string | null>({
+    ...query,
+    ...(kept ? { initialData: kept.data as Pages<T>, initialDataUpdatedAt: kept.updatedAt } : {}),
+  });
+  const hash = hashKey(query.queryKey);
+  useEffect(() => {
+    container.lastKnown.revalidate(JSON.parse(hash) as unknown[]);
+  }, [container, hash]);
   const { data, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = result;
   const records = useMemo(() => data?.pages.flatMap((page) => page.results) ?? [], [data]);
 

@@ -1,9 +1,10 @@
-import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { hashKey, QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -112,9 +113,16 @@ function useAsyncEntry<T>(
   });
   const prefix = entry.kind === 'family' ? [entry.name, familyKey] : [entry.name];
   const queryKey = [...prefix, ...watched];
+  // What the device kept from the last run shows at once, and is then fetched again.
+  const kept = container.lastKnown.initialFor(entry, queryKey);
   const result = useQuery<T>({
     queryKey,
     queryFn: container.queryFnOf(entry, familyKey, watched),
+    ...(kept ? { initialData: kept.data as T, initialDataUpdatedAt: kept.updatedAt } : {}),
   });
+  const hash = hashKey(queryKey);
+  useEffect(() => {
+    container.lastKnown.revalidate(JSON.parse(hash) as unknown[]);
+  }, [container, hash]);
   return container.withKeptError(queryKey, toAsyncValue(result), result.isFetching);
 }

@@ -4,6 +4,8 @@ import { DeviceAppLinks } from './app_links_device';
 import { DeviceClipboard, type Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import { createDeviceConnectivity } from './connectivity_device';
+import type { DeviceCacheStore } from './device_cache';
+import { createDeviceCacheStore } from './device_cache_device';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, LOCATION_TIME_LIMIT_MS, type LocationService } from './location';
@@ -64,6 +66,12 @@ export const appLinksProvider = provider<AppLinks>('appLinksProvider', () => new
 /** The device's connection: NetInfo on Android, the browser's online events on web. */
 export const connectivityProvider = provider<Connectivity>('connectivityProvider', () =>
   createDeviceConnectivity(),
+);
+
+/** The last known state of the signed-in account (see `LastKnownState` in core/graph). */
+export const deviceCacheStoreProvider = provider<DeviceCacheStore>(
+  'deviceCacheStoreProvider',
+  (ref) => createDeviceCacheStore(ref.watch(secureKeyValueStoreProvider)),
 );
 
 /** Push notifications; the web build's answers that none are offered. */

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { AsyncValue } from '../graph';
 import { BusyButton } from './busy_button';
-import { Centered, CenteredText, centeredStyles } from './centered';
+import { Centered, CenteredText, centeredStyles, type NextStep } from './centered';
 import { LinkNotValid, useIsMissingLinkTarget } from './link_not_valid';
 
 export interface AsyncContentProps<T> {
@@ -21,6 +21,8 @@ export interface AsyncContentProps<T> {
   retryShowsProgress?: boolean;
   /** Shown in place of `children` when the data is an empty list. */
   emptyText?: string;
+  /** The next step offered under `emptyText`. */
+  emptyAction?: NextStep;
   children: (data: T) => ReactNode;
 }
 
@@ -36,6 +38,7 @@ export function AsyncContent<T>({
   onRetry,
   retryShowsProgress = false,
   emptyText,
+  emptyAction,
   children,
 }: AsyncContentProps<T>) {
   const missing = useIsMissingLinkTarget(value.status === 'error' ? value.error : null);
@@ -63,7 +66,7 @@ export function AsyncContent<T>({
     );
   }
   if (emptyText !== undefined && Array.isArray(value.value) && value.value.length === 0) {
-    return <CenteredText text={emptyText} />;
+    return <CenteredText text={emptyText} action={emptyAction} />;
   }
   return <>{children(value.value)}</>;
 }

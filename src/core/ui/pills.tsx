@@ -1,12 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-/** A chip: one short text in a rounded pill. */
-export function Pill({ text }: { text: string }) {
+/** How a pill is coloured, by what it says about the thing it labels. */
+export type PillTone = 'neutral' | 'waiting' | 'moving' | 'done' | 'problem';
+
+/** A chip: one short text in a rounded pill, in the theme's colours for its tone. */
+export function Pill({ text, tone = 'neutral' }: { text: string; tone?: PillTone }) {
   const theme = useTheme();
+  const { colors } = theme;
+  const [background, foreground] = {
+    neutral: [colors.surfaceVariant, colors.onSurfaceVariant],
+    waiting: [colors.secondaryContainer, colors.onSecondaryContainer],
+    moving: [colors.primaryContainer, colors.onPrimaryContainer],
+    done: [colors.tertiaryContainer, colors.onTertiaryContainer],
+    problem: [colors.errorContainer, colors.onErrorContainer],
+  }[tone];
   return (
-    <View style={[styles.pill, { backgroundColor: theme.colors.surfaceVariant }]}>
-      <Text variant="labelMedium">{text}</Text>
+    <View style={[styles.pill, { backgroundColor: background }]}>
+      <Text variant="labelMedium" style={{ color: foreground }}>
+        {text}
+      </Text>
     </View>
   );
 }

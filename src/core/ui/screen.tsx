@@ -14,12 +14,15 @@ import { touchTarget } from './touch_target';
 export function Screen({
   title,
   documentTitle,
+  subtitle,
   actions,
   children,
   showBack,
 }: {
   title?: string;
   documentTitle?: string;
+  /** A second line under the title (a reference under a name). */
+  subtitle?: string;
   actions?: ReactNode;
   children: ReactNode;
   showBack?: boolean;
@@ -50,9 +53,20 @@ export function Screen({
           <Appbar.Content
             // A long title wraps rather than being cut ("Payment Not Com…").
             title={
-              <Text variant="titleLarge" role="heading" aria-level={1} style={styles.title}>
-                {title}
-              </Text>
+              <View style={styles.title}>
+                <Text variant="titleLarge" role="heading" aria-level={1}>
+                  {title}
+                </Text>
+                {subtitle !== undefined && (
+                  <Text
+                    variant="bodyMedium"
+                    selectable
+                    style={{ color: theme.colors.onSurfaceVariant }}
+                  >
+                    {subtitle}
+                  </Text>
+                )}
+              </View>
             }
             style={back ? styles.titleAfterBack : undefined}
           />

@@ -4,8 +4,11 @@ import {
   Notifier,
   onConnectionChange,
   provider,
+  type LastKnownState,
+  type LastKnownStore,
   type ResetPerAccountOptions,
 } from '../../../core/graph';
+import { deviceCacheStoreProvider } from '../../../core/platform/platform_providers';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
@@ -38,6 +41,8 @@ export class AuthController extends Notifier<AuthState> {
     /** Forgets what the graph holds for the previous account. */
     private readonly resetPerAccount: (options: ResetPerAccountOptions) => void,
     private readonly authApi: AuthApi,
+    /** What the account saw last, kept on the device (never the tokens). */
+    private readonly lastKnown: LastKnownState,
     private readonly signOutTasks: SignOutTasks = new SignOutTasks(),
   ) {
     super(AuthState.unknown());
@@ -62,8 +67,20 @@ export class AuthController extends Notifier<AuthState> {
       return;
     }
     if (!signedIn) {
+      // Whatever a session before left on the device belongs to nobody now.
+      this.lastKnown.forget();
       this.state = AuthState.unauthenticated();
       return;
+    }
+    // The account's last known state shows at once; the check below then brings it up to date.
+    const restored = await this.lastKnown.restore().catch(() => null);
+    const profile = restored?.plain([MY_PROFILE]);
+    if (isJsonMap(profile)) {
+      try {
+        this.state = this.buildAuthenticatedState(profile);
+      } catch {
+        // A kept profile that does not read is not shown; the check decides.
+      }
     }
     await this.checkSession();
   }
@@ -77,7 +94,7 @@ export class AuthController extends Notifier<AuthState> {
     try {
       const profile = await this.profileApi.getProfile();
       this.settle();
-      this.state = this.buildAuthenticatedState(profile);
+      this.signedInAs(profile);
     } catch (error) {
       if (signsOut(error)) {
         this.settle();
@@ -93,6 +110,16 @@ export class AuthController extends Notifier<AuthState> {
     }
   }
 
+  /** The session is this profile's: what was kept for another account goes. */
+  private signedInAs(profile: JsonMap): void {
+    const state = this.buildAuthenticatedState(profile);
+    const account = accountOf(profile);
+    const kept = this.lastKnown.account;
+    if (kept !== null && kept !== account) this.resetPerAccount({ refetchShown: true });
+    this.state = state;
+    if (account !== null) this.lastKnown.keepFor(account);
+  }
+
   private settle(): void {
     this.unreached = null;
     this.stopWaiting?.();
@@ -102,6 +129,7 @@ export class AuthController extends Notifier<AuthState> {
   private async signOutHere(): Promise<void> {
     await this.store.clear().catch(() => undefined);
     this.state = AuthState.unauthenticated();
+    this.resetPerAccount({ refetchShown: false });
   }
 
   /**
@@ -134,8 +162,7 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   async markLoggedIn(): Promise<void> {
-    const profile = await this.profileApi.getProfile();
-    this.state = this.buildAuthenticatedState(profile);
+    this.signedInAs(await this.profileApi.getProfile());
   }
 
   async logout(): Promise<void> {
@@ -167,6 +194,18 @@ export class AuthController extends Notifier<AuthState> {
   }
 }
 
+const MY_PROFILE = 'myProfileProvider';
+
+/** Who the profile is, to key what is kept on the device; null when it does not say. */
+function accountOf(profile: JsonMap): string | null {
+  const id = profile.id ?? profile.username;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
+}
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The server's verdict on the session: the tokens are no good, or the profile makes no sense. */
 function signsOut(error: unknown): boolean {
   if (error instanceof HttpFailure) return error.statusCode === 401;
@@ -186,12 +225,19 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.watch(profileApiProvider),
       ref.resetPerAccount,
       ref.watch(authApiProvider),
+      attached(ref.lastKnown, ref.watch(deviceCacheStoreProvider)),
       ref.watch(signOutTasksProvider),
     ),
   (controller) => void controller.bootstrap(),
 );
 
-export const myProfileProvider = asyncProvider('myProfileProvider', {
+function attached(lastKnown: LastKnownState, store: LastKnownStore): LastKnownState {
+  lastKnown.attach(store);
+  return lastKnown;
+}
+
+export const myProfileProvider = asyncProvider(MY_PROFILE, {
   perAccount: true,
+  stored: {},
   compute: (ref) => ref.read(profileApiProvider).getProfile(),
 });

@@ -101,7 +101,8 @@ export function statusRows(
     },
     {
       label: 'Quorvel review',
-      state: isVerified ? 'Verified' : 'Pending review',
+      // Nothing is pending review before anything was submitted.
+      state: isVerified ? 'Verified' : identitySubmitted ? 'Pending review' : 'Not started',
       done: isVerified,
     },
   ];

@@ -4,10 +4,12 @@ import {
   pagedProvider,
   provider,
   stateProvider,
+  LISTINGS_MAX_AGE_MS,
 } from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { ItemsApi } from '../data/items_api';
+import { Item, ItemImage } from '../domain/item';
 
 export const itemsApiProvider = provider(
   'itemsApiProvider',
@@ -39,6 +41,8 @@ const present = (text: string) => text.trim() || undefined;
 
 /** The listed items, page by page as the user scrolls (each page's `next` leads on). */
 export const itemsProvider = pagedProvider('itemsProvider', {
+  // Other people's listings change: kept for a short while only.
+  stored: { records: [Item, ItemImage], maxAgeMs: LISTINGS_MAX_AGE_MS },
   watches: (ref) =>
     [
       ref.watch(itemsQueryProvider),
@@ -61,6 +65,7 @@ export const myItemsQueryProvider = stateProvider<string>(
 
 export const myItemsProvider = asyncProvider('myItemsProvider', {
   perAccount: true,
+  stored: { records: [Item, ItemImage] },
   watches: (ref) => [ref.watch(myItemsQueryProvider)] as const,
   compute: async (ref, [query]) => (await ref.read(itemsApiProvider).listMyItems(query)).results,
 });

@@ -2,7 +2,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import type { ScreenProps } from '../../../core/navigation';
+import { push, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
@@ -35,6 +35,7 @@ export function MyInventoryScreen(_props: ScreenProps<undefined>) {
         errorMessage={(error) => `Failed to load inventory:\n${errorText(error)}`}
         onRetry={refresh}
         emptyText="You have not listed any items yet."
+        emptyAction={{ label: 'Sell an Item', onPress: () => void push('CreateItemScreen') }}
       >
         {(list) => (
           <FlatList

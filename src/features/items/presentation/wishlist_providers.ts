@@ -1,6 +1,7 @@
 import { asyncProvider, provider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { WishlistApi } from '../data/wishlist_api';
+import { WishlistItemModel } from '../data/wishlist_item_model';
 
 export const wishlistApiProvider = provider(
   'wishlistApiProvider',
@@ -9,5 +10,6 @@ export const wishlistApiProvider = provider(
 
 export const wishlistListProvider = asyncProvider('wishlistListProvider', {
   perAccount: true,
+  stored: { records: [WishlistItemModel] },
   compute: (ref) => ref.read(wishlistApiProvider).listWishlist(),
 });

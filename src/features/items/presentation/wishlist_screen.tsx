@@ -39,6 +39,7 @@ export function WishlistScreen() {
         loadingLabel="Loading wishlist"
         errorMessage={(error) => `Failed to load wishlist.\n${errorText(error)}`}
         emptyText="Your wishlist is empty."
+        emptyAction={{ label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) }}
       >
         {(entries) => (
           <FlatList

@@ -117,6 +117,20 @@ export class ConversationModel implements ConversationFields {
     return 'Conversation';
   }
 
+  /**
+   * The person on the other side for the signed-in user: their first and last name, else their
+   * user name; null when the role or the party is unknown.
+   */
+  get otherPersonName(): string | null {
+    const role = (this.viewerRole ?? '').toLowerCase();
+    const other = role === 'buyer' ? this.seller : role === 'seller' ? this.buyer : null;
+    if (other === null) return null;
+    const text = (key: string) => (typeof other[key] === 'string' ? other[key].trim() : '');
+    const full = [text('first_name'), text('last_name')].filter((t) => t !== '').join(' ');
+    if (full !== '') return full;
+    return text('username') === '' ? null : text('username');
+  }
+
   /** Whether `message` was written by the signed-in user, judged by their role and the party ids. */
   isOwn(message: MessageModel): boolean {
     if (this.viewerRole === 'buyer') return sameId(this.buyer, message.senderId);

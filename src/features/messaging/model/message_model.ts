@@ -1,23 +1,31 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { anyTextOrNull, checkNumber, intOr } from '../../../core/json/readers';
 
-/** One message of a conversation; only its sender and text are kept. */
+/** One message of a conversation: its sender, text and when it was written. */
 export class MessageModel {
   private constructor(
     readonly senderId: number,
     readonly content: string,
+    /** The date-time as sent (`timestamp`), null when none. */
+    readonly timestamp: string | null,
   ) {
     Object.freeze(this);
   }
 
-  static create(fields: { senderId?: number; content?: string } = {}): MessageModel {
-    return new MessageModel(fields.senderId ?? 0, fields.content ?? '');
+  static create(
+    fields: { senderId?: number; content?: string; timestamp?: string | null } = {},
+  ): MessageModel {
+    return new MessageModel(fields.senderId ?? 0, fields.content ?? '', fields.timestamp ?? null);
   }
 
   /** Missing keys take defaults; `sender_id` or `id` that is present but not a number fails. */
   static fromJson(json: JsonMap): MessageModel {
     const r = 'MessageModel';
     checkNumber(r, json, 'id');
-    return new MessageModel(intOr(r, json, 'sender_id', 0), anyTextOrNull(json, 'content') ?? '');
+    return new MessageModel(
+      intOr(r, json, 'sender_id', 0),
+      anyTextOrNull(json, 'content') ?? '',
+      anyTextOrNull(json, 'timestamp'),
+    );
   }
 }

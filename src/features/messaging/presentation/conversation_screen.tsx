@@ -11,6 +11,7 @@ import { BottomBar } from '../../../core/ui/bottom_bar';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
+import { fmtDate } from '../../../core/utils/dates';
 import { errorText } from '../../../core/utils/exceptions';
 import type { ConversationModel } from '../model/conversation_model';
 import type { MessageModel } from '../model/message_model';
@@ -40,9 +41,14 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
   const { busy: sending, send } = useSendMessage(reference);
   const webField = useWebFieldHeight(text);
   useMarkReadOnOpen(reference, detail);
+  // Titled after the other person, else what it is about, once the conversation is in.
+  const title =
+    detail.status === 'data'
+      ? (detail.value.otherPersonName ?? detail.value.displayTitle)
+      : 'Conversation';
 
   return (
-    <Screen title="Conversation">
+    <Screen title={title}>
       <AsyncContent
         value={detail}
         loadingLabel="Loading"
@@ -145,6 +151,17 @@ function Bubble({ message, own }: { message: MessageModel; own: boolean }) {
       <Text style={{ color: own ? colors.onPrimaryContainer : colors.onSurfaceVariant }}>
         {message.content}
       </Text>
+      {message.timestamp !== null && fmtDate(message.timestamp) !== message.timestamp && (
+        <Text
+          variant="labelSmall"
+          style={[
+            styles.time,
+            { color: own ? colors.onPrimaryContainer : colors.onSurfaceVariant },
+          ]}
+        >
+          {fmtDate(message.timestamp)}
+        </Text>
+      )}
     </View>
   );
 }
@@ -160,6 +177,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginVertical: 4,
   },
+  time: { marginTop: 4, alignSelf: 'flex-end' },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',

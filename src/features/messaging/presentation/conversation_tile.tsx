@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Badge, List, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Badge, List, Text, useTheme } from 'react-native-paper';
 
 import type { ConversationModel } from '../model/conversation_model';
 
@@ -21,13 +21,24 @@ export const ConversationTile = memo(function ConversationTile({
 }) {
   const theme = useTheme();
   const unread = conversation.unreadCount;
+  const other = conversation.otherPersonName;
+  const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <List.Item
       title={conversation.displayTitle}
       titleNumberOfLines={1}
-      description={conversationSubtitle(conversation)}
-      descriptionNumberOfLines={1}
-      descriptionEllipsizeMode="tail"
+      description={() => (
+        <View>
+          {other !== null && (
+            <Text variant="bodySmall" style={muted} numberOfLines={1}>
+              {`With ${other}`}
+            </Text>
+          )}
+          <Text variant="bodyMedium" style={muted} numberOfLines={1} ellipsizeMode="tail">
+            {conversationSubtitle(conversation)}
+          </Text>
+        </View>
+      )}
       onPress={() => onOpen(conversation.conversationReference)}
       accessibilityRole="button"
       right={() =>

@@ -54,7 +54,12 @@ export function MessagesScreen() {
             ItemSeparatorComponent={Divider}
             {...LEAN_LIST}
             // An empty list stays a list, so it can be pulled to refresh.
-            ListEmptyComponent={<CenteredText text="No conversations yet." />}
+            ListEmptyComponent={
+              <CenteredText
+                text="No conversations yet."
+                action={{ label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) }}
+              />
+            }
             contentContainerStyle={conversations.length === 0 ? styles.grow : undefined}
             refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
             ListHeaderComponent={

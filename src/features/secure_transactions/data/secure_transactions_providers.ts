@@ -18,6 +18,7 @@ export const secureTransactionsStatusProvider = stateProvider<string>(
 
 export const secureTransactionsListProvider = asyncProvider('secureTransactionsListProvider', {
   perAccount: true,
+  stored: { records: [SecureTransactionSummary] },
   watches: (ref) => [ref.watch(secureTransactionsStatusProvider)] as const,
   compute: async (ref, [status]) => {
     const api = ref.read(secureTransactionApiProvider);
@@ -29,6 +30,7 @@ export const secureTransactionsListProvider = asyncProvider('secureTransactionsL
 /** One secure transaction, by its reference exactly as the list gave it. */
 export const secureTransactionDetailProvider = asyncFamily('secureTransactionDetailProvider', {
   perAccount: true,
+  stored: { records: [SecureTransaction] },
   compute: async (ref, reference: string) =>
     SecureTransaction.fromJson(await ref.read(secureTransactionApiProvider).fetchDetail(reference)),
 });

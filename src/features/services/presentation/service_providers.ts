@@ -1,7 +1,8 @@
-import { asyncFamily, asyncProvider, provider } from '../../../core/graph';
+import { asyncFamily, asyncProvider, provider, LISTINGS_MAX_AGE_MS } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
 import { ServicesApi } from '../data/services_api';
+import { ServiceModel } from '../domain/service';
 import { ServiceTransactionsApi } from '../data/service_transactions_api';
 
 export const servicesApiProvider = provider(
@@ -15,10 +16,12 @@ export const serviceTransactionsApiProvider = provider(
 );
 
 /** Keyed by the active filter: true or false, null for every service. The same for everyone. */
-export const servicesListProvider = asyncFamily(
-  'servicesListProvider',
-  (ref, isActive: boolean | null) => ref.read(servicesApiProvider).fetchServices({ isActive }),
-);
+export const servicesListProvider = asyncFamily('servicesListProvider', {
+  // Other people's offers change: kept for a short while only.
+  stored: { records: [ServiceModel], maxAgeMs: LISTINGS_MAX_AGE_MS },
+  compute: (ref, isActive: boolean | null) =>
+    ref.read(servicesApiProvider).fetchServices({ isActive }),
+});
 
 /** Keyed by the service id. */
 export const serviceDetailProvider = asyncFamily('serviceDetailProvider', (ref, id: number) =>
@@ -27,6 +30,7 @@ export const serviceDetailProvider = asyncFamily('serviceDetailProvider', (ref, 
 
 export const myServicesProvider = asyncProvider('myServicesProvider', {
   perAccount: true,
+  stored: { records: [ServiceModel] },
   compute: (ref) => ref.read(servicesApiProvider).listMyServices(),
 });
 
@@ -36,6 +40,7 @@ export const myServicesProvider = asyncProvider('myServicesProvider', {
  */
 export const serviceTransactionDetailProvider = asyncFamily('serviceTransactionDetailProvider', {
   perAccount: true,
+  stored: {},
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getTransactionDetail(transactionReference),
 });

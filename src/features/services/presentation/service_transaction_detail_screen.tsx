@@ -19,7 +19,7 @@ import { serviceStatusHint, serviceStatusLabel } from '../domain/service_stage';
 import { serviceTransactionDetailProvider } from './service_providers';
 import {
   date,
-  dateText,
+  localDateText,
   disputeReason,
   money,
   serviceActions,
@@ -152,8 +152,8 @@ function TransactionBody({
           <Row label="Buyer" value={string(map.buyer_username, 'Buyer')} />
           <Row label="Provider" value={string(map.seller_username, 'Provider')} />
           <Row label="Amount" value={amountText} />
-          <Row label="Created" value={createdAt === null ? '-' : dateText(createdAt)} />
-          {arrivedAt !== null && <Row label="Completed At" value={dateText(arrivedAt)} />}
+          <Row label="Created" value={createdAt === null ? '-' : localDateText(createdAt)} />
+          {arrivedAt !== null && <Row label="Completed At" value={localDateText(arrivedAt)} />}
         </Section>
         <Section title="Escrow & Payout">
           <Row label="Platform Fee" value={`KES ${money(map.platform_fee)}`} />

@@ -86,6 +86,31 @@ export function dateText(time: DateTimeFields): string {
   return `${day} ${clock}.${pad(time.millisecond, 3)}${micros}${time.utc ? 'Z' : ''}`;
 }
 
+// Shown in Kenyan time, as every other time in the app (UTC+03:00 all year).
+const NAIROBI_OFFSET_MS = 3 * 60 * 60_000;
+
+/**
+ * The time on the clock in Nairobi, in the form of `dateText` without a "Z": a UTC time moves
+ * three hours on; one written without zone is taken as already local.
+ */
+export function localDateText(time: DateTimeFields): string {
+  if (!time.utc) return dateText(time);
+  const at = new Date(0);
+  at.setUTCFullYear(time.year, time.month - 1, time.day);
+  at.setUTCHours(time.hour, time.minute, time.second, time.millisecond);
+  const local = new Date(at.getTime() + NAIROBI_OFFSET_MS);
+  return dateText({
+    ...time,
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+    utc: false,
+  });
+}
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** A JSON number as it is; any other value's text form read as a decimal number; else null. */

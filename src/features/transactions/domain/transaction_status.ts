@@ -64,6 +64,8 @@ export class TransactionStatus {
     readonly holdPayout: boolean | null,
     readonly platformFee: string | null,
     readonly sellerPayout: string | null,
+    /** The item's name, when the backend sends it. */
+    readonly itemTitle: string | null,
   ) {
     Object.freeze(this);
   }
@@ -102,6 +104,7 @@ export class TransactionStatus {
       optBool(r, json, 'hold_payout'),
       optText(r, json, 'platform_fee'),
       optText(r, json, 'seller_payout'),
+      optText(r, json, 'item_title'),
     );
   }
 
@@ -132,6 +135,13 @@ export class TransactionStatus {
 
   get isItem(): boolean {
     return isNonBlank(this.itemReference);
+  }
+
+  /** What the deal is about in words: the service's or the item's name; null when not sent. */
+  get name(): string | null {
+    if (isNonBlank(this.serviceTitle)) return this.serviceTitle;
+    if (isNonBlank(this.itemTitle)) return this.itemTitle;
+    return null;
   }
 
   /** The service title, else the item reference (both as stored), else the reference. */
@@ -169,6 +179,7 @@ export class TransactionStatus {
       ['holdPayout', this.holdPayout],
       ['platformFee', this.platformFee],
       ['sellerPayout', this.sellerPayout],
+      ['itemTitle', this.itemTitle],
     ] as const;
   }
 
@@ -212,6 +223,7 @@ export class TransactionStatus {
       hold_payout: this.holdPayout,
       platform_fee: this.platformFee,
       seller_payout: this.sellerPayout,
+      item_title: this.itemTitle,
     };
   }
 }

@@ -1,7 +1,7 @@
 import { Pill } from '../../../core/ui/pills';
-import { statusChipText } from './tx_texts';
+import { statusChipText, statusTone } from './tx_texts';
 
-/** A transaction's status in a chip; "unknown" when it has none. */
+/** A transaction's status in a chip coloured by where the deal stands; "unknown" when it has none. */
 export function StatusChip({ status }: { status: string }) {
-  return <Pill text={statusChipText(status)} />;
+  return <Pill text={statusChipText(status)} tone={statusTone(status)} />;
 }

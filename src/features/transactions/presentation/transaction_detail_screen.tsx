@@ -37,10 +37,13 @@ export function TransactionDetailScreen({ params }: ScreenProps<TransactionDetai
   const detail = useWatch(transactionDetailProvider, reference);
   const refresh = useRefresh(transactionDetailProvider, reference);
   const copy = useCopyText('Reference copied');
+  // Named after what was bought once that is known, with the reference under the name.
+  const name = detail.status === 'data' ? detail.value.name : null;
 
   return (
     <Screen
-      title={reference}
+      title={name ?? reference}
+      subtitle={name === null ? undefined : reference}
       actions={
         <Tooltip title="Copy reference">
           <Appbar.Action

@@ -2,7 +2,8 @@ import { asyncFamily, pagedProvider, provider, stateProvider } from '../../../co
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
-import type { TransactionStatus } from '../domain/transaction_status';
+import { TransactionStatus } from '../domain/transaction_status';
+import { UserMini } from '../domain/user_mini';
 
 export const transactionsApiProvider = provider(
   'transactionsApiProvider',
@@ -33,9 +34,13 @@ export function ofType(transactions: readonly TransactionStatus[], type: string)
   return [...transactions];
 }
 
+// Kept on the device, so the last known deals show at once, even offline.
+const storedTransactions = { records: [TransactionStatus, UserMini] };
+
 /** The side's transactions page by page; the kind is filtered here, page by page. */
 export const transactionsListProvider = pagedProvider('transactionsListProvider', {
   perAccount: true,
+  stored: storedTransactions,
   watches: (ref) =>
     [ref.watch(transactionsRoleProvider), ref.watch(transactionsTypeFilterProvider)] as const,
   compute: async (ref, [role, type]) => {
@@ -51,6 +56,7 @@ export const transactionsListProvider = pagedProvider('transactionsListProvider'
 /** Keyed by the reference exactly as the detail screen was given it. */
 export const transactionDetailProvider = asyncFamily('transactionDetailProvider', {
   perAccount: true,
+  stored: storedTransactions,
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getStatus(transactionReference),
 });

@@ -2,6 +2,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useGraph, useRefresh, useWatch, useWatchPages } from '../../../core/graph';
+import { push } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
 import { LEAN_LIST } from '../../../core/ui/lean_list';
@@ -66,6 +67,12 @@ export function TransactionsScreen() {
   );
 }
 
+// An empty list offers the way to a first deal on that side.
+const FIRST_STEP = {
+  buyer: { label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) },
+  seller: { label: 'Sell an Item', onPress: () => void push('CreateItemScreen') },
+};
+
 const renderTransaction = ({ item }: { item: TransactionStatus }) => (
   <TxTile transaction={item} onOpen={openTransaction} />
 );
@@ -73,6 +80,7 @@ const renderTransaction = ({ item }: { item: TransactionStatus }) => (
 function TransactionsList() {
   const pages = useWatchPages(transactionsListProvider);
   const list = pages.value;
+  const role = useWatch(transactionsRoleProvider);
   const refresh = useRefresh(transactionsListProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<TransactionStatus>>(
     refresh,
@@ -101,7 +109,12 @@ function TransactionsList() {
           ListFooterComponent={<ListFooter pages={pages} what="transactions" />}
           // An empty list stays a list, so it can be pulled to refresh.
           ListEmptyComponent={
-            pages.footer === 'end' ? <CenteredText text="No transactions yet." /> : undefined
+            pages.footer === 'end' ? (
+              <CenteredText
+                text="No transactions yet."
+                action={role === 'seller' ? FIRST_STEP.seller : FIRST_STEP.buyer}
+              />
+            ) : undefined
           }
           contentContainerStyle={transactions.length === 0 ? styles.grow : undefined}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}

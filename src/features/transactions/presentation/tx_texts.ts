@@ -1,3 +1,4 @@
+import type { PillTone } from '../../../core/ui/pills';
 import { parseIsoInstant } from '../../../core/utils/dates';
 import { realText } from '../../../core/utils/number_text';
 import type { AvailableAgent } from '../domain/available_agent';
@@ -8,10 +9,57 @@ export function statusChipText(status: string): string {
   return status === '' ? 'unknown' : status;
 }
 
+const TONES: Readonly<Record<string, PillTone>> = {
+  pending: 'waiting',
+  paid: 'moving',
+  assigned: 'moving',
+  shipped: 'moving',
+  arrived: 'moving',
+  delivered: 'done',
+  completed: 'done',
+  disputed: 'problem',
+  cancelled: 'problem',
+};
+
+/** A status chip's colour: waiting for payment, under way, done, or gone wrong. */
+export function statusTone(status: string): PillTone {
+  const s = status.toLowerCase();
+  return Object.hasOwn(TONES, s) ? TONES[s] : 'neutral';
+}
+
 /** A list tile's second line. */
 export function txTileSubtitle(tx: TransactionStatus): string {
   const kind = tx.isService ? 'Service' : 'Item';
   return `${kind} • Status: ${tx.status} • Amount: KES ${tx.amount}`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "21 Dec 2026", the day in Nairobi time; null for none or a text that is no date. */
+export function dayText(text: string | null): string | null {
+  if (text === null) return null;
+  const instant = parseIsoInstant(text);
+  if (instant === null) return null;
+  const t = new Date(instant + NAIROBI_OFFSET_MS);
+  return `${t.getUTCDate()} ${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
+}
+
+/** The other side of the deal for the viewer: "Seller: x" to the buyer, "Buyer: y" to the seller. */
+export function otherPartyText(tx: TransactionStatus): string | null {
+  const role = (tx.viewerRole ?? '').toLowerCase();
+  const [label, name] =
+    role === 'buyer'
+      ? ['Seller', tx.sellerUsername ?? tx.seller?.username ?? null]
+      : role === 'seller'
+        ? ['Buyer', tx.buyerUsername ?? tx.buyer?.username ?? null]
+        : ['', null];
+  return name === null || name.trim() === '' ? null : `${label}: ${name}`;
+}
+
+/** A list tile's third line: when the deal started and with whom, each part when known. */
+export function txTileDetails(tx: TransactionStatus): string | null {
+  const parts = [dayText(tx.createdAtText), otherPartyText(tx)].filter((p) => p !== null);
+  return parts.length === 0 ? null : parts.join(' • ');
 }
 
 // Kenyan time all year (UTC+03:00, no daylight saving), whatever zone the phone is set to.

@@ -1,12 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { List, Text, useTheme } from 'react-native-paper';
 
 import type { TransactionStatus } from '../domain/transaction_status';
-import { txTileSubtitle } from './tx_texts';
+import { StatusChip } from './status_chip';
+import { txTileDetails, txTileSubtitle } from './tx_texts';
 
-/** One row of the transactions list; `onOpen` gets its transaction. */
+/**
+ * One row of the transactions list: what the deal is, where it stands, when and with whom;
+ * `onOpen` gets its transaction.
+ */
 export const TxTile = memo(function TxTile({
   transaction,
   onOpen,
@@ -15,29 +19,43 @@ export const TxTile = memo(function TxTile({
   onOpen: (transaction: TransactionStatus) => void;
 }) {
   const theme = useTheme();
+  const details = txTileDetails(transaction);
+  const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <List.Item
       // Tiles of one item read alike, so tests find a transaction by its reference.
       testID={`tx-${transaction.transactionReference}`}
-      title={transaction.displayTitle}
-      titleNumberOfLines={1}
-      description={txTileSubtitle(transaction)}
-      descriptionNumberOfLines={2}
+      title={transaction.name ?? transaction.displayTitle}
+      titleNumberOfLines={2}
+      description={() => (
+        <View>
+          <Text variant="bodyMedium" style={muted} numberOfLines={2}>
+            {txTileSubtitle(transaction)}
+          </Text>
+          {details !== null && (
+            <Text variant="bodySmall" style={muted} numberOfLines={1}>
+              {details}
+            </Text>
+          )}
+        </View>
+      )}
       onPress={() => onOpen(transaction)}
       accessibilityRole="button"
       right={() => (
-        <MaterialCommunityIcons
-          aria-hidden
-          name="chevron-right"
-          size={24}
-          color={theme.colors.onSurfaceVariant}
-          style={styles.trailing}
-        />
+        <View style={styles.trailing}>
+          <StatusChip status={transaction.status.toLowerCase()} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name="chevron-right"
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+          />
+        </View>
       )}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  trailing: { alignSelf: 'center' },
+  trailing: { alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -131,7 +131,7 @@ describe('ProfileScreen', () => {
       const rows: [string, boolean, string, string][] = [
         ['Basic profile', complete, 'Completed', 'Incomplete'],
         ['Verification details', submitted, 'Submitted', 'Not submitted'],
-        ['Quorvel review', verified, 'Verified', 'Pending review'],
+        ['Quorvel review', verified, 'Verified', submitted ? 'Pending review' : 'Not started'],
       ];
       for (const [label, flag, yes, no] of rows) {
         const state = rowState(label, flag ? yes : no);

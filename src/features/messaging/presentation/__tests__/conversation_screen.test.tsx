@@ -70,24 +70,40 @@ describe('ConversationScreen', () => {
     },
   );
 
-  test('messages are shown in the order of the answer under the title "Conversation"', async () => {
+  test('messages are shown in the order of the answer, each with its time in Nairobi', async () => {
     server().on(DETAIL, {
       body: conversationJson({
         messages: [
-          { sender_id: 3, content: 'first' },
-          { sender_id: 7, content: 'second' },
+          { sender_id: 3, content: 'first', timestamp: '2026-12-20T06:15:00Z' },
+          { sender_id: 7, content: 'second', timestamp: 'not a time' },
           { sender_id: 3, content: 'third' },
         ],
       }),
     });
     await openConversation();
     await screen.findByText('third');
-    expect(screen.getByText('Conversation')).toBeTruthy();
+    expect(screen.getByText('20/12/26  09:15')).toBeTruthy();
+    expect(screen.queryByText('not a time')).toBeNull();
     expect(screen.getAllByText(/^(first|second|third)$/).map((t) => t.props.children)).toEqual([
       'first',
       'second',
       'third',
     ]);
+  });
+
+  test.each([
+    [
+      'the other person by full name',
+      { seller: { id: 7, first_name: 'Otieno', last_name: 'Kamau' } },
+      'Otieno Kamau',
+    ],
+    ['the other person by user name', {}, 'otieno'],
+    ['the buyer, to the seller', { viewer_role: 'seller' }, 'amina'],
+    ['the item when the side is unknown', { viewer_role: null }, 'Road bike'],
+  ])('the title is %s', async (_, overrides, title) => {
+    server().on(DETAIL, { body: conversationJson(overrides) });
+    await openConversation();
+    expect(await within(screen.getByTestId('appbar-header')).findByText(title)).toBeTruthy();
   });
 
   test('a conversation without messages says so', async () => {

@@ -34,6 +34,7 @@ describe('MessagesScreen', () => {
     expect(tiles.map((t) => within(t).queryByText('Road bike') !== null)).toEqual([true, false]);
 
     const first = within(tiles[0]);
+    expect(first.getByText('With otieno')).toBeTruthy();
     expect(first.getByText('Is it available?')).toBeTruthy();
     expect(first.getByText('3')).toBeTruthy();
     expect(first.queryByTestId('conversation-chevron', HIDDEN_TOO)).toBeNull();
@@ -83,7 +84,8 @@ describe('MessagesScreen', () => {
     const tile = await screen.findByText('Road bike');
     await fireEvent.press(tile);
     expect(await screen.findByText('Yes, still here.')).toBeTruthy();
-    expect(screen.getByText('Conversation')).toBeTruthy();
+    // Titled after the other person.
+    expect(screen.getByText('otieno')).toBeTruthy();
 
     await waitFor(() => expect(read).toBe(true));
     await fireEvent.press(screen.getByLabelText('Back'));

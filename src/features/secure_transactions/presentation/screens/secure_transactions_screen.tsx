@@ -124,6 +124,7 @@ function StatusFilter() {
 
 function SecureTransactionsList() {
   const list = useWatch(secureTransactionsListProvider);
+  const openCreate = useOpenCreateSecureLink();
   const refresh = useRefresh(secureTransactionsListProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<SecureTransactionSummary>>(
     refresh,
@@ -148,7 +149,12 @@ function SecureTransactionsList() {
           ItemSeparatorComponent={Divider}
           {...LEAN_LIST}
           // An empty list stays a list, so it can be pulled to refresh.
-          ListEmptyComponent={<CenteredText text="No secure transactions yet." />}
+          ListEmptyComponent={
+            <CenteredText
+              text="No secure transactions yet."
+              action={{ label: 'Create Secure Transaction', onPress: () => void openCreate() }}
+            />
+          }
           contentContainerStyle={summaries.length === 0 ? styles.grow : undefined}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           ListHeaderComponent={

@@ -31,10 +31,19 @@ describe('TransactionStatus decoding', () => {
     const tx = TransactionStatus.fromJson(minimal);
     const json = tx.toJson();
     const optional = Object.keys(json).filter((k) => !(k in minimal));
-    expect(optional).toHaveLength(23);
+    expect(optional).toHaveLength(24);
     for (const key of optional) expect(json[key]).toBeNull();
     expect([tx.createdAt, tx.updatedAt, tx.arrivedAt]).toEqual([null, null, null]);
     expect([tx.isItem, tx.isService, tx.displayTitle]).toEqual([false, false, 'TXN-1']);
+    expect(tx.name).toBeNull();
+  });
+
+  test.each([
+    [{ item_reference: 'QRV-1', item_title: 'Phone X' }, 'Phone X'],
+    [{ item_reference: 'QRV-1', item_title: '  ' }, null],
+    [{ item_title: 'Phone X', service_title: 'Logo design' }, 'Logo design'],
+  ])('the name of %j is %p', (fields, name) => {
+    expect(TransactionStatus.fromJson({ ...minimal, ...fields }).name).toBe(name);
   });
 
   test.each([
@@ -183,7 +192,7 @@ describe('value semantics', () => {
         'itemReference: null, serviceTitle: null, buyerId: null, sellerId: null, buyer: null, ' +
         'seller: null, buyerUsername: null, sellerUsername: null, viewerRole: null, ' +
         'createdAt: null, updatedAt: null, arrivedAt: 2026-12-21T05:00:00.000Z, ' +
-        'disputeReason: null, holdPayout: null, platformFee: null, sellerPayout: null)',
+        'disputeReason: null, holdPayout: null, platformFee: null, sellerPayout: null, itemTitle: null)',
     );
     expect(String(decode())).toContain(
       'buyer: UserMini(id: 1, username: demo_buyer, phoneNumber: 254712345678, isVerified: true, ' +
@@ -221,6 +230,7 @@ describe('value semantics', () => {
       'hold_payout',
       'platform_fee',
       'seller_payout',
+      'item_title',
     ]);
     expect(json.arrived_at).toBe('2026-12-21T08:00:00+03:00');
     expect(json.buyer).toEqual(userMiniJson({ location: undefined }));

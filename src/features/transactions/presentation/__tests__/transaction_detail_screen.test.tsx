@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { override } from '../../../../core/graph';
 import { navigationRef } from '../../../../core/navigation';
@@ -331,7 +331,11 @@ describe('TransactionDetailScreen content', () => {
       updated_at: '2024-05-01T11:05:00.000250Z',
     });
     await openDetail();
-    expect(screen.getAllByText(REF).length).toBe(2); // the title bar and the first card
+    // The title bar names the item, with the reference under it; the first card has it too.
+    expect(
+      within(screen.getByTestId('appbar-header')).getByText('JBL Flip 6 Bluetooth speaker'),
+    ).toBeTruthy();
+    expect(screen.getAllByText(REF).length).toBe(2);
     expect(screen.getByText('shipped')).toBeTruthy();
     expect(screen.getByText('KES 11500.00')).toBeTruthy();
     expect(screen.getByText('Item: QRV-5D5E6FC6')).toBeTruthy();
@@ -343,6 +347,13 @@ describe('TransactionDetailScreen content', () => {
     expect(row('Mode')).toBe('courier');
     expect(row('Created')).toBe('2024-05-01 14:03:07.123');
     expect(row('Updated')).toBe('2024-05-01 14:05:00.000250');
+  });
+
+  test('a record without a name keeps the reference as the title', async () => {
+    detail({ item_title: null });
+    await openDetail();
+    expect(within(screen.getByTestId('appbar-header')).getByText(REF)).toBeTruthy();
+    expect(screen.queryByText('JBL Flip 6 Bluetooth speaker')).toBeNull();
   });
 
   test('missing values read "—"; no status reads "unknown"; a hire has no item line', async () => {

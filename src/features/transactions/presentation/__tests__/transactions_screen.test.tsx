@@ -22,7 +22,12 @@ function listOf(...overrides: Record<string, unknown>[]) {
   };
 }
 
-const ITEM_TX = { transaction_reference: 'TXN-ITEM', item_reference: 'QRV-E374045C' };
+// Records without the item's name, as the backend may send them: the tile falls back on the reference.
+const ITEM_TX = {
+  transaction_reference: 'TXN-ITEM',
+  item_reference: 'QRV-E374045C',
+  item_title: null,
+};
 const SERVICE_TX = {
   transaction_reference: 'TXN-SVC',
   item_reference: null,
@@ -30,10 +35,15 @@ const SERVICE_TX = {
   status: 'Assigned',
   amount: '2500.00',
 };
-const BOTH_TX = { transaction_reference: 'TXN-BOTH', service_title: 'Phone repair' };
+const BOTH_TX = {
+  transaction_reference: 'TXN-BOTH',
+  service_title: 'Phone repair',
+  item_title: null,
+};
 const BLANK_SERVICE_TX = {
   transaction_reference: 'TXN-BLANK',
   item_reference: '',
+  item_title: null,
   service_title: '   ',
 };
 
@@ -69,6 +79,29 @@ describe('TransactionsScreen', () => {
     expect(tileTitles()).toEqual(['QRV-E374045C', 'Logo design']);
     expect(screen.getByText('Item • Status: paid • Amount: KES 11500.00')).toBeTruthy();
     expect(screen.getByText('Service • Status: Assigned • Amount: KES 2500.00')).toBeTruthy();
+  });
+
+  test('a tile names the item, the day and the other side, with the status in a chip', async () => {
+    server().on(
+      LIST,
+      listOf(
+        { transaction_reference: 'TXN-NAMED', status: 'Paid', created_at: '2026-12-20T21:30:00Z' },
+        {
+          transaction_reference: 'TXN-SOLD',
+          viewer_role: 'seller',
+          buyer_username: 'amina',
+          created_at: null,
+        },
+      ),
+    );
+    await openList();
+    const named = within(screen.getByTestId('tx-TXN-NAMED'));
+    expect(named.getByText('JBL Flip 6 Bluetooth speaker')).toBeTruthy();
+    expect(named.getByText('Item • Status: Paid • Amount: KES 11500.00')).toBeTruthy();
+    // 21:30 UTC is past midnight in Nairobi.
+    expect(named.getByText('21 Dec 2026 • Seller: demo_seller')).toBeTruthy();
+    expect(named.getByText('paid')).toBeTruthy();
+    expect(within(screen.getByTestId('tx-TXN-SOLD')).getByText('Buyer: amina')).toBeTruthy();
   });
 
   test('"Selling" asks for the sales; the type filter keeps the kind asked for', async () => {
@@ -136,6 +169,20 @@ describe('TransactionsScreen', () => {
     });
     expect(await screen.findByText('QRV-E374045C')).toBeTruthy();
     expect(roles()).toHaveLength(2);
+  });
+
+  test.each([
+    ['Buying', 'Browse Items', 'Browse Items'],
+    ['Selling', 'Sell an Item', 'Post an Item'],
+  ])('an empty list on %s offers "%s", which opens "%s"', async (side, label, title) => {
+    server()
+      .on(LIST, listOf())
+      .on('GET /items/', { body: { count: 0, next: null, previous: null, results: [] } });
+    await openList();
+    await fireEvent.press(radio(side));
+    await screen.findByText('No transactions yet.');
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(title)).toBeTruthy();
   });
 
   test('a failure shows its full text; Retry fetches again', async () => {

@@ -3,7 +3,14 @@ import { AvailableAgent } from '../../domain/available_agent';
 import { TransactionStatus } from '../../domain/transaction_status';
 import { detailActions } from '../detail_actions';
 import { ofType } from '../transactions_providers';
-import { agentLines, statusChipText, timelineTime, txTileSubtitle } from '../tx_texts';
+import {
+  agentLines,
+  dayText,
+  statusChipText,
+  statusTone,
+  timelineTime,
+  txTileSubtitle,
+} from '../tx_texts';
 
 const DELIVER = { kind: 'deliver' };
 const RECEIVE = { kind: 'receive' };
@@ -168,4 +175,27 @@ describe('agentLines', () => {
   ])('an agent of %p shows %p', (overrides, lines) => {
     expect(agentLines(AvailableAgent.fromJson(availableAgentJson(overrides)))).toEqual(lines);
   });
+});
+
+test.each([
+  ['pending', 'waiting'],
+  ['PAID', 'moving'],
+  ['arrived', 'moving'],
+  ['completed', 'done'],
+  ['Disputed', 'problem'],
+  ['cancelled', 'problem'],
+  ['on hold', 'neutral'],
+  ['', 'neutral'],
+])('a %p status is coloured %p', (status, tone) => {
+  expect(statusTone(status)).toBe(tone);
+});
+
+test.each([
+  ['2026-12-20T21:30:00Z', '21 Dec 2026'],
+  ['2026-01-05T10:00:00+03:00', '5 Jan 2026'],
+  ['2026-02-30T10:00:00Z', null],
+  ['yesterday', null],
+  [null, null],
+])('the day of %p reads %p', (text, day) => {
+  expect(dayText(text)).toBe(day);
 });
