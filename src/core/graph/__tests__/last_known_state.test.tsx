@@ -48,6 +48,8 @@ import {
   transactionDetailProvider,
   transactionsListProvider,
 } from '../../../features/transactions/presentation/transactions_providers';
+import { ActivityEvent } from '../../../features/notifications/domain/activity_event';
+import { activityFeedProvider } from '../../../features/notifications/presentation/notifications_providers';
 
 const server = localServerPerTest();
 
@@ -261,6 +263,22 @@ describe('every kept entry keeps what it holds', () => {
     ['my items', myItemsProvider, () => [Item.fromJson(itemJson())]],
     ['services', servicesListProvider, () => [ServiceModel.fromJson(serviceJson())]],
     ['my services', myServicesProvider, () => [ServiceModel.fromJson(serviceJson())]],
+    [
+      'activity',
+      activityFeedProvider,
+      () => [
+        ActivityEvent.fromJson({
+          id: 1,
+          kind: 'payment_confirmed',
+          text: 'Paid.',
+          amount: '10.00',
+          reference: 'TXN-1',
+          reference_type: 'transaction',
+          is_read: false,
+          created_at: '2026-12-21T06:00:00Z',
+        }),
+      ],
+    ],
   ])('%s', (_name, entry, value) => {
     const records = entry.stored?.records ?? [];
     const original = value();

@@ -5,6 +5,7 @@ import { signOutTasksProvider } from '../../auth/presentation/sign_out_tasks';
 import { DevicesApi } from '../data/devices_api';
 import { NotificationsApi } from '../data/notifications_api';
 import { PushRegistration } from '../data/push_registration';
+import { ActivityEvent } from '../domain/activity_event';
 
 export const notificationsApiProvider = provider(
   'notificationsApiProvider',
@@ -21,12 +22,14 @@ export const activityPollMsProvider = provider('activityPollMsProvider', () => 5
 
 export const unreadActivityCountProvider = asyncProvider('unreadActivityCountProvider', {
   perAccount: true,
+  stored: {},
   compute: (ref) => ref.read(notificationsApiProvider).unreadCount(),
 });
 
-/** The feed, newest first, page by page. */
+/** The feed, newest first, page by page; kept on the device, so it shows offline too. */
 export const activityFeedProvider = pagedProvider('activityFeedProvider', {
   perAccount: true,
+  stored: { records: [ActivityEvent] },
   compute: async (ref) => {
     const page = await ref.read(notificationsApiProvider).list();
     return { results: page.results, next: page.next };
