@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { AppState } from 'react-native';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { KeyboardProvider } from '../core/ui/keyboard';
@@ -81,6 +82,13 @@ export function QuorvelApp({ container }: { container: Container }) {
     return appLinking(signedIn, Platform.OS === 'web' ? [] : APP_LINK_PREFIXES);
   }, [container]);
   useEffect(() => followConnection(container.read(connectivityProvider)), [container]);
+  // The system may end an app in the background: what it showed is written before that.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') container.lastKnown.flush();
+    });
+    return () => sub.remove();
+  }, [container]);
   return (
     <GraphProvider container={container}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { localServerPerTest, type Reply } from '../../test_support/local_server';
-import { answerDialog } from '../../test_support/notices';
 import { openScreen, showApp } from '../../test_support/open_screen';
 import { renderApp, settle } from '../../test_support/render';
 import { makeTestContainer } from '../../test_support/test_container';
@@ -100,10 +99,6 @@ describe('offline', () => {
     await screen.findByText('Actions');
     await act(async () => connection.set(false));
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
-    await answerDialog(
-      'Release KES 11500.00 to the seller? This cannot be undone.',
-      'Confirm Delivered',
-    );
     expect(await screen.findByText("You're offline. Connect to confirm delivery.")).toBeTruthy();
     await settle();
     expect(server().hits(`POST /transactions/${REF}/confirm-delivered/`)).toHaveLength(0);

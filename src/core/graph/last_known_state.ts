@@ -160,6 +160,14 @@ export class LastKnownState {
     void this.store?.clear().catch(() => undefined);
   }
 
+  /** Writes a pending change now (the app is going to the background, where it may be ended). */
+  flush(): void {
+    if (!this.timer) return;
+    clearTimeout(this.timer);
+    this.timer = null;
+    void this.save(this.generation);
+  }
+
   private scheduleSave(): void {
     if (this.timer || this.owner === null || !this.store) return;
     const generation = this.generation;

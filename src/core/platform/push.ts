@@ -13,6 +13,8 @@ export interface PushService {
   deviceToken(): Promise<string>;
   /** Each tap on a notification, including the one that started the app; returns the unsubscribe. */
   onTap(listener: (data: PushData) => void): () => void;
+  /** Each notification that arrives while the app is open; returns the unsubscribe. */
+  onReceive(listener: (data: PushData) => void): () => void;
 }
 
 /** Test double: permission answers as set, a fixed token, and `tap` plays a notification tap. */
@@ -24,6 +26,7 @@ export class FakePushService implements PushService {
   token = 'fake-push-token';
   requests = 0;
   private readonly listeners = new Set<(data: PushData) => void>();
+  private readonly receivers = new Set<(data: PushData) => void>();
 
   constructor(platform: 'android' | 'ios' | null = 'android') {
     this.platform = platform;
@@ -50,5 +53,14 @@ export class FakePushService implements PushService {
 
   tap(data: PushData): void {
     for (const listener of [...this.listeners]) listener(data);
+  }
+
+  onReceive(listener: (data: PushData) => void): () => void {
+    this.receivers.add(listener);
+    return () => this.receivers.delete(listener);
+  }
+
+  receive(data: PushData): void {
+    for (const listener of [...this.receivers]) listener(data);
   }
 }

@@ -68,4 +68,22 @@ export class DevicePushService implements PushService {
       remove?.();
     };
   }
+
+  onReceive(listener: (data: PushData) => void): () => void {
+    let stopped = false;
+    let remove: (() => void) | null = null;
+    void notifications()
+      .then((lib) => {
+        if (stopped) return;
+        const subscription = lib.addNotificationReceivedListener((notification) =>
+          listener(dataOf({ notification })),
+        );
+        remove = () => subscription?.remove();
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      remove?.();
+    };
+  }
 }

@@ -19,4 +19,8 @@ export class DevicePushService implements PushService {
   onTap(_listener: (data: PushData) => void): () => void {
     return () => undefined;
   }
+
+  onReceive(_listener: (data: PushData) => void): () => void {
+    return () => undefined;
+  }
 }

@@ -67,7 +67,7 @@ let answers: { profile: Reply; list: Reply; detail: Reply };
 beforeEach(() => {
   answers = {
     profile: { body: { id: 3, username: 'buyer1', profile_complete: true } },
-    list: listOf({ item_reference: 'QRV-SEEN0001' }),
+    list: listOf({ item_title: 'Seen lamp' }),
     detail: { body: transactionJson({ status: 'shipped' }) },
   };
   server()
@@ -82,8 +82,8 @@ async function firstRun(): Promise<TestContainer> {
   await renderApp(run.container);
   await screen.findByText('Welcome back, buyer1');
   await openScreen('TransactionsScreen');
-  await screen.findByText('QRV-SEEN0001');
-  await waitFor(() => expect(run.deviceCache.text).toContain('QRV-SEEN0001'));
+  await screen.findByText('Seen lamp');
+  await waitFor(() => expect(run.deviceCache.text).toContain('Seen lamp'));
   screen.unmount();
   return run;
 }
@@ -107,7 +107,7 @@ describe('the last known state on the device', () => {
 
     expect(await screen.findByText('Welcome back, buyer1')).toBeTruthy();
     await openScreen('TransactionsScreen');
-    expect(await screen.findByText('QRV-SEEN0001')).toBeTruthy();
+    expect(await screen.findByText('Seen lamp')).toBeTruthy();
     expect(screen.getByText(/^You're offline\. Showing what you had at \d\d:\d\d\.$/)).toBeTruthy();
     // The list waits for the network rather than fail over what it shows.
     expect(server().hits(LIST).length).toBe(1);
@@ -116,11 +116,11 @@ describe('the last known state on the device', () => {
 
   test('online, the kept values show at once and are then brought up to date', async () => {
     const first = await firstRun();
-    answers.list = listOf({ item_reference: 'QRV-FRESH001' });
+    answers.list = listOf({ item_title: 'Fresh lamp' });
     await restart(first);
     await openScreen('TransactionsScreen');
-    expect(await screen.findByText('QRV-FRESH001')).toBeTruthy();
-    expect(screen.queryByText('QRV-SEEN0001')).toBeNull();
+    expect(await screen.findByText('Fresh lamp')).toBeTruthy();
+    expect(screen.queryByText('Seen lamp')).toBeNull();
   });
 
   test('the tokens are never part of it', async () => {
@@ -137,20 +137,20 @@ describe('the last known state on the device', () => {
     expect(first.deviceCache.text).toBeNull();
 
     answers.profile = { body: { id: 7, username: 'seller7', profile_complete: true } };
-    answers.list = listOf({ item_reference: 'QRV-OTHER001' });
+    answers.list = listOf({ item_title: 'Other lamp' });
     server().on('POST /auth/login/', { body: { access: 'b-access', refresh: 'b-refresh' } });
     await act(async () => {
       await run.container.read(authControllerProvider).signIn('seller7', 'pw');
     });
     await openScreen('TransactionsScreen');
-    expect(await screen.findByText('QRV-OTHER001')).toBeTruthy();
-    expect(screen.queryByText('QRV-SEEN0001')).toBeNull();
+    expect(await screen.findByText('Other lamp')).toBeTruthy();
+    expect(screen.queryByText('Seen lamp')).toBeNull();
   });
 
   test('a start whose profile names another account drops what was kept', async () => {
     const first = await firstRun();
     answers.profile = { body: { id: 7, username: 'seller7', profile_complete: true } };
-    answers.list = listOf({ item_reference: 'QRV-OTHER001' });
+    answers.list = listOf({ item_title: 'Other lamp' });
     const run = await restart(first);
     const controller = run.container.read(authControllerProvider);
     // The check's answer changes the account under the shown dashboard.
@@ -159,8 +159,8 @@ describe('the last known state on the device', () => {
     );
     expect(await screen.findByText('Welcome back, seller7')).toBeTruthy();
     await openScreen('TransactionsScreen');
-    expect(await screen.findByText('QRV-OTHER001')).toBeTruthy();
-    expect(screen.queryByText('QRV-SEEN0001')).toBeNull();
+    expect(await screen.findByText('Other lamp')).toBeTruthy();
+    expect(screen.queryByText('Seen lamp')).toBeNull();
   });
 
   test.each([
@@ -202,6 +202,18 @@ describe('the last known state on the device', () => {
     expect(await screen.findByText("You're offline. Connect to confirm delivery.")).toBeTruthy();
     expect(server().hits(`POST /transactions/${REF}/confirm-delivered/`)).toHaveLength(0);
   });
+});
+
+test('a pending change is written at once when the app goes to the background', () => {
+  const { container, deviceCache } = makeTestContainer(server().baseUrl);
+  const { lastKnown } = container;
+  lastKnown.attach(deviceCache);
+  lastKnown.register({ name: 'keptEntry', stored: {} });
+  lastKnown.keepFor('3');
+  container.queryClient.setQueryData(['keptEntry'], { n: 1 });
+  expect(deviceCache.text).toBeNull();
+  lastKnown.flush();
+  expect(deviceCache.text).toContain('"n":1');
 });
 
 describe('kept values', () => {

@@ -95,10 +95,17 @@ export function usePushReadiness(unread: number | null): void {
       .read(pushRegistrationProvider)
       .registerIfAllowed()
       .catch(() => undefined);
-    return graph.read(pushServiceProvider).onTap((data) => {
+    const push = graph.read(pushServiceProvider);
+    const stopTaps = push.onTap((data) => {
       const target = dealTargetOfPush(data);
       if (target) openDeal(target);
     });
+    // A notification shown while the app is open means the count and the feed have moved.
+    const stopReceiving = push.onReceive(() => revalidateActivity(graph, true));
+    return () => {
+      stopTaps();
+      stopReceiving();
+    };
   }, [graph]);
 
   useEffect(() => {

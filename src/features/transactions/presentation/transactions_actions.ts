@@ -1,10 +1,10 @@
-import { useGraph } from '../../../core/graph';
+import { isOnline, useGraph } from '../../../core/graph';
 import { pop, push } from '../../../core/navigation';
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction, useSubmission } from '../../../core/ui/use_submission';
+import { offlineRefusal, useAction, useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { ShipMode } from '../data/transactions_api';
@@ -56,6 +56,11 @@ export function useTransactionActions(screenKey: string) {
     /** Releases the escrow, so it asks first; `amount` as shown ("KES 2500.00"). */
     confirmDelivered: async (reference: string, amount: string) => {
       if (isRunning()) return;
+      // Offline, nothing is asked that could not be sent.
+      if (!isOnline()) {
+        notify(offlineRefusal('confirm delivery'));
+        return;
+      }
       const confirmed = await confirm({
         title: 'Confirm Delivered',
         message: `Release ${amount} to the seller? This cannot be undone.`,

@@ -225,6 +225,22 @@ describe('push', () => {
     expect(push.requests).toBe(asked);
   });
 
+  test('a notification arriving while the app is open brings the bell up to date', async () => {
+    const events = serveFeed(server(), []);
+    const push = new FakePushService('android');
+    push.permissionState = 'denied';
+    // No poll to do it instead.
+    await showApp(server(), {
+      overrides: [override(pushServiceProvider, push), override(activityPollMsProvider, 3_600_000)],
+    });
+    await waitFor(() => expect(bell().props.accessibilityLabel).toBe('Activity, no unread events'));
+    events.unshift(event(1));
+    await act(async () => {
+      push.receive({ reference: 'TXN-1', reference_type: 'transaction', kind: 'shipped' });
+    });
+    await waitFor(() => expect(bell().props.accessibilityLabel).toBe('Activity, 1 unread event'));
+  });
+
   test('tapping a notification opens its deal', async () => {
     serveFeed(server(), []);
     const push = new FakePushService('android');
