@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { AppState } from 'react-native';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { KeyboardProvider } from '../core/ui/keyboard';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followConnection, GraphProvider, type Container } from '../core/graph';
@@ -23,6 +22,7 @@ import { AppErrorBoundary, ScreenErrorBoundary } from '../core/ui/error_boundary
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
 import { AppShell, InitialLink } from './app_shell';
+import { useAppTheme } from './app_theme';
 import { linkTable } from './screen_links';
 import { screenRegistry } from './screen_registry';
 
@@ -89,12 +89,13 @@ export function QuorvelApp({ container }: { container: Container }) {
     });
     return () => sub.remove();
   }, [container]);
+  const theme = useAppTheme();
   return (
     <GraphProvider container={container}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? FALLBACK_METRICS}>
         {/* Tracks the on-screen keyboard under Android's edge-to-edge display; nothing on web. */}
         <KeyboardProvider>
-          <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
+          <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
             <AppErrorBoundary>
               <FeedbackProvider>
                 <NavigationContainer
@@ -102,10 +103,11 @@ export function QuorvelApp({ container }: { container: Container }) {
                   onStateChange={onNavigationStateChange}
                   linking={linking}
                   initialState={FIRST_STATE as never}
+                  theme={theme.navigation}
                   documentTitle={DOCUMENT_TITLE}
                 >
                   <InitialLink />
-                  <StatusBar style="dark" />
+                  <StatusBar style={theme.statusBar} />
                   <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                     <Stack.Screen name="AppShell" component={ShellRoute} />
                     {routes}

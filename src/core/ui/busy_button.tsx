@@ -29,7 +29,12 @@ export function BusyButton({
       contentStyle={[touchTarget.button, contentStyle]}
       {...rest}
     >
-      {busy ? (busyLabel ?? <ActivityIndicator size={18} testID="busy-indicator" />) : label}
+      {busy
+        ? (busyLabel ?? (
+            // A progress bar needs a name of its own, even inside a named button.
+            <ActivityIndicator size={18} testID="busy-indicator" accessibilityLabel="In progress" />
+          ))
+        : label}
     </Button>
   );
 }

@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
+import { Heading } from './heading';
 
 /** A detail screen's card: a heading, then its rows. */
 export function DetailSection({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card mode="outlined">
       <Card.Content style={styles.section}>
-        <Text variant="titleMedium" role="heading">
+        <Heading level={2} variant="titleMedium">
           {title}
-        </Text>
+        </Heading>
         {children}
       </Card.Content>
     </Card>

@@ -39,42 +39,46 @@ export function Screen({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       {title !== undefined && (
-        <Appbar.Header mode="small" elevated={false} style={styles.bar}>
-          {back && (
-            // Appbar.BackAction draws its arrow outside the app's icon setting, unhidden on web.
-            <Appbar.Action
-              icon={BACK_ICON}
-              isLeading
-              onPress={() => pop()}
-              accessibilityLabel="Back"
-              style={touchTarget.icon}
-            />
-          )}
-          <Appbar.Content
-            // A long title wraps rather than being cut ("Payment Not Com…").
-            title={
-              <View style={styles.title}>
-                <Text variant="titleLarge" role="heading" aria-level={1}>
-                  {title}
-                </Text>
-                {subtitle !== undefined && (
-                  <Text
-                    variant="bodyMedium"
-                    selectable
-                    style={{ color: theme.colors.onSurfaceVariant }}
-                  >
-                    {subtitle}
+        <View role="banner">
+          <Appbar.Header mode="small" elevated={false} style={styles.bar}>
+            {back && (
+              // Appbar.BackAction draws its arrow outside the app's icon setting, unhidden on web.
+              <Appbar.Action
+                icon={BACK_ICON}
+                isLeading
+                onPress={() => pop()}
+                accessibilityLabel="Back"
+                style={touchTarget.icon}
+              />
+            )}
+            <Appbar.Content
+              // A long title wraps rather than being cut ("Payment Not Com…").
+              title={
+                <View style={styles.title}>
+                  <Text variant="titleLarge" role="heading" aria-level={1}>
+                    {title}
                   </Text>
-                )}
-              </View>
-            }
-            style={back ? styles.titleAfterBack : undefined}
-          />
-          {actions}
-        </Appbar.Header>
+                  {subtitle !== undefined && (
+                    <Text
+                      variant="bodyMedium"
+                      selectable
+                      style={{ color: theme.colors.onSurfaceVariant }}
+                    >
+                      {subtitle}
+                    </Text>
+                  )}
+                </View>
+              }
+              style={back ? styles.titleAfterBack : undefined}
+            />
+            {actions}
+          </Appbar.Header>
+        </View>
       )}
       <OfflineBanner />
-      <View style={styles.body}>{children}</View>
+      <View role="main" style={styles.body}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -58,8 +58,14 @@ const PROFILE = 'GET /auth/profile/';
 const REF = 'TXN-B31F1B46';
 const tokens = { access: 'access-token-1', refresh: 'refresh-token-1' };
 
+// Without the item's name, so a tile reads the item reference the tests look for.
 const listOf = (...txs: Record<string, unknown>[]) => ({
-  body: { count: txs.length, next: null, previous: null, results: txs.map(transactionJson) },
+  body: {
+    count: txs.length,
+    next: null,
+    previous: null,
+    results: txs.map((tx) => transactionJson({ item_title: null, ...tx })),
+  },
 });
 
 let answers: { profile: Reply; list: Reply; detail: Reply };

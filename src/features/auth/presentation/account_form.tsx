@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { decorativeFieldIcon, touchTarget } from '../../../core/ui/touch_target';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Heading } from '../../../core/ui/heading';
 
 const logo = require('../../../../assets/images/logo_64.webp');
 
@@ -45,9 +46,9 @@ export function FormLogo() {
 export function FormHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.heading}>
-      <Text variant="headlineSmall" style={styles.title}>
+      <Heading level={2} variant="headlineSmall" style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text variant="bodyMedium" style={styles.subtitle}>
         {subtitle}
       </Text>

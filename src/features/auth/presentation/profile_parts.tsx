@@ -5,9 +5,8 @@ import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TOUCH_TARGET } from '../../../core/ui/touch_target';
 import type { ProfileStatus, StatusRowView } from './profile_view';
-
-/** A done step's state; the theme has no success colour. Dark enough for text on the card. */
-const DONE_COLOR = '#146C2E';
+import { Heading } from '../../../core/ui/heading';
+import { useSuccessColor } from '../../../core/ui/success_color';
 
 /** Where the account stands; information only, not a button. */
 export function StatusCard({ status }: { status: ProfileStatus }) {
@@ -40,13 +39,9 @@ export function SectionCard({ title, children }: { title: string; children: Reac
   return (
     <Card mode="outlined" style={styles.section}>
       <View style={styles.sectionBody}>
-        <Text
-          variant="titleMedium"
-          style={[styles.bold, styles.sectionTitle]}
-          accessibilityRole="header"
-        >
+        <Heading level={2} variant="titleMedium" style={[styles.bold, styles.sectionTitle]}>
           {title}
-        </Text>
+        </Heading>
         {children}
       </View>
     </Card>
@@ -69,6 +64,7 @@ export function DetailRow({ label, value }: { label: string; value: string }) {
 
 /** One step of the account: its state in green once done. */
 export function StatusRow({ row }: { row: StatusRowView }) {
+  const doneColor = useSuccessColor();
   return (
     <View style={styles.row} testID={`status-row-${row.label}`}>
       <Text variant="bodyMedium" style={styles.grow}>
@@ -76,7 +72,7 @@ export function StatusRow({ row }: { row: StatusRowView }) {
       </Text>
       <Text
         variant="bodyMedium"
-        style={[styles.value, row.done && { color: DONE_COLOR, fontWeight: '600' }]}
+        style={[styles.value, row.done && { color: doneColor, fontWeight: '600' }]}
       >
         {row.state}
       </Text>

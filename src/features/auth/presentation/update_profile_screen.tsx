@@ -18,6 +18,7 @@ import { AccountTypeSelect } from './account_type_select';
 import { hasErrors, required, validateAll, validatePhone } from './account_validators';
 import { useAccountActions } from './account_actions';
 import { accountTypeLabel, filterPhoneInput, type BasicsForm } from './profile_basics';
+import { Heading } from '../../../core/ui/heading';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -113,9 +114,9 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
           color={theme.colors.primary}
           style={styles.icon}
         />
-        <Text variant="headlineSmall" style={styles.title}>
+        <Heading level={2} variant="headlineSmall" style={styles.title}>
           Complete your basic profile
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" style={styles.intro}>
           Add the essential account details required to access Quorvel more fully. Transaction
           features remain restricted until verification is completed.

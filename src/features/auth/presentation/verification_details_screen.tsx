@@ -45,6 +45,7 @@ import {
   type VerificationTexts,
 } from './verification_form';
 import { CoordinatesPreview, FileTile, PickerField, TintedBox } from './verification_parts';
+import { Heading } from '../../../core/ui/heading';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -202,9 +203,9 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
           color={theme.colors.primary}
           style={styles.icon}
         />
-        <Text variant="headlineSmall" style={styles.title}>
+        <Heading level={2} variant="headlineSmall" style={styles.title}>
           Submit verification details
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" style={styles.intro}>
           Provide your identity, business, and location details for manual review by Quorvel.
         </Text>
@@ -331,9 +332,9 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
 
 function SectionTitle({ text }: { text: string }) {
   return (
-    <Text variant="titleMedium" style={styles.section} accessibilityRole="header">
+    <Heading level={3} variant="titleMedium" style={styles.section}>
       {text}
-    </Text>
+    </Heading>
   );
 }
 

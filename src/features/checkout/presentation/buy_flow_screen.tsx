@@ -116,7 +116,13 @@ export function BuyFlowScreen({ params }: ScreenProps<BuyFlowScreenParams>) {
                 contentStyle={touchTarget.button}
                 icon={
                   locating
-                    ? () => <ActivityIndicator size={16} testID="locating-indicator" />
+                    ? () => (
+                        <ActivityIndicator
+                          size={16}
+                          testID="locating-indicator"
+                          accessibilityLabel="Locating"
+                        />
+                      )
                     : 'crosshairs-gps'
                 }
                 disabled={busy}

@@ -11,6 +11,7 @@ import type { TransactionStatus } from '../../transactions/domain/transaction_st
 import { openTransactionDetails } from './checkout_actions';
 import { checkedText, promptInstruction } from './payment_texts';
 import type { PaymentPolling } from './use_payment_polling';
+import { Heading } from '../../../core/ui/heading';
 
 /** What both payment status screens show while they wait for the M-PESA outcome. */
 export function PaymentPendingLayout({
@@ -53,9 +54,9 @@ export function PaymentPendingLayout({
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.center}>
           <Icon source="lock-clock" size={52} />
-          <Text variant="titleMedium" style={styles.heading}>
+          <Heading level={2} variant="titleMedium" style={styles.heading}>
             Waiting for M-PESA confirmation…
-          </Text>
+          </Heading>
           {serviceTitle !== undefined && <Text variant="bodyLarge">{serviceTitle}</Text>}
           <Text variant="bodyLarge" style={styles.centerText}>
             {promptInstruction(amountAsked)}

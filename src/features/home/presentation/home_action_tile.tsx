@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
+import { Heading } from '../../../core/ui/heading';
 
 export function SectionTitle({ title }: { title: string }) {
   return (
-    <Text variant="titleMedium" style={styles.sectionTitle} accessibilityRole="header">
+    <Heading level={2} variant="titleMedium" style={styles.sectionTitle}>
       {title}
-    </Text>
+    </Heading>
   );
 }
 

@@ -28,6 +28,7 @@ import {
   type NewItemForm,
 } from './create_item_form';
 import { PictureThumbnails } from './picture_thumbnails';
+import { Heading } from '../../../core/ui/heading';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -84,9 +85,9 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
           color={theme.colors.primary}
           style={styles.icon}
         />
-        <Text variant="headlineSmall" style={styles.title}>
+        <Heading level={2} variant="headlineSmall" style={styles.title}>
           Create an Item Listing
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" style={styles.intro}>
           Add your product details so buyers can discover and purchase your item through Quorvel.
         </Text>
@@ -164,9 +165,9 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
                 inputMode="decimal"
               />
             )}
-            <Text variant="titleMedium" style={styles.heading}>
+            <Heading level={3} variant="titleMedium" style={styles.heading}>
               Item Location
-            </Text>
+            </Heading>
             {cascade.loadingCountries && (
               <ProgressBar indeterminate accessibilityLabel="Loading locations" />
             )}
@@ -187,9 +188,9 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
             text={`Item ${creation.created} has been created. Retry the images below, or go back to finish without them.`}
           />
         )}
-        <Text variant="titleMedium" style={styles.heading}>
+        <Heading level={3} variant="titleMedium" style={styles.heading}>
           Item Images
-        </Text>
+        </Heading>
         <Button
           mode="outlined"
           icon="image-plus"

@@ -148,7 +148,7 @@ export function ItemsListScreen({ params }: ScreenProps<ItemsListScreenParams | 
         <ItemsResults query={query} />
       ) : (
         <Centered>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Loading items" />
         </Centered>
       )}
     </Screen>

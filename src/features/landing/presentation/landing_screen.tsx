@@ -27,7 +27,7 @@ export function LandingScreen() {
   const openPage = useOpenPage();
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <SafeAreaView role="main" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <KeyboardAwareScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"

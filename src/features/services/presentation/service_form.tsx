@@ -20,6 +20,7 @@ import {
   type ServiceFormValues,
 } from './service_form_rules';
 import { usePickServiceFiles, type useSaveService } from './services_actions';
+import { Heading } from '../../../core/ui/heading';
 
 export type ServiceFormMode = 'create' | 'edit';
 
@@ -137,9 +138,9 @@ export function ServiceForm({
           size={48}
           color={theme.colors.primary}
         />
-        <Text variant="headlineSmall" style={styles.heading}>
+        <Heading level={2} variant="headlineSmall" style={styles.heading}>
           {texts.heading}
-        </Text>
+        </Heading>
         <Text variant="bodyMedium" style={styles.intro}>
           {texts.intro}
         </Text>

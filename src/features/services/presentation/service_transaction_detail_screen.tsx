@@ -27,6 +27,7 @@ import {
   type ServiceAction,
 } from './service_transaction_view';
 import { useServiceStages } from './services_actions';
+import { Heading } from '../../../core/ui/heading';
 
 export interface ServiceTransactionDetailScreenParams {
   transactionReference: string;
@@ -209,9 +210,9 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card mode="outlined">
       <Card.Content style={styles.section}>
-        <Text variant="titleMedium" style={styles.bold}>
+        <Heading level={2} variant="titleMedium" style={styles.bold}>
           {title}
-        </Text>
+        </Heading>
         {children}
       </Card.Content>
     </Card>

@@ -373,6 +373,8 @@ describe('EditItemScreen', () => {
     await fireEvent.press(button('Save Changes'));
     await waitFor(() => expect(button('Save Changes')).toBeDisabled());
     expect(within(button('Save Changes')).getByTestId('busy-indicator')).toBeTruthy();
+    // The spinner is a progress bar with a name of its own.
+    expect(within(button('Save Changes')).getByLabelText('In progress')).toBeTruthy();
     await fireEvent.press(button('Save Changes'));
     answer.resolve({ body: itemDetailJson({ title: 'Phone Z' }) });
     expect(await screen.findByText('Item updated successfully.')).toBeTruthy();

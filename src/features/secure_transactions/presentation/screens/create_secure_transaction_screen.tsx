@@ -9,6 +9,7 @@ import { KeyboardAwareScrollView } from '../../../../core/ui/keyboard';
 import { Screen } from '../../../../core/ui/screen';
 import { FormField } from '../../../auth/presentation/account_form';
 import { useCreateSecureLink, type SecureLinkForm } from '../secure_transactions_actions';
+import { Heading } from '../../../../core/ui/heading';
 
 export interface CreateSecureTransactionScreenParams {
   /** The inventory item the link is for. */
@@ -120,9 +121,9 @@ export function CreateSecureTransactionScreen({
             </Text>
           </View>
         )}
-        <Text variant="titleSmall" role="heading" style={styles.heading}>
+        <Heading level={2} variant="titleSmall" style={styles.heading}>
           {isInternalItem ? 'External item fields disabled' : 'External item details'}
-        </Text>
+        </Heading>
         <FormField
           label="Item Name"
           value={form.itemName}

@@ -9,6 +9,8 @@ import { touchTarget } from '../../../../core/ui/touch_target';
 import { useCopyText } from '../../../../core/ui/use_copy_text';
 import { createdLinkOf } from '../created_link';
 import { useShareLink } from '../secure_transactions_actions';
+import { Heading } from '../../../../core/ui/heading';
+import { useSuccessColor } from '../../../../core/ui/success_color';
 
 export interface SecureTransactionCreatedScreenParams {
   /** The create answer, as the backend sent it. */
@@ -21,13 +23,13 @@ declare module '../../../../core/navigation/navigation' {
   }
 }
 
-const SUCCESS_GREEN = '#2e7d32';
 const QR_SIZE = 220;
 
 export function SecureTransactionCreatedScreen({
   params,
 }: ScreenProps<SecureTransactionCreatedScreenParams>) {
   const theme = useTheme();
+  const successColor = useSuccessColor();
   const link = useMemo(() => createdLinkOf(params.data ?? {}), [params.data]);
   const copyLink = useCopyText('Secure link copied');
   const shareLink = useShareLink();
@@ -39,7 +41,7 @@ export function SecureTransactionCreatedScreen({
     <Screen title="Secure Link Created">
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.center}>
-          <Icon source="check-decagram" size={72} color={SUCCESS_GREEN} />
+          <Icon source="check-decagram" size={72} color={successColor} />
           <Text variant="titleLarge" style={styles.centeredText}>
             Secure Link Created Successfully
           </Text>
@@ -50,9 +52,9 @@ export function SecureTransactionCreatedScreen({
           <InfoRow label="Buyer Email" value={link.buyerEmail} />
           <InfoRow label="Amount" value={link.amount} />
         </InfoCard>
-        <Text variant="titleMedium" role="heading">
+        <Heading level={2} variant="titleMedium">
           Secure Link
-        </Text>
+        </Heading>
         <View style={[styles.box, { borderColor: theme.colors.outlineVariant }]}>
           <Text variant="bodyMedium" selectable testID="secure-link">
             {link.link}
@@ -80,9 +82,9 @@ export function SecureTransactionCreatedScreen({
         </View>
         {qrPicture !== null && (
           <>
-            <Text variant="titleMedium" role="heading">
+            <Heading level={2} variant="titleMedium">
               QR Code
-            </Text>
+            </Heading>
             <View style={[styles.box, styles.center, { borderColor: theme.colors.outlineVariant }]}>
               <Image
                 testID="secure-link-qr"
