@@ -6,7 +6,9 @@ import {
   checkA11y,
   demo,
   ITEM_TITLE,
+  openBuyFlow,
   openMyTransactions,
+  payFromMapDefault,
   shot,
   shown,
   signIn,
@@ -113,5 +115,14 @@ test.describe('in the dark scheme', () => {
     await expect(button(page, 'New Service')).toBeVisible();
     await checkA11y(page, 'my services, dark');
     await shot(page, 'dark-my-services');
+  });
+
+  test('the payment screens read in the dark too', async ({ page, request }) => {
+    // The sandbox's test number for a prompt that is never answered, then one that is declined.
+    await openBuyFlow(page, request, '0700000002');
+    await payFromMapDefault(page);
+    await expect(shown(page, 'The prompt was sent to 254700000002.')).toBeVisible();
+    await checkA11y(page, 'payment pending, dark');
+    await shot(page, 'dark-payment-pending');
   });
 });

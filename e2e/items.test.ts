@@ -142,3 +142,35 @@ test('a signed-in buyer copies an item code, saves it to the wishlist, removes i
   await expect(shown(page, 'Your wishlist is empty.')).toBeVisible();
   await checkA11y(page, 'empty wishlist');
 });
+
+test('the items list loads the next page as the visitor scrolls near its end', async ({ page }) => {
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname.endsWith('/api/v1/items/')) {
+      pages.push(url.searchParams.get('page') ?? '');
+    }
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Browse Items', exact: true }).click();
+  await expect(page.getByTestId('item-tile').first()).toBeVisible();
+  // Opening the list asks for its first page only.
+  expect(pages).toEqual(['1']);
+
+  await page.getByTestId('item-tile').first().hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500);
+      return pages.length;
+    })
+    .toBeGreaterThan(1);
+  expect(pages.slice(0, 2)).toEqual(['1', '2']);
+  // The second page's rows join the first's: the 21st row is there to scroll to.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 1500);
+      return page.getByTestId('item-tile').count();
+    })
+    .toBeGreaterThan(20);
+  await checkA11y(page, 'items list after its second page');
+});

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { checkA11y } from './support';
+import { back, button, checkA11y, demo, signIn } from './support';
 
 const CHUNK_FAILED = 'This page could not be loaded. Check your internet connection.';
 
@@ -99,4 +99,28 @@ test('shared code that cannot be fetched fails the screen, and Retry fetches it 
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(page.getByText('Welcome back', { exact: true })).toBeVisible();
   await checkA11y(page, 'sign-in after Retry');
+});
+
+test('the screens the dashboard opens are fetched while it sits idle; one that failed is fetched on opening', async ({
+  page,
+}) => {
+  const itemsChunk = chunkRequests(page, 'items_list_screen');
+  const transactionsChunk = chunkRequests(page, 'transactions_screen');
+  const TRANSACTIONS_CODE = '**/_expo/static/js/web/transactions_screen-*.js';
+  await page.route(TRANSACTIONS_CODE, (route) => route.abort('internetdisconnected'));
+  await signIn(page, demo.buyer);
+  await expect(page.getByText('Welcome back, Amina')).toBeVisible();
+
+  // No tile tapped: the code comes by itself.
+  await expect.poll(() => itemsChunk.length).toBe(1);
+  await expect.poll(() => transactionsChunk.length).toBe(1);
+  await button(page, 'Browse Items').click();
+  await expect(page.getByPlaceholder('Search items...')).toBeVisible();
+  expect(itemsChunk).toHaveLength(1);
+
+  await back(page);
+  await page.unroute(TRANSACTIONS_CODE);
+  await button(page, 'My Transactions').click();
+  await expect(page.getByRole('radio', { name: 'Buying' })).toBeVisible();
+  expect(transactionsChunk).toHaveLength(2);
 });

@@ -8,19 +8,15 @@
 //   emulation), the time to the landing's first text and to the landing fully drawn (its text,
 //   its icons in their font and its pictures).
 // Times are the median (and min, max) of BENCH_RUNS cold loads (default 9, at least 5).
-import { spawn, spawnSync } from 'node:child_process';
-
 import { chromium } from '@playwright/test';
 
+import { buildForBench, signIn, startSandbox, WEB_PORT as PORT } from './bench_support.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { serveDist } from './serve_dist.mjs';
 import { kib, sizeLines, webSizes } from './web_size.mjs';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
-const PORT = Number(process.env.BENCH_PORT ?? 8767);
-const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8768);
 const DIST = process.env.BENCH_DIST ?? 'dist';
-const SANDBOX = `http://127.0.0.1:${SANDBOX_PORT}`;
 const FIRST_TEXT = 'Secure trade, protected payments';
 const DASHBOARD_TEXT = 'Welcome back, ';
 const ICON_FAMILY = 'material-community';
@@ -31,13 +27,7 @@ const THREE_G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-if (process.env.BENCH_SKIP_BUILD !== '1') {
-  const built = spawnSync('node', ['scripts/build_web.mjs'], {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: `${SANDBOX}/api/v1` },
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+buildForBench();
 for (const line of sizeLines(webSizes(DIST))) console.log(line);
 
 // Notes, from inside the page, when the text first shows and when the screen is whole: the text,
@@ -125,14 +115,7 @@ async function landingBytes(browser) {
 /** Signs in once in the context, then counts a cold start (empty cache) with the saved session. */
 async function dashboardBytes(browser) {
   const page = await newPage(browser);
-  await page.goto(`http://127.0.0.1:${PORT}/`);
-  await page.getByRole('button', { name: 'Log In', exact: true }).click();
-  await page.getByLabel('Email or Username', { exact: true }).fill('demo_buyer');
-  await page
-    .getByLabel('Password', { exact: true })
-    .fill(process.env.BENCH_PASSWORD ?? 'quorvel-demo');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await page.getByText(DASHBOARD_TEXT).first().waitFor({ timeout: 30_000 });
+  await signIn(page, 'demo_buyer');
   await page.waitForLoadState('networkidle');
   await page.close();
   const again = await page.context().newPage();
@@ -176,28 +159,6 @@ function timesLine(what, times) {
     `${what} (${sorted.length} cold loads): median ${ms(sorted[Math.floor(sorted.length / 2)])}, ` +
     `min ${ms(sorted[0])}, max ${ms(sorted.at(-1))}`
   );
-}
-
-async function startSandbox() {
-  const child = spawn(process.execPath, ['sandbox/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      SANDBOX_PORT: String(SANDBOX_PORT),
-      SANDBOX_DB: ':memory:',
-      SANDBOX_MEDIA_DIR: '.sandbox/bench-media',
-    },
-  });
-  for (let tries = 0; tries < 300; tries++) {
-    try {
-      await fetch(`${SANDBOX}/api/v1/auth/profile/`);
-      return child;
-    } catch {
-      await new Promise((ok) => setTimeout(ok, 100));
-    }
-  }
-  child.kill();
-  throw new Error(`The bench sandbox did not start on port ${SANDBOX_PORT}`);
 }
 
 const sandbox = await startSandbox();

@@ -11,6 +11,7 @@ import { authControllerProvider } from '../features/auth/presentation/auth_contr
 import { bareAddress } from './app_links';
 import { HomeScreen } from '../features/home/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
+import { prefetchDashboardScreens } from './prefetch_screens';
 import { StartProblem } from './start_problem';
 
 // Only a new account shows the profile form here: loaded when needed, not at start.
@@ -27,6 +28,15 @@ export function AppShell() {
   useEffect(() => {
     if (started) prefetchSharedScreenCode();
   }, [started]);
+  const dashboard = state.when({
+    unknown: () => false,
+    unauthenticated: () => false,
+    authenticated: (_profile, profileComplete) => profileComplete,
+  });
+  // And once the dashboard shows, the code of the screens it opens.
+  useEffect(() => {
+    if (dashboard) prefetchDashboardScreens();
+  }, [dashboard]);
   return state.when({
     unknown: () =>
       startFailure !== null ? (

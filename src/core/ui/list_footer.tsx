@@ -37,8 +37,9 @@ export function ListFooter<T>({ pages, what }: { pages: PagedValue<T>; what: str
   return null;
 }
 
-/** How near the end (in screens) a list asks for its next page. */
-export const LOAD_MORE_THRESHOLD = 1.5;
+/** How near the end (in screens) a list asks for its next page: half a screen, so opening a list
+ * fetches one page, and a scroll towards its end the next one in time. */
+export const LOAD_MORE_THRESHOLD = 0.5;
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16, gap: 8 },

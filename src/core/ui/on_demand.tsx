@@ -85,7 +85,13 @@ export function onDemand<P extends object>(
     );
   }
   OnDemandScreen.preload = async () => {
-    loaded ??= await (loading ??= fetchCode());
+    try {
+      loaded ??= await (loading ??= fetchCode());
+    } catch (error) {
+      // The screen, once opened, asks the network again.
+      loading = null;
+      throw error;
+    }
   };
   return OnDemandScreen;
 }

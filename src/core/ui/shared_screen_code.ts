@@ -7,3 +7,6 @@ export function withSharedScreenCode<T>(load: () => Promise<T>): () => Promise<T
 }
 
 export function prefetchSharedScreenCode(): void {}
+
+/** Nothing to fetch: the code is in the bundle, and running it early would only cost the phone. */
+export function prefetchWhenIdle(_fetches: readonly (() => Promise<unknown>)[]): void {}

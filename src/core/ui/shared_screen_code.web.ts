@@ -43,12 +43,29 @@ export function withSharedScreenCode<T>(load: () => Promise<T>): () => Promise<T
   return () => loadSharedScreenCode().then(load);
 }
 
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 /** Starts the fetch when the browser is next idle, so the first push need not wait for it. */
 export function prefetchSharedScreenCode(): void {
   if (prefetching) return;
   prefetching = true;
   // A failure here is left to the first screen that needs the code: it shows it, with Retry.
-  const start = () => void loadSharedScreenCode().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 200);
+  whenIdle(() => void loadSharedScreenCode().catch(() => undefined));
+}
+
+/**
+ * Runs each fetch in turn, each when the browser is idle, so they never hold up what the screen
+ * is doing. A failure is left to the screen that needs the code: it shows it, with Retry.
+ */
+export function prefetchWhenIdle(fetches: readonly (() => Promise<unknown>)[]): void {
+  const [first, ...rest] = fetches;
+  if (first === undefined) return;
+  whenIdle(() => {
+    void first()
+      .catch(() => undefined)
+      .then(() => prefetchWhenIdle(rest));
+  });
 }

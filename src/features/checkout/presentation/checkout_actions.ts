@@ -17,7 +17,7 @@ import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';
 import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
-import { purchaseDraftsProvider } from './checkout_providers';
+import { initiatedPaymentsProvider, purchaseDraftsProvider } from './checkout_providers';
 import { niceError } from './nice_error';
 
 /** The delivery point and how the buyer chose it. */
@@ -132,6 +132,10 @@ export function usePay(showError: ShowError) {
         [transaction.transactionReference]: { itemReference, title, priceText, address, point },
       }));
       if (isShown()) {
+        graph.set(initiatedPaymentsProvider, (held) => ({
+          ...held,
+          [transaction.transactionReference]: transaction,
+        }));
         replace('PaymentPendingScreen', {
           transactionReference: transaction.transactionReference,
           phone: phone.trim(),

@@ -6,6 +6,7 @@ import { errorText } from '../../../core/utils/exceptions';
 import type { TransactionsApi } from '../../transactions/data/transactions_api';
 import type { TransactionStatus } from '../../transactions/domain/transaction_status';
 import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { initiatedPaymentsProvider } from './checkout_providers';
 import { nextPollDelay, pollingTimedOut } from './payment_schedule';
 
 /** What sets the two pending screens apart; each screen keeps one for good. */
@@ -96,6 +97,12 @@ class PaymentPoller {
     );
   }
 
+  /** The first read: an answer already in hand stands for it, else the status is asked for. */
+  start(first: TransactionStatus | undefined): void {
+    if (first === undefined) this.schedule(true);
+    else this.answered(first);
+  }
+
   private async fetchOnce(): Promise<void> {
     if (this.navigated) return;
     let answer: TransactionStatus;
@@ -110,6 +117,10 @@ class PaymentPoller {
       return;
     }
     if (!this.shown) return;
+    this.answered(answer);
+  }
+
+  private answered(answer: TransactionStatus): void {
     this.view.setStatus(answer);
     this.view.setLoading(false);
     this.view.setError(() => null);
@@ -137,7 +148,8 @@ class PaymentPoller {
 /**
  * Reads a transaction at once and then on the slowing schedule until it settles or the limit
  * passes. One one-shot timer at most, started only after the previous answer, so automatic
- * requests never overlap; closing the screen cancels it and drops late answers.
+ * requests never overlap; closing the screen cancels it and drops late answers. The answer that
+ * started the payment, when this session holds it, is the first read.
  */
 export function usePaymentPolling(
   transactionReference: string,
@@ -161,7 +173,15 @@ export function usePaymentPolling(
       setChecked,
     });
     poller.current = started;
-    started.schedule(true);
+    const held = graph.read(initiatedPaymentsProvider);
+    const first = Object.hasOwn(held, transactionReference)
+      ? held[transactionReference]
+      : undefined;
+    if (first !== undefined) {
+      // Used once: a later opening asks the server.
+      graph.set(initiatedPaymentsProvider, ({ [transactionReference]: _, ...rest }) => rest);
+    }
+    started.start(first);
     return () => started.stop();
   }, [graph, transactionReference, rules]);
 

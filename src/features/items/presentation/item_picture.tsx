@@ -1,11 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 /**
  * A square picture from the network. Without an address it shows `emptyIcon`; when loading
- * fails it shows a broken-picture icon, so a bad address affects only this picture.
+ * fails it shows a broken-picture icon, so a bad address affects only this picture. `deferred`
+ * shows the empty square and asks for nothing yet (a row far from the screen). The picture is
+ * decoded at the size it is drawn and kept in memory and on disk, so a 58 px tile never holds
+ * a full photo in memory and scrolling back shows it without a download.
  */
 export function ItemPicture({
   uri,
@@ -13,28 +17,46 @@ export function ItemPicture({
   size,
   radius,
   emptyIcon = 'image',
+  deferred = false,
 }: {
   uri: string | null | undefined;
   title: string;
   size: number;
   radius: number;
   emptyIcon?: 'image' | 'heart-outline';
+  deferred?: boolean;
 }) {
   const theme = useTheme();
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const box = { width: size, height: size, borderRadius: radius };
   const address = uri?.trim() ? uri.trim() : null;
 
+  if (address && deferred) {
+    return (
+      <View
+        testID="picture-deferred"
+        role="img"
+        accessibilityLabel={`Picture of ${title}`}
+        style={[box, { backgroundColor: theme.colors.surfaceVariant }]}
+      />
+    );
+  }
   if (address && failedUri !== address) {
     return (
       <Image
         testID="item-picture"
         accessibilityIgnoresInvertColors
-        role="img"
+        accessible
+        // On web the label becomes the picture's alt text, so its box needs no role of its own.
+        role={Platform.OS === 'web' ? undefined : 'img'}
         accessibilityLabel={`Picture of ${title}`}
         source={{ uri: address }}
         style={[box, { backgroundColor: theme.colors.surfaceVariant }]}
-        resizeMode="cover"
+        contentFit="cover"
+        allowDownscaling
+        cachePolicy="memory-disk"
+        recyclingKey={address}
+        transition={0}
         onError={() => setFailedUri(address)}
       />
     );

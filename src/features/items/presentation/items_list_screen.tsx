@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -222,6 +222,13 @@ function BulkChip() {
 
 function ItemsResults({ query }: { query: string }) {
   const pages = useWatchPages(itemsProvider);
+  const { nearUpTo, onViewableItemsChanged } = usePicturesNear();
+  const renderItem = useCallback(
+    ({ item, index }: { item: Item; index: number }) => (
+      <ItemTile item={item} pictureDeferred={index > nearUpTo} />
+    ),
+    [nearUpTo],
+  );
   const items = pages.value;
   const refresh = useRefresh(itemsProvider);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
@@ -244,6 +251,8 @@ function ItemsResults({ query }: { query: string }) {
           data={list}
           keyExtractor={(item, index) => `${index}:${item.itemReference}`}
           renderItem={renderItem}
+          extraData={nearUpTo}
+          onViewableItemsChanged={onViewableItemsChanged}
           ItemSeparatorComponent={Divider}
           onEndReached={pages.loadMore}
           onEndReachedThreshold={LOAD_MORE_THRESHOLD}
@@ -261,9 +270,31 @@ function ItemsResults({ query }: { query: string }) {
   );
 }
 
-const renderItem = ({ item }: { item: Item }) => <ItemTile item={item} />;
+// Pictures load for the rows of the first screen and for rows a few ahead of the last one seen.
+const PICTURES_AT_OPEN = 12;
+const PICTURES_AHEAD = 6;
 
-const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
+/** The index of the last row whose picture may load, as the user scrolls. */
+function usePicturesNear() {
+  const [nearUpTo, setNearUpTo] = useState(PICTURES_AT_OPEN - 1);
+  // FlatList requires one handler for its whole life.
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: readonly { index?: number | null }[] }) => {
+        const last = Math.max(-1, ...viewableItems.map((v) => v.index ?? -1));
+        if (last >= 0) setNearUpTo((shown) => Math.max(shown, last + PICTURES_AHEAD));
+      },
+  );
+  return { nearUpTo, onViewableItemsChanged };
+}
+
+const ItemTile = memo(function ItemTile({
+  item,
+  pictureDeferred,
+}: {
+  item: Item;
+  pictureDeferred: boolean;
+}) {
   return (
     <List.Item
       testID="item-tile"
@@ -274,7 +305,13 @@ const ItemTile = memo(function ItemTile({ item }: { item: Item }) {
       descriptionNumberOfLines={2}
       left={() => (
         <View style={styles.tilePicture}>
-          <ItemPicture uri={item.firstImageUrl} title={item.title} size={58} radius={8} />
+          <ItemPicture
+            uri={item.firstImageUrl}
+            title={item.title}
+            size={58}
+            radius={8}
+            deferred={pictureDeferred}
+          />
         </View>
       )}
       right={() => (

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useGraph } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import type { LocationLevel } from '../../auth/data/location_api';
-import { locationApiProvider } from '../../auth/presentation/auth_providers';
+import { locationLevelsProvider } from '../../auth/presentation/auth_providers';
 import {
   choose as chooseIn,
   deepestLocationId,
@@ -64,8 +64,8 @@ export function useLocationCascade(): LocationCascade {
       const ticket = (latest.current[level] ?? 0) + 1;
       latest.current[level] = ticket;
       const entries = await graph
-        .read(locationApiProvider)
-        .fetchLocations(null, parentId)
+        .read(locationLevelsProvider)
+        .level(parentId)
         .then(locationEntriesFromJson)
         .catch((): LocationEntry[] => []);
       if (latest.current[level] === ticket) update((s) => listLoaded(s, level, parentId, entries));
@@ -78,9 +78,7 @@ export function useLocationCascade(): LocationCascade {
       if (isShown()) setLoadingCountries(true);
       let countries: LocationEntry[];
       try {
-        countries = locationEntriesFromJson(
-          await graph.read(locationApiProvider).fetchLocations('country'),
-        );
+        countries = locationEntriesFromJson(await graph.read(locationLevelsProvider).level(null));
       } finally {
         if (isShown()) setLoadingCountries(false);
       }

@@ -14,7 +14,7 @@ import { PAYMENT_HELD } from '../payment_held';
 import { deferred } from '../../../../test_support/deferred';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
-import { open, renderApp } from '../../../../test_support/render';
+import { open, renderApp, settle } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { transactionJson } from '../../../../test_support/transaction_json';
 import { itemDetailJson } from '../../../../test_support/item_json';
@@ -368,6 +368,27 @@ describe('BuyFlowScreen pay', () => {
     await act(() => navigationRef.dispatch(CommonActions.goBack()));
     await screen.findByText('Item Details');
     expect(screen.queryByText('Delivery Location (required)')).toBeNull();
+  });
+
+  test("the purchase's answer is the status screen's first read: no request repeats it", async () => {
+    server()
+      .on(INITIATE, {
+        status: 201,
+        body: transactionJson({ transaction_reference: 'TXN-NEW00002', status: 'pending' }),
+      })
+      .on('GET /transactions/TXN-NEW00002/', {
+        body: transactionJson({ transaction_reference: 'TXN-NEW00002', status: 'paid' }),
+      });
+    const { map } = await openBuyFlow({ fromItem: true });
+    await phoneShown();
+    await typeAddress('Kilimani, Nairobi');
+    await pickPoint(map, -4.0435, 39.6682);
+    await fireEvent.press(payButton());
+    expect(await screen.findByText('Reference: TXN-NEW00002')).toBeTruthy();
+    // A read at once would answer "paid" and open the result; the next read is on the schedule.
+    await settle(100);
+    expect(server().hits('GET /transactions/TXN-NEW00002/')).toHaveLength(0);
+    expect(screen.getByText('Status: pending')).toBeTruthy();
   });
 
   test.each<[string, Reply, string]>([

@@ -296,8 +296,8 @@ describe('ItemsListScreen results', () => {
     await openList();
     await screen.findByText('A');
     const [first] = screen.getAllByTestId('item-picture');
-    expect(first.props.source).toEqual({ uri: 'http://127.0.0.1:1/a.jpg' });
-    await fireEvent(first, 'error');
+    expect(first.props.source).toEqual([{ uri: 'http://127.0.0.1:1/a.jpg' }]);
+    await fireEvent(first, 'error', { nativeEvent: { error: 'unreachable' } });
     const [tileA, tileB] = screen.getAllByTestId('item-tile');
     expect(within(tileA).getByTestId('picture-broken')).toBeTruthy();
     expect(within(tileB).getByTestId('item-picture')).toBeTruthy();
@@ -460,4 +460,21 @@ describe('ItemsListScreen pages', () => {
     ).toBeTruthy();
     expect(server().requests.filter((r) => r.path.includes('steal'))).toEqual([]);
   });
+});
+
+test('at open, pictures load for the first screen of rows only', async () => {
+  const many = Array.from({ length: 20 }, (_, i) =>
+    itemJson({
+      item_reference: `QRV-1000000${i}`,
+      title: `Row ${i}`,
+      images: [{ id: i, image_url: `http://127.0.0.1:1/${i}.jpg` }],
+    }),
+  );
+  server().on(LIST, { body: page(many) });
+  await openList();
+  await screen.findByText('Row 0');
+  const loading = screen
+    .getAllByTestId('item-picture')
+    .map((p) => (p.props.source as { uri: string }[])[0].uri);
+  expect(loading).toEqual(many.slice(0, 12).map((_, i) => `http://127.0.0.1:1/${i}.jpg`));
 });

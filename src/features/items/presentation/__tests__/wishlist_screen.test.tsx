@@ -66,7 +66,9 @@ describe('WishlistScreen', () => {
     const [first, second] = screen.getAllByTestId('wishlist-tile');
     expect(within(first).getByText('First')).toBeTruthy();
     expect(within(first).getByTestId('picture-placeholder')).toBeTruthy();
-    await fireEvent(within(second).getByTestId('item-picture'), 'error');
+    await fireEvent(within(second).getByTestId('item-picture'), 'error', {
+      nativeEvent: { error: 'unreachable' },
+    });
     expect(within(second).getByTestId('picture-broken')).toBeTruthy();
   });
 

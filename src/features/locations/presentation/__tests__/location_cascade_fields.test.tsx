@@ -11,6 +11,7 @@ import { makeTestContainer } from '../../../../test_support/test_container';
 import type { LocationPath } from '../../domain/location_cascade';
 import { LocationCascadeFields } from '../location_cascade_fields';
 import { useLocationCascade } from '../use_location_cascade';
+import { locationLevelsProvider } from '../../../auth/presentation/auth_providers';
 
 const server = localServerPerTest();
 
@@ -210,4 +211,27 @@ test('the caller’s message shows under the country', async () => {
   routeDirectory();
   await show({ countryError: 'Country is required' });
   expect(await screen.findByText('Country is required')).toBeTruthy();
+});
+
+test('each level is fetched once for the run; a level that failed is asked for again', async () => {
+  let kenyaAsked = 0;
+  server().on('GET /locations/', (req) => {
+    const key = req.query.get('level') ?? req.query.get('parent') ?? '';
+    if (key === '1' && ++kenyaAsked === 1) return { status: 500, body: { detail: 'Down' } };
+    return { body: DIRECTORY[key] ?? [] };
+  });
+  const { container } = makeTestContainer(server().baseUrl);
+  await renderPiece(<Form />, container);
+  await screen.findByText('Countries loaded');
+  await choose('Country', 'Kenya');
+  await waitFor(() => expect(asked()).toEqual(['level=country', 'parent=1']));
+  await choose('Country: Kenya', 'Uganda');
+  await choose('Country: Uganda', 'Kenya');
+  await choose('Region / County', 'Nairobi');
+  await choose('Country: Kenya', 'Uganda');
+  await choose('Country: Uganda', 'Kenya');
+  await waitFor(() => expect(field('Region / County')).toBeEnabled());
+  // Another form in the same run (a second "Sell an Item") asks for no country either.
+  await act(() => container.read(locationLevelsProvider).level(null));
+  expect(asked()).toEqual(['level=country', 'parent=1', 'parent=2', 'parent=1', 'parent=5']);
 });

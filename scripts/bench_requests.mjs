@@ -1,0 +1,152 @@
+// The API requests of the main roads through the app, against the minimum each needs: every
+// resource read once and every change sent once, so any repeat is a request the app could have
+// spared. Runs the web build (BENCH_SKIP_BUILD=1 reuses dist/, which must point at
+// BENCH_SANDBOX_PORT) against a fresh in-memory sandbox in headless Chromium at 412x915, signed in
+// as the demo buyer: `npm run bench:requests`.
+import { chromium } from '@playwright/test';
+
+import { buildForBench, SANDBOX, signIn, startSandbox, WEB_PORT } from './bench_support.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { serveDist } from './serve_dist.mjs';
+
+buildForBench();
+
+const API = `${SANDBOX}/api/v1`;
+
+function recorder(page) {
+  let seen = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(API) || request.method() === 'OPTIONS') return;
+    const url = new URL(request.url());
+    seen.push(`${request.method()} ${url.pathname.slice('/api/v1'.length)}${url.search}`);
+  });
+  return {
+    take() {
+      const taken = seen;
+      seen = [];
+      return taken;
+    },
+  };
+}
+
+/** Waits until the page has sent nothing for a while: the road's requests are all in. */
+async function settled(page) {
+  await page.waitForLoadState('networkidle');
+}
+
+const button = (page, name) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+async function back(page) {
+  await button(page, 'Back').click();
+  await settled(page);
+}
+
+const roads = [
+  {
+    name: 'sign-in to dashboard',
+    run: async (page) => {
+      await signIn(page, 'demo_buyer');
+      await settled(page);
+    },
+  },
+  {
+    name: 'items list, search, item and back',
+    run: async (page) => {
+      await button(page, 'Browse Items').click();
+      await page.getByTestId('item-tile').first().waitFor();
+      await page.getByPlaceholder('Search items...').fill('samsung');
+      await page.getByText('Results for: samsung').waitFor();
+      await settled(page);
+      await page.getByTestId('item-tile').first().click();
+      await page.getByText('Item Details').waitFor();
+      await settled(page);
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'transactions list, detail and back',
+    run: async (page) => {
+      await button(page, 'My Transactions').click();
+      const first = page.getByTestId(/^tx-/).first();
+      await first.waitFor();
+      await settled(page);
+      await first.click();
+      await settled(page);
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'services list and a service',
+    run: async (page) => {
+      await button(page, 'Browse Services').click();
+      const first = page.getByTestId('service-card').first();
+      await first.waitFor();
+      await settled(page);
+      await first.click();
+      await settled(page);
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'secure links and a link',
+    run: async (page) => {
+      await button(page, 'Secure Transactions').click();
+      await settled(page);
+      const first = page.getByTestId('secure-tx-tile').first();
+      if (await first.isVisible()) {
+        await first.click();
+        await settled(page);
+        await back(page);
+      }
+      await back(page);
+    },
+  },
+  {
+    name: 'conversations and a conversation',
+    run: async (page) => {
+      await button(page, 'Messages').click();
+      await settled(page);
+      const first = page.getByTestId('messages-list').getByRole('button').first();
+      await first.waitFor();
+      await first.click();
+      await settled(page);
+      await back(page);
+      await back(page);
+    },
+  },
+];
+
+const sandbox = await startSandbox();
+const server = await serveDist({ port: WEB_PORT, gzip: true });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+let total = 0;
+let minimum = 0;
+try {
+  const page = await (
+    await browser.newContext({ viewport: { width: 412, height: 915 } })
+  ).newPage();
+  const requests = recorder(page);
+  for (const road of roads) {
+    await road.run(page);
+    const sent = requests.take();
+    // A read of a resource already read on this road, or a change sent twice, was not needed.
+    const needed = new Set(sent).size;
+    total += sent.length;
+    minimum += needed;
+    const repeats = [...new Set(sent.filter((r, i) => sent.indexOf(r) !== i))];
+    console.log(
+      `${road.name}: ${sent.length} requests, minimum ${needed}` +
+        (repeats.length ? ` (repeated: ${repeats.join(', ')})` : ''),
+    );
+    for (const request of sent) console.log(`    ${request}`);
+  }
+  console.log(`All roads: ${total} requests, minimum ${minimum}`);
+} finally {
+  await browser.close();
+  server.close();
+  sandbox.kill();
+}
