@@ -16,6 +16,7 @@ export const DASHBOARD_SCREENS: readonly ScreenName[] = [
   'WishlistScreen',
   'AgentJobsScreen',
   'ProfileScreen',
+  'ActivityScreen',
 ];
 
 let prefetched = false;

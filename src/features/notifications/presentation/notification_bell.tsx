@@ -8,7 +8,9 @@ import { unreadActivityCountProvider } from './notifications_providers';
 
 /** What a screen reader hears for the bell. */
 export function bellLabel(unread: number | null): string {
-  if (unread === null || unread === 0) return 'Activity, no unread events';
+  // Until the count is known the bell claims nothing about it.
+  if (unread === null) return 'Activity';
+  if (unread === 0) return 'Activity, no unread events';
   return `Activity, ${unread} unread ${unread === 1 ? 'event' : 'events'}`;
 }
 

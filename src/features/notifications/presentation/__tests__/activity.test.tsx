@@ -151,7 +151,7 @@ describe('the bell and the Activity screen', () => {
       .on('GET /notifications/', { status: 503, body: { detail: 'Try later.' } });
     await showApp(server());
     await waitFor(() => expect(server().hits('GET /notifications/unread-count/')).toHaveLength(1));
-    expect(bell().props.accessibilityLabel).toBe('Activity, no unread events');
+    expect(bell().props.accessibilityLabel).toBe('Activity');
     await tap(bell());
     expect(await screen.findByText(/^Failed to load your activity\./)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
