@@ -67,8 +67,8 @@ test('a buyer picks the delivery point on the map, pays and waits for the M-PESA
 
   await button(page, 'Continue to transaction').click();
   await expect(shown(page, "No buyer action available while status is 'paid'.")).toBeVisible();
-  // The detail reads the transaction once itself; the pending screen asks nothing more.
-  expect(polls, 'no status request once the answer is in').toHaveLength(asked + 1);
+  // The pending screen's last answer is the detail's: nobody asks again while it is current.
+  expect(polls, 'no status request once the answer is in').toHaveLength(asked);
 });
 
 /** The status requests the pending screen sends, each with when it was answered. */

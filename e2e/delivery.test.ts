@@ -167,7 +167,7 @@ test('one purchase from payment to payout: buyer, seller and delivery agent', as
   await checkA11y(seller, 'transaction detail, seller, completed');
   await shot(seller, 'delivery-seller-completed');
 
-  // The lists say so too: the buyer's opens fresh; the seller's kept list is pulled down.
+  // The lists say so too: the buyer's opens fresh; the seller's comes up to date as it is uncovered.
   // The detail took the buy flow's place, above the item and the browse list.
   await back(buyer, 3);
   await checkA11y(buyer, 'buyer dashboard');
@@ -180,16 +180,12 @@ test('one purchase from payment to payout: buyer, seller and delivery agent', as
   await shot(buyer, 'delivery-buyer-list');
 
   await back(seller);
-  await expect(sale).toContainText('Status: paid');
-  await pullToRefresh(seller, 'transactions-list');
   await expect(sale).toContainText('Item • Status: completed • Amount: KES 38500.00');
   await checkA11y(seller, 'transactions list, selling, completed');
   await shot(seller, 'delivery-seller-list');
 
-  // The agent's job is over as well.
+  // The agent's job is over as well: the list reads it as it comes back.
   await back(agent);
-  await expect(job).toContainText('Status: arrived');
-  await pullToRefresh(agent, 'agent-jobs-list');
   await expect(job).toContainText('Status: delivered');
   await checkA11y(agent, 'delivery jobs, delivered');
 

@@ -109,9 +109,9 @@ test('a buyer and a seller exchange messages about an item', async ({ browser, r
   await expect(readTile.getByText('1', { exact: true })).toHaveCount(0);
   await checkA11y(sellerPage, 'conversations list, read');
 
-  // Buyer: reopening the conversation fetches the seller's reply.
+  // Buyer: the list comes up to date as it is uncovered, with the reply as the last message.
   await back(buyerPage);
-  await tileWith(buyerPage, question).click();
+  await tileWith(buyerPage, answer).click();
   await expect(shown(buyerPage, answer)).toBeVisible();
   await expectSide(buyerPage, answer, 'left');
   await expectSide(buyerPage, question, 'right');

@@ -254,16 +254,17 @@ test('a second hire ends in a dispute', async ({ browser, page, request }) => {
   await checkA11y(page, 'service transaction, buyer, disputed');
   await shot(page, 'service-transaction-buyer-disputed');
 
-  // The provider's screen still offers the step it showed; the backend refuses it now.
+  // The provider's screen still offers the step it showed; the backend refuses it now, and the
+  // refusal brings the screen up to date: the step is no longer offered.
   await button(provider, 'Mark Service Complete').click();
   await expect(
     shown(provider, /^Cannot mark the service complete while the transaction is disputed/),
   ).toBeVisible();
-  await expect(shown(provider, 'Accepted by Provider')).toBeVisible();
+  await expect(shown(provider, 'Disputed')).toBeVisible();
+  await expect(shown(provider, 'No direct action is available at this stage.')).toBeVisible();
+  await expect(button(provider, 'Mark Service Complete')).toHaveCount(0);
   await checkA11y(provider, 'service transaction, provider, refused');
   await shot(provider, 'service-transaction-provider-refused');
-  await refreshDetail(provider, 'Disputed');
-  await expect(shown(provider, 'No direct action is available at this stage.')).toBeVisible();
   await checkA11y(provider, 'service transaction, provider, disputed');
   await provider.context().close();
 });

@@ -143,9 +143,8 @@ test('a new user submits verification details and sees them reviewed', async ({
   await expect(page.getByTestId('status-row-Quorvel review')).toContainText('Verified');
   await checkA11y(page, 'profile verified');
 
+  // The profile screen's refresh is the dashboard's copy too: no pull needed there.
   await back(page);
-  await expect(shown(page, 'Verification pending review')).toBeVisible();
-  await pullToRefresh(page, 'dashboard-list');
   await expect(shown(page, 'Account verified')).toBeVisible();
   await checkA11y(page, 'dashboard verified');
   await shot(page, 'verification_dashboard_verified');

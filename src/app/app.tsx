@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, type ComponentType } from 'react';
@@ -7,7 +7,7 @@ import { KeyboardProvider } from '../core/ui/keyboard';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { followConnection, GraphProvider, type Container } from '../core/graph';
+import { followConnection, GraphProvider, ScreenInView, type Container } from '../core/graph';
 import { APP_LINK_PREFIXES } from '../core/platform/app_links';
 import { connectivityProvider } from '../core/platform/platform_providers';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
@@ -50,18 +50,22 @@ const FALLBACK_METRICS = {
 function routeComponent(Component: ComponentType<ScreenProps<never>>) {
   return function Route({ route }: { route: { params?: object } }) {
     return (
-      <ScreenErrorBoundary>
-        <Component params={(route.params ?? {}) as never} />
-      </ScreenErrorBoundary>
+      <ScreenInView inView={useIsFocused()}>
+        <ScreenErrorBoundary>
+          <Component params={(route.params ?? {}) as never} />
+        </ScreenErrorBoundary>
+      </ScreenInView>
     );
   };
 }
 
 function ShellRoute() {
   return (
-    <ScreenErrorBoundary>
-      <AppShell />
-    </ScreenErrorBoundary>
+    <ScreenInView inView={useIsFocused()}>
+      <ScreenErrorBoundary>
+        <AppShell />
+      </ScreenErrorBoundary>
+    </ScreenInView>
   );
 }
 

@@ -1,4 +1,10 @@
-import { Container, override, type Override } from '../core/graph';
+import {
+  Container,
+  freshnessWindowsProvider,
+  override,
+  REFERENCE_FOR_MS,
+  type Override,
+} from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
 import { FakeAppLinks } from '../core/platform/app_links';
 import { FakeConnectivity } from '../core/platform/connectivity';
@@ -23,6 +29,13 @@ export interface TestContainer {
   /** The last known state kept on the device; hand it to the next container for a restart. */
   deviceCache: MemoryDeviceCacheStore;
 }
+
+/**
+ * How long a live value counts as current in screen tests: far longer than any step of a test
+ * takes on a busy machine, so request counts never depend on its speed; a test that needs a
+ * value due moves the clock past it (`passTime` of `test_support/clock`).
+ */
+export const TEST_LIVE_FOR_MS = 60_000;
 
 /** A fresh root container talking real HTTP to `baseUrl`, with tokens in memory. */
 export function makeTestContainer(
@@ -49,6 +62,7 @@ export function makeTestContainer(
     override(appLinksProvider, new FakeAppLinks()),
     // No push unless a test brings its own: the device's would load the native library.
     override(pushServiceProvider, new FakePushService(null)),
+    override(freshnessWindowsProvider, { live: TEST_LIVE_FOR_MS, reference: REFERENCE_FOR_MS }),
     ...(options.overrides ?? []),
   ]);
   return { container, storage, connection, deviceCache };

@@ -1,4 +1,11 @@
-import { hashKey, onlineManager, QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  focusManager,
+  hashKey,
+  onlineManager,
+  QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { AppState } from 'react-native';
 import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
 
 import { LastKnownState, type StoredOptions } from './last_known_state';
@@ -11,6 +18,13 @@ export interface Ref {
   read<T>(entry: PlainProvider<T> | StateProvider<T>): T;
   /** For the session controller: see `Container.resetPerAccount`. */
   resetPerAccount(options: ResetPerAccountOptions): void;
+  /**
+   * An answer in hand that may stand in for a family entry until its own fetch (a list's row for
+   * its detail): shown at once where the entry has no value yet, and still revalidated when seen.
+   */
+  seed<K, T>(family: AsyncFamily<K, T>, key: K, value: T): void;
+  /** See `Container.fill`: an answer in hand is the entry's latest value. */
+  fill<T>(entry: AsyncProvider<T>, value: T): void;
   /** For the session controller: the account's state kept on the device. */
   readonly lastKnown: LastKnownState;
 }
@@ -26,6 +40,51 @@ export interface EntryOptions {
    * the next start, then fetched again (see `LastKnownState`).
    */
   readonly stored?: StoredOptions;
+}
+
+/**
+ * How long an asynchronous entry's value counts as current. `live`: money or deal state, which
+ * someone else may change at any time: revalidated when a screen showing it comes into view and
+ * when the app comes back to the foreground, at most once per `LIVE_FOR_MS`. `reference`:
+ * listings and directories, revalidated the same way once `REFERENCE_FOR_MS` have passed.
+ */
+export type Freshness = 'live' | 'reference';
+
+export const LIVE_FOR_MS = 5_000;
+export const REFERENCE_FOR_MS = 10 * 60_000;
+/** The slow schedule of an entry in view while it waits on someone else. */
+export const WAITING_POLL_MS = 15_000;
+
+/** How long a value of each kind counts as current, in ms. */
+export type FreshnessWindows = Readonly<Record<Freshness, number>>;
+
+/** What a set of entries is about ("transactions"), so a change can reach all of them at once. */
+export interface Resource {
+  readonly resource: string;
+}
+
+export function resource(name: string): Resource {
+  return { resource: name };
+}
+
+/** A resource, and the one reference of it that changed (any of it when left out). */
+export type Change = readonly [Resource, (string | number)?];
+
+/** What every asynchronous entry declares besides its computation. */
+export interface AsyncOptions<T> extends EntryOptions {
+  readonly freshness: Freshness;
+  /**
+   * The resources its value shows. A change to one of them (`graph.changed(resource, ref?)`)
+   * revalidates it; a family's entries may narrow that to the one reference they show.
+   */
+  readonly about: Resource | readonly Resource[];
+  /** While true of the value and a screen shows it, it is fetched again on a slow schedule. */
+  pollWhile?(value: NoInfer<T>): boolean;
+}
+
+export interface FamilyOptions<K, T> extends AsyncOptions<T> {
+  /** The reference of the first resource in `about` that the entry for `key` shows. */
+  reference?(key: K): string | number;
 }
 
 export interface ResetPerAccountOptions {
@@ -80,7 +139,7 @@ export interface NotifierProvider<C extends Notifier<S>, S> {
 export interface AsyncProvider<
   T,
   W extends readonly unknown[] = readonly unknown[],
-> extends EntryOptions {
+> extends AsyncOptions<T> {
   readonly kind: 'async';
   readonly name: string;
   watches(ref: Ref): W;
@@ -91,7 +150,7 @@ export interface AsyncFamily<
   K,
   T,
   W extends readonly unknown[] = readonly unknown[],
-> extends EntryOptions {
+> extends FamilyOptions<K, T> {
   readonly kind: 'family';
   readonly name: string;
   watches(ref: Ref): W;
@@ -101,7 +160,13 @@ export interface AsyncFamily<
 /** Outcome of an asynchronous entry as a watcher sees it. */
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T; readonly refreshing: boolean }
+  | {
+      readonly status: 'data';
+      readonly value: T;
+      readonly refreshing: boolean;
+      /** Why the last revalidation failed, while the value before it stays shown. */
+      readonly failure?: unknown;
+    }
   | { readonly status: 'error'; readonly error: unknown; readonly refreshing: boolean };
 
 const noWatches = () => [] as const;
@@ -123,6 +188,15 @@ export function provider<T>(name: string, create: (ref: Ref) => T): PlainProvide
   return { kind: 'plain', name: claim(name), create };
 }
 
+/**
+ * The windows in use: the app's own; tests that count requests over steps of unknown length
+ * widen the live one, so a slow machine does not make values due between steps.
+ */
+export const freshnessWindowsProvider = provider<FreshnessWindows>(
+  'freshnessWindowsProvider',
+  () => ({ live: LIVE_FOR_MS, reference: REFERENCE_FOR_MS }),
+);
+
 export function stateProvider<T>(
   name: string,
   initial: (ref: Ref) => T,
@@ -139,89 +213,107 @@ export function notifierProvider<C extends Notifier<S>, S>(
   return { kind: 'notifier', name: claim(name), create, start };
 }
 
-export function asyncProvider<T>(
-  name: string,
-  compute: (ref: Ref) => Promise<T>,
-): AsyncProvider<T, readonly []>;
+// Every asynchronous entry by name, so a change to a resource can find the queries about it.
+const asyncEntries = new Map<string, AsyncProvider<unknown> | AsyncFamily<unknown, unknown>>();
+
+/** The asynchronous entry whose queries are keyed by `name` (their key's first element). */
+export function asyncEntryNamed(
+  name: unknown,
+): AsyncProvider<unknown> | AsyncFamily<unknown, unknown> | undefined {
+  return typeof name === 'string' ? asyncEntries.get(name) : undefined;
+}
+
+function aboutList(about: Resource | readonly Resource[]): readonly Resource[] {
+  return 'resource' in about ? [about as Resource] : (about as readonly Resource[]);
+}
+
 export function asyncProvider<T, W extends readonly unknown[]>(
   name: string,
-  options: {
+  options: AsyncOptions<T> & {
     watches: (ref: Ref) => W;
     compute: (ref: Ref, watched: W) => Promise<T>;
-    perAccount?: boolean;
-    stored?: StoredOptions;
   },
 ): AsyncProvider<T, W>;
 export function asyncProvider<T>(
   name: string,
-  options: { compute: (ref: Ref) => Promise<T>; perAccount?: boolean; stored?: StoredOptions },
+  options: AsyncOptions<T> & { compute: (ref: Ref) => Promise<T> },
 ): AsyncProvider<T, readonly []>;
-export function asyncProvider(name: string, arg: unknown): object {
-  claim(name);
-  if (typeof arg === 'function') {
-    return {
-      kind: 'async',
-      name,
-      watches: noWatches,
-      compute: arg as AsyncProvider<unknown>['compute'],
-    };
-  }
-  const options = arg as EntryOptions &
+export function asyncProvider(
+  name: string,
+  options: AsyncOptions<unknown> &
     Pick<AsyncProvider<unknown>, 'compute'> &
-    Partial<Pick<AsyncProvider<unknown>, 'watches'>>;
-  return {
+    Partial<Pick<AsyncProvider<unknown>, 'watches'>>,
+): object {
+  claim(name);
+  const entry: AsyncProvider<unknown> = {
     kind: 'async',
     name,
+    freshness: options.freshness,
+    about: aboutList(options.about),
+    pollWhile: options.pollWhile,
     watches: options.watches ?? noWatches,
     compute: options.compute,
     perAccount: options.perAccount === true,
     stored: options.stored,
   };
+  asyncEntries.set(name, entry);
+  return entry;
 }
 
-export function asyncFamily<K, T>(
-  name: string,
-  compute: (ref: Ref, key: K) => Promise<T>,
-): AsyncFamily<K, T, readonly []>;
 export function asyncFamily<K, T, W extends readonly unknown[]>(
   name: string,
-  options: {
+  options: FamilyOptions<K, T> & {
     watches: (ref: Ref) => W;
     compute: (ref: Ref, key: K, watched: W) => Promise<T>;
-    perAccount?: boolean;
-    stored?: StoredOptions;
   },
 ): AsyncFamily<K, T, W>;
 export function asyncFamily<K, T>(
   name: string,
-  options: {
-    compute: (ref: Ref, key: K) => Promise<T>;
-    perAccount?: boolean;
-    stored?: StoredOptions;
-  },
+  options: FamilyOptions<K, T> & { compute: (ref: Ref, key: K) => Promise<T> },
 ): AsyncFamily<K, T, readonly []>;
-export function asyncFamily(name: string, arg: unknown): object {
-  claim(name);
-  if (typeof arg === 'function') {
-    const compute = arg as (ref: Ref, key: unknown) => Promise<unknown>;
-    return {
-      kind: 'family',
-      name,
-      watches: noWatches,
-      compute: (ref: Ref, key: unknown) => compute(ref, key),
-    };
-  }
-  const options = arg as EntryOptions &
+export function asyncFamily(
+  name: string,
+  options: FamilyOptions<unknown, unknown> &
     Pick<AsyncFamily<unknown, unknown>, 'compute'> &
-    Partial<Pick<AsyncFamily<unknown, unknown>, 'watches'>>;
-  return {
+    Partial<Pick<AsyncFamily<unknown, unknown>, 'watches'>>,
+): object {
+  claim(name);
+  const entry: AsyncFamily<unknown, unknown> = {
     kind: 'family',
     name,
+    freshness: options.freshness,
+    about: aboutList(options.about),
+    pollWhile: options.pollWhile,
+    reference: options.reference,
     watches: options.watches ?? noWatches,
     compute: options.compute,
     perAccount: options.perAccount === true,
     stored: options.stored,
   };
+  asyncEntries.set(name, entry);
+  return entry;
+}
+
+/** References compare as the backend reads them: trimmed, whatever their case. */
+function sameReference(a: string | number, b: string | number): boolean {
+  return String(a).trim().toUpperCase() === String(b).trim().toUpperCase();
+}
+
+/** Whether the query keyed `key` shows the resource (any of it when no reference is given). */
+function isAbout(key: QueryKey, target: Resource, reference?: string | number): boolean {
+  const entry = asyncEntryNamed(key[0]);
+  if (!entry) return false;
+  const about = aboutList(entry.about);
+  const index = about.findIndex((r) => r.resource === target.resource);
+  if (index === -1) return false;
+  if (reference === undefined || entry.kind !== 'family' || !entry.reference || index !== 0) {
+    return true;
+  }
+  try {
+    return sameReference(entry.reference(key[1]), reference);
+  } catch {
+    return true;
+  }
 }
 
 export type AnyEntry =
@@ -238,22 +330,70 @@ export function override<T>(entry: PlainProvider<T> | StateProvider<T>, value: T
   return [entry as PlainProvider<unknown>, value];
 }
 
+let followingForeground = false;
+
+/** The app coming back to the foreground is what the query client calls focus. */
+function followForeground(): void {
+  if (followingForeground) return;
+  followingForeground = true;
+  focusManager.setEventListener((handleFocus) => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      handleFocus(state === 'active'),
+    );
+    return () => subscription.remove();
+  });
+}
+
 export function createQueryClient(): QueryClient {
+  followForeground();
   return new QueryClient({
     defaultOptions: {
       queries: {
         staleTime: Infinity,
         gcTime: Infinity,
         retry: false,
-        retryOnMount: false,
-        refetchOnWindowFocus: false,
-        // Back online, what is on screen is fetched again; while offline nothing is tried (the
-        // screen keeps what it shows, the fetch waits for the network).
-        refetchOnReconnect: 'always',
+        // While offline nothing is tried (the screen keeps what it shows, the fetch waits for
+        // the network).
         networkMode: 'online',
       },
     },
   });
+}
+
+interface QueryLike {
+  readonly state: { readonly status: string; readonly data: unknown };
+}
+
+/** How long a value of this kind counts as current; an error never does. */
+function staleTimeOf(freshness: Freshness, windows: FreshnessWindows) {
+  const window = windows[freshness];
+  return (query: QueryLike) => (query.state.status === 'error' ? 0 : window);
+}
+
+/**
+ * The query options that carry an entry's kind: stale after its window, so a watcher coming into
+ * view (mounted, or enabled again when its screen is uncovered), the app returning to the
+ * foreground or the connection coming back fetches it again, at most once per window.
+ */
+export function freshnessOptions(
+  entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,
+  windows: FreshnessWindows,
+) {
+  const { pollWhile } = entry;
+  return {
+    staleTime: staleTimeOf(entry.freshness, windows),
+    refetchOnMount: true,
+    retryOnMount: true,
+    refetchOnWindowFocus: true,
+    // Back online, what is on screen is fetched again, due or not.
+    refetchOnReconnect: 'always',
+    refetchInterval: pollWhile
+      ? (query: QueryLike) => {
+          const data = query.state.data;
+          return data !== undefined && pollWhile(data) ? WAITING_POLL_MS : false;
+        }
+      : false,
+  } as const;
 }
 
 /** The root container: owns every entry's value for the whole run. */
@@ -305,6 +445,8 @@ export class Container {
       watch: (entry) => get(this.atomOf(entry)),
       read: (entry) => this.store.get(this.atomOf(entry)),
       resetPerAccount: (options) => this.resetPerAccount(options),
+      seed: (family, key, value) => this.seed(family, key, value),
+      fill: (entry, value) => this.fill(entry, value),
       lastKnown: this.lastKnown,
     };
   }
@@ -406,16 +548,75 @@ export class Container {
       : value;
   }
 
-  /** The value of an async entry once; uses the cached outcome when there is one. */
+  /** How long values of each kind count as current in this container. */
+  freshFor(): FreshnessWindows {
+    return this.read(freshnessWindowsProvider);
+  }
+
+  /** The value of an async entry once; uses the cached value while it is current. */
   async readAsync<T>(
     entry: AsyncProvider<T> | AsyncFamily<unknown, T>,
     familyKey?: unknown,
   ): Promise<T> {
     const { key, watched } = this.queryKeyOf(entry as AsyncProvider<unknown>, familyKey);
-    return this.queryClient.fetchQuery({
+    return this.queryClient.fetchQuery<T>({
       queryKey: key,
       queryFn: this.queryFnOf(entry, familyKey, watched),
+      staleTime: staleTimeOf(entry.freshness, this.freshFor()),
     });
+  }
+
+  /**
+   * An answer already in hand for the entry (a payment status read is the transaction's detail):
+   * stored as if the entry had just fetched it, so no request repeats it.
+   */
+  fill<T>(entry: AsyncProvider<T> | AsyncFamily<unknown, T>, familyKey: unknown, value: T): void;
+  fill<T>(entry: AsyncProvider<T>, value: T): void;
+  fill(entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>, ...args: unknown[]): void {
+    const [familyKey, value] = entry.kind === 'family' ? args : [undefined, args[0]];
+    const { key } = this.queryKeyOf(entry, familyKey);
+    this.queryClient.setQueryData(key, value);
+  }
+
+  /** See `Ref.seed`: fills an empty family entry with a value that is already due again. */
+  seed<K, T>(family: AsyncFamily<K, T>, familyKey: K, value: T): void {
+    const { key } = this.queryKeyOf(family as AsyncFamily<unknown, unknown>, familyKey);
+    const state = this.queryClient.getQueryState(key);
+    if (state?.data !== undefined || state?.fetchStatus === 'fetching') return;
+    this.queryClient.setQueryData(key, value, { updatedAt: 0 });
+  }
+
+  /**
+   * Something changed a resource (one reference of it, or any): every entry about it is due again.
+   * Shown ones fetch at once, the rest when next seen; settles once the shown ones have (never
+   * rejects). "Every entry about transaction TXN-1" takes in every list of transactions too.
+   */
+  async changed(target: Resource, reference?: string | number): Promise<void> {
+    await this.changedAll([[target, reference]]);
+  }
+
+  /**
+   * Like `changed`, but nothing fetches now, not even what is on screen: for a change whose new
+   * state is in hand and filled in right after (`fill`), so only the others fetch, when next seen.
+   */
+  markDue(target: Resource, reference?: string | number): void {
+    void this.queryClient.invalidateQueries({
+      predicate: (query) => isAbout(query.queryKey, target, reference),
+      refetchType: 'none',
+    });
+  }
+
+  /** Several changes at once: an entry about more than one of them fetches once. */
+  async changedAll(changes: readonly Change[]): Promise<void> {
+    // Offline the fetches wait for the network; nothing waits for them.
+    const fetched = this.queryClient.invalidateQueries(
+      {
+        predicate: (query) =>
+          changes.some(([target, reference]) => isAbout(query.queryKey, target, reference)),
+      },
+      { throwOnError: false },
+    );
+    if (onlineManager.isOnline()) await fetched;
   }
 
   /** The value held for the entry now, without fetching; undefined when none is held. */
@@ -531,6 +732,15 @@ export function toAsyncValue<T>(result: {
 }): AsyncValue<T> {
   if (result.status === 'success') {
     return { status: 'data', value: result.data as T, refreshing: result.isFetching };
+  }
+  // A value that failed to revalidate stays on screen (with what was typed beside it).
+  if (result.status === 'error' && result.data !== undefined) {
+    return {
+      status: 'data',
+      value: result.data,
+      refreshing: result.isFetching,
+      failure: result.error,
+    };
   }
   if (result.status === 'error') {
     return { status: 'error', error: result.error, refreshing: result.isFetching };

@@ -6,11 +6,20 @@ export {
   notifierProvider,
   override,
   provider,
+  resource,
+  freshnessWindowsProvider,
+  type FreshnessWindows,
+  LIVE_FOR_MS,
+  REFERENCE_FOR_MS,
+  WAITING_POLL_MS,
   stateProvider,
   type AsyncFamily,
   type AsyncProvider,
   type AsyncValue,
+  type Change,
   type EntryOptions,
+  type Freshness,
+  type Resource,
   type NotifierProvider,
   type Override,
   type PlainProvider,
@@ -18,7 +27,15 @@ export {
   type ResetPerAccountOptions,
   type StateProvider,
 } from './graph';
-export { GraphProvider, useGraph, useLastFetchedAt, useRefresh, useWatch } from './react';
+export {
+  GraphProvider,
+  ScreenInView,
+  useGraph,
+  useInView,
+  useLastFetchedAt,
+  useRefresh,
+  useWatch,
+} from './react';
 export {
   followConnection,
   isOnline,

@@ -4,13 +4,15 @@ import { useCallback, useEffect, useMemo } from 'react';
 
 import {
   asyncProvider,
+  freshnessOptions,
+  type AsyncOptions,
   type AsyncProvider,
   type AsyncValue,
   type Container,
   type Ref,
 } from './graph';
 import type { StoredOptions } from './last_known_state';
-import { useGraph } from './react';
+import { useGraph, useInView } from './react';
 
 /** One page of a paged entry: its records and the link to the next page (null on the last). */
 export interface Page<T> {
@@ -34,7 +36,7 @@ export interface PagedProvider<
 
 export function pagedProvider<T, W extends readonly unknown[] = readonly []>(
   name: string,
-  options: {
+  options: Omit<AsyncOptions<Page<T>>, 'pollWhile'> & {
     watches?: (ref: Ref) => W;
     compute: (ref: Ref, watched: W) => Promise<Page<T>>;
     more: (ref: Ref, next: string, watched: W) => Promise<Page<T>>;
@@ -44,6 +46,8 @@ export function pagedProvider<T, W extends readonly unknown[] = readonly []>(
   },
 ): PagedProvider<T, W> {
   const entry = asyncProvider(name, {
+    freshness: options.freshness,
+    about: options.about,
     watches: options.watches ?? ((() => []) as unknown as (ref: Ref) => W),
     compute: options.compute,
     perAccount: options.perAccount,
@@ -87,12 +91,16 @@ export function useWatchPages<T, W extends readonly unknown[]>(
   const watched = useAtomValue(container.watchAtomOf(entry as AsyncProvider<unknown>), {
     store: container.store,
   });
+  const inView = useInView();
   const query = pagesQuery(container, entry, watched as unknown as W);
   // The pages the device kept from the last run show at once, and are then fetched again.
   const kept = container.lastKnown.initialFor(entry, query.queryKey);
   const result = useInfiniteQuery<Page<T>, Error, Pages<T>, readonly unknown[], string | null>({
     ...query,
     ...(kept ? { initialData: kept.data as Pages<T>, initialDataUpdatedAt: kept.updatedAt } : {}),
+    ...freshnessOptions(entry as AsyncProvider<unknown>, container.freshFor()),
+    // As for every entry: covered, the pages held wait to be seen again.
+    enabled: inView ? true : (q) => q.state.status === 'pending',
   });
   const hash = hashKey(query.queryKey);
   useEffect(() => {
@@ -101,11 +109,12 @@ export function useWatchPages<T, W extends readonly unknown[]>(
   const { data, hasNextPage, isFetchingNextPage, isFetchNextPageError, fetchNextPage } = result;
   const records = useMemo(() => data?.pages.flatMap((page) => page.results) ?? [], [data]);
 
-  // A failed next page leaves the pages already shown in place; only the footer says so.
+  // A failed next page leaves the pages already shown in place; only the footer says so. A
+  // failed revalidation leaves them too.
   const listValue: AsyncValue<readonly T[]> =
     result.status === 'pending'
       ? { status: 'loading' }
-      : data !== undefined && (result.status === 'success' || isFetchNextPageError)
+      : data !== undefined
         ? {
             status: 'data',
             value: records,

@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import {
+  freshnessOptions,
   toAsyncValue,
   type AsyncFamily,
   type AsyncProvider,
@@ -22,6 +23,17 @@ import {
 } from './graph';
 
 const GraphContext = createContext<Container | null>(null);
+
+// Outside any screen (a test's bare piece) what is drawn counts as in view.
+const InViewContext = createContext(true);
+
+/**
+ * Whether the screen drawing `children` is the one in view. A covered screen's entries neither
+ * poll nor refetch; uncovering it revalidates those that are due, as opening it does.
+ */
+export function ScreenInView({ inView, children }: { inView: boolean; children: ReactNode }) {
+  return <InViewContext.Provider value={inView}>{children}</InViewContext.Provider>;
+}
 
 export function GraphProvider({
   container,
@@ -37,6 +49,11 @@ export function GraphProvider({
       </JotaiProvider>
     </GraphContext.Provider>
   );
+}
+
+/** Whether the calling screen is the one in view (not covered by another). */
+export function useInView(): boolean {
+  return useContext(InViewContext);
 }
 
 /** The root container, for handlers: read, set, invalidate and refresh. */
@@ -111,6 +128,7 @@ function useAsyncEntry<T>(
   const watched = useAtomValue(container.watchAtomOf(entry as AsyncProvider<unknown>), {
     store: container.store,
   });
+  const inView = useContext(InViewContext);
   const prefix = entry.kind === 'family' ? [entry.name, familyKey] : [entry.name];
   const queryKey = [...prefix, ...watched];
   // What the device kept from the last run shows at once, and is then fetched again.
@@ -118,6 +136,10 @@ function useAsyncEntry<T>(
   const result = useQuery<T>({
     queryKey,
     queryFn: container.queryFnOf(entry, familyKey, watched),
+    ...freshnessOptions(entry as AsyncProvider<unknown>, container.freshFor()),
+    // Covered, a held value waits to be seen again; a first load (a search typed just before
+    // another screen opened) still runs, so nothing spins unseen waiting for the screen's return.
+    enabled: inView ? true : (query) => query.state.status === 'pending',
     ...(kept ? { initialData: kept.data as T, initialDataUpdatedAt: kept.updatedAt } : {}),
   });
   const hash = hashKey(queryKey);

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import {
@@ -10,14 +11,23 @@ import {
   notifierProvider,
   override,
   provider,
+  resource,
+  ScreenInView,
   stateProvider,
   useGraph,
   useWatch,
+  LIVE_FOR_MS,
+  REFERENCE_FOR_MS,
+  WAITING_POLL_MS,
+  type AsyncFamily,
   type AsyncProvider,
   type AsyncValue,
 } from '..';
+import { holdTheClock, passTime } from '../../../test_support/clock';
 import { deferred, type Deferred } from '../../../test_support/deferred';
 import { settle } from '../../../test_support/render';
+
+const live = { freshness: 'live', about: resource('things') } as const;
 
 function show(value: AsyncValue<unknown>): string {
   if (value.status === 'loading') return 'loading';
@@ -138,7 +148,7 @@ describe('async entries', () => {
   }
 
   test('loading, then the value; nothing runs before first use', async () => {
-    const h = harness((compute) => asyncProvider('a1', compute));
+    const h = harness((compute) => asyncProvider('a1', { ...live, compute }));
     expect(h.compute).not.toHaveBeenCalled();
     await h.ui();
     expect(h.text()).toBe('loading');
@@ -147,20 +157,23 @@ describe('async entries', () => {
     expect(h.text()).toBe('data:one');
   });
 
-  test('an error stays the outcome across remounts until invalidated', async () => {
-    const h = harness((compute) => asyncProvider('a2', compute));
+  test('an error is fetched again when next seen, and stays shown until the new outcome', async () => {
+    const h = harness((compute) => asyncProvider('a2', { ...live, compute }));
     const first = await h.ui();
     await act(async () => h.calls[0].reject(new Error('offline')));
     await settle();
     expect(h.text()).toBe('error:Error: offline');
     await first.unmount();
     await h.ui();
-    expect(h.text()).toBe('error:Error: offline');
-    expect(h.compute).toHaveBeenCalledTimes(1);
+    expect(h.text()).toBe('error:Error: offline (refreshing)');
+    expect(h.compute).toHaveBeenCalledTimes(2);
+    await act(async () => h.calls[1].resolve('back'));
+    await settle();
+    expect(h.text()).toBe('data:back');
   });
 
   test('invalidate keeps the previous value or error shown while it computes again', async () => {
-    const h = harness((compute) => asyncProvider('a3', compute));
+    const h = harness((compute) => asyncProvider('a3', { ...live, compute }));
     await h.ui();
     await act(async () => h.calls[0].reject(new Error('offline')));
     await settle();
@@ -179,7 +192,7 @@ describe('async entries', () => {
   });
 
   test('an invalidated entry without watchers computes on next use', async () => {
-    const h = harness((compute) => asyncProvider('a4', compute));
+    const h = harness((compute) => asyncProvider('a4', { ...live, compute }));
     const first = await h.ui();
     await act(async () => h.calls[0].resolve('one'));
     await settle();
@@ -195,7 +208,7 @@ describe('async entries', () => {
   });
 
   test('refresh can be awaited until the new value arrives', async () => {
-    const h = harness((compute) => asyncProvider('a5', compute));
+    const h = harness((compute) => asyncProvider('a5', { ...live, compute }));
     await h.ui();
     await act(async () => h.calls[0].resolve('one'));
     await settle();
@@ -216,6 +229,7 @@ describe('async entries', () => {
     const filter = stateProvider('filter', () => 'all');
     const h = harness((compute) =>
       asyncProvider('a6', {
+        ...live,
         watches: (ref) => [ref.watch(filter)] as const,
         compute: (_ref, [f]) => compute(f),
       }),
@@ -242,7 +256,7 @@ describe('async entries', () => {
     const compute = jest.fn(
       async (_ref: unknown, key: string): Promise<string> => `${key}:${++calls}`,
     );
-    const detail = asyncFamily('detail', compute);
+    const detail = asyncFamily('detail', { ...live, compute });
     const container = new Container();
     function View({ k }: { k: string }) {
       return <Text testID={k}>{show(useWatch(detail, k))}</Text>;
@@ -274,7 +288,7 @@ describe('async entries', () => {
   });
 
   test('reset forgets the value: the next watcher starts from loading', async () => {
-    const h = harness((compute) => asyncProvider('a8', compute));
+    const h = harness((compute) => asyncProvider('a8', { ...live, compute }));
     const first = await h.ui();
     await act(async () => h.calls[0].resolve('one'));
     await settle();
@@ -289,9 +303,9 @@ describe('async entries', () => {
 
   describe('when the signed-in account changes', () => {
     test('a shown per-account entry starts from loading and computes again; shared ones are kept', async () => {
-      const h = harness((compute) => asyncProvider('p1', { perAccount: true, compute }));
+      const h = harness((compute) => asyncProvider('p1', { ...live, perAccount: true, compute }));
       const shared = jest.fn(async () => 'shared');
-      const sharedEntry = asyncProvider('p1-shared', shared);
+      const sharedEntry = asyncProvider('p1-shared', { ...live, compute: shared });
       await h.container.readAsync(sharedEntry);
       await h.ui();
       await act(async () => h.calls[0].reject(new Error('no access')));
@@ -309,7 +323,7 @@ describe('async entries', () => {
     });
 
     test('without refetching, a shown per-account entry waits for its next use', async () => {
-      const h = harness((compute) => asyncProvider('p2', { perAccount: true, compute }));
+      const h = harness((compute) => asyncProvider('p2', { ...live, perAccount: true, compute }));
       const first = await h.ui();
       await act(async () => h.calls[0].resolve('first account'));
       await settle();
@@ -342,6 +356,7 @@ describe('async entries', () => {
   test('watched values are plain data: an entry watching a service fails, naming itself', async () => {
     const service = provider('k1-service', () => new (class Api {})());
     const entry = asyncProvider('k1', {
+      ...live,
       watches: (ref) => [ref.watch(service)] as const,
       compute: async () => 'never',
     });
@@ -350,10 +365,237 @@ describe('async entries', () => {
 
   test('readAsync uses the cached value', async () => {
     const compute = jest.fn(async () => 'v');
-    const entry = asyncProvider('a7', compute);
+    const entry = asyncProvider('a7', { ...live, compute });
     const container = new Container();
     expect(await container.readAsync(entry)).toBe('v');
     expect(await container.readAsync(entry)).toBe('v');
     expect(compute).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('freshness', () => {
+  holdTheClock();
+
+  const transactions = resource('transactions');
+  const profile = resource('profile');
+
+  /** Counts computations per key; each answers at once with the key and its count. */
+  function counting() {
+    const counts = new Map<string, number>();
+    const compute = (key: string) => {
+      const n = (counts.get(key) ?? 0) + 1;
+      counts.set(key, n);
+      return Promise.resolve(`${key}#${n}`);
+    };
+    return { counts, compute, count: (key: string) => counts.get(key) ?? 0 };
+  }
+
+  function Shown({ entry, k, inView = true }: { entry: unknown; k?: string; inView?: boolean }) {
+    return (
+      <ScreenInView inView={inView}>
+        <Value entry={entry} k={k} />
+      </ScreenInView>
+    );
+  }
+
+  function Value({ entry, k }: { entry: unknown; k?: string }) {
+    return k === undefined ? (
+      <Single entry={entry as AsyncProvider<string>} />
+    ) : (
+      <Keyed entry={entry as AsyncFamily<string, string>} k={k} />
+    );
+  }
+
+  function Single({ entry }: { entry: AsyncProvider<string> }) {
+    return <Text testID="v">{show(useWatch(entry))}</Text>;
+  }
+
+  function Keyed({ entry, k }: { entry: AsyncFamily<string, string>; k: string }) {
+    return <Text testID={k}>{show(useWatch(entry, k))}</Text>;
+  }
+
+  function mount(container: Container, node: ReactElement) {
+    return render(<GraphProvider container={container}>{node}</GraphProvider>);
+  }
+
+  const text = (id = 'v') => screen.getByTestId(id).props.children;
+
+  test.each([
+    ['live', LIVE_FOR_MS],
+    ['reference', REFERENCE_FOR_MS],
+  ] as const)(
+    'a %s value shows at once when seen again and is revalidated only once its window has passed',
+    async (freshness, window) => {
+      const c = counting();
+      const entry = asyncProvider(`f-${freshness}`, {
+        freshness,
+        about: transactions,
+        compute: () => c.compute('list'),
+      });
+      const container = new Container();
+      const first = await mount(container, <Shown entry={entry} />);
+      await settle();
+      await first.unmount();
+      passTime(window - 1);
+      const second = await mount(container, <Shown entry={entry} />);
+      await settle();
+      expect([text(), c.count('list')]).toEqual(['data:list#1', 1]);
+      await second.unmount();
+      passTime(2);
+      await mount(container, <Shown entry={entry} />);
+      // The cached value is drawn while it revalidates: no spinner over known data.
+      expect(text()).toBe('data:list#1 (refreshing)');
+      await settle();
+      expect([text(), c.count('list')]).toEqual(['data:list#2', 2]);
+    },
+  );
+
+  test('a covered screen neither refetches nor polls; uncovering it revalidates what is due, once', async () => {
+    const c = counting();
+    const entry = asyncProvider('f-covered', {
+      ...live,
+      pollWhile: () => true,
+      compute: () => c.compute('x'),
+    });
+    const container = new Container();
+    const view = await mount(container, <Shown entry={entry} />);
+    await settle();
+    await view.rerender(
+      <GraphProvider container={container}>
+        <Shown entry={entry} inView={false} />
+      </GraphProvider>,
+    );
+    passTime(LIVE_FOR_MS + 1);
+    await act(() => container.changed(transactions));
+    await settle();
+    expect(c.count('x')).toBe(1);
+    for (const _ of [1, 2]) {
+      await view.rerender(
+        <GraphProvider container={container}>
+          <Shown entry={entry} inView />
+        </GraphProvider>,
+      );
+      await settle();
+    }
+    expect([text(), c.count('x')]).toEqual(['data:x#2', 2]);
+  });
+
+  test('a covered screen still makes a first load, so nothing waits unseen for its return', async () => {
+    const c = counting();
+    const entry = asyncProvider('f-first-load', { ...live, compute: () => c.compute('y') });
+    await mount(new Container(), <Shown entry={entry} inView={false} />);
+    await settle();
+    expect([text(), c.count('y')]).toEqual(['data:y#1', 1]);
+  });
+
+  test('while a value waits on someone else, a shown entry polls slowly and stops when covered', async () => {
+    jest.useFakeTimers({ now: Date.now() });
+    let status = 'pending';
+    let calls = 0;
+    const entry = asyncProvider('f-poll', {
+      ...live,
+      pollWhile: (value: string) => value === 'pending',
+      compute: async () => {
+        calls++;
+        return status;
+      },
+    });
+    const container = new Container();
+    const frame = (inView: boolean) => (
+      <GraphProvider container={container}>
+        <Shown entry={entry} inView={inView} />
+      </GraphProvider>
+    );
+    const view = await mount(container, <Shown entry={entry} />);
+    await act(async () => jest.advanceTimersByTimeAsync(10));
+    await act(async () => jest.advanceTimersByTimeAsync(WAITING_POLL_MS));
+    expect(calls).toBe(2);
+    await view.rerender(frame(false));
+    await act(async () => jest.advanceTimersByTimeAsync(3 * WAITING_POLL_MS));
+    expect(calls).toBe(2);
+    status = 'paid';
+    await view.rerender(frame(true));
+    await act(async () => jest.advanceTimersByTimeAsync(10));
+    expect([text(), calls]).toEqual(['data:paid', 3]);
+    await act(async () => jest.advanceTimersByTimeAsync(3 * WAITING_POLL_MS));
+    expect(calls).toBe(3);
+  });
+
+  test('a change to one reference revalidates its entries and every list about it, nothing else', async () => {
+    const c = counting();
+    const list = asyncProvider('f-list', {
+      ...live,
+      about: transactions,
+      compute: () => c.compute('list'),
+    });
+    const detail = asyncFamily('f-detail', {
+      ...live,
+      about: transactions,
+      reference: (key: string) => key,
+      compute: (_ref, key: string) => c.compute(key),
+    });
+    const me = asyncProvider('f-me', { ...live, about: profile, compute: () => c.compute('me') });
+    const container = new Container();
+    await mount(
+      container,
+      <>
+        <Shown entry={list} />
+        <Shown entry={detail} k="TXN-1" />
+        <Shown entry={detail} k="TXN-2" />
+        <Shown entry={me} />
+      </>,
+    );
+    await settle();
+    await act(() => container.changed(transactions, ' txn-1 '));
+    await settle();
+    expect(Object.fromEntries(c.counts)).toEqual({ list: 2, 'TXN-1': 2, 'TXN-2': 1, me: 1 });
+    await act(() => container.changed(transactions));
+    await settle();
+    expect(Object.fromEntries(c.counts)).toEqual({ list: 3, 'TXN-1': 3, 'TXN-2': 2, me: 1 });
+  });
+
+  test('an answer in hand fills an entry; a seed shows at once and is still revalidated', async () => {
+    const c = counting();
+    const detail = asyncFamily('f-filled', {
+      ...live,
+      reference: (key: string) => key,
+      compute: (_ref, key: string) => c.compute(key),
+    });
+    const container = new Container();
+    container.fill(detail, 'A', 'A from the payment status');
+    container.seed(detail, 'B', 'B from the list');
+    container.seed(detail, 'A', 'A from an older list');
+    await mount(
+      container,
+      <>
+        <Shown entry={detail} k="A" />
+        <Shown entry={detail} k="B" />
+      </>,
+    );
+    expect([text('A'), text('B')]).toEqual([
+      'data:A from the payment status',
+      'data:B from the list (refreshing)',
+    ]);
+    await settle();
+    expect([text('A'), text('B')]).toEqual(['data:A from the payment status', 'data:B#1']);
+    expect(c.count('A')).toBe(0);
+  });
+
+  test('a value that fails to revalidate stays shown', async () => {
+    let fail = false;
+    const entry = asyncProvider('f-kept', {
+      ...live,
+      compute: async () => {
+        if (fail) throw new Error('offline');
+        return 'value';
+      },
+    });
+    const container = new Container();
+    await mount(container, <Shown entry={entry} />);
+    await settle();
+    fail = true;
+    await act(() => container.refresh(entry));
+    await settle();
+    expect(text()).toBe('data:value');
   });
 });

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import { useGraph } from '../../../core/graph';
 import type { JsonMap } from '../../../core/json/json_map';
-import { authControllerProvider, myProfileProvider, profileApiProvider } from './auth_controller';
+import { authControllerProvider, profileApiProvider, profileResource } from './auth_controller';
 import { authApiProvider } from './auth_providers';
 import { readBasics, type BasicsForm } from './profile_basics';
 
@@ -61,7 +61,7 @@ export function useAccountActions() {
       saveBasics: async (values: BasicsForm): Promise<void> => {
         await graph.read(profileApiProvider).updateProfileBasics(values);
         // The dashboard under the profile screen would still greet the old name.
-        graph.invalidate(myProfileProvider);
+        void graph.changed(profileResource);
         await graph.read(authControllerProvider).markLoggedIn();
       },
     }),

@@ -4,6 +4,7 @@ import {
   Notifier,
   onConnectionChange,
   provider,
+  resource,
   type LastKnownState,
   type LastKnownStore,
   type ResetPerAccountOptions,
@@ -44,6 +45,8 @@ export class AuthController extends Notifier<AuthState> {
     /** What the account saw last, kept on the device (never the tokens). */
     private readonly lastKnown: LastKnownState,
     private readonly signOutTasks: SignOutTasks = new SignOutTasks(),
+    /** Every profile the controller reads is the profile entry's latest answer too. */
+    private readonly profileRead: (profile: JsonMap) => void = () => undefined,
   ) {
     super(AuthState.unknown());
   }
@@ -116,6 +119,7 @@ export class AuthController extends Notifier<AuthState> {
     const account = accountOf(profile);
     const kept = this.lastKnown.account;
     if (kept !== null && kept !== account) this.resetPerAccount({ refetchShown: true });
+    this.profileRead(profile);
     this.state = state;
     if (account !== null) this.lastKnown.keepFor(account);
   }
@@ -227,9 +231,14 @@ export const authControllerProvider = notifierProvider<AuthController, AuthState
       ref.watch(authApiProvider),
       attached(ref.lastKnown, ref.watch(deviceCacheStoreProvider)),
       ref.watch(signOutTasksProvider),
+      // One profile request at sign-in: the dashboard shows the answer the session read.
+      (profile) => ref.fill(myProfileProvider, profile),
     ),
   (controller) => void controller.bootstrap(),
 );
+
+/** The signed-in user's profile, and the dashboard drawn from it. */
+export const profileResource = resource('profile');
 
 function attached(lastKnown: LastKnownState, store: LastKnownStore): LastKnownState {
   lastKnown.attach(store);
@@ -238,6 +247,8 @@ function attached(lastKnown: LastKnownState, store: LastKnownStore): LastKnownSt
 
 export const myProfileProvider = asyncProvider(MY_PROFILE, {
   perAccount: true,
+  freshness: 'live',
+  about: profileResource,
   stored: {},
   compute: (ref) => ref.read(profileApiProvider).getProfile(),
 });

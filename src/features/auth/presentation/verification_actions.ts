@@ -14,7 +14,7 @@ import {
 } from '../../../core/platform/platform_providers';
 import { MessageException } from '../../../core/utils/exceptions';
 import type { VerificationDetails } from '../data/profile_api';
-import { authControllerProvider, myProfileProvider, profileApiProvider } from './auth_controller';
+import { authControllerProvider, profileApiProvider, profileResource } from './auth_controller';
 
 export const GPS_TOO_SLOW = 'Your location could not be found in time. Try again in the open.';
 
@@ -55,7 +55,7 @@ export function useVerificationActions() {
       submit: async (details: VerificationDetails): Promise<void> => {
         await graph.read(profileApiProvider).updateVerificationDetails(details);
         // The dashboard's copy of the profile would still ask for the details just sent.
-        graph.invalidate(myProfileProvider);
+        void graph.changed(profileResource);
         await graph.read(authControllerProvider).markLoggedIn();
       },
     }),

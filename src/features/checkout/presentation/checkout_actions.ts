@@ -1,4 +1,5 @@
 import { useGraph, useWatch } from '../../../core/graph';
+import { actOn } from '../../../core/network/act_on';
 import { push, replace } from '../../../core/navigation';
 import { useRef } from 'react';
 
@@ -16,7 +17,11 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { itemResource } from '../../items/presentation/items_providers';
+import {
+  transactionResource,
+  transactionsApiProvider,
+} from '../../transactions/presentation/transactions_providers';
 import { initiatedPaymentsProvider, purchaseDraftsProvider } from './checkout_providers';
 import { niceError } from './nice_error';
 
@@ -123,9 +128,22 @@ export function usePay(showError: ShowError) {
   });
   const pay = ({ itemReference, title, priceText, phone, address, point }: PurchaseOrder) =>
     run(async () => {
-      const transaction = await graph
-        .read(transactionsApiProvider)
-        .initiate(phone.trim(), address.trim(), point.source, itemReference, point.lat, point.lng);
+      // A new purchase for the lists; the item's stock moves, or a refusal says it has.
+      const transaction = await actOn(
+        graph,
+        [[transactionResource], [itemResource, itemReference]],
+        () =>
+          graph
+            .read(transactionsApiProvider)
+            .initiate(
+              phone.trim(),
+              address.trim(),
+              point.source,
+              itemReference,
+              point.lat,
+              point.lng,
+            ),
+      );
       // Kept so a declined payment can be tried again with the same address and point.
       graph.set(purchaseDraftsProvider, (drafts) => ({
         ...drafts,

@@ -27,7 +27,12 @@ export function useProfilePhone(): {
   /** False while the profile failed: a number loaded earlier may be stale, so nothing is paid. */
   profileFailed: boolean;
 } {
-  const profile = useWatch(myProfileProvider);
+  const watched = useWatch(myProfileProvider);
+  // A profile that failed to load again counts as failed here: the number held may be stale.
+  const profile: AsyncValue<unknown> =
+    watched.status === 'data' && watched.failure !== undefined
+      ? { status: 'error', error: watched.failure, refreshing: watched.refreshing }
+      : watched;
   const [phone, setPhone] = useState('');
   // Taken while rendering (React's pattern for state that follows a value), so the field is
   // never drawn empty next to a known number.

@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useGraph } from '../../../core/graph';
+import { useGraph, useInView } from '../../../core/graph';
 import { pop } from '../../../core/navigation';
 import { errorText } from '../../../core/utils/exceptions';
 import type { TransactionsApi } from '../../transactions/data/transactions_api';
 import type { TransactionStatus } from '../../transactions/domain/transaction_status';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import {
+  transactionDetailProvider,
+  transactionResource,
+  transactionsApiProvider,
+} from '../../transactions/presentation/transactions_providers';
 import { initiatedPaymentsProvider } from './checkout_providers';
 import { nextPollDelay, pollingTimedOut } from './payment_schedule';
 
@@ -47,6 +51,9 @@ class PaymentPoller {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private navigated = false;
   private shown = true;
+  /** The result screen to open, held while another screen covers this one. */
+  private settled: (() => void) | null = null;
+  inView = true;
   /** A "Retry now" waits for the next answer (or failure) to say what it found. */
   private awaitingRetry = false;
 
@@ -55,6 +62,8 @@ class PaymentPoller {
     private readonly transactionReference: string,
     private readonly rules: PaymentPollingRules,
     private readonly view: PollingView,
+    /** Each answer read: it is the transaction's latest state for every screen. */
+    private readonly onAnswer: (answer: TransactionStatus, settled: boolean) => void,
   ) {}
 
   stop(): void {
@@ -62,13 +71,29 @@ class PaymentPoller {
     this.cancelTimer();
   }
 
+  /** Back in view: a result that arrived meanwhile opens now. */
+  uncovered(): void {
+    if (this.settled !== null) this.openSettled();
+  }
+
   retryNow(): void {
+    if (this.settled !== null) {
+      this.openSettled();
+      return;
+    }
     this.view.setLoading(true);
     this.view.setError(() => null);
     this.view.setChecked(null);
     this.view.setChecking(true);
     this.awaitingRetry = true;
     this.schedule(true);
+  }
+
+  private openSettled(): void {
+    const open = this.settled;
+    if (open === null || this.navigated || !this.inView) return;
+    this.navigated = true;
+    open();
   }
 
   cancelTimer(): void {
@@ -121,10 +146,11 @@ class PaymentPoller {
   }
 
   private answered(answer: TransactionStatus): void {
+    const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
+    this.onAnswer(answer, openResult !== null);
     this.view.setStatus(answer);
     this.view.setLoading(false);
     this.view.setError(() => null);
-    const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
     this.retryAnswered(openResult === null ? answer : null);
     if (openResult === null) {
       this.schedule(false);
@@ -132,9 +158,10 @@ class PaymentPoller {
     }
     this.cancelTimer();
     // A second request under way (after "Retry now") must not open a second result screen.
-    if (this.navigated) return;
-    this.navigated = true;
-    openResult();
+    if (this.settled !== null) return;
+    // The result takes this screen's place; while a detail covers it, it waits for its return.
+    this.settled = openResult;
+    this.openSettled();
   }
 
   private retryAnswered(found: TransactionStatus | null): void {
@@ -156,6 +183,7 @@ export function usePaymentPolling(
   rules: PaymentPollingRules,
 ): PaymentPolling {
   const graph = useGraph();
+  const inView = useInView();
   const [status, setStatus] = useState<TransactionStatus | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -165,13 +193,21 @@ export function usePaymentPolling(
 
   useEffect(() => {
     const api = () => graph.read(transactionsApiProvider);
-    const started = new PaymentPoller(api, transactionReference, rules, {
-      setStatus,
-      setLoading,
-      setError,
-      setChecking,
-      setChecked,
-    });
+    const onAnswer = (answer: TransactionStatus, settled: boolean) => {
+      // The outcome reaches the lists when next seen; the detail takes this answer as its own,
+      // under the reference it is opened with from here and the one the server gave.
+      if (settled) graph.markDue(transactionResource, transactionReference);
+      for (const key of new Set([transactionReference, answer.transactionReference])) {
+        graph.fill(transactionDetailProvider, key, answer);
+      }
+    };
+    const started = new PaymentPoller(
+      api,
+      transactionReference,
+      rules,
+      { setStatus, setLoading, setError, setChecking, setChecked },
+      onAnswer,
+    );
     poller.current = started;
     const held = graph.read(initiatedPaymentsProvider);
     const first = Object.hasOwn(held, transactionReference)
@@ -184,6 +220,13 @@ export function usePaymentPolling(
     started.start(first);
     return () => started.stop();
   }, [graph, transactionReference, rules]);
+
+  useEffect(() => {
+    const current = poller.current;
+    if (!current) return;
+    current.inView = inView;
+    if (inView) current.uncovered();
+  }, [inView]);
 
   const retryNow = useCallback(() => poller.current?.retryNow(), []);
   const back = useCallback(() => {

@@ -1,19 +1,34 @@
-import { asyncFamily, asyncProvider } from '../../../core/graph';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import { asyncFamily, asyncProvider, resource } from '../../../core/graph';
+import {
+  transactionResource,
+  transactionsApiProvider,
+} from '../../transactions/presentation/transactions_providers';
 import { AgentJob } from './agent_job';
 import { AgentJobDetail } from './agent_job_detail';
+
+/** Delivery jobs; each moves its order along, so they are about its transaction too. */
+export const agentJobResource = resource('agentJob');
 
 /** The signed-in agent's delivery jobs. */
 export const agentJobsProvider = asyncProvider('agentJobsProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: [agentJobResource, transactionResource],
   stored: { records: [AgentJob] },
   compute: (ref) => ref.read(transactionsApiProvider).getAgentJobs(),
 });
 
+// Picked up from the seller, then confirmed by the buyer: steps of others the agent waits for.
+const WAITING_ON_OTHERS = new Set(['accepted', 'arrived']);
+
 /** One job, by the job reference as the detail screen was given it. */
 export const agentJobDetailProvider = asyncFamily('agentJobDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: [agentJobResource, transactionResource],
+  reference: (jobReference: string) => jobReference,
   stored: { records: [AgentJobDetail] },
   compute: (ref, jobReference: string) =>
     ref.read(transactionsApiProvider).getAgentJobDetail(jobReference),
+  pollWhile: (job) => WAITING_ON_OTHERS.has(job.status.toLowerCase()),
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useGraph } from '../../../core/graph';
+import { actOn } from '../../../core/network/act_on';
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
@@ -9,8 +10,11 @@ import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { TransactionsApi } from '../../transactions/data/transactions_api';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
-import { agentJobDetailProvider, agentJobsProvider } from '../domain/agent_jobs_providers';
+import {
+  transactionResource,
+  transactionsApiProvider,
+} from '../../transactions/presentation/transactions_providers';
+import { agentJobResource } from '../domain/agent_jobs_providers';
 
 export interface AgentJobActions {
   /** An action request is under way; every action button is disabled meanwhile. */
@@ -46,12 +50,12 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   const step = (send: (api: TransactionsApi) => Promise<void>, notice: string, what: string) =>
     run(
       async () => {
-        await send(graph.read(transactionsApiProvider));
-        // Busy until the new status is on screen: the step just taken must not be offered again.
-        const refetched = graph.refresh(agentJobDetailProvider, jobReference);
-        graph.invalidate(agentJobsProvider);
-        if (isShown()) notify(notice);
-        await refetched;
+        // A step moves the order along too. Busy until the new status is on screen: the step
+        // just taken must not be offered again.
+        await actOn(graph, [[agentJobResource, jobReference], [transactionResource]], async () => {
+          await send(graph.read(transactionsApiProvider));
+          if (isShown()) notify(notice);
+        });
       },
       { needsConnection: what },
     );

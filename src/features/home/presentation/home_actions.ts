@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useGraph } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
+import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import type { HomeTile } from './home_tiles';
 
 /** Pull to refresh: the session and the cached profile fetched again; a failure changes nothing. */
@@ -10,8 +10,8 @@ export function useRefreshDashboard(): () => Promise<void> {
   const graph = useGraph();
   return useCallback(async () => {
     try {
+      // The session's read is the dashboard's profile too.
       await graph.read(authControllerProvider).markLoggedIn();
-      graph.invalidate(myProfileProvider);
     } catch {
       // A failed refresh leaves the dashboard as it was.
     }

@@ -9,7 +9,7 @@ import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useSubmission } from '../../../core/ui/use_submission';
 import type { JsonMap } from '../../../core/json/json_map';
 import { pictureProblem, type NewItemForm } from './create_item_form';
-import { itemsApiProvider, itemsProvider, myItemsProvider } from './items_providers';
+import { itemResource, itemsApiProvider } from './items_providers';
 
 /** What the create screen closes with once the item exists. */
 export type CreateItemResult = 'item_created';
@@ -111,8 +111,7 @@ export function useCreateItem() {
         }
       }
       // The seller's lists and the browse list show the new item, with what pictures it has.
-      graph.invalidate(myItemsProvider);
-      graph.invalidate(itemsProvider);
+      void graph.changed(itemResource);
       if (!isShown()) return;
       if (failed.length > 0) {
         setCreated(reference);

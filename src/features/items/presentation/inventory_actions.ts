@@ -6,12 +6,7 @@ import { useAction, useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import type { EditItemRequest } from '../data/edit_item_request';
 import type { ItemDetail } from '../domain/item_detail';
-import {
-  itemDetailProvider,
-  itemsApiProvider,
-  itemsProvider,
-  myItemsProvider,
-} from './items_providers';
+import { itemDetailProvider, itemResource, itemsApiProvider } from './items_providers';
 
 /**
  * After a change to an item: its detail (under every key it is shown by), the seller's items and
@@ -19,10 +14,7 @@ import {
  * that closes or says "done" next never reveals the old one.
  */
 async function itemChanged(graph: Container, keys: readonly string[]): Promise<void> {
-  const refetched = [...new Set(keys)].map((key) => graph.refresh(itemDetailProvider, key));
-  graph.invalidate(myItemsProvider);
-  graph.invalidate(itemsProvider);
-  await Promise.all(refetched);
+  await Promise.all([...new Set(keys)].map((key) => graph.changed(itemResource, key)));
 }
 
 export function openManageItem(itemReference: string): void {
@@ -102,7 +94,12 @@ export function useSaveItem() {
       const updated = await graph
         .read(itemsApiProvider)
         .updateItem(itemReference, request.toJson());
-      await itemChanged(graph, [itemReference, updated.itemReference]);
+      // The answer is the item as it now stands: the screens below show it as they come back,
+      // and the lists fetch it when next seen.
+      graph.markDue(itemResource, updated.itemReference);
+      for (const key of new Set([itemReference, updated.itemReference])) {
+        graph.fill(itemDetailProvider, key, updated);
+      }
       if (isShown()) pop(updated);
     });
   return { ...submission, save };

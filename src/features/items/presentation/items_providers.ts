@@ -3,6 +3,7 @@ import {
   asyncProvider,
   pagedProvider,
   provider,
+  resource,
   stateProvider,
   LISTINGS_MAX_AGE_MS,
 } from '../../../core/graph';
@@ -15,6 +16,9 @@ export const itemsApiProvider = provider(
   'itemsApiProvider',
   (ref) => new ItemsApi(ref.watch(apiClientProvider).http),
 );
+
+/** Item listings: every entry that shows one is about this. */
+export const itemResource = resource('item');
 
 // Whoever signs in next starts from a plain list, not from the last account's search and filters.
 const perAccount = { perAccount: true };
@@ -41,6 +45,8 @@ const present = (text: string) => text.trim() || undefined;
 
 /** The listed items, page by page as the user scrolls (each page's `next` leads on). */
 export const itemsProvider = pagedProvider('itemsProvider', {
+  freshness: 'reference',
+  about: itemResource,
   // Other people's listings change: kept for a short while only.
   stored: { records: [Item, ItemImage], maxAgeMs: LISTINGS_MAX_AGE_MS },
   watches: (ref) =>
@@ -65,6 +71,8 @@ export const myItemsQueryProvider = stateProvider<string>(
 
 export const myItemsProvider = asyncProvider('myItemsProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: itemResource,
   stored: { records: [Item, ItemImage] },
   watches: (ref) => [ref.watch(myItemsQueryProvider)] as const,
   compute: async (ref, [query]) => (await ref.read(itemsApiProvider).listMyItems(query)).results,
@@ -73,6 +81,9 @@ export const myItemsProvider = asyncProvider('myItemsProvider', {
 /** Keyed by the item reference exactly as given; per account, since it says whether it is wishlisted. */
 export const itemDetailProvider = asyncFamily('itemDetailProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: itemResource,
+  reference: (itemReference: string) => itemReference,
   compute: (ref, itemReference: string) => ref.read(itemsApiProvider).getItemDetail(itemReference),
 });
 

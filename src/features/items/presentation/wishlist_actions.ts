@@ -7,8 +7,8 @@ import {
   signInFirst,
   visitorFailureNotice,
 } from '../../auth/presentation/sign_in_first';
-import { itemDetailProvider } from './items_providers';
-import { wishlistApiProvider, wishlistListProvider } from './wishlist_providers';
+import { itemDetailProvider, itemResource } from './items_providers';
+import { wishlistApiProvider } from './wishlist_providers';
 
 /**
  * The heart: toggles the item and fetches its detail and the wishlist again; the heart changes
@@ -34,9 +34,8 @@ export function useToggleWishlist(): (itemReference: string, screenKey: string) 
       }
       const added = await graph.read(wishlistApiProvider).toggleWishlist(itemReference);
       // The shown entry is keyed as the screen was opened, which may differ from the answer's form.
-      graph.invalidate(itemDetailProvider, screenKey);
-      if (itemReference !== screenKey) graph.invalidate(itemDetailProvider, itemReference);
-      graph.invalidate(wishlistListProvider);
+      void graph.changed(itemResource, screenKey);
+      if (itemReference !== screenKey) void graph.changed(itemResource, itemReference);
       if (isShown()) notify(added ? 'Added to wishlist.' : 'Removed from wishlist.');
     });
   };

@@ -1,5 +1,6 @@
 import { asyncProvider, provider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
+import { itemResource } from './items_providers';
 import { WishlistApi } from '../data/wishlist_api';
 import { WishlistItemModel } from '../data/wishlist_item_model';
 
@@ -10,6 +11,8 @@ export const wishlistApiProvider = provider(
 
 export const wishlistListProvider = asyncProvider('wishlistListProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: itemResource,
   stored: { records: [WishlistItemModel] },
   compute: (ref) => ref.read(wishlistApiProvider).listWishlist(),
 });

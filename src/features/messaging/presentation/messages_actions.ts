@@ -7,6 +7,7 @@ import { errorText } from '../../../core/utils/exceptions';
 import type { ConversationModel } from '../model/conversation_model';
 import {
   conversationDetailProvider,
+  conversationResource,
   conversationsListProvider,
   messagesApiProvider,
   unreadMessagesCountProvider,
@@ -37,13 +38,6 @@ export function useMarkReadOnOpen(
   );
   const unread = Math.max(listedUnread, detail.status === 'data' ? detail.value.unreadCount : 0);
 
-  // A conversation shown before is fetched again on opening: messages may have come since.
-  useEffect(() => {
-    if (graph.held(conversationDetailProvider, conversationReference) !== undefined) {
-      graph.invalidate(conversationDetailProvider, conversationReference);
-    }
-  }, [graph, conversationReference]);
-
   useEffect(() => {
     if (unread === 0 || asked.current) return;
     asked.current = true;
@@ -54,7 +48,9 @@ export function useMarkReadOnOpen(
         return;
       }
       // The row takes the conversation as just fetched, when it is there: its last message too.
-      const shown = latest.current.status === 'data' ? latest.current.value : null;
+      // One still being revalidated (shown from before) may be older than the row itself.
+      const current = latest.current;
+      const shown = current.status === 'data' && !current.refreshing ? current.value : null;
       const isThis = (c: ConversationModel) => c.conversationReference === conversationReference;
       graph.update(conversationsListProvider, (list) =>
         list.map((c) => (isThis(c) ? (shown ?? c).asReadRow() : c)),
@@ -88,9 +84,7 @@ export function useSendMessage(
         await graph.read(messagesApiProvider).sendMessage(content, conversationReference);
         if (isShown()) onSent();
         // The sent message shows once the conversation is fetched again, never inserted here.
-        graph.invalidate(conversationDetailProvider, conversationReference);
-        graph.invalidate(conversationsListProvider);
-        graph.invalidate(unreadMessagesCountProvider);
+        void graph.changed(conversationResource, conversationReference);
       },
       { needsConnection: 'send your message' },
     );

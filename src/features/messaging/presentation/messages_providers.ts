@@ -1,4 +1,4 @@
-import { asyncFamily, asyncProvider, provider } from '../../../core/graph';
+import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { MessagesApi } from '../data/messages_api';
 import { ConversationModel } from '../model/conversation_model';
@@ -9,10 +9,15 @@ export const messagesApiProvider = provider(
   (ref) => new MessagesApi(ref.watch(apiClientProvider).http),
 );
 
+/** Conversations and their messages: every entry that shows one is about this. */
+export const conversationResource = resource('conversation');
+
 const storedConversations = { records: [ConversationModel, MessageModel] };
 
 export const conversationsListProvider = asyncProvider('conversationsListProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: conversationResource,
   stored: storedConversations,
   compute: (ref) => ref.read(messagesApiProvider).listConversations(),
 });
@@ -20,6 +25,9 @@ export const conversationsListProvider = asyncProvider('conversationsListProvide
 /** One conversation with its messages, by conversation reference. */
 export const conversationDetailProvider = asyncFamily('conversationDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: conversationResource,
+  reference: (conversationReference: string) => conversationReference,
   stored: storedConversations,
   compute: (ref, conversationReference: string) =>
     ref.read(messagesApiProvider).getConversation(conversationReference),
@@ -27,6 +35,8 @@ export const conversationDetailProvider = asyncFamily('conversationDetailProvide
 
 export const unreadMessagesCountProvider = asyncProvider('unreadMessagesCountProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: conversationResource,
   stored: {},
   compute: (ref) => ref.read(messagesApiProvider).unreadCount(),
 });

@@ -1,7 +1,8 @@
-import { asyncProvider, pagedProvider, provider } from '../../../core/graph';
+import { asyncProvider, pagedProvider, provider, resource } from '../../../core/graph';
 import { pushServiceProvider } from '../../../core/platform/platform_providers';
 import { apiClientProvider } from '../../../core/providers';
 import { signOutTasksProvider } from '../../auth/presentation/sign_out_tasks';
+import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import { DevicesApi } from '../data/devices_api';
 import { NotificationsApi } from '../data/notifications_api';
 import { PushRegistration } from '../data/push_registration';
@@ -17,11 +18,17 @@ export const devicesApiProvider = provider(
   (ref) => new DevicesApi(ref.watch(apiClientProvider).http),
 );
 
+/** The activity feed and its count; a change to a deal makes an event, so they are about deals too. */
+export const activityResource = resource('activity');
+const aboutActivity = [activityResource, transactionResource];
+
 /** How often the count and the feed are asked again while one of them is in view. */
 export const activityPollMsProvider = provider('activityPollMsProvider', () => 5000);
 
 export const unreadActivityCountProvider = asyncProvider('unreadActivityCountProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: aboutActivity,
   stored: {},
   compute: (ref) => ref.read(notificationsApiProvider).unreadCount(),
 });
@@ -29,6 +36,8 @@ export const unreadActivityCountProvider = asyncProvider('unreadActivityCountPro
 /** The feed, newest first, page by page; kept on the device, so it shows offline too. */
 export const activityFeedProvider = pagedProvider('activityFeedProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: aboutActivity,
   stored: { records: [ActivityEvent] },
   compute: async (ref) => {
     const page = await ref.read(notificationsApiProvider).list();

@@ -1,5 +1,6 @@
-import { asyncFamily, asyncProvider, provider, stateProvider } from '../../../core/graph';
+import { asyncFamily, asyncProvider, provider, resource, stateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
+import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import { SecureTransaction } from '../models/secure_transaction';
 import { SecureTransactionSummary } from '../models/secure_transaction_summary';
 import { SecureTransactionApi } from './secure_transaction_api';
@@ -8,6 +9,9 @@ export const secureTransactionApiProvider = provider(
   'secureTransactionApiProvider',
   (ref) => new SecureTransactionApi(ref.watch(apiClientProvider).http),
 );
+
+/** Secure links: every entry that shows one is about this. */
+export const secureTransactionResource = resource('secureTransaction');
 
 /** The list's status filter, "all" for no filter; kept while the account stays signed in. */
 export const secureTransactionsStatusProvider = stateProvider<string>(
@@ -18,6 +22,8 @@ export const secureTransactionsStatusProvider = stateProvider<string>(
 
 export const secureTransactionsListProvider = asyncProvider('secureTransactionsListProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: [secureTransactionResource, transactionResource],
   stored: { records: [SecureTransactionSummary] },
   watches: (ref) => [ref.watch(secureTransactionsStatusProvider)] as const,
   compute: async (ref, [status]) => {
@@ -30,7 +36,16 @@ export const secureTransactionsListProvider = asyncProvider('secureTransactionsL
 /** One secure transaction, by its reference exactly as the list gave it. */
 export const secureTransactionDetailProvider = asyncFamily('secureTransactionDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  // A paid link's delivery is a step of the escrow transaction the payment made.
+  about: [secureTransactionResource, transactionResource],
+  reference: (reference: string) => reference,
   stored: { records: [SecureTransaction] },
   compute: async (ref, reference: string) =>
     SecureTransaction.fromJson(await ref.read(secureTransactionApiProvider).fetchDetail(reference)),
+  // Waiting for the buyer to pay, or for the payment's M-PESA reference.
+  pollWhile: (t) => {
+    const status = t.transactionStatus.toLowerCase();
+    return status === 'pending' || (status === 'paid' && !t.mpesaReference?.trim());
+  },
 });

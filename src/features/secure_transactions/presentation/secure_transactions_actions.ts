@@ -1,4 +1,5 @@
 import { useGraph, type Container } from '../../../core/graph';
+import { actOn } from '../../../core/network/act_on';
 import { pop, push } from '../../../core/navigation';
 import { shareServiceProvider } from '../../../core/platform/platform_providers';
 import type { ShareOutcome } from '../../../core/platform/share';
@@ -8,7 +9,7 @@ import { useAction, useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import {
   secureTransactionApiProvider,
-  secureTransactionDetailProvider,
+  secureTransactionResource,
   secureTransactionsListProvider,
   secureTransactionsStatusProvider,
 } from '../data/secure_transactions_providers';
@@ -26,12 +27,11 @@ export function chooseSecureStatus(graph: Container, status: string): void {
   }
 }
 
-/** The list's add button: a new link; the list fetches again once one was made and confirmed. */
+/** The list's add button: a new link. */
 export function useOpenCreateSecureLink(): () => Promise<void> {
-  const graph = useGraph();
   return async () => {
-    const created = await push('CreateSecureTransactionScreen', {});
-    if (created === true) graph.invalidate(secureTransactionsListProvider);
+    // The create screen has announced the new link; the list fetches it as it comes back.
+    await push('CreateSecureTransactionScreen', {});
   };
 }
 
@@ -69,7 +69,9 @@ export function useCreateSecureLink() {
         description: filled(form.description),
         amount: filled(form.amount),
       });
-      const data = await graph.read(secureTransactionApiProvider).createLink(request.toJson());
+      const data = await actOn(graph, [secureTransactionResource], () =>
+        graph.read(secureTransactionApiProvider).createLink(request.toJson()),
+      );
       if (!isShown()) return;
       const done = await push('SecureTransactionCreatedScreen', { data });
       if (isShown()) pop(done === true);
@@ -98,21 +100,19 @@ export function useShareLink(): (link: string) => Promise<void> {
 
 /**
  * The delivery buttons of a paid secure transaction. Both screens work on the escrow
- * transaction the payment created (`mpesaReference`); a true result reloads the detail.
+ * transaction the payment created (`mpesaReference`) and announce the change to it, which the
+ * secure detail is about too: it fetches again as it comes back into view.
  */
-export function useSecureDelivery(reference: string): {
+export function useSecureDelivery(): {
   ship: (mpesaReference: string) => Promise<void>;
   assignAgent: (mpesaReference: string) => Promise<void>;
 } {
-  const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
   // One delivery screen at a time, however fast the buttons are pressed.
   const { run } = useAction({ failureText: errorText });
   const after = (done: unknown, notice: string) => {
-    if (done !== true) return;
-    graph.invalidate(secureTransactionDetailProvider, reference);
-    if (isShown()) notify(notice);
+    if (done === true && isShown()) notify(notice);
   };
   return {
     ship: (mpesaReference) =>

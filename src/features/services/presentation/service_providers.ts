@@ -1,6 +1,16 @@
-import { asyncFamily, asyncProvider, provider, LISTINGS_MAX_AGE_MS } from '../../../core/graph';
+import {
+  asyncFamily,
+  asyncProvider,
+  provider,
+  resource,
+  LISTINGS_MAX_AGE_MS,
+} from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
-import { transactionsApiProvider } from '../../transactions/presentation/transactions_providers';
+import {
+  transactionResource,
+  transactionsApiProvider,
+  waitsOnOthers,
+} from '../../transactions/presentation/transactions_providers';
 import { ServicesApi } from '../data/services_api';
 import { ServiceModel } from '../domain/service';
 import { ServiceTransactionsApi } from '../data/service_transactions_api';
@@ -15,8 +25,13 @@ export const serviceTransactionsApiProvider = provider(
   (ref) => new ServiceTransactionsApi(ref.watch(apiClientProvider).http),
 );
 
+/** Service listings: every entry that shows one is about this. */
+export const serviceResource = resource('service');
+
 /** Keyed by the active filter: true or false, null for every service. The same for everyone. */
 export const servicesListProvider = asyncFamily('servicesListProvider', {
+  freshness: 'reference',
+  about: serviceResource,
   // Other people's offers change: kept for a short while only.
   stored: { records: [ServiceModel], maxAgeMs: LISTINGS_MAX_AGE_MS },
   compute: (ref, isActive: boolean | null) =>
@@ -24,12 +39,17 @@ export const servicesListProvider = asyncFamily('servicesListProvider', {
 });
 
 /** Keyed by the service id. */
-export const serviceDetailProvider = asyncFamily('serviceDetailProvider', (ref, id: number) =>
-  ref.read(servicesApiProvider).fetchServiceDetail(id),
-);
+export const serviceDetailProvider = asyncFamily('serviceDetailProvider', {
+  freshness: 'reference',
+  about: serviceResource,
+  reference: (id: number) => id,
+  compute: (ref, id: number) => ref.read(servicesApiProvider).fetchServiceDetail(id),
+});
 
 export const myServicesProvider = asyncProvider('myServicesProvider', {
   perAccount: true,
+  freshness: 'reference',
+  about: serviceResource,
   stored: { records: [ServiceModel] },
   compute: (ref) => ref.read(servicesApiProvider).listMyServices(),
 });
@@ -40,7 +60,11 @@ export const myServicesProvider = asyncProvider('myServicesProvider', {
  */
 export const serviceTransactionDetailProvider = asyncFamily('serviceTransactionDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
+  reference: (transactionReference: string) => transactionReference,
   stored: {},
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getTransactionDetail(transactionReference),
+  pollWhile: (map) => typeof map.status === 'string' && waitsOnOthers(map.status),
 });

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { useGraph, type Container } from '../../../core/graph';
+import { actOn, isRefusal } from '../../../core/network/act_on';
 import type { JsonMap } from '../../../core/json/json_map';
 import { pop, push, replace } from '../../../core/navigation';
 import type { PickedFile } from '../../../core/platform/file_picker';
@@ -22,11 +23,10 @@ import { messagesApiProvider } from '../../messaging/presentation/messages_provi
 import type { ServiceFields } from '../data/services_api';
 import type { ServiceTransactionsApi } from '../data/service_transactions_api';
 import type { ServiceModel } from '../domain/service';
+import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import {
-  myServicesProvider,
-  serviceDetailProvider,
+  serviceResource,
   servicesApiProvider,
-  servicesListProvider,
   serviceTransactionDetailProvider,
   serviceTransactionsApiProvider,
 } from './service_providers';
@@ -133,9 +133,11 @@ export function useHireService() {
       return;
     }
     await run(async () => {
-      const hire = await graph
-        .read(serviceTransactionsApiProvider)
-        .createServiceTransaction(phone.trim(), serviceUuid);
+      const hire = await actOn(graph, [transactionResource], () =>
+        graph
+          .read(serviceTransactionsApiProvider)
+          .createServiceTransaction(phone.trim(), serviceUuid),
+      );
       if (isShown()) {
         replace('ServicePaymentPendingScreen', {
           transactionReference: hire.transactionReference,
@@ -171,15 +173,20 @@ export function useServiceStages(transactionReference: string) {
     what: string,
   ) => {
     let accepted = false;
+    const changed = () => void graph.changed(transactionResource, transactionReference);
     await run(
       async () => {
-        const answer = await request(
-          graph.read(serviceTransactionsApiProvider),
-          transactionReference,
-        );
+        let answer: JsonMap;
+        try {
+          answer = await request(graph.read(serviceTransactionsApiProvider), transactionReference);
+        } catch (e) {
+          // Refused: the stage on screen is not the real one; show that one.
+          if (isRefusal(e)) changed();
+          throw e;
+        }
         accepted = true;
-        graph.invalidate(serviceTransactionDetailProvider, transactionReference);
-        // Joins the refetch that the invalidation started; its failure is this action's.
+        changed();
+        // Joins the refetch that the change started; its failure is this action's.
         await graph.readAsync(serviceTransactionDetailProvider, transactionReference);
         if (isShown()) notify(notice(answer));
       },
@@ -252,9 +259,7 @@ export function openEditService(serviceId: number): void {
  * show it, so all of them fetch again.
  */
 function invalidateServiceViews(graph: Container, serviceId?: number): void {
-  graph.invalidate(servicesListProvider);
-  graph.invalidate(myServicesProvider);
-  if (serviceId !== undefined) graph.invalidate(serviceDetailProvider, serviceId);
+  void graph.changed(serviceResource, serviceId);
 }
 
 /** The stored service, fresh from the backend, for the edit screen's fields. */
@@ -336,10 +341,9 @@ export function useMyServiceActions() {
 
   // The own list is fetched here and waited for, not merely invalidated.
   const changed = async (serviceId: number, notice: string) => {
-    graph.invalidate(servicesListProvider);
-    graph.invalidate(serviceDetailProvider, serviceId);
+    const fetched = graph.changed(serviceResource, serviceId);
     if (isShown()) notify(notice);
-    await graph.refresh(myServicesProvider);
+    await fetched;
   };
 
   const toggle = (service: ServiceModel) =>

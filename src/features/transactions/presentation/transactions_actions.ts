@@ -1,4 +1,5 @@
 import { isOnline, useGraph } from '../../../core/graph';
+import { actOn } from '../../../core/network/act_on';
 import { pop, push } from '../../../core/navigation';
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { filePickerProvider } from '../../../core/platform/platform_providers';
@@ -9,7 +10,11 @@ import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { ShipMode } from '../data/transactions_api';
 import type { TransactionStatus } from '../domain/transaction_status';
-import { transactionDetailProvider, transactionsApiProvider } from './transactions_providers';
+import {
+  transactionDetailProvider,
+  transactionResource,
+  transactionsApiProvider,
+} from './transactions_providers';
 
 type ShowError = (text: string | null) => void;
 
@@ -22,8 +27,9 @@ export function openTransaction(tx: TransactionStatus): void {
 
 /**
  * The detail's buttons, one at a time; `screenKey` is the reference the screen was opened with.
- * Each success fetches the transaction again (the record on screen stays until it arrives) and
- * says what happened; a failure is a "Failed: " notice with the failure's text form.
+ * Each success makes every entry about the transaction due again (the record on screen stays
+ * until the new one arrives) and says what happened; a failure is a "Failed: " notice with the
+ * failure's text form, and a refusal fetches the transaction again to show where it really is.
  */
 export function useTransactionActions(screenKey: string) {
   const graph = useGraph();
@@ -31,20 +37,34 @@ export function useTransactionActions(screenKey: string) {
   const { notify, confirm } = useFeedback();
   const { isRunning, run } = useAction({ failureText: (e) => `Failed: ${errorText(e)}` });
 
-  const refetchSaying = async (notice: string) => {
-    const refetched = graph.refresh(transactionDetailProvider, screenKey);
-    if (isShown()) notify(notice);
-    await refetched;
-  };
+  const changeSaying = (reference: string, notice: string, send: () => Promise<unknown>) =>
+    actOn(
+      graph,
+      [
+        [transactionResource, screenKey],
+        [transactionResource, reference],
+      ],
+      async () => {
+        await send();
+        if (isShown()) notify(notice);
+      },
+    );
 
-  /** Opens a screen that closes with true once it changed the order. */
+  /**
+   * Opens a screen that closes with true once it changed the order; that screen has already
+   * announced the change, so this screen fetches the order as it comes back into view. Busy
+   * until that fetch is done, so the step just taken is never offered again.
+   */
   const openForResult = (
     screen: 'ShipTransactionScreen' | 'AssignAgentScreen',
     transactionReference: string,
     notice: string,
   ) =>
     run(async () => {
-      if ((await push(screen, { transactionReference })) === true) await refetchSaying(notice);
+      if ((await push(screen, { transactionReference })) !== true) return;
+      if (isShown()) notify(notice);
+      // Joins the fetch that coming back started (or starts it); the screen shows its outcome.
+      await graph.readAsync(transactionDetailProvider, screenKey).catch(() => undefined);
     });
 
   return {
@@ -69,10 +89,10 @@ export function useTransactionActions(screenKey: string) {
       });
       if (!confirmed || !isShown()) return;
       await run(
-        async () => {
-          await graph.read(transactionsApiProvider).confirmDelivered(reference);
-          await refetchSaying('Delivery confirmed');
-        },
+        () =>
+          changeSaying(reference, 'Delivery confirmed', () =>
+            graph.read(transactionsApiProvider).confirmDelivered(reference),
+          ),
         { needsConnection: 'confirm delivery' },
       );
     },
@@ -80,11 +100,11 @@ export function useTransactionActions(screenKey: string) {
     raiseDispute: async (reason: string, reference: string) => {
       let accepted = false;
       await run(
-        async () => {
-          await graph.read(transactionsApiProvider).dispute(reason, reference);
-          accepted = true;
-          await refetchSaying('Dispute submitted');
-        },
+        () =>
+          changeSaying(reference, 'Dispute submitted', async () => {
+            await graph.read(transactionsApiProvider).dispute(reason, reference);
+            accepted = true;
+          }),
         { needsConnection: 'raise a dispute' },
       );
       return accepted;
@@ -143,9 +163,12 @@ export function useShipOrder(showError: ShowError) {
   });
   const ship = ({ transactionReference, mode, method, evidence }: Shipment) =>
     run(async () => {
-      await graph
-        .read(transactionsApiProvider)
-        .ship(method.trim(), mode, evidence, transactionReference);
+      // Done or refused, the order is not what the detail below showed any more.
+      await actOn(graph, [transactionResource, transactionReference], () =>
+        graph
+          .read(transactionsApiProvider)
+          .ship(method.trim(), mode, evidence, transactionReference),
+      );
       if (isShown()) pop(true);
     });
   return { submitting: busy, isRunning, ship };
@@ -161,7 +184,9 @@ export function useAssignAgent(showError: ShowError) {
   });
   const assign = (agentId: number, transactionReference: string) =>
     run(async () => {
-      await graph.read(transactionsApiProvider).assignAgent(agentId, transactionReference);
+      await actOn(graph, [transactionResource, transactionReference], () =>
+        graph.read(transactionsApiProvider).assignAgent(agentId, transactionReference),
+      );
       if (isShown()) pop(true);
     });
   return { assigning: busy, isRunning, assign };

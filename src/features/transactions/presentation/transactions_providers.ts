@@ -1,5 +1,5 @@
-import { asyncFamily, pagedProvider, provider, stateProvider } from '../../../core/graph';
-import type { Container, StateProvider } from '../../../core/graph';
+import { asyncFamily, pagedProvider, provider, resource, stateProvider } from '../../../core/graph';
+import type { Container, Ref, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/providers';
 import { TransactionsApi } from '../data/transactions_api';
 import { TransactionStatus } from '../domain/transaction_status';
@@ -9,6 +9,9 @@ export const transactionsApiProvider = provider(
   'transactionsApiProvider',
   (ref) => new TransactionsApi(ref.watch(apiClientProvider).http),
 );
+
+/** Purchases, sales and hired services: every entry that shows one is about this. */
+export const transactionResource = resource('transaction');
 
 // Whoever signs in next starts from their own purchases, not from the last account's choices.
 const perAccount = { perAccount: true };
@@ -37,33 +40,63 @@ export function ofType(transactions: readonly TransactionStatus[], type: string)
 // Kept on the device, so the last known deals show at once, even offline.
 const storedTransactions = { records: [TransactionStatus, UserMini] };
 
+/**
+ * A row opens at once as its detail (revalidated there); only a row saying whose side the viewer
+ * is on picks the detail's buttons right.
+ */
+function seedDetails(ref: Ref, rows: readonly TransactionStatus[]): void {
+  for (const tx of rows) {
+    if (tx.isItem && tx.viewerRole !== null) {
+      ref.seed(transactionDetailProvider, tx.transactionReference, tx);
+    }
+  }
+}
+
 /** The side's transactions page by page; the kind is filtered here, page by page. */
 export const transactionsListProvider = pagedProvider('transactionsListProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
   stored: storedTransactions,
   watches: (ref) =>
     [ref.watch(transactionsRoleProvider), ref.watch(transactionsTypeFilterProvider)] as const,
   compute: async (ref, [role, type]) => {
     const page = await ref.read(transactionsApiProvider).list(role);
+    seedDetails(ref, page.results);
     return { results: ofType(page.results, type), next: page.next };
   },
   more: async (ref, next, [, type]) => {
     const page = await ref.read(transactionsApiProvider).listAfter(next);
+    seedDetails(ref, page.results);
     return { results: ofType(page.results, type), next: page.next };
   },
 });
 
+/** A payment waiting for M-PESA, an order waiting for its agent's pickup. */
+const WAITING_ON_OTHERS = new Set(['pending', 'assigned']);
+
+export function waitsOnOthers(status: string): boolean {
+  return WAITING_ON_OTHERS.has(status.toLowerCase());
+}
+
 /** Keyed by the reference exactly as the detail screen was given it. */
 export const transactionDetailProvider = asyncFamily('transactionDetailProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
+  reference: (transactionReference: string) => transactionReference,
   stored: storedTransactions,
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getStatus(transactionReference),
+  pollWhile: (tx) => waitsOnOthers(tx.status),
 });
 
 /** The agents the seller may assign to an order, keyed by the reference as given. */
 export const availableAgentsProvider = asyncFamily('availableAgentsProvider', {
   perAccount: true,
+  freshness: 'live',
+  about: transactionResource,
+  reference: (orderReference: string) => orderReference,
   compute: (ref, orderReference: string) =>
     ref.read(transactionsApiProvider).getAvailableAgents(orderReference),
 });

@@ -215,8 +215,8 @@ describe('ProfileScreen', () => {
     await press('Save and Continue');
     expect(await screen.findByText('Akinyi Wanjiru')).toBeTruthy();
     expect(screen.getByText('Profile updated successfully.')).toBeTruthy();
-    // The form's own session update, the dashboard's copy, then this screen's refresh.
-    await waitFor(() => expect(profileHits()).toBe(before + 3));
+    // The form's own session update, which is the dashboard's copy too, then this screen's refresh.
+    await waitFor(() => expect(profileHits()).toBe(before + 2));
     await press('Back');
     expect(await screen.findByText('Welcome back, Akinyi')).toBeTruthy();
   });

@@ -58,6 +58,8 @@ async function openBuyFlow({
   });
   await renderApp(container);
   await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());
+  // The start-up check's profile is the graph's too; these cases give the screen its own.
+  if (profile) container.reset(myProfileProvider);
   if (fromItem) {
     server().on('GET /items/QRV-E374045C/', { body: itemDetailJson() });
     await act(async () => void open('ItemDetailScreen', { itemReference: 'QRV-E374045C' }));

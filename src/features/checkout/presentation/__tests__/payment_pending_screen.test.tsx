@@ -311,24 +311,27 @@ describe('where an answer leads', () => {
     expect(screen.queryByText('Not available yet.')).toBeNull();
   });
 
-  test('with the detail open on top, the result takes its place and the pending screen stops', async () => {
-    // The detail reads the same transaction: its one read at 0 s comes second.
-    const { times, runDue, runFor } = await openPending((n) => answer(n < 4 ? 'pending' : 'paid'));
+  test('with the detail open on top, each answer shows there; the result waits for the pending screen', async () => {
+    const { times, runDue, runFor } = await openPending((n) => answer(n < 3 ? 'pending' : 'paid'));
     await fireEvent.press(screen.getByRole('button', { name: 'View details' }));
-    // Once to send the detail's read, once more for the cache's notice of its answer.
     await runDue();
-    await runDue();
+    // The pending screen's answer is the detail's too: it makes no read of its own.
     expect(screen.getByText('Actions')).toBeTruthy();
     expect(screen.getByText("No buyer action available while status is 'pending'.")).toBeTruthy();
 
     await runFor(4000);
-    expect(screen.getByText('Payment Confirmed')).toBeTruthy();
-    expect(screen.queryByText('Actions')).toBeNull();
+    // Once more for the cache's notice of the answer.
+    await runDue();
+    expect(screen.getByText("No buyer action available while status is 'paid'.")).toBeTruthy();
+    expect(screen.queryByText('Payment Confirmed')).toBeNull();
 
+    // Back on the pending screen, the outcome opens in its place: never a wait that cannot end.
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('Confirming Payment')).toBeTruthy();
+    await runDue();
+    expect(screen.getByText('Payment Confirmed')).toBeTruthy();
+    expect(screen.queryByText('Waiting for M-PESA confirmation…')).toBeNull();
     await runFor(30_000);
-    expect(times).toEqual([0, 0, 2000, 4000]);
+    expect(times).toEqual([0, 2000, 4000]);
   });
 });
 

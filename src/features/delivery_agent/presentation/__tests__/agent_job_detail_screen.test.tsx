@@ -206,7 +206,8 @@ describe('the steps of a job', () => {
     expect(await screen.findByText('Job accepted')).toBeTruthy();
     expect(await screen.findByText('Mark Picked Up')).toBeTruthy();
     expect(server().hits(step('accept'))[0].body).toBe('{}');
-    await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
+    // The list below waits until it is uncovered.
+    expect(server().hits(LIST)).toHaveLength(1);
 
     picker.answer(photo('handover.png'));
     // The notice would cover the sheet's last row, so it gives way, well before its time is up.
@@ -235,8 +236,9 @@ describe('the steps of a job', () => {
       ),
     ).toBeTruthy();
     expect(server().hits(step('arrive'))[0].body).toBe('{}');
-    await waitFor(() => expect(server().hits(LIST)).toHaveLength(4));
     expect(server().hits(DETAIL)).toHaveLength(4);
+    await press('Back');
+    await waitFor(() => expect(server().hits(LIST)).toHaveLength(2));
   });
 
   test('while a step runs its button names it, every action is disabled, and a second press sends nothing', async () => {
@@ -347,7 +349,8 @@ describe('the steps of a job', () => {
     expect(await actions().findByText(text)).toBeTruthy();
     expect(screen.getByText('Selected: proof.png')).toBeTruthy();
     expect(screen.getByText('Mark Picked Up')).toBeTruthy();
-    expect(server().hits(DETAIL)).toHaveLength(1);
+    // A refusal fetches the job again, in case it has moved on meanwhile.
+    await waitFor(() => expect(server().hits(DETAIL)).toHaveLength(2));
 
     // The next attempt clears the failure when it starts.
     server().on(step('pickup'), { body: {} });

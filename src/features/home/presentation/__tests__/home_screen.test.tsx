@@ -4,6 +4,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen } from '../../../../test_support/open_screen';
 import { renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
+import { myProfileProvider } from '../../../auth/presentation/auth_controller';
 import { accountStatus, dashboardOf } from '../dashboard';
 
 const server = localServerPerTest();
@@ -136,8 +137,8 @@ describe('HomeScreen', () => {
       await screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh();
     });
     expect(await screen.findByText('Welcome back, Akinyi')).toBeTruthy();
-    // One for the session, one for the dashboard's own entry.
-    expect(server().hits('GET /auth/profile/').length).toBe(before + 2);
+    // The session's read is the dashboard's profile too.
+    expect(server().hits('GET /auth/profile/').length).toBe(before + 1);
   });
 
   test('a failed refresh keeps what the dashboard shows', async () => {
@@ -157,13 +158,10 @@ describe('HomeScreen', () => {
 
   test('a profile that failed to load shows the reason, unstripped', async () => {
     let calls = 0;
-    server().on('GET /auth/profile/', () =>
-      ++calls === 1 ? { body: base } : { body: { ...base, profile_complete: 'yes' } },
+    const { container } = await showHome(() =>
+      ++calls === 1 ? base : { ...base, profile_complete: 'yes' },
     );
-    const { container } = makeTestContainer(server().baseUrl, {
-      tokens: { access: 'a', refresh: 'r' },
-    });
-    await renderApp(container);
+    await act(() => container.refresh(myProfileProvider));
     expect(
       await screen.findByText(
         'Failed to load your dashboard: TypeError: Profile field "profile_complete" is not a boolean',

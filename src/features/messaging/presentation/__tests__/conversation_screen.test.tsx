@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Container } from '../../../../core/graph';
+import { passTime, stopTheClock } from '../../../../test_support/clock';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { noticeOffset } from '../../../../test_support/notices';
 import { conversationJson } from '../../../../test_support/conversation_json';
 import { deferred } from '../../../../test_support/deferred';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { settle } from '../../../../test_support/render';
+import { TEST_LIVE_FOR_MS } from '../../../../test_support/test_container';
 import { conversationsListProvider, unreadMessagesCountProvider } from '../messages_providers';
 
 const server = localServerPerTest();
@@ -184,7 +186,8 @@ describe('ConversationScreen', () => {
     expect(server().hits(MARK_READ)).toHaveLength(1);
   });
 
-  test('reopening shows the stored conversation at once, then the refetched one', async () => {
+  test('reopened once its few seconds are up, it shows the stored conversation at once, then the refetched one', async () => {
+    stopTheClock();
     let version = 0;
     const secondRead = deferred();
     server().on(DETAIL, async () => {
@@ -197,11 +200,13 @@ describe('ConversationScreen', () => {
     await openConversation();
     await screen.findByText('version 1');
     await fireEvent.press(screen.getByLabelText('Back'));
+    passTime(TEST_LIVE_FOR_MS + 1);
     await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
     expect(screen.getByText('version 1')).toBeTruthy();
     secondRead.resolve();
     expect(await screen.findByText('version 2')).toBeTruthy();
     expect(server().hits(MARK_READ)).toHaveLength(0);
+    jest.useRealTimers();
   });
 
   test('send posts the trimmed text, clears the field and shows the message only once refetched', async () => {

@@ -2,9 +2,12 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { conversationJson } from '../../../../test_support/conversation_json';
+import { holdTheClock } from '../../../../test_support/clock';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
+import { settle } from '../../../../test_support/render';
 
 const server = localServerPerTest();
+holdTheClock();
 
 const LIST = 'GET /messages/conversations/';
 // The chevron is drawn for the eye only, hidden from screen readers.
@@ -93,6 +96,8 @@ describe('MessagesScreen', () => {
       expect(screen.getByTestId('conversation-chevron', HIDDEN_TOO)).toBeTruthy(),
     );
     expect(screen.queryByText('2')).toBeNull();
+    // Uncovered within its few seconds, the list is current: nothing is asked again.
+    await settle();
     expect(server().hits(LIST)).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { settle } from '../../../../test_support/render';
 import { secureDetailJson } from '../../../../test_support/secure_transaction_json';
+import { transactionResource } from '../../../transactions/presentation/transactions_providers';
 
 const server = localServerPerTest();
 
@@ -180,7 +181,7 @@ describe('SecureTransactionDetailScreen actions by status', () => {
     '"%s" opens %s on the M-PESA reference; its true result reloads and says %p',
     async (name, screenName, notice) => {
       let status = 'paid';
-      await openDetail(() =>
+      const { container } = await openDetail(() =>
         secureDetailJson({ transaction_status: status, mpesa_reference: ' TXN-9F8E7D6C ' }),
       );
       await fireEvent.press(button(name)!);
@@ -189,7 +190,11 @@ describe('SecureTransactionDetailScreen actions by status', () => {
         transactionReference: ' TXN-9F8E7D6C ',
       });
       status = 'shipped';
-      await act(async () => pop(true));
+      // What the delivery screen does once the backend took the step: it announces the change.
+      await act(async () => {
+        await container.changed(transactionResource, 'TXN-9F8E7D6C');
+        pop(true);
+      });
       expect(await screen.findByText(notice)).toBeTruthy();
       expect(
         await screen.findByText(

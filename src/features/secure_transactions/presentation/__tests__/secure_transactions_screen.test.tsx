@@ -194,15 +194,18 @@ describe('SecureTransactionsScreen', () => {
       await waitFor(() => expect(listRequests()).toEqual([null, null]));
     });
 
-    test('leaving without "Done" fetches nothing', async () => {
+    test('leaving without "Done" brings the list back fetched again too, once', async () => {
       serveList(() => [secureSummaryJson()]);
       await openList();
       await waitFor(() => expect(tiles()).toHaveLength(1));
       await createLink();
+      // The link exists whichever way the screens close.
       await fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+      await fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
       await screen.findByText('Secure Transactions');
+      await waitFor(() => expect(listRequests()).toEqual([null, null]));
       await settle();
-      expect(listRequests()).toEqual([null]);
+      expect(listRequests()).toEqual([null, null]);
     });
   });
 });

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ComponentRef } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Chip, Text, Tooltip } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../../core/graph';
@@ -7,6 +8,7 @@ import { BusyButton } from '../../../../core/ui/busy_button';
 import { Centered, centeredStyles } from '../../../../core/ui/centered';
 import { AsyncContent } from '../../../../core/ui/async_content';
 import { DetailRow, DetailSection } from '../../../../core/ui/detail_section';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../../core/ui/screen';
 import { touchTarget } from '../../../../core/ui/touch_target';
 import { useCopyText } from '../../../../core/ui/use_copy_text';
@@ -63,7 +65,7 @@ export function SecureTransactionDetailScreen({
           loadingLabel="Loading secure transaction"
           errorMessage={failureMessage}
         >
-          {(transaction) => <SecureTxDetailBody transaction={transaction} reference={reference} />}
+          {(transaction) => <SecureTxDetailBody transaction={transaction} refresh={retry} />}
         </AsyncContent>
       )}
     </Screen>
@@ -103,19 +105,26 @@ const yesNo = (value: boolean | null) => (value === true ? 'Yes' : 'No');
 
 function SecureTxDetailBody({
   transaction: t,
-  reference,
+  refresh,
 }: {
   transaction: SecureTransaction;
-  reference: string;
+  refresh: () => Promise<void>;
 }) {
   const status = t.transactionStatus.toLowerCase();
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
+    refresh,
+    true,
+  );
   return (
     <ScrollView
+      ref={listRef}
       contentContainerStyle={styles.body}
       testID="secure-detail"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       // Past "paid" it holds no control, so keyboard users scroll it once it has the focus.
       focusable
     >
+      <WebRefreshIndicator refreshing={refreshing} />
       <Card mode="outlined">
         <Card.Content style={styles.rows}>
           <Text variant="labelMedium">Secure Transaction</Text>
@@ -134,7 +143,7 @@ function SecureTxDetailBody({
         </Card.Content>
       </Card>
       <DetailSection title="Actions">
-        <SellerActions transaction={t} status={status} reference={reference} />
+        <SellerActions transaction={t} status={status} />
       </DetailSection>
       <DetailSection title="Buyer">
         <DetailRow label="Name" value={t.buyerName} />
@@ -181,13 +190,11 @@ const WAITING_TEXTS: Readonly<Record<string, string>> = {
 function SellerActions({
   transaction,
   status,
-  reference,
 }: {
   transaction: SecureTransaction;
   status: string;
-  reference: string;
 }) {
-  const { ship, assignAgent } = useSecureDelivery(reference);
+  const { ship, assignAgent } = useSecureDelivery();
   const mpesaReference = transaction.mpesaReference;
   if (status === 'paid') {
     if (mpesaReference === null || mpesaReference.trim() === '') {

@@ -46,6 +46,8 @@ async function showHire(
   });
   await renderApp(container);
   await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());
+  // The start-up check's profile is the graph's too; the screen is given its own answer.
+  container.reset(myProfileProvider);
   if (params !== null) {
     await openScreen('HireServiceScreen', params);
     await screen.findByText('Hire Service');

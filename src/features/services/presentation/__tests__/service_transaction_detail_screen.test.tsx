@@ -329,32 +329,32 @@ describe('the stage actions', () => {
     expect(
       await screen.findByText('Cannot accept the service while the transaction is assigned.'),
     ).toBeTruthy();
+    // The refusal fetches the transaction again: here it still stands where it was.
+    await waitFor(() => expect(server().hits(STATUS)).toHaveLength(2));
     expect(button('Accept Service')).toBeEnabled();
-    expect(server().hits(STATUS)).toHaveLength(1);
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 
-  test('an action whose refetch fails shows the fetch error and no notice', async () => {
+  test('an action whose refetch fails shows the fetch error under the data it had, and no notice', async () => {
     server().on(stageRoute('accept'), { body: serviceTransactionJson({ status: 'assigned' }) });
     await openTransaction(tx(), {
       status: 500,
       body: { detail: 'Status service down.' },
     });
     await fireEvent.press(button('Accept Service'));
-    expect(
-      await screen.findByText('Failed to load transaction:\nException: Status service down.'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Status service down.')).toBeTruthy();
+    expect(screen.getByText('Transaction Summary')).toBeTruthy();
     expect(screen.queryByTestId('notice')).toBeNull();
   });
 });
 
 describe('the dispute dialog', () => {
-  async function openDialog() {
+  /** `after` is what the transaction reads once the dispute was sent (or refused). */
+  async function openDialog(
+    after = tx({ viewer_role: 'buyer', status: 'disputed', dispute_reason: 'Late.' }),
+  ) {
     server().on(stageRoute('dispute'), { body: serviceTransactionJson({ status: 'disputed' }) });
-    await openTransaction(
-      tx({ viewer_role: 'buyer', status: 'assigned' }),
-      tx({ viewer_role: 'buyer', status: 'disputed', dispute_reason: 'Late.' }),
-    );
+    await openTransaction(tx({ viewer_role: 'buyer', status: 'assigned' }), after);
     await fireEvent.press(button('Raise Dispute'));
     return screen.findByLabelText('Reason');
   }
@@ -385,7 +385,7 @@ describe('the dispute dialog', () => {
   });
 
   test('a reason the backend refuses shows its message and is kept for the next try', async () => {
-    const field = await openDialog();
+    const field = await openDialog(tx({ viewer_role: 'buyer', status: 'assigned' }));
     server().on(stageRoute('dispute'), {
       status: 400,
       body: { dispute_reason: ['Describe the problem in at least 10 characters.'] },

@@ -121,24 +121,31 @@ describe('TransactionDetailScreen actions', () => {
     expect(detailHits()).toBe(2);
   });
 
-  test('a refused confirmation is a "Failed: " notice and the detail stays', async () => {
-    detail({ status: 'shipped' });
-    server().on(`POST /transactions/${REF}/confirm-delivered/`, {
-      status: 409,
-      body: { detail: 'Cannot confirm delivery while the transaction is disputed.' },
-    });
-    await openDetail();
-    await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
-    await answerDialog(
-      'Release KES 11500.00 to the seller? This cannot be undone.',
-      'Confirm Delivered',
-    );
-    expect(
-      await screen.findByText('Failed: Cannot confirm delivery while the transaction is disputed.'),
-    ).toBeTruthy();
-    expect(actionButtons()).toEqual(ACTION_BUTTONS.slice(2));
-    expect(detailHits()).toBe(1);
-  });
+  test.each([
+    [409, 'Cannot confirm delivery while the transaction is disputed.'],
+    [400, 'Transaction is not awaiting confirmation.'],
+  ])(
+    'a refusal (%p) is a "Failed: " notice, and the detail fetched again stops offering the step',
+    async (status, text) => {
+      detail((n) => ({ status: n === 1 ? 'shipped' : 'disputed' }));
+      server().on(`POST /transactions/${REF}/confirm-delivered/`, {
+        status,
+        body: { detail: text },
+      });
+      await openDetail();
+      await fireEvent.press(screen.getByRole('button', { name: 'Confirm Delivered' }));
+      await answerDialog(
+        'Release KES 11500.00 to the seller? This cannot be undone.',
+        'Confirm Delivered',
+      );
+      expect(await screen.findByText(`Failed: ${text}`)).toBeTruthy();
+      expect(
+        await screen.findByText("No buyer action available while status is 'disputed'."),
+      ).toBeTruthy();
+      expect(actionButtons()).toEqual([]);
+      expect(detailHits()).toBe(2);
+    },
+  );
 
   test('after a success the record on screen stays until the new one arrives', async () => {
     const second = deferred<Reply>();
