@@ -172,8 +172,12 @@ test('a walk from the dashboard to a detail and back asks only for what it shows
   request,
 }) => {
   const { buyer, reference } = await buyerWithPaidPurchase(request);
+  const atSignIn = apiRequests(page);
   await signIn(page, buyer);
   await expect(shown(page, /^Welcome back, /)).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // The sign-in's own profile read is the dashboard's too.
+  expect(atSignIn.filter((line) => line === 'GET /auth/profile/')).toHaveLength(1);
   const sent = apiRequests(page);
 
   await openMyTransactions(page);
@@ -189,7 +193,10 @@ test('a walk from the dashboard to a detail and back asks only for what it shows
 
   const counts: Record<string, number> = {};
   for (const line of sent) counts[line] = (counts[line] ?? 0) + 1;
-  writeFileSync(test.info().outputPath('requests.json'), `${JSON.stringify(counts, null, 2)}\n`);
+  writeFileSync(
+    test.info().outputPath('requests.json'),
+    `${JSON.stringify({ atSignIn, walk: counts }, null, 2)}\n`,
+  );
   // The list once, the detail once (its row showed at once and was revalidated), and at most a
   // revalidation of each screen that came back after its few seconds were up.
   expect(counts['GET /transactions/'] ?? 0).toBeGreaterThanOrEqual(1);

@@ -1,8 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { useGraph, useWatch, type Container } from '../../../core/graph';
+import { useGraph, useInView, useWatch, type Container } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { pushServiceProvider } from '../../../core/platform/platform_providers';
 import { useAction } from '../../../core/ui/use_submission';
@@ -22,17 +21,15 @@ function revalidateActivity(graph: Container, withFeed: boolean): void {
 }
 
 /**
- * Keeps the count (and the feed) current while its screen is in view: asked again when the
- * screen comes back into view or the app back to the foreground, and every few seconds
- * meanwhile; nothing is asked while the screen is covered or the app is in the background.
+ * Keeps the count (and the feed) current while its screen is in view: the graph asks again when
+ * the screen comes back into view or the app to the foreground; meanwhile this asks every few
+ * seconds, and nothing while the screen is covered or the app is in the background.
  */
 export function useLiveActivity(withFeed: boolean): void {
   const graph = useGraph();
   const pollMs = useWatch(activityPollMsProvider);
-  const focused = useIsFocused();
+  const inView = useInView();
   const [foreground, setForeground] = useState(AppState.currentState !== 'background');
-  // The first view fetches by itself; asking again at once would only repeat it.
-  const seen = useRef(false);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) =>
@@ -42,12 +39,10 @@ export function useLiveActivity(withFeed: boolean): void {
   }, []);
 
   useEffect(() => {
-    if (!focused || !foreground) return;
-    if (seen.current) revalidateActivity(graph, withFeed);
-    seen.current = true;
+    if (!inView || !foreground) return;
     const timer = setInterval(() => revalidateActivity(graph, withFeed), pollMs);
     return () => clearInterval(timer);
-  }, [graph, focused, foreground, withFeed, pollMs]);
+  }, [graph, inView, foreground, withFeed, pollMs]);
 }
 
 export function openActivity(): void {

@@ -4,7 +4,10 @@ import { override } from '../../../../core/graph';
 import { FakePushService } from '../../../../core/platform/push';
 import { pushServiceProvider } from '../../../../core/platform/platform_providers';
 import { localServerPerTest, type LocalServer } from '../../../../test_support/local_server';
-import { showApp } from '../../../../test_support/open_screen';
+import { openScreen, showApp } from '../../../../test_support/open_screen';
+import { passTime, stopTheClock } from '../../../../test_support/clock';
+import { TEST_LIVE_FOR_MS } from '../../../../test_support/test_container';
+import { pop } from '../../../../core/navigation';
 import { activityPollMsProvider } from '../notifications_providers';
 
 const server = localServerPerTest();
@@ -143,6 +146,24 @@ describe('the bell and the Activity screen', () => {
     await screen.findByTestId('activity-1');
     events.unshift(event(2, { text: 'Shipped' }));
     expect(await screen.findByText('Shipped')).toBeTruthy();
+  });
+
+  test('the bell is asked again when the dashboard comes back into view, once it is due', async () => {
+    stopTheClock();
+    try {
+      const events = serveFeed(server(), []);
+      await showApp(server(), { overrides: [override(activityPollMsProvider, 3_600_000)] });
+      await waitFor(() =>
+        expect(bell().props.accessibilityLabel).toBe('Activity, no unread events'),
+      );
+      await openScreen('MessagesScreen');
+      events.unshift(event(1));
+      passTime(TEST_LIVE_FOR_MS + 1);
+      await act(async () => pop());
+      await waitFor(() => expect(bell().props.accessibilityLabel).toBe('Activity, 1 unread event'));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed count shows a plain bell, and a failed feed offers Retry', async () => {
