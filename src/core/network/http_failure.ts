@@ -87,15 +87,32 @@ function nonBlankText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
-/** `detail`, else the first field message: a non-empty list's first text or a non-blank text. */
+// Members that hold a message about the whole request rather than one field.
+const GENERAL_KEYS = new Set(['detail', 'message', 'error', 'non_field_errors']);
+
+/** "item_name" as a person reads it: "Item name". */
+export function fieldName(key: string): string {
+  const words = key
+    .split('_')
+    .filter((word) => word !== '')
+    .map((word) => (word === 'id' ? 'ID' : word))
+    .join(' ');
+  return words === '' ? key : words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/**
+ * `detail`, else the first member's message: a non-empty list's first text or a non-blank text.
+ * A field's message names its field ("Title: Ensure this field has no more than 200
+ * characters."), since on its own it does not say which input it is about.
+ */
 function serverMessage(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const members = body as Record<string, unknown>;
   const detail = nonBlankText(members.detail);
   if (detail !== null) return detail;
-  for (const value of Object.values(members)) {
+  for (const [key, value] of Object.entries(members)) {
     const text = Array.isArray(value) ? nonBlankText(value[0]) : nonBlankText(value);
-    if (text !== null) return text;
+    if (text !== null) return GENERAL_KEYS.has(key) ? text : `${fieldName(key)}: ${text}`;
   }
   return null;
 }

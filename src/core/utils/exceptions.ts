@@ -26,13 +26,18 @@ export class FormatException extends Error {
   }
 }
 
+export const UNREADABLE_ANSWER = 'The server sent an answer the app cannot read.';
+
 /**
  * The text form of any caught value, as screens show it. The app's own input checks read as their
- * sentence: the class name in front of it means nothing to the person who typed the input.
+ * sentence: the class name in front of it means nothing to the person who typed the input. An
+ * answer of the wrong shape (the decoders' TypeError) reads as one sentence; which field broke
+ * is for `debugText`.
  */
 export function errorText(error: unknown): string {
   if (error instanceof FormatException) return error.message;
   if (error instanceof MessageException) return error.toString();
+  if (error instanceof TypeError) return UNREADABLE_ANSWER;
   if (error instanceof Error) {
     const own = error.toString();
     // Error.prototype.toString gives "Name: message"; keep it unless a subclass defines its own.
@@ -49,4 +54,15 @@ export function withoutExceptionPrefix(text: string): string {
 /** What most screens show for a caught failure. */
 export function shownError(error: unknown): string {
   return withoutExceptionPrefix(errorText(error));
+}
+
+/** The technical form, for debugging only: never shown on a screen. */
+export function debugText(error: unknown): string {
+  if (error instanceof Error) {
+    const described = (error as { debugDescription?: () => string }).debugDescription;
+    return typeof described === 'function'
+      ? described.call(error)
+      : `${error.name}: ${error.message}`;
+  }
+  return String(error);
 }

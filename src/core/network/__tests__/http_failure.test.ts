@@ -32,12 +32,28 @@ describe('text form of an HTTP failure', () => {
       'Not found.',
     ],
     [
-      'a field list gives its first text',
+      'a field list gives its first text, naming the field',
       failure('badResponse', {
         status: 400,
         data: { phone_number: ['Enter a valid phone number.', 'second'] },
       }),
-      'Enter a valid phone number.',
+      'Phone number: Enter a valid phone number.',
+    ],
+    [
+      'a too long title names the field',
+      failure('badResponse', {
+        status: 400,
+        data: { title: ['Ensure this field has no more than 200 characters.'] },
+      }),
+      'Title: Ensure this field has no more than 200 characters.',
+    ],
+    [
+      'a message about the whole request names no field',
+      failure('badResponse', {
+        status: 400,
+        data: { non_field_errors: ['The item is no longer available.'] },
+      }),
+      'The item is no longer available.',
     ],
     [
       'blank detail, empty lists and non-texts are skipped in member order',
@@ -45,7 +61,7 @@ describe('text form of an HTTP failure', () => {
         status: 400,
         data: { detail: '  ', a: [], b: 5, c: [7], d: { x: ['nested'] }, e: 'Plain text.' },
       }),
-      'Plain text.',
+      'E: Plain text.',
     ],
     [
       'a refusal without a message says it was refused, with the status line',

@@ -52,7 +52,12 @@ describe('useSubmission', () => {
 
   test.each<[string, Error, string]>([
     ['without "Exception: "', new MessageException('Invalid code.'), 'Invalid code.'],
-    ['in its text form', new TypeError('bad answer'), 'TypeError: bad answer'],
+    [
+      'an answer of the wrong shape as one sentence',
+      new TypeError('bad answer'),
+      'The server sent an answer the app cannot read.',
+    ],
+    ['any other error in its text form', new RangeError('bad range'), 'RangeError: bad range'],
   ])('a failure shows its text %s', async (_how, failure, shown) => {
     const { result } = await renderHook(() => useSubmission());
     await act(async () => {

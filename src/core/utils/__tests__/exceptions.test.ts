@@ -1,4 +1,5 @@
-import { errorText, FormatException, MessageException, shownError } from '../exceptions';
+import { HttpFailure } from '../../network/http_failure';
+import { debugText, errorText, FormatException, MessageException, shownError } from '../exceptions';
 
 describe('the text a screen shows for a failure', () => {
   it.each<[string, unknown, string, string]>([
@@ -20,6 +21,12 @@ describe('the text a screen shows for a failure', () => {
       'Error: Picker crashed',
       'Error: Picker crashed',
     ],
+    [
+      'an answer of the wrong shape',
+      new TypeError('TransactionStatus.amount: expected a text, got a number'),
+      'The server sent an answer the app cannot read.',
+      'The server sent an answer the app cannot read.',
+    ],
     ['a thrown text', 'offline', 'offline', 'offline'],
   ])('%s', (_, error, text, shown) => {
     expect(errorText(error)).toBe(text);
@@ -28,5 +35,27 @@ describe('the text a screen shows for a failure', () => {
 
   it('keeps the class name in the technical form', () => {
     expect(new FormatException('Bad.').toString()).toBe('FormatException: Bad.');
+  });
+});
+
+describe('the technical form kept for debugging', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a decoding error names the field',
+      new TypeError('TransactionStatus.amount: expected a text, got a number'),
+      'TypeError: TransactionStatus.amount: expected a text, got a number',
+    ],
+    [
+      'an HTTP failure gives its request',
+      new HttpFailure({
+        kind: 'badResponse',
+        request: { method: 'get', path: '/items/', headers: {}, flags: {} },
+        response: { statusCode: 502, statusMessage: 'Bad Gateway', data: null },
+      }),
+      'HttpFailure(badResponse 502 Bad Gateway) on GET /items/',
+    ],
+    ['a thrown text', 'offline', 'offline'],
+  ])('%s', (_, error, text) => {
+    expect(debugText(error)).toBe(text);
   });
 });

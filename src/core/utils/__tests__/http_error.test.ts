@@ -94,7 +94,12 @@ describe('normalizeHttpError', () => {
       'The server could not be reached in time. Check your internet connection.',
     ],
     ['not an HTTP failure: its text form', new MessageException('Boom'), 'Exception: Boom'],
-    ['a plain error', new TypeError('bad field'), 'TypeError: bad field'],
+    [
+      'a decoding error',
+      new TypeError('bad field'),
+      'The server sent an answer the app cannot read.',
+    ],
+    ['a plain error', new RangeError('bad range'), 'RangeError: bad range'],
   ])('%s', (_name, error, expected) => {
     expect(normalizeHttpError(error)).toBe(expected);
   });

@@ -106,7 +106,8 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
         setAccountType(place.accountType);
         setCoordinates(place.coordinates);
         setLocationName(place.locationName);
-        await startCascade(place.locationPath);
+        // A directory failure is told under the place fields, with Retry; the profile did load.
+        await startCascade(place.locationPath).catch(() => undefined);
       } catch (e) {
         if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
       } finally {

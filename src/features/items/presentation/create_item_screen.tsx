@@ -29,6 +29,7 @@ import {
 } from './create_item_form';
 import { PictureThumbnails } from './picture_thumbnails';
 import { Heading } from '../../../core/ui/heading';
+import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -96,12 +97,14 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
           <>
             <FormField
               label="Item Title"
+              maxLength={TEXT_LIMITS.title}
               value={form.title}
               onChangeText={set('title')}
               error={fieldErrors.title}
             />
             <FormField
               label="Description"
+              maxLength={TEXT_LIMITS.description}
               value={form.description}
               onChangeText={set('description')}
               error={fieldErrors.description}
@@ -175,6 +178,7 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
             <View style={styles.gap}>
               <FormField
                 label="Free-text Location"
+                maxLength={TEXT_LIMITS.itemLocation}
                 placeholder="Estate, landmark, or area details"
                 value={form.location}
                 onChangeText={set('location')}

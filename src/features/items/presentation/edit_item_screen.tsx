@@ -19,6 +19,7 @@ import {
   type EditItemForm,
 } from './edit_item_form';
 import { useSaveItem } from './inventory_actions';
+import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 export interface EditItemScreenParams {
   item: ItemDetail;
@@ -59,12 +60,14 @@ export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
       <FormCard maxWidth={620}>
         <FormField
           label="Title"
+          maxLength={TEXT_LIMITS.title}
           value={form.title}
           onChangeText={set('title')}
           error={fieldErrors.title}
         />
         <FormField
           label="Description"
+          maxLength={TEXT_LIMITS.description}
           value={form.description}
           onChangeText={set('description')}
           error={fieldErrors.description}
@@ -111,7 +114,12 @@ export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
             inputMode="decimal"
           />
         )}
-        <FormField label="Location" value={form.location} onChangeText={set('location')} />
+        <FormField
+          label="Location"
+          maxLength={TEXT_LIMITS.itemLocation}
+          value={form.location}
+          onChangeText={set('location')}
+        />
         <View style={styles.gap}>
           <ErrorBox message={error} />
         </View>

@@ -26,11 +26,18 @@ export interface LocationCascade {
   readonly locationId: number | null;
   /**
    * Fetches the countries, then, given a saved path, selects it and loads each lower level in
-   * turn. Rejects with the countries' failure (the path is then not applied); lower levels that
-   * fail stay empty.
+   * turn. Rejects with the countries' failure (the path is then not applied); a lower level that
+   * fails keeps its saved selection and becomes `failedLevel`.
    */
   start(path?: LocationPath | null): Promise<void>;
   choose(level: LocationLevel, id: number | null): void;
+  /**
+   * The level whose entries could not be fetched, or null. Its selection and those below it are
+   * kept as they were (a saved place is never swapped for its country), until `retry()`.
+   */
+  readonly failedLevel: LocationLevel | null;
+  /** Fetches the failed level again and goes on down the selection. */
+  retry(): Promise<void>;
 }
 
 /** Each level under its parent: region under country, and so on. */
@@ -58,55 +65,109 @@ export function useLocationCascade(): LocationCascade {
     [isShown],
   );
 
-  /** A lower level's entries; a failed fetch leaves the list empty, without a message. */
+  const [failedLevel, setFailedLevel] = useState<LocationLevel | null>(null);
+  const failed = useRef<LocationLevel | null>(null);
+  const markFailed = useCallback(
+    (level: LocationLevel | null) => {
+      failed.current = level;
+      if (isShown()) setFailedLevel(level);
+    },
+    [isShown],
+  );
+  const lastPath = useRef<LocationPath | null>(null);
+
+  /**
+   * A lower level's entries; resolves false when they could not be fetched. A failure keeps the
+   * selection: an empty list would clear a saved place and send its country instead.
+   */
   const loadLevel = useCallback(
-    async ({ level, parentId }: LevelLoad) => {
+    async ({ level, parentId }: LevelLoad): Promise<boolean> => {
       const ticket = (latest.current[level] ?? 0) + 1;
       latest.current[level] = ticket;
-      const entries = await graph
-        .read(locationLevelsProvider)
-        .level(parentId)
-        .then(locationEntriesFromJson)
-        .catch((): LocationEntry[] => []);
-      if (latest.current[level] === ticket) update((s) => listLoaded(s, level, parentId, entries));
+      let entries: LocationEntry[];
+      try {
+        entries = locationEntriesFromJson(await graph.read(locationLevelsProvider).level(parentId));
+      } catch {
+        if (latest.current[level] === ticket) markFailed(level);
+        return false;
+      }
+      if (latest.current[level] === ticket) {
+        update((s) => listLoaded(s, level, parentId, entries));
+        if (failed.current === level) markFailed(null);
+      }
+      return true;
     },
-    [graph, update],
+    [graph, markFailed, update],
+  );
+
+  /** One level after the other from `from`, while the user has not changed the one above. */
+  const descend = useCallback(
+    async (from: number) => {
+      const expected = current.current.selected;
+      for (const [above, level] of LEVEL_PAIRS.slice(from)) {
+        const parentId = expected[above];
+        if (parentId === null || !isShown() || current.current.selected[above] !== parentId) return;
+        if (!(await loadLevel({ level, parentId }))) return;
+      }
+    },
+    [isShown, loadLevel],
   );
 
   const start = useCallback(
     async (path?: LocationPath | null) => {
+      lastPath.current = path ?? null;
+      markFailed(null);
       if (isShown()) setLoadingCountries(true);
       let countries: LocationEntry[];
       try {
         countries = locationEntriesFromJson(await graph.read(locationLevelsProvider).level(null));
+      } catch (e) {
+        markFailed('country');
+        throw e;
       } finally {
         if (isShown()) setLoadingCountries(false);
       }
       update((s) => listLoaded(s, 'country', null, countries));
       if (!path) return;
       update((s) => prefilled(s, path));
-      // One level after the other, while the user has not changed the one above meanwhile.
-      const expected = current.current.selected;
-      for (const [above, level] of LEVEL_PAIRS) {
-        const parentId = expected[above];
-        if (parentId === null || !isShown() || current.current.selected[above] !== parentId) return;
-        await loadLevel({ level, parentId });
-      }
+      await descend(0);
     },
-    [graph, isShown, loadLevel, update],
+    [descend, graph, isShown, markFailed, update],
   );
+
+  const retry = useCallback(async () => {
+    const level = failed.current;
+    if (level === null) return;
+    // The countries' failure was already told by `start`'s caller; here the list simply comes.
+    if (level === 'country') return start(lastPath.current).catch(() => undefined);
+    markFailed(null);
+    await descend(LEVEL_PAIRS.findIndex(([, below]) => below === level));
+  }, [descend, markFailed, start]);
 
   const choose = useCallback(
     (level: LocationLevel, id: number | null) => {
       const { state: next, load } = chooseIn(current.current, level, id);
       update(() => next);
+      // A failed level under the one chosen has been emptied with it: nothing left to retry.
+      const stale = failed.current;
+      if (stale !== null && LOCATION_LEVELS.indexOf(stale) > LOCATION_LEVELS.indexOf(level)) {
+        markFailed(null);
+      }
       if (load) void loadLevel(load);
     },
-    [loadLevel, update],
+    [loadLevel, markFailed, update],
   );
 
   return useMemo(
-    () => ({ state, loadingCountries, locationId: deepestLocationId(state), start, choose }),
-    [state, loadingCountries, start, choose],
+    () => ({
+      state,
+      loadingCountries,
+      locationId: deepestLocationId(state),
+      start,
+      choose,
+      failedLevel,
+      retry,
+    }),
+    [state, loadingCountries, start, choose, failedLevel, retry],
   );
 }

@@ -17,6 +17,7 @@ import type { ConversationModel } from '../model/conversation_model';
 import type { MessageModel } from '../model/message_model';
 import { useMarkReadOnOpen, useSendMessage } from './messages_actions';
 import { conversationDetailProvider } from './messages_providers';
+import { MESSAGE_COUNTER_FROM, TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 export interface ConversationScreenParams {
   conversationReference: string;
@@ -66,6 +67,7 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
                 mode="outlined"
                 placeholder="Type a message..."
                 accessibilityLabel="Type a message..."
+                maxLength={TEXT_LIMITS.message}
                 value={text}
                 onChangeText={setText}
                 onChange={webField.onChange}
@@ -75,6 +77,15 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
                 style={styles.input}
                 contentStyle={[styles.inputText, webField.style]}
               />
+              {text.length >= MESSAGE_COUNTER_FROM && (
+                <Text
+                  variant="bodySmall"
+                  style={styles.counter}
+                  accessibilityLabel={`${text.length} of ${TEXT_LIMITS.message} characters`}
+                >
+                  {`${text.length}/${TEXT_LIMITS.message}`}
+                </Text>
+              )}
               <BusyButton
                 label="Send"
                 busy={sending}
@@ -188,4 +199,5 @@ const styles = StyleSheet.create({
   input: { flex: 1 },
   inputText: { lineHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * MAX_LINES + 24 },
   send: { marginBottom: 4 },
+  counter: { alignSelf: 'center' },
 });

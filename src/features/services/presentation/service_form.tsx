@@ -21,6 +21,7 @@ import {
 } from './service_form_rules';
 import { usePickServiceFiles, type useSaveService } from './services_actions';
 import { Heading } from '../../../core/ui/heading';
+import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 export type ServiceFormMode = 'create' | 'edit';
 
@@ -145,7 +146,7 @@ export function ServiceForm({
           {texts.intro}
         </Text>
       </View>
-      <FormField label="Service Title" {...text('title')} />
+      <FormField label="Service Title" maxLength={TEXT_LIMITS.title} {...text('title')} />
       <SelectField
         label="Category"
         value={values.category === '' ? null : values.category}
@@ -167,7 +168,13 @@ export function ServiceForm({
         inputMode="numeric"
         {...text('duration')}
       />
-      <FormField label="Description" multiline numberOfLines={5} {...text('description')} />
+      <FormField
+        label="Description"
+        maxLength={TEXT_LIMITS.description}
+        multiline
+        numberOfLines={5}
+        {...text('description')}
+      />
       <SwitchRow
         title="Service Active"
         subtitle={texts.activeNote}

@@ -111,13 +111,13 @@ describe('LoginScreen', () => {
     expect(storage.values.size).toBe(0);
   });
 
-  test('a token of the wrong type fails with its type error', async () => {
+  test('a token of the wrong type is an answer the app cannot read', async () => {
     server().on('POST /auth/login/', { body: { access: 5, refresh: 'r' } });
     await openLogin();
     await type('Email or Username', 'amina');
     await type('Password', 'secret-pass');
     await fireEvent.press(signInButton());
-    expect(await screen.findByText(/TypeError: .*access/)).toBeTruthy();
+    expect(await screen.findByText('The server sent an answer the app cannot read.')).toBeTruthy();
   });
 
   test.each<[boolean, string, string]>([

@@ -190,15 +190,11 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Amina Wanjiru')).toBeTruthy();
     answer = { body: { ...amina, is_verified: 'yes' } };
     await pullDown();
-    expect(
-      await screen.findByText('TypeError: Profile field "is_verified" is not a boolean'),
-    ).toBeTruthy();
+    expect(await screen.findByText('The server sent an answer the app cannot read.')).toBeTruthy();
     answer = { body: { ...amina, first_name: 'Akinyi' } };
     await pullDown();
     expect(await screen.findByText('Akinyi Wanjiru')).toBeTruthy();
-    expect(
-      screen.getByText('TypeError: Profile field "is_verified" is not a boolean'),
-    ).toBeTruthy();
+    expect(screen.getByText('The server sent an answer the app cannot read.')).toBeTruthy();
   });
 
   test('"Edit Basic Profile" saves through the profile form and refreshes on its return', async () => {

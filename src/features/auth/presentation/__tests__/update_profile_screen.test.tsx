@@ -149,7 +149,7 @@ describe('UpdateProfileScreen', () => {
     await screen.findByText('Complete your basic profile');
     await type('Current Location', 'Westlands');
     await fireEvent.press(saveButton());
-    expect(await screen.findByText('Enter a valid phone number.')).toBeTruthy();
+    expect(await screen.findByText('Phone number: Enter a valid phone number.')).toBeTruthy();
     expect(screen.getByLabelText('Current Location').props.value).toBe('Westlands');
     expect(saveButton()).toBeEnabled();
   });

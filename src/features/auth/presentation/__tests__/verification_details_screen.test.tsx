@@ -61,6 +61,8 @@ interface Setup {
   /** The screen's own first fetch of the profile (the start-up check and later fetches get `profile`). */
   firstLoad?: Reply;
   countries?: Reply;
+  /** Answers for the directory by level or parent id, while set. */
+  directory?: Record<string, Reply>;
   update?: Reply;
   location?: FakeLocation;
   picker?: FakeFilePicker;
@@ -81,6 +83,7 @@ async function openVerification(profile: Profile, setup: Setup = {}) {
     .on('GET /locations/', (req) => {
       const key = req.query.get('level') ?? req.query.get('parent') ?? '';
       if (key === 'country' && setup.countries) return setup.countries;
+      if (setup.directory && Object.hasOwn(setup.directory, key)) return setup.directory[key];
       return { body: DIRECTORY[key] ?? [] };
     })
     .on('PATCH /auth/profile/', () => {
@@ -268,6 +271,44 @@ describe('VerificationDetailsScreen', () => {
     ).toEqual(['level=country', 'parent=1']);
   });
 
+  test('regions that fail as the screen opens keep the saved place; the submit sends it', async () => {
+    const directory: Record<string, Reply> = { '1': { status: 500, body: { detail: 'Down' } } };
+    const { result } = await openVerification(
+      {
+        ...BUYER,
+        national_id: '30111222',
+        location_path: { country_id: 1, region_id: 5, subregion_id: 9, locality_id: 20 },
+      },
+      { directory },
+    );
+    expect(await screen.findByText('The regions could not be loaded.')).toBeTruthy();
+    expect(field('Retry loading the regions')).toBeTruthy();
+    await submit();
+    expect(await closedWith(result)).toBe('verification_submitted');
+    expect(formParts(updates()[0])).toEqual([
+      ['national_id', '30111222'],
+      ['location', '20'],
+    ]);
+  });
+
+  test('Retry after failed regions loads the saved levels', async () => {
+    const directory: Record<string, Reply> = { '1': { status: 500, body: { detail: 'Down' } } };
+    await openVerification(
+      {
+        ...BUYER,
+        location_path: { country_id: 1, region_id: 5, subregion_id: 9, locality_id: 20 },
+      },
+      { directory },
+    );
+    await screen.findByText('The regions could not be loaded.');
+    delete directory['1'];
+    await press('Retry loading the regions');
+    expect(
+      await screen.findByRole('button', { name: 'Locality / Estate / Zone: Parklands' }),
+    ).toBeTruthy();
+    expect(field('Region / County: Nairobi')).toBeTruthy();
+  });
+
   test('changing the country clears the levels below and loads its regions', async () => {
     await openVerification({
       ...BUYER,
@@ -364,7 +405,7 @@ describe('VerificationDetailsScreen', () => {
     [
       'a refused update',
       { status: 400, body: { national_id: ['Use letters and digits only.'] } },
-      'Use letters and digits only.',
+      'National ID: Use letters and digits only.',
     ],
     ['a server failure', { status: 503, body: '' }, 'The server answered 503 Service Unavailable.'],
   ])('%s shows its reason and keeps everything entered', async (_name, update, message) => {
@@ -488,7 +529,7 @@ describe('VerificationDetailsScreen', () => {
     [
       'a location id that is a text',
       { firstLoad: { body: { ...BUYER, national_id: '30111222', location_id: '9' } } },
-      'Failed to load profile: TypeError: Profile.location_id: expected a number, got a string',
+      'Failed to load profile: The server sent an answer the app cannot read.',
     ],
     [
       'the countries failing',
@@ -496,7 +537,7 @@ describe('VerificationDetailsScreen', () => {
         firstLoad: { body: { ...BUYER, national_id: '30111222' } },
         countries: { status: 500, body: { detail: 'Directory down' } },
       },
-      'Failed to load profile: Directory down',
+      'The countries could not be loaded.',
     ],
   ])('%s shows the form with what was loaded', async (_name, setup, message) => {
     await openVerification(BUYER, setup);

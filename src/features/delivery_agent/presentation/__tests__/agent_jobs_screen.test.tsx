@@ -75,7 +75,7 @@ describe('AgentJobsScreen', () => {
     [
       'a job without an id',
       { body: [agentJobJson({ id: null })] },
-      'Failed to load delivery jobs.\nTypeError: AgentJob.id: expected an integer, got null',
+      'Failed to load delivery jobs.\nThe server sent an answer the app cannot read.',
     ],
   ])('%s shows the failure in full, and Retry fetches again', async (_, failure, text) => {
     let calls = 0;

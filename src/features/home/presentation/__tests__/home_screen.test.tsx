@@ -164,7 +164,7 @@ describe('HomeScreen', () => {
     await act(() => container.refresh(myProfileProvider));
     expect(
       await screen.findByText(
-        'Failed to load your dashboard: TypeError: Profile field "profile_complete" is not a boolean',
+        'Failed to load your dashboard: The server sent an answer the app cannot read.',
       ),
     ).toBeTruthy();
     expect(screen.getByLabelText('Logout')).toBeTruthy();

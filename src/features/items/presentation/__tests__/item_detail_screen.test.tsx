@@ -165,11 +165,11 @@ describe('ItemDetailScreen failures', () => {
     expect(await screen.findByText('Phone X')).toBeTruthy();
   });
 
-  test('a detail of the wrong shape shows the decoding error', async () => {
+  test('a detail of the wrong shape says the answer cannot be read', async () => {
     server().on(DETAIL, { body: itemDetailJson({ in_wishlist: undefined }) });
     await showApp(server());
     await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
-    expect(await screen.findByText(/ItemDetail\.in_wishlist/)).toBeTruthy();
+    expect(await screen.findByText(/The server sent an answer the app cannot read\./)).toBeTruthy();
   });
 });
 

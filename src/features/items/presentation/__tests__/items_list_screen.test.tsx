@@ -316,11 +316,14 @@ describe('ItemsListScreen results', () => {
     expect(listQueries()).toHaveLength(2);
   });
 
-  test('an answer of the wrong shape shows the decoding error, not a crash', async () => {
+  test('an answer of the wrong shape says it cannot be read, not a crash', async () => {
     routeItems(() => ({ body: page([itemJson({ price: 15000 })]) }));
     await openList();
     expect(
-      await screen.findByText(/^Failed to load items:\nTypeError: Item\.price/, keepLines),
+      await screen.findByText(
+        /^Failed to load items:\nThe server sent an answer the app cannot read\.$/,
+        keepLines,
+      ),
     ).toBeTruthy();
   });
 

@@ -124,15 +124,72 @@ test('the countries flag is up while they load; their failure goes to the caller
   expect(screen.getByText('Countries loaded')).toBeTruthy();
 });
 
-test('a lower level that fails stays empty and disabled, with no message', async () => {
-  routeDirectory({ '1': { status: 500, body: { detail: 'Directory down' } } });
+test('a lower level that fails says so under it; Retry fetches it again', async () => {
+  let failing = true;
+  server().on('GET /locations/', (req) => {
+    const key = req.query.get('level') ?? req.query.get('parent') ?? '';
+    if (key === '1' && failing) return { status: 500, body: { detail: 'Directory down' } };
+    return { body: DIRECTORY[key] ?? [] };
+  });
   await show();
   await choose('Country', 'Kenya');
-  await waitFor(() => expect(asked()).toEqual(['level=country', 'parent=1']));
-  await settle(50);
+  expect(await screen.findByText('The regions could not be loaded.')).toBeTruthy();
   expect(field('Region / County')).toBeDisabled();
-  expect(screen.queryByText(/Directory down|Failed/)).toBeNull();
   expect(screen.getByText('Sends 1')).toBeTruthy();
+  failing = false;
+  await fireEvent.press(field('Retry loading the regions'));
+  await waitFor(() => expect(field('Region / County')).toBeEnabled());
+  expect(screen.queryByText('The regions could not be loaded.')).toBeNull();
+});
+
+test.each<[string, string, string]>([
+  ['the regions', '1', 'The regions could not be loaded.'],
+  ['the subregions', '5', 'The subregions could not be loaded.'],
+  ['the localities', '9', 'The localities could not be loaded.'],
+])(
+  'a saved place whose %s fail keeps every saved level; Retry loads the rest',
+  async (_, parent, text) => {
+    let failing = true;
+    server().on('GET /locations/', (req) => {
+      const key = req.query.get('level') ?? req.query.get('parent') ?? '';
+      if (key === parent && failing) return { status: 500, body: { detail: 'Directory down' } };
+      return { body: DIRECTORY[key] ?? [] };
+    });
+    await show({ path: { countryId: 1, regionId: 5, subregionId: 9, localityId: 20 } });
+    expect(await screen.findByText(text)).toBeTruthy();
+    // The saved locality is still what would be sent, never a level above it.
+    expect(screen.getByText('Sends 20')).toBeTruthy();
+    failing = false;
+    await fireEvent.press(screen.getByRole('button', { name: /^Retry loading the / }));
+    expect(
+      await screen.findByRole('button', { name: 'Locality / Estate / Zone: Parklands' }),
+    ).toBeTruthy();
+    expect(field('Region / County: Nairobi')).toBeTruthy();
+    expect(screen.getByText('Sends 20')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  },
+);
+
+test('countries that fail say so with Retry; Retry applies the saved place', async () => {
+  let failing = true;
+  server().on('GET /locations/', (req) => {
+    const key = req.query.get('level') ?? req.query.get('parent') ?? '';
+    if (key === 'country' && failing) return { status: 500, body: { detail: 'Directory down' } };
+    return { body: DIRECTORY[key] ?? [] };
+  });
+  await show(
+    { path: { countryId: 1, regionId: 5, subregionId: null, localityId: null } },
+    {
+      awaitCountries: false,
+    },
+  );
+  expect(await screen.findByText('The countries could not be loaded.')).toBeTruthy();
+  expect(screen.getByText('Sends none')).toBeTruthy();
+  failing = false;
+  await fireEvent.press(field('Retry loading the countries'));
+  expect(await screen.findByText('Sends 5')).toBeTruthy();
+  await waitFor(() => expect(field('Subregion / City / District')).toBeEnabled());
+  expect(screen.queryByText('The countries could not be loaded.')).toBeNull();
 });
 
 test("a country's regions arriving after another country was chosen are dropped", async () => {

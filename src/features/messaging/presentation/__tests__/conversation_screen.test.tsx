@@ -324,3 +324,17 @@ async function readCached(container: Container): Promise<void> {
     await container.readAsync(conversationsListProvider);
   });
 }
+
+describe('ConversationScreen message length', () => {
+  test('the composer takes at most the 2,000 characters the backend takes, counted near the end', async () => {
+    server().on(DETAIL, { body: conversationJson({ conversation_reference: 'CNV-1' }) });
+    await openConversation();
+    await screen.findByPlaceholderText('Type a message...');
+    expect(field().props.maxLength).toBe(2000);
+    await fireEvent.changeText(field(), 'x'.repeat(1799));
+    expect(screen.queryByText('1799/2000')).toBeNull();
+    await fireEvent.changeText(field(), 'x'.repeat(1800));
+    expect(screen.getByText('1800/2000')).toBeTruthy();
+    expect(screen.getByLabelText('1800 of 2000 characters')).toBeTruthy();
+  });
+});

@@ -112,7 +112,7 @@ describe('CreateSecureTransactionScreen for an outside deal', () => {
     await type('Item Name', 'Sofa');
     await type('Amount', '10');
     await submit();
-    expect(await screen.findByText(/^TypeError: /)).toBeTruthy();
+    expect(await screen.findByText('The server sent an answer the app cannot read.')).toBeTruthy();
   });
 
   test('while the request runs the button is busy and a second press sends nothing more', async () => {

@@ -262,12 +262,12 @@ describe('SecureTransactionDetailScreen copy, failures and caching', () => {
     await screen.findByTestId('secure-detail');
   });
 
-  test('a record that breaks its rules is a failed fetch showing the TypeError', async () => {
+  test('a record that breaks its rules is a failed fetch that says it cannot be read', async () => {
     server().on(DETAIL, { body: secureDetailJson({ seller_verified: 'yes' }) });
     await showApp(server());
     await openScreen('SecureTransactionDetailScreen', { reference: REFERENCE });
     const message = await screen.findByText(/^Failed to load secure transaction:/);
-    expect(message.props.children).toMatch(/\nTypeError: SecureTransaction\.seller_verified/);
+    expect(message.props.children).toMatch(/\nThe server sent an answer the app cannot read\.$/);
   });
 
   test('leaving and opening it again shows the kept record without fetching', async () => {

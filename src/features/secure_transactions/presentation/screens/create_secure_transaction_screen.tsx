@@ -10,6 +10,7 @@ import { Screen } from '../../../../core/ui/screen';
 import { FormField } from '../../../auth/presentation/account_form';
 import { useCreateSecureLink, type SecureLinkForm } from '../secure_transactions_actions';
 import { Heading } from '../../../../core/ui/heading';
+import { TEXT_LIMITS } from '../../../../core/utils/text_limits';
 
 export interface CreateSecureTransactionScreenParams {
   /** The inventory item the link is for. */
@@ -126,6 +127,7 @@ export function CreateSecureTransactionScreen({
         </Heading>
         <FormField
           label="Item Name"
+          maxLength={TEXT_LIMITS.secureItemName}
           value={form.itemName}
           onChangeText={set('itemName')}
           error={isInternalItem ? null : errors.itemName}
@@ -134,6 +136,7 @@ export function CreateSecureTransactionScreen({
         />
         <FormField
           label="Description"
+          maxLength={TEXT_LIMITS.secureDescription}
           value={form.description}
           onChangeText={set('description')}
           disabled={isInternalItem}

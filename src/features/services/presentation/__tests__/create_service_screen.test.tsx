@@ -154,7 +154,7 @@ describe('CreateServiceScreen', () => {
     await fireEvent.press(publish());
 
     await act(async () => answer.resolve());
-    expect(await screen.findByText('Ensure this value is greater than 0.')).toBeTruthy();
+    expect(await screen.findByText('Price: Ensure this value is greater than 0.')).toBeTruthy();
     expect(publish()).toBeEnabled();
     expect(field('Service Title').props.value).toBe(' Tiling ');
     expect(field('Description').props.value).toBe('Floors and walls.');

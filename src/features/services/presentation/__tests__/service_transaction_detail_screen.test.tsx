@@ -392,7 +392,9 @@ describe('the dispute dialog', () => {
     });
     await fireEvent.changeText(field, 'bad');
     await fireEvent.press(button('Submit'));
-    expect(await screen.findByText('Describe the problem in at least 10 characters.')).toBeTruthy();
+    expect(
+      await screen.findByText('Dispute reason: Describe the problem in at least 10 characters.'),
+    ).toBeTruthy();
     await waitFor(() => expect(screen.queryByLabelText('Reason')).toBeNull());
 
     await fireEvent.press(button('Raise Dispute'));

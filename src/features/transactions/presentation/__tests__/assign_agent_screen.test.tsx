@@ -172,7 +172,11 @@ describe('AssignAgentScreen', () => {
   test('an answer of the wrong shape is the error state', async () => {
     server().on(AGENTS, { body: { results: { id: 1 } } });
     await openAssign();
-    expect(screen.getByText(/^Failed to load available agents\.\s+TypeError: /)).toBeTruthy();
+    expect(
+      screen.getByText(
+        /^Failed to load available agents\.\s+The server sent an answer the app cannot read\.$/,
+      ),
+    ).toBeTruthy();
   });
 
   test('the list stays cached for the reference; pulling down fetches it again', async () => {

@@ -206,7 +206,7 @@ describe('TransactionsScreen', () => {
     await openList();
     expect(
       await screen.findByText(
-        /^Failed to load transactions:\s+TypeError: TransactionStatus\.transaction_reference/,
+        /^Failed to load transactions:\s+The server sent an answer the app cannot read\.$/,
       ),
     ).toBeTruthy();
   });
