@@ -16,7 +16,6 @@ import {
 
 /** The composer's line height. */
 const LINE = 24;
-const NO_CREDENTIALS = 'Exception: Authentication credentials were not provided.';
 
 function notice(page: Page): Locator {
   return page.getByTestId('notice').filter({ visible: true });
@@ -52,23 +51,23 @@ async function openItem(page: Page): Promise<void> {
   await expect(shown(page, `Item Code: ${ITEM}`)).toBeVisible();
 }
 
-test('a visitor who taps the heart is offered to log in, above the bottom bar', async ({
+test("a visitor's notice sits above the bottom bar; the heart leads to sign-in", async ({
   page,
 }) => {
   await page.goto('/');
   await openItem(page);
 
-  await button(page, 'Wishlist').click();
-  await expect(notice(page)).toContainText(NO_CREDENTIALS);
+  await button(page, 'Copy').click();
+  await expect(notice(page)).toContainText('Item code copied');
   await expectNoticeClearOf(page, button(page, 'Buy Securely'));
   await expectNoticeClearOf(page, button(page, 'Wishlist'));
-  await checkA11y(page, 'item detail with a log-in notice');
+  await checkA11y(page, 'item detail with a notice');
   await shot(page, 'item-detail-visitor-notice');
 
-  await notice(page).getByRole('button', { name: 'Log In', exact: true }).click();
+  await button(page, 'Wishlist').click();
   await expect(page.getByLabel('Email or Username', { exact: true })).toBeVisible();
   await expect(shown(page, 'Sign In').first()).toBeVisible();
-  await checkA11y(page, 'login from a notice');
+  await checkA11y(page, 'login from the heart');
 });
 
 test('a long message grows the composer up to four lines, under a notice that clears it', async ({

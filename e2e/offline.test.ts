@@ -124,6 +124,10 @@ test('offline, a buyer sees what they had, money steps wait for a connection, an
   await serveAppFromDisk(page);
   await page.context().setOffline(true);
   await page.reload();
+  // The reload keeps the screen it was on: the detail, as it was seen.
+  await expect(button(page, 'Confirm Delivered')).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+  await button(page, 'Back').click();
   await expect(shown(page, 'Welcome back, Wanjiru')).toBeVisible();
   await expect(banner(page)).toBeVisible();
   await shot(page, 'offline-dashboard');

@@ -131,11 +131,10 @@ test('a visitor browses the services, searches them and opens one', async ({ pag
   await expect.poll(() => document.url()).toMatch(/\/cv-1\.pdf$/);
   await document.close();
 
-  // A visitor cannot message; the notice offers to sign in.
+  // A visitor who wants to message signs in first.
   await button(page, 'Contact Provider').click();
-  await expect(shown(page, /^Exception: /)).toBeVisible();
-  await expect(button(page, 'Log In')).toBeVisible();
-  await checkA11y(page, 'service detail with a notice');
+  await expect(page.getByLabel('Email or Username', { exact: true })).toBeVisible();
+  await checkA11y(page, 'sign-in before contacting a provider');
 });
 
 test('a buyer hires a service and both sides take it to the payout', async ({

@@ -20,6 +20,15 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 const ROOT = join(__dirname, '..');
 const APPLICATION_ID = 'com.quorvel.app';
+const APP_SCHEME = 'quorvel';
+
+/** The host of the production backend (src/core/network/api_config.ts): its https links open the app. */
+function productionHost(root = ROOT) {
+  const source = readFileSync(join(root, 'src/core/network/api_config.ts'), 'utf8');
+  const url = /PRODUCTION_API_BASE_URL = '([^']+)'/.exec(source)?.[1];
+  if (!url) throw new Error('PRODUCTION_API_BASE_URL not found in src/core/network/api_config.ts');
+  return new URL(url).host;
+}
 
 // What the user reads when asked, as the config plugins write it, keyed by the plugin option.
 const TEXTS = {
@@ -103,7 +112,13 @@ function cleartextConfigAllows(androidDir, application) {
 async function readAndroidRelease(androidDir, libraries) {
   const projectRoot = join(androidDir, '..');
   const show = (path) => relative(projectRoot, path);
-  const release = { allowBackup: undefined, cleartext: [], applicationId: null, permissions: {} };
+  const release = {
+    allowBackup: undefined,
+    cleartext: [],
+    applicationId: null,
+    permissions: {},
+    linkFilters: [],
+  };
   const declarations = {};
   const removed = new Set();
   const sources = [
@@ -132,6 +147,7 @@ async function readAndroidRelease(androidDir, libraries) {
     if (source.app && cleartextConfigAllows(androidDir, application)) {
       release.cleartext.push(`the network security config of ${show(source.path)}`);
     }
+    if (source.app) release.linkFilters.push(...linkFilters(application));
     for (const entry of permissionEntries(manifest)) {
       const name = entry['android:name'];
       if (source.app && entry['tools:node'] === 'remove') {
@@ -162,9 +178,91 @@ async function readAndroidRelease(androidDir, libraries) {
   return release;
 }
 
-/** One plain sentence per problem; none when the release configuration is as it must be. */
-function releaseProblems(release, texts) {
+/** The activities' VIEW intent filters that take links: their schemes, hosts, paths, autoVerify. */
+function linkFilters(application) {
+  const filters = [];
+  for (const activity of application?.activity ?? []) {
+    for (const filter of activity['intent-filter'] ?? []) {
+      const actions = (filter.action ?? []).map((a) => a.$?.['android:name']);
+      const categories = (filter.category ?? []).map((c) => c.$?.['android:name']);
+      if (!actions.includes('android.intent.action.VIEW')) continue;
+      const data = (filter.data ?? []).map((d) => d.$ ?? {});
+      filters.push({
+        activity: activity.$?.['android:name'],
+        browsable:
+          categories.includes('android.intent.category.BROWSABLE') &&
+          categories.includes('android.intent.category.DEFAULT'),
+        autoVerify: filter.$?.['android:autoVerify'] === 'true',
+        schemes: data.map((d) => d['android:scheme']).filter(Boolean),
+        hosts: data.map((d) => d['android:host']).filter(Boolean),
+        pathPrefixes: data.map((d) => d['android:pathPrefix']).filter(Boolean),
+      });
+    }
+  }
+  return filters;
+}
+
+/**
+ * Problems with the links that open the app: the quorvel:// scheme, and App Links (verified, so
+ * no other app may claim them) for the production host's https addresses, limited to the paths
+ * the app has screens for: other addresses of that host (its API, the pay page) stay in the browser.
+ */
+function linkProblems(release, host, pathPrefixes) {
   const problems = [];
+  const links = release.linkFilters.filter((f) => f.browsable);
+  if (!links.some((f) => f.schemes.includes(APP_SCHEME))) {
+    problems.push(
+      `No browsable VIEW intent filter takes ${APP_SCHEME}:// links (expo.scheme in app.json).`,
+    );
+  }
+  const https = links.filter((f) => f.schemes.includes('https') && f.hosts.includes(host));
+  if (https.length === 0) {
+    problems.push(
+      `No browsable VIEW intent filter takes https://${host}/ links ` +
+        '(expo.android.intentFilters in app.json).',
+    );
+  }
+  for (const filter of https) {
+    if (!filter.autoVerify) {
+      problems.push(
+        `The intent filter for https://${host}/ has no android:autoVerify="true": Android would ` +
+          'ask which app opens the link instead of verifying it is ours.',
+      );
+    }
+    if (filter.pathPrefixes.length === 0) {
+      problems.push(
+        `The intent filter for https://${host}/ takes every path of the host; give it the app's ` +
+          'addresses as pathPrefix entries.',
+      );
+    }
+  }
+  const taken = new Set(https.flatMap((f) => f.pathPrefixes));
+  const missing = pathPrefixes.filter((p) => !taken.has(p));
+  if (https.length > 0 && missing.length > 0) {
+    problems.push(
+      `App Links of https://${host}/ do not take ${missing.join(', ')} ` +
+        '(pathPrefix entries in expo.android.intentFilters).',
+    );
+  }
+  return problems;
+}
+
+/** The first part of every app address (src/app/screen_links.ts): "/items", "/transactions", ... */
+function appPathPrefixes(root = ROOT) {
+  const source = readFileSync(join(root, 'src/app/screen_links.ts'), 'utf8');
+  const prefixes = new Set();
+  for (const [, path] of source.matchAll(/\bat\(\s*'([^']+)'/g))
+    prefixes.add(`/${path.split('/')[0]}`);
+  return [...prefixes].sort();
+}
+
+/** One plain sentence per problem; none when the release configuration is as it must be. */
+function releaseProblems(
+  release,
+  texts,
+  links = { host: productionHost(), pathPrefixes: appPathPrefixes() },
+) {
+  const problems = [...linkProblems(release, links.host, links.pathPrefixes)];
   if (release.allowBackup !== 'false') {
     problems.push(
       `android:allowBackup is ${JSON.stringify(release.allowBackup ?? 'not set')} in the release ` +
@@ -299,6 +397,10 @@ async function main() {
       const limit = maxSdk ? ` (up to API ${maxSdk})` : '';
       console.log(`  ${name}${limit}: ${PERMISSIONS[name].feature}`);
     }
+    console.log(
+      `Links: ${APP_SCHEME}:// and verified App Links of https://${productionHost()}/ for:`,
+    );
+    console.log(`  ${appPathPrefixes().join(' ')}`);
     console.log('Usage texts:');
     for (const { key, option } of Object.values(TEXTS)) {
       console.log(`  ${option}: ${introspected.ios?.infoPlist?.[key]}`);
@@ -315,4 +417,11 @@ if (require.main === module) {
   });
 }
 
-module.exports = { APPLICATION_ID, PERMISSIONS, readAndroidRelease, releaseProblems };
+module.exports = {
+  APPLICATION_ID,
+  PERMISSIONS,
+  appPathPrefixes,
+  productionHost,
+  readAndroidRelease,
+  releaseProblems,
+};

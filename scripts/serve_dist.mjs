@@ -1,5 +1,7 @@
-// Serves the static web build (dist/) with a fallback to index.html for app routes; with `gzip`,
-// compresses what a production web server would (the benchmark counts the bytes as sent).
+// Serves the static web build (dist/). A path that names no file is an app address
+// (/items/QRV-E374045C): it gets index.html, and the app opens the screen it names. Wherever the
+// web build is hosted, the same rewrite is needed (see README, "Addresses and links"). With
+// `gzip`, compresses what a production web server would (the benchmark counts the bytes as sent).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -24,13 +26,26 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf', '.svg', '.i
 export function serveDist({ dir = 'dist', port = 8081, host = '127.0.0.1', gzip = false } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A broken %-escape names no file: the app says the link is not valid.
+      path = '/';
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) {
       res.writeHead(403).end();
       return;
     }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      // A missing script or picture is a 404, never the page in its place.
+      if (/\.[A-Za-z0-9]+$/.test(path) && extname(path) in TYPES) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      file = join(root, 'index.html');
+    }
     const compress =
       gzip &&
       COMPRESSED.has(extname(file)) &&

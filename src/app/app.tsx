@@ -1,23 +1,43 @@
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { AppState } from 'react-native';
 import { useEffect, useMemo, type ComponentType } from 'react';
+import { AppState, Platform } from 'react-native';
 import { KeyboardProvider } from '../core/ui/keyboard';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followConnection, GraphProvider, ScreenInView, type Container } from '../core/graph';
+import { APP_LINK_PREFIXES } from '../core/platform/app_links';
 import { connectivityProvider } from '../core/platform/platform_providers';
-import { navigationRef, onNavigationStateChange, type ScreenProps } from '../core/navigation';
+import { authControllerProvider } from '../features/auth/presentation/auth_controller';
+import { appLinking, stateForAddress, type LinkState } from './app_links';
+import {
+  navigationRef,
+  onNavigationStateChange,
+  setAddressBook,
+  type ScreenProps,
+} from '../core/navigation';
 import { AppErrorBoundary, ScreenErrorBoundary } from '../core/ui/error_boundary';
 import { FeedbackProvider } from '../core/ui/feedback';
 import { PaperIcon } from '../core/ui/paper_icon';
-import { AppShell } from './app_shell';
+import { AppShell, InitialLink } from './app_shell';
 import { useAppTheme } from './app_theme';
+import { linkTable } from './screen_links';
 import { screenRegistry } from './screen_registry';
 
 export const APP_TITLE = 'Quorvel Escrow';
+
+/** The browser tab's text: the page's own name, then the app's. */
+export function documentTitle(pageTitle: string | undefined): string {
+  return pageTitle ? `${pageTitle} · Quorvel` : APP_TITLE;
+}
+
+// The shell alone until the session is known; then InitialLink opens the address.
+const FIRST_STATE: LinkState = { index: 0, routes: [{ name: 'AppShell' }] };
+const DOCUMENT_TITLE = {
+  formatter: (options?: { title?: string }) => documentTitle(options?.title),
+};
 const Stack = createNativeStackNavigator();
 const PAPER_SETTINGS = { icon: PaperIcon };
 
@@ -57,6 +77,14 @@ export function QuorvelApp({ container }: { container: Container }) {
       )),
     [],
   );
+  const linking = useMemo(() => {
+    const signedIn = () => container.read(authControllerProvider).state.kind === 'authenticated';
+    setAddressBook({
+      stateOf: (path) => stateForAddress(path, signedIn()),
+      addressOf: (screen, params) => linkTable.pathOf(screen, params),
+    });
+    return appLinking(signedIn, Platform.OS === 'web' ? [] : APP_LINK_PREFIXES);
+  }, [container]);
   useEffect(() => followConnection(container.read(connectivityProvider)), [container]);
   // The system may end an app in the background: what it showed is written before that.
   useEffect(() => {
@@ -77,9 +105,12 @@ export function QuorvelApp({ container }: { container: Container }) {
                 <NavigationContainer
                   ref={navigationRef}
                   onStateChange={onNavigationStateChange}
+                  linking={linking}
+                  initialState={FIRST_STATE as never}
                   theme={theme.navigation}
-                  documentTitle={{ formatter: () => APP_TITLE }}
+                  documentTitle={DOCUMENT_TITLE}
                 >
+                  <InitialLink />
                   <StatusBar style={theme.statusBar} />
                   <Stack.Navigator screenOptions={{ headerShown: false, title: APP_TITLE }}>
                     <Stack.Screen name="AppShell" component={ShellRoute} />

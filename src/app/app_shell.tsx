@@ -1,11 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useGraph, useWatch } from '../core/graph';
+import { openAddress } from '../core/navigation';
+import { appLinksProvider } from '../core/platform/platform_providers';
 import { onDemand } from '../core/ui/on_demand';
 import { prefetchSharedScreenCode } from '../core/ui/shared_screen_code';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
+import { bareAddress } from './app_links';
 import { HomeScreen } from '../features/home/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
 import { prefetchDashboardScreens } from './prefetch_screens';
@@ -47,6 +50,27 @@ export function AppShell() {
     authenticated: (_profile, profileComplete) =>
       profileComplete ? <HomeScreen /> : <UpdateProfileScreen />,
   });
+}
+
+/**
+ * Opens the address the app was started at once the session is known, so a reload keeps its
+ * screen, signed in, and a visitor on a private address signs in first.
+ */
+export function InitialLink() {
+  const graph = useGraph();
+  const known = useWatch(authControllerProvider).kind !== 'unknown';
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!known || opened.current) return;
+    opened.current = true;
+    void graph
+      .read(appLinksProvider)
+      .initialPath()
+      .then((path) => {
+        if (path !== null && bareAddress(path) !== '/') openAddress(path);
+      });
+  }, [known, graph]);
+  return null;
 }
 
 const styles = StyleSheet.create({

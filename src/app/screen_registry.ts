@@ -27,6 +27,7 @@ function onDemandScreens(loaders: Loaders): Screens {
  */
 export const screenRegistry = onDemandScreens({
   NotAvailableScreen: () => import('../core/ui/not_available_screen'),
+  LinkNotValidScreen: () => import('../core/ui/link_not_valid_screen'),
   LoginScreen: () => import('../features/auth/presentation/login_screen'),
   RegisterScreen: () => import('../features/auth/presentation/register_screen'),
   ActivationScreen: () => import('../features/auth/presentation/activation_screen'),

@@ -6,9 +6,11 @@ import {
   type Override,
 } from '../core/graph';
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
+import { FakeAppLinks } from '../core/platform/app_links';
 import { FakeConnectivity } from '../core/platform/connectivity';
 import { FakePushService } from '../core/platform/push';
 import {
+  appLinksProvider,
   connectivityProvider,
   deviceCacheStoreProvider,
   pushServiceProvider,
@@ -56,6 +58,8 @@ export function makeTestContainer(
     override(connectivityProvider, connection),
     override(deviceCacheStoreProvider, deviceCache),
     override(apiClientOptionsProvider, nodeHttpOptions(baseUrl)),
+    // Opened plainly unless a test opens it at an address.
+    override(appLinksProvider, new FakeAppLinks()),
     // No push unless a test brings its own: the device's would load the native library.
     override(pushServiceProvider, new FakePushService(null)),
     override(freshnessWindowsProvider, { live: TEST_LIVE_FOR_MS, reference: REFERENCE_FOR_MS }),

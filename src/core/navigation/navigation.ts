@@ -15,8 +15,8 @@ import {
 export interface ScreenParamList {}
 
 export type ScreenName = keyof ScreenParamList & string;
-type ParamsArg<K extends ScreenName> = ScreenParamList[K] extends undefined
-  ? [params?: undefined]
+type ParamsArg<K extends ScreenName> = undefined extends ScreenParamList[K]
+  ? [params?: ScreenParamList[K]]
   : [params: ScreenParamList[K]];
 
 /** What a registered screen component receives. */
@@ -100,4 +100,32 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
   };
   visit(state);
   for (const id of [...pending.keys()]) if (!alive.has(id)) settle(id, undefined);
+}
+
+/** How addresses and stacks turn into each other: the app's link table, given at start. */
+export interface AddressBook {
+  /** The stack an address opens. */
+  stateOf(path: string): object;
+  /** A screen's address with these params; null when it has none. */
+  addressOf(screen: string, params: unknown): string | null;
+}
+
+let book: AddressBook | null = null;
+
+export function setAddressBook(addresses: AddressBook): void {
+  book = addresses;
+}
+
+/** Opens an app address as if it had just been followed: its screen on the shell. */
+export function openAddress(path: string): void {
+  if (book === null || !navigationRef.isReady()) return;
+  navigationRef.resetRoot(book.stateOf(path) as never);
+}
+
+/** The address of a screen ("/items/QRV-E374045C"); null when it has none. */
+export function addressOf<K extends ScreenName>(
+  screen: K,
+  ...[params]: ParamsArg<K>
+): string | null {
+  return book?.addressOf(screen, params) ?? null;
 }

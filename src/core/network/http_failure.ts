@@ -116,3 +116,10 @@ function serverMessage(body: unknown): string | null {
   }
   return null;
 }
+
+/** The HTTP status a failure answered with (also one told as a message that kept it); null if none. */
+export function failureStatus(error: unknown): number | null {
+  if (error instanceof HttpFailure) return error.response?.statusCode ?? null;
+  const status = (error as { status?: unknown } | null)?.status;
+  return error instanceof Error && typeof status === 'number' ? status : null;
+}

@@ -1,4 +1,6 @@
 import { provider } from '../graph';
+import type { AppLinks } from './app_links';
+import { DeviceAppLinks } from './app_links_device';
 import { DeviceClipboard, type Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import { createDeviceConnectivity } from './connectivity_device';
@@ -57,6 +59,9 @@ export const filePickerProvider = provider<FilePicker>(
   'filePickerProvider',
   () => new DevicePicker(),
 );
+
+/** The address the app was opened at, and the shareable form of an address. */
+export const appLinksProvider = provider<AppLinks>('appLinksProvider', () => new DeviceAppLinks());
 
 /** The device's connection: NetInfo on Android, the browser's online events on web. */
 export const connectivityProvider = provider<Connectivity>('connectivityProvider', () =>

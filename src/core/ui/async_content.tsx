@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AsyncValue } from '../graph';
 import { BusyButton } from './busy_button';
 import { Centered, CenteredText, centeredStyles, type NextStep } from './centered';
+import { LinkNotValid, useIsMissingLinkTarget } from './link_not_valid';
 
 export interface AsyncContentProps<T> {
   /** What `useWatch` gives for an asynchronous entry. */
@@ -25,7 +26,10 @@ export interface AsyncContentProps<T> {
   children: (data: T) => ReactNode;
 }
 
-/** The loading, error and empty states of an asynchronous entry, and its data once there. */
+/**
+ * The loading, error and empty states of an asynchronous entry, and its data once there. On a
+ * screen opened from an address, a record the server does not have is "This link is not valid.".
+ */
 export function AsyncContent<T>({
   value,
   loadingLabel,
@@ -37,6 +41,7 @@ export function AsyncContent<T>({
   emptyAction,
   children,
 }: AsyncContentProps<T>) {
+  const missing = useIsMissingLinkTarget(value.status === 'error' ? value.error : null);
   if (value.status === 'loading') {
     return (
       <Centered>
@@ -44,6 +49,7 @@ export function AsyncContent<T>({
       </Centered>
     );
   }
+  if (value.status === 'error' && missing) return <LinkNotValid />;
   if (value.status === 'error') {
     return (
       <Centered>

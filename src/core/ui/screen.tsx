@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 
@@ -6,15 +7,20 @@ import { pop, useHasScreenBelow } from '../navigation';
 import { OfflineBanner } from './offline_banner';
 import { touchTarget } from './touch_target';
 
-/** A page with the top app bar; the back arrow shows whenever there is a screen below. */
+/**
+ * A page with the top app bar; the back arrow shows whenever there is a screen below. The
+ * browser tab names the page by `documentTitle`, else by the bar's title.
+ */
 export function Screen({
   title,
+  documentTitle,
   subtitle,
   actions,
   children,
   showBack,
 }: {
   title?: string;
+  documentTitle?: string;
   /** A second line under the title (a reference under a name). */
   subtitle?: string;
   actions?: ReactNode;
@@ -22,6 +28,12 @@ export function Screen({
   showBack?: boolean;
 }) {
   const theme = useTheme();
+  const navigation = useNavigation();
+  const named = documentTitle ?? title;
+  useEffect(() => {
+    navigation.setOptions({ title: named });
+    return () => navigation.setOptions({ title: undefined });
+  }, [navigation, named]);
   const hasScreenBelow = useHasScreenBelow();
   const back = showBack ?? hasScreenBelow;
   return (

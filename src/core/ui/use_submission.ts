@@ -31,7 +31,7 @@ export interface ActionOptions {
   /** The notice's text for a failure: `shownError` unless the screen shows the text form (`errorText`). */
   failureText?: (error: unknown) => string;
   /** A button on the failure's notice, looked up when the failure is shown. */
-  failureAction?: () => NoticeAction | undefined;
+  failureAction?: (error: unknown) => NoticeAction | undefined;
   /**
    * Every press starts its own run (a toggle with no busy state); otherwise a press while a run
    * is in progress does nothing.
@@ -125,7 +125,7 @@ export function useAction({
   const { notify } = useFeedback();
   return useRunner(
     () => undefined,
-    (e) => notify(failureText(e), failureAction?.()),
+    (e) => notify(failureText(e), failureAction?.(e)),
     overlapping,
     needsConnection,
     (text) => notify(text),

@@ -1,6 +1,10 @@
 /** A failure meant for the user; screens show its text with the leading "Exception: " removed. */
 export class MessageException extends Error {
-  constructor(message: string) {
+  /** `status`: the HTTP status of the answer it tells of, when there is one. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'MessageException';
   }

@@ -40,7 +40,9 @@ export async function sendForBody(
   try {
     return (await request()).data;
   } catch (error) {
-    if (error instanceof HttpFailure) throw new MessageException(messageOf(error));
+    if (error instanceof HttpFailure) {
+      throw new MessageException(messageOf(error), error.response?.statusCode);
+    }
     throw error;
   }
 }

@@ -2,8 +2,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import appJson from '../../../../app.json';
+import { screenLinks } from '../../../app/screen_links';
+import { isNoLink, type ScreenLink } from '../../navigation/links';
+import { PRODUCTION_API_BASE_URL } from '../api_config';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const check = require('../../../../scripts/check_android_release');
+
+const linked = Object.values(screenLinks)
+  .filter((entry): entry is ScreenLink<unknown> => !isNoLink(entry))
+  .map((link) => [link.path, link] as const);
 
 const MAIN = 'android/app/src/main/AndroidManifest.xml';
 const LIB = 'lib/android/src/main/AndroidManifest.xml';
@@ -13,6 +22,24 @@ const manifest = (body: string, application = '<application android:allowBackup=
 
 const permission = (name: string, extra = '') =>
   `<uses-permission android:name="android.permission.${name}" ${extra}/>`;
+
+const HOST = 'api.quorvel.co.ke';
+const LINKS = { host: HOST, pathPrefixes: ['/items', '/transactions'] };
+const VIEW =
+  '<action android:name="android.intent.action.VIEW"/>' +
+  '<category android:name="android.intent.category.DEFAULT"/>' +
+  '<category android:name="android.intent.category.BROWSABLE"/>';
+const data = (attrs: string) => `<data ${attrs}/>`;
+// The main activity as prebuild writes it: the launcher, the app's scheme, and the App Links.
+const APPLICATION = [
+  '<application android:allowBackup="false"><activity android:name=".MainActivity">',
+  '<intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter>',
+  `<intent-filter>${VIEW}${data('android:scheme="quorvel"')}</intent-filter>`,
+  `<intent-filter android:autoVerify="true">${VIEW}`,
+  data(`android:scheme="https" android:host="${HOST}" android:pathPrefix="/items"`),
+  data(`android:scheme="https" android:host="${HOST}" android:pathPrefix="/transactions"`),
+  '</intent-filter></activity></application>',
+].join('');
 
 // A release as the generated project has it: the library asks for storage without a limit and
 // for VIBRATE, the app caps the one and removes the other; only debug allows cleartext.
@@ -29,6 +56,7 @@ const goodFiles = (): Record<string, string> => ({
       ),
       permission('VIBRATE', 'tools:node="remove"'),
     ].join(''),
+    APPLICATION,
   ),
   'android/app/src/debug/AndroidManifest.xml': manifest(
     permission('SYSTEM_ALERT_WINDOW'),
@@ -67,7 +95,7 @@ async function problemsOf(
   const release = await check.readAndroidRelease(join(root, 'android'), [
     { name: 'some-lib', manifest: join(root, LIB) },
   ]);
-  return check.releaseProblems(release, texts) as string[];
+  return check.releaseProblems(release, texts, LINKS) as string[];
 }
 
 const edit = (path: string, from: string, to: string) => (files: Record<string, string>) => {
@@ -79,6 +107,21 @@ const add = (path: string, text: string) => (files: Record<string, string>) => {
 };
 
 describe('Android release configuration check', () => {
+  test('the links it checks are those of the app: the production host, every address', () => {
+    expect(check.productionHost()).toBe(new URL(PRODUCTION_API_BASE_URL).host);
+    const prefixes = new Set(linked.map(([, link]) => `/${link.path.split('/')[0]}`));
+    expect(check.appPathPrefixes()).toEqual([...prefixes].sort());
+    const filters = appJson.expo.android.intentFilters as {
+      autoVerify: boolean;
+      data: { scheme: string; host: string; pathPrefix: string }[];
+    }[];
+    expect(appJson.expo.scheme).toBe('quorvel');
+    expect(filters.every((f) => f.autoVerify)).toBe(true);
+    expect(
+      filters.flatMap((f) => f.data.map((d) => `${d.scheme}://${d.host}${d.pathPrefix}`)).sort(),
+    ).toEqual([...prefixes].sort().map((p) => `https://${check.productionHost()}${p}`));
+  });
+
   test('the release as it must be has no problem', async () => {
     expect(await problemsOf(goodFiles())).toEqual([]);
   });
@@ -141,6 +184,42 @@ describe('Android release configuration check', () => {
       /^android.permission.READ_EXTERNAL_STORAGE is requested up to Android API any \(by the app, some-lib\)/,
     ],
     [
+      'no quorvel:// links',
+      edit(MAIN, data('android:scheme="quorvel"'), ''),
+      /^No browsable VIEW intent filter takes quorvel:\/\/ links/,
+    ],
+    [
+      'App Links not verified',
+      edit(MAIN, ' android:autoVerify="true"', ''),
+      /^The intent filter for https:\/\/api.quorvel.co.ke\/ has no android:autoVerify="true"/,
+    ],
+    [
+      'App Links for another host',
+      (files) => {
+        files[MAIN] = files[MAIN].replaceAll(
+          `android:host="${HOST}"`,
+          'android:host="example.com"',
+        );
+      },
+      /^No browsable VIEW intent filter takes https:\/\/api.quorvel.co.ke\/ links/,
+    ],
+    [
+      'App Links missing an address',
+      edit(
+        MAIN,
+        data(`android:scheme="https" android:host="${HOST}" android:pathPrefix="/transactions"`),
+        '',
+      ),
+      /^App Links of https:\/\/api.quorvel.co.ke\/ do not take \/transactions/,
+    ],
+    [
+      'App Links for the whole host, its API and pay page too',
+      (files) => {
+        files[MAIN] = files[MAIN].replaceAll(/ android:pathPrefix="[^"]+"/g, '');
+      },
+      /^The intent filter for https:\/\/api.quorvel.co.ke\/ takes every path of the host/,
+    ],
+    [
       'the camera removed',
       edit(MAIN, permission('CAMERA'), permission('CAMERA', 'tools:node="remove"')),
       /^android.permission.CAMERA is not requested, but photographing/,
@@ -149,7 +228,8 @@ describe('Android release configuration check', () => {
     const files = goodFiles();
     change(files);
     const problems = await problemsOf(files);
-    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+    if (!_name.includes('whole host')) expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(message);
   });
 

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useGraph } from '../../../core/graph';
-import { pop, push, replace } from '../../../core/navigation';
+import { openAddress, pop, push, replace, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
@@ -27,13 +27,18 @@ import type { ResetPasswordResult } from './reset_password_screen';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
-    LoginScreen: undefined;
+    LoginScreen: LoginParams | undefined;
   }
+}
+
+export interface LoginParams {
+  /** The app address a visitor was opening: shown once signed in, in place of closing. */
+  next?: string;
 }
 
 export type LoginResult = Exclude<SignInResult, 'requires_activation'>;
 
-export function LoginScreen() {
+export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
   const graph = useGraph();
   const isShown = useIsShown();
   const [user, setUser] = useState('');
@@ -57,6 +62,7 @@ export function LoginScreen() {
       const result = await graph.read(authControllerProvider).signIn(user.trim(), password);
       if (!isShown()) return;
       if (result === 'requires_activation') replace('ActivationScreen', { email: user.trim() });
+      else if (params?.next !== undefined) openAddress(params.next);
       else pop(result satisfies LoginResult);
     });
   };

@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useWatch, type AsyncValue } from '../../../core/graph';
 import { mapText } from '../../../core/json/record';
+import { failureStatus } from '../../../core/network/http_failure';
+import { push } from '../../../core/navigation';
+import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
-import { myProfileProvider } from '../../auth/presentation/auth_controller';
+import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
 
 /** The profile's `phone_number` as text; missing or null is empty. */
 function profilePhone(profile: AsyncValue<unknown>): string {
@@ -47,8 +50,24 @@ export function ProfilePhoneField({
   phone: string;
 }) {
   const theme = useTheme();
+  const signedIn = useWatch(authControllerProvider).kind === 'authenticated';
   // Texts in place of AsyncContent's centred states: this is one line inside a form.
   if (profile.status === 'loading') return <Text>Loading your phone number...</Text>;
+  if (profile.status === 'error' && (!signedIn || failureStatus(profile.error) === 401)) {
+    // No account here (a visitor, or a session the server ended): the number comes with one.
+    return (
+      <View style={styles.logIn}>
+        <Text style={styles.flex}>Log in to pay with the M-PESA number of your account.</Text>
+        <Button
+          mode="contained-tonal"
+          contentStyle={touchTarget.button}
+          onPress={() => void push('LoginScreen')}
+        >
+          Log In
+        </Button>
+      </View>
+    );
+  }
   if (profile.status === 'error') {
     return (
       <Text style={{ color: theme.colors.error }}>
@@ -74,4 +93,6 @@ export function ProfilePhoneField({
 
 const styles = StyleSheet.create({
   hint: { marginTop: 4, marginLeft: 4 },
+  logIn: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
 });

@@ -1,12 +1,10 @@
 import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import type { NoticeAction } from '../../../core/ui/feedback';
-import { useAction, type Action, type ActionOptions } from '../../../core/ui/use_submission';
+import { useAction, type Action } from '../../../core/ui/use_submission';
 import { useCopyText } from '../../../core/ui/use_copy_text';
-import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
-import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import { signInFirst, visitorFailureNotice } from '../../auth/presentation/sign_in_first';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
 import type { ItemDetail } from '../domain/item_detail';
 
@@ -16,39 +14,40 @@ export function openConversation(conversationReference: string): void {
   void push('ConversationScreen', { conversationReference });
 }
 
-/** The escrow purchase; the buy flow takes the reference, the title and the price as shown. */
-export function startPurchase(detail: ItemDetail): void {
-  void push('BuyFlowScreen', {
-    itemReference: detail.itemReference,
-    title: detail.title,
-    priceText: priceText(detail.price),
-  });
-}
-
-const LOG_IN: NoticeAction = { label: 'Log In', onPress: () => void push('LoginScreen') };
-
-/** The detail's actions show a failure in full; a visitor's notice also offers to sign in. */
-export function useItemFailureNotice(): ActionOptions {
+/**
+ * "Buy Securely": the buy flow, which takes the reference, the title and the price as shown; a
+ * visitor signs in first and then lands on it.
+ */
+export function useStartPurchase(): (detail: ItemDetail) => Promise<void> {
   const graph = useGraph();
-  return {
-    failureText: errorText,
-    failureAction: () =>
-      graph.read(authControllerProvider).state.kind === 'unauthenticated' ? LOG_IN : undefined,
+  const isShown = useIsShown();
+  return async (detail) => {
+    if (!(await signInFirst(graph)) || !isShown()) return;
+    void push('BuyFlowScreen', {
+      itemReference: detail.itemReference,
+      title: detail.title,
+      priceText: priceText(detail.price),
+    });
   };
 }
 
-/** "Contact Seller": starts the conversation about the item and opens it; one at a time. */
+/**
+ * "Contact Seller": starts the conversation about the item and opens it; one at a time. A visitor
+ * signs in first.
+ */
 export function useContactSeller(): Action & { contact: (itemReference: string) => Promise<void> } {
   const graph = useGraph();
   const isShown = useIsShown();
-  const action = useAction(useItemFailureNotice());
-  const contact = (itemReference: string) =>
-    action.run(async () => {
+  const action = useAction(visitorFailureNotice(graph, 'contact the seller'));
+  const contact = async (itemReference: string) => {
+    if (!(await signInFirst(graph)) || !isShown()) return;
+    await action.run(async () => {
       const conversation = await graph
         .read(messagesApiProvider)
         .startItemConversation(itemReference);
       if (isShown()) openConversation(conversation.conversationReference);
     });
+  };
   return { ...action, contact };
 }
 

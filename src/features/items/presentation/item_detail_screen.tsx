@@ -4,17 +4,18 @@ import { Button, Card, Divider, IconButton, Text, Tooltip, useTheme } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import type { ScreenProps } from '../../../core/navigation';
+import { addressOf, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { BottomBar as ScreenBottomBar } from '../../../core/ui/bottom_bar';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { BadgePill, Pill } from '../../../core/ui/pills';
 import { Screen } from '../../../core/ui/screen';
+import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { ItemDetail } from '../domain/item_detail';
-import { startPurchase, useContactSeller, useCopyItemCode } from './item_actions';
+import { useContactSeller, useCopyItemCode, useStartPurchase } from './item_actions';
 import { itemDetailProvider } from './items_providers';
 import { PicturePager } from './picture_pager';
 import { sellerBadge, sellerLocationText, sellerPhoneText } from './seller_texts';
@@ -33,12 +34,30 @@ declare module '../../../core/navigation/navigation' {
 export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>) {
   const reference = params.itemReference;
   const detail = useWatch(itemDetailProvider, reference);
+  const shown = detail.status === 'data' ? detail.value : null;
   const retry = useRefresh(itemDetailProvider, reference);
   // Lives as long as the screen; a refetch of the detail keeps it.
   const [currentImage, setCurrentImage] = useState(0);
+  // Held by the screen: a sign-in on the way reloads the detail, and the action goes on after it.
+  const actions: ItemActions = {
+    contactSeller: useContactSeller(),
+    toggleWishlist: useToggleWishlist(),
+    startPurchase: useStartPurchase(),
+  };
 
   return (
-    <Screen title="Item Details">
+    <Screen
+      title="Item Details"
+      documentTitle={shown?.title}
+      actions={
+        <ShareAction
+          title={shown?.title ?? null}
+          path={
+            shown ? addressOf('ItemDetailScreen', { itemReference: shown.itemReference }) : null
+          }
+        />
+      }
+    >
       <AsyncContent
         value={detail}
         loadingLabel="Loading item"
@@ -47,8 +66,13 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
       >
         {(shown) => (
           <>
-            <Body detail={shown} currentImage={currentImage} onImageShown={setCurrentImage} />
-            <BottomBar detail={shown} screenKey={reference} />
+            <Body
+              detail={shown}
+              currentImage={currentImage}
+              onImageShown={setCurrentImage}
+              actions={actions}
+            />
+            <BottomBar detail={shown} screenKey={reference} actions={actions} />
           </>
         )}
       </AsyncContent>
@@ -56,18 +80,26 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
   );
 }
 
+interface ItemActions {
+  contactSeller: ReturnType<typeof useContactSeller>;
+  toggleWishlist: ReturnType<typeof useToggleWishlist>;
+  startPurchase: ReturnType<typeof useStartPurchase>;
+}
+
 function Body({
   detail,
   currentImage,
   onImageShown,
+  actions,
 }: {
   detail: ItemDetail;
   currentImage: number;
   onImageShown: (index: number) => void;
+  actions: ItemActions;
 }) {
   const theme = useTheme();
   const copyCode = useCopyItemCode();
-  const { busy: contacting, contact } = useContactSeller();
+  const { busy: contacting, contact } = actions.contactSeller;
 
   const badge = sellerBadge(detail.seller);
   return (
@@ -135,9 +167,16 @@ function Body({
   );
 }
 
-function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: string }) {
+function BottomBar({
+  detail,
+  screenKey,
+  actions: { toggleWishlist, startPurchase },
+}: {
+  detail: ItemDetail;
+  screenKey: string;
+  actions: ItemActions;
+}) {
   const theme = useTheme();
-  const toggleWishlist = useToggleWishlist();
   const insets = useSafeAreaInsets();
 
   return (
@@ -166,7 +205,7 @@ function BottomBar({ detail, screenKey }: { detail: ItemDetail; screenKey: strin
           style={styles.flex}
           disabled={!detail.isAvailable}
           contentStyle={touchTarget.button}
-          onPress={() => startPurchase(detail)}
+          onPress={() => void startPurchase(detail)}
         >
           Buy Securely
         </Button>

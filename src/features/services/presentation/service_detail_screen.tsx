@@ -3,15 +3,16 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import type { ScreenProps } from '../../../core/navigation';
+import { addressOf, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
+import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
 import type { ServiceModel } from '../domain/service';
 import { chipStyles, descriptionText, InfoChip, serviceChips } from './service_card';
 import { serviceDetailProvider } from './service_providers';
-import { startHire, useContactProvider, useOpenDocument } from './services_actions';
+import { useContactProvider, useOpenDocument, useStartHire } from './services_actions';
 
 export interface ServiceDetailScreenParams {
   serviceId: number;
@@ -31,9 +32,21 @@ function address(url: string | null): string | null {
 
 export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenParams>) {
   const detail = useWatch(serviceDetailProvider, params.serviceId);
+  const shown = detail.status === 'data' ? detail.value : null;
   const retry = useRefresh(serviceDetailProvider, params.serviceId);
+  // Held by the screen: a sign-in on the way reloads the detail, and the action goes on after it.
+  const actions = { ...useContactProvider(), startHire: useStartHire() };
   return (
-    <Screen title="Service Details">
+    <Screen
+      title="Service Details"
+      documentTitle={shown?.title}
+      actions={
+        <ShareAction
+          title={shown?.title ?? null}
+          path={shown ? addressOf('ServiceDetailScreen', { serviceId: shown.id }) : null}
+        />
+      }
+    >
       <AsyncContent
         value={detail}
         loadingLabel="Loading service"
@@ -41,17 +54,26 @@ export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenP
         onRetry={retry}
         retryShowsProgress
       >
-        {(service) => <ServiceBody service={service} />}
+        {(service) => <ServiceBody service={service} actions={actions} />}
       </AsyncContent>
     </Screen>
   );
 }
 
-function ServiceBody({ service }: { service: ServiceModel }) {
+type ServiceActions = ReturnType<typeof useContactProvider> & {
+  startHire: ReturnType<typeof useStartHire>;
+};
+
+function ServiceBody({
+  service,
+  actions: { contacting, contact, startHire },
+}: {
+  service: ServiceModel;
+  actions: ServiceActions;
+}) {
   const evidence = address(service.evidence);
   const cv = address(service.cv);
   const openDocument = useOpenDocument();
-  const { contacting, contact } = useContactProvider();
 
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -108,7 +130,7 @@ function ServiceBody({ service }: { service: ServiceModel }) {
           <Button
             mode="contained"
             contentStyle={touchTarget.button}
-            onPress={() => startHire(service)}
+            onPress={() => void startHire(service)}
           >
             Request This Service
           </Button>

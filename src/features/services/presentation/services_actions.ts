@@ -13,7 +13,12 @@ import { useAction, useSubmission } from '../../../core/ui/use_submission';
 import { shownError } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import { niceError } from '../../checkout/presentation/nice_error';
-import { openConversation, useItemFailureNotice } from '../../items/presentation/item_actions';
+import {
+  isSignedIn,
+  signInFirst,
+  visitorFailureNotice,
+} from '../../auth/presentation/sign_in_first';
+import { openConversation } from '../../items/presentation/item_actions';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
 import type { ServiceFields } from '../data/services_api';
 import type { ServiceTransactionsApi } from '../data/service_transactions_api';
@@ -31,30 +36,40 @@ export function openServiceDetail(serviceId: number): void {
   void push('ServiceDetailScreen', { serviceId });
 }
 
-/** "Request This Service": the hire screen, whatever the service's state. */
-export function startHire(service: ServiceModel): void {
-  void push('HireServiceScreen', {
-    serviceUuid: service.uuid,
-    serviceTitle: service.title,
-    amountLabel: priceText(service.price),
-  });
+/**
+ * "Request This Service": the hire screen, whatever the service's state; a visitor signs in
+ * first and then lands on it.
+ */
+export function useStartHire(): (service: ServiceModel) => Promise<void> {
+  const graph = useGraph();
+  const isShown = useIsShown();
+  return async (service) => {
+    if (!(await signInFirst(graph)) || !isShown()) return;
+    void push('HireServiceScreen', {
+      serviceUuid: service.uuid,
+      serviceTitle: service.title,
+      amountLabel: priceText(service.price),
+    });
+  };
 }
 
 /**
  * "Contact Provider": starts the conversation about the service and opens it; a failure shows in
- * full, and a visitor's notice also offers to sign in.
+ * full. A visitor signs in first.
  */
 export function useContactProvider() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, run } = useAction(useItemFailureNotice());
-  const contact = (service: ServiceModel) =>
-    run(async () => {
+  const { busy, run } = useAction(visitorFailureNotice(graph, 'contact the provider'));
+  const contact = async (service: ServiceModel) => {
+    if (!(await signInFirst(graph)) || !isShown()) return;
+    await run(async () => {
       const conversation = await graph
         .read(messagesApiProvider)
         .startServiceConversation(service.uuid);
       if (isShown()) openConversation(conversation.conversationReference);
     });
+  };
   return { contacting: busy, contact };
 }
 
@@ -88,6 +103,7 @@ export function useOpenDocument(): (url: string | null) => Promise<void> {
 }
 
 export const MISSING_PHONE = 'Your M-PESA phone number is missing. Update your profile first.';
+export const HIRE_NEEDS_ACCOUNT = 'Log in to hire this service.';
 
 export interface Hire {
   serviceUuid: string;
@@ -108,6 +124,10 @@ export function useHireService() {
   });
   const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {
     if (isRunning()) return;
+    if (!isSignedIn(graph)) {
+      setError(HIRE_NEEDS_ACCOUNT);
+      return;
+    }
     if (phone.trim() === '') {
       setError(MISSING_PHONE);
       return;

@@ -145,7 +145,9 @@ export class TransactionsApi {
     try {
       data = (await this.http.get(`/transactions/${segment(transactionReference)}/status/`)).data;
     } catch (error) {
-      if (error instanceof HttpFailure) throw new MessageException(detailFailureText(error));
+      if (error instanceof HttpFailure) {
+        throw new MessageException(detailFailureText(error), error.response?.statusCode);
+      }
       throw error;
     }
     if (!isJsonObject(data)) throw new MessageException('Invalid transaction detail response.');

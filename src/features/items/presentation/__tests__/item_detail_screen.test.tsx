@@ -321,27 +321,108 @@ describe('ItemDetailScreen actions', () => {
 });
 
 describe('ItemDetailScreen for a visitor', () => {
-  const NO_CREDENTIALS = {
-    status: 401,
-    body: { detail: 'Authentication credentials were not provided.' },
+  const CONVERSATION = {
+    conversation_reference: 'CNV-9',
+    buyer: { id: 3 },
+    seller: { id: 9 },
+    messages: [],
   };
 
+  async function signInHere() {
+    server().on('POST /auth/login/', { body: { access: 'a', refresh: 'r' } });
+    await fireEvent.changeText(await screen.findByLabelText('Email or Username'), 'amina');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+  }
+
   test.each([
-    ['the heart', TOGGLE, heart],
-    ['"Contact Seller"', START, contact],
-  ])('%s gives the sign-in notice, and its "Log In" opens sign-in', async (_, route, control) => {
-    server().on(DETAIL, { body: itemDetailJson() }).on(route, NO_CREDENTIALS);
+    ['the heart', heart, TOGGLE, () => screen.findByText('Added to wishlist.')],
+    [
+      '"Contact Seller"',
+      contact,
+      START,
+      () =>
+        waitFor(() =>
+          expect(server().hits('GET /messages/conversations/CNV-9/').length).toBeGreaterThan(0),
+        ),
+    ],
+    ['"Buy Securely"', buy, null, () => screen.findByText('Delivery Location (required)')],
+  ])('%s signs in first, then goes straight on', async (_, control, route, arrived) => {
+    server()
+      .on(DETAIL, { body: itemDetailJson() })
+      .on(TOGGLE, { body: { is_wishlisted: true } })
+      .on(START, startedConversation('CNV-9'))
+      .on('GET /messages/conversations/CNV-9/', { body: CONVERSATION })
+      .on('POST /messages/conversations/CNV-9/mark-read/', { body: { unread_count: 0 } });
     await showApp(server(), { signedIn: false });
     await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
     await screen.findByText('Phone X');
     await fireEvent.press(control());
-    const notice = await screen.findByTestId('notice');
-    expect(
-      within(notice).getByText('Exception: Authentication credentials were not provided.'),
-    ).toBeTruthy();
-    await fireEvent.press(within(notice).getByRole('button', { name: 'Log In' }));
-    expect(await screen.findByLabelText('Email or Username')).toBeTruthy();
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+    if (route) expect(server().hits(route)).toHaveLength(0);
+    await signInHere();
+    await arrived();
+    if (route) expect(server().hits(route)).toHaveLength(1);
   });
+
+  test('a heart pressed by a visitor keeps an item the account had already saved', async () => {
+    let signedIn = false;
+    server()
+      .on(DETAIL, () => ({ body: itemDetailJson({ in_wishlist: signedIn }) }))
+      .on('POST /auth/login/', () => {
+        signedIn = true;
+        return { body: { access: 'a', refresh: 'r' } };
+      });
+    await showApp(server(), { signedIn: false });
+    await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
+    await screen.findByText('Phone X');
+    await fireEvent.press(heart());
+    await fireEvent.changeText(await screen.findByLabelText('Email or Username'), 'amina');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    expect(await screen.findByText('Added to wishlist.')).toBeTruthy();
+    expect(server().hits(TOGGLE)).toHaveLength(0);
+  });
+
+  test('leaving the sign-in goes nowhere and sends nothing', async () => {
+    server().on(DETAIL, { body: itemDetailJson() });
+    await showApp(server(), { signedIn: false });
+    await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
+    await screen.findByText('Phone X');
+    await fireEvent.press(buy());
+    await screen.findByText('Welcome back');
+    await act(async () => pop());
+    await screen.findByText('Phone X');
+    expect(screen.queryByText('Delivery Location (required)')).toBeNull();
+  });
+
+  test.each([
+    ['the heart', TOGGLE, heart, 'Log in to save items to your wishlist.'],
+    ['"Contact Seller"', START, contact, 'Log in to contact the seller.'],
+  ])(
+    '%s refused for want of a session says to log in, with "Log In"',
+    async (_, route, control, text) => {
+      server()
+        .on(DETAIL, { body: itemDetailJson() })
+        .on(route, {
+          status: 401,
+          body: { detail: 'Authentication credentials were not provided.' },
+        })
+        // The renewal is refused too: the server no longer knows this session.
+        .on('POST /auth/refresh/', {
+          status: 401,
+          body: { detail: 'Token is invalid or expired' },
+        });
+      await showApp(server());
+      await openScreen('ItemDetailScreen', { itemReference: 'QRV-E374045C' });
+      await screen.findByText('Phone X');
+      await fireEvent.press(control());
+      const notice = await screen.findByTestId('notice');
+      expect(within(notice).getByText(text)).toBeTruthy();
+      await fireEvent.press(within(notice).getByRole('button', { name: 'Log In' }));
+      expect(await screen.findByLabelText('Email or Username')).toBeTruthy();
+    },
+  );
 });
 
 describe('ItemDetailScreen notices and the bottom bar', () => {

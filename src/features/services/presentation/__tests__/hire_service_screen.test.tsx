@@ -125,6 +125,25 @@ describe('HireServiceScreen', () => {
     expect(server().hits(CREATE)).toHaveLength(0);
   });
 
+  test('a visitor is asked to log in, not to update a profile, and nothing is sent', async () => {
+    server().on(PROFILE, {
+      status: 401,
+      body: { detail: 'Authentication credentials were not provided.' },
+    });
+    const { container } = makeTestContainer(server().baseUrl);
+    await renderApp(container);
+    await screen.findByText('Secure trade, protected payments');
+    await openScreen('HireServiceScreen', HIRE);
+    expect(
+      await screen.findByText('Log in to pay with the M-PESA number of your account.'),
+    ).toBeTruthy();
+    expect(pay()).toBeDisabled();
+    expect(screen.queryByText(/Update your profile first/)).toBeNull();
+    expect(server().hits(CREATE)).toHaveLength(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log In' }));
+    expect(await screen.findByLabelText('Email or Username')).toBeTruthy();
+  });
+
   test('a profile that fails after a number was shown stops paying; the number is not used', async () => {
     let fail = false;
     const container = await showHire(() =>

@@ -159,15 +159,63 @@ describe('the actions', () => {
     expect(screen.getByText('Service Details')).toBeTruthy();
   });
 
-  test('a visitor asked to sign in is offered "Log In" on the notice', async () => {
+  test('a session the server refuses reads "Log in to contact the provider." with "Log In"', async () => {
     server().on(START, {
       status: 401,
       body: { detail: 'Authentication credentials were not provided.' },
     });
-    await openDetail({}, { signedIn: false });
+    server().on('POST /auth/refresh/', {
+      status: 401,
+      body: { detail: 'Token is invalid or expired' },
+    });
+    await openDetail();
     await fireEvent.press(contact());
-    const notice = await noticeSays('Exception: Authentication credentials were not provided.');
+    const notice = await noticeSays('Log in to contact the provider.');
     expect(notice.getByRole('button', { name: 'Log In' })).toBeTruthy();
+  });
+
+  test.each([
+    ['"Contact Provider"', contact, 'GET /messages/conversations/CNV-7/'],
+    [
+      '"Request This Service"',
+      () => screen.getByRole('button', { name: 'Request This Service' }),
+      null,
+    ],
+  ])('a visitor pressing %s signs in, then goes straight on', async (_, control, opened) => {
+    server()
+      .on(START, {
+        status: 201,
+        body: {
+          conversation: {
+            conversation_reference: 'CNV-7',
+            buyer: { id: 3 },
+            seller: { id: 9 },
+            messages: [],
+          },
+        },
+      })
+      .on('GET /messages/conversations/CNV-7/', {
+        body: {
+          conversation_reference: 'CNV-7',
+          buyer: { id: 3 },
+          seller: { id: 9 },
+          messages: [],
+        },
+      })
+      .on('POST /messages/conversations/CNV-7/mark-read/', { body: { unread_count: 0 } })
+      .on('POST /auth/login/', { body: { access: 'a', refresh: 'r' } });
+    await openDetail({}, { signedIn: false });
+    await fireEvent.press(control());
+    await fireEvent.changeText(await screen.findByLabelText('Email or Username'), 'amina');
+    expect(server().hits(START)).toHaveLength(0);
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass');
+    await fireEvent.press(screen.getByRole('button', { name: 'Sign In' }));
+    if (opened) {
+      await waitFor(() => expect(server().hits(opened).length).toBeGreaterThan(0));
+    } else {
+      expect(await screen.findByText('Hire Service')).toBeTruthy();
+      expect(screen.getByText('Service: Phone and laptop repair')).toBeTruthy();
+    }
   });
 
   test('"Request This Service" on an inactive service opens the hire screen', async () => {
