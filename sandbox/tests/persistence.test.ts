@@ -57,7 +57,12 @@ test('a file database keeps data, the signing key and pending payments across a 
       (
         await second.inject(json('GET', `/api/v1/transactions/${reference}/`, undefined, token))
       ).json();
-    assert.equal((await status()).status, 'pending', 'the old token still works after a restart');
+    // A slow restart may outlast the payment delay, so either state is right here; what matters
+    // is that the old token is accepted and the payment still settles.
+    assert.ok(
+      ['pending', 'paid'].includes((await status()).status),
+      'the old token still works after a restart',
+    );
     await eventually(async () => ((await status()).status === 'paid' ? true : undefined));
     const items = await second.inject({ method: 'GET', url: '/api/v1/items/?page=1' });
     assert.equal(items.json().count, 34, 'the seed is not applied twice');
