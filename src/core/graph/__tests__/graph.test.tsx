@@ -427,10 +427,14 @@ describe('freshness', () => {
     'a %s value shows at once when seen again and is revalidated only once its window has passed',
     async (freshness, window) => {
       const c = counting();
+      let gate = Promise.resolve();
       const entry = asyncProvider(`f-${freshness}`, {
         freshness,
         about: transactions,
-        compute: () => c.compute('list'),
+        compute: async () => {
+          await gate;
+          return c.compute('list');
+        },
       });
       const container = new Container();
       const first = await mount(container, <Shown entry={entry} />);
@@ -442,9 +446,13 @@ describe('freshness', () => {
       expect([text(), c.count('list')]).toEqual(['data:list#1', 1]);
       await second.unmount();
       passTime(2);
+      // The revalidation waits for the test, so what is drawn meanwhile can be seen.
+      const held = deferred();
+      gate = held.promise;
       await mount(container, <Shown entry={entry} />);
       // The cached value is drawn while it revalidates: no spinner over known data.
       expect(text()).toBe('data:list#1 (refreshing)');
+      held.resolve();
       await settle();
       expect([text(), c.count('list')]).toEqual(['data:list#2', 2]);
     },
@@ -556,10 +564,15 @@ describe('freshness', () => {
 
   test('an answer in hand fills an entry; a seed shows at once and is still revalidated', async () => {
     const c = counting();
+    // The revalidation waits for the test, so the seed is seen while it is out.
+    const gate = deferred();
     const detail = asyncFamily('f-filled', {
       ...live,
       reference: (key: string) => key,
-      compute: (_ref, key: string) => c.compute(key),
+      compute: async (_ref, key: string) => {
+        await gate.promise;
+        return c.compute(key);
+      },
     });
     const container = new Container();
     container.fill(detail, 'A', 'A from the payment status');
@@ -576,6 +589,7 @@ describe('freshness', () => {
       'data:A from the payment status',
       'data:B from the list (refreshing)',
     ]);
+    gate.resolve();
     await settle();
     expect([text('A'), text('B')]).toEqual(['data:A from the payment status', 'data:B#1']);
     expect(c.count('A')).toBe(0);
