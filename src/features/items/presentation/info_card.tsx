@@ -30,5 +30,6 @@ const styles = StyleSheet.create({
   content: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   label: { width: 110, fontWeight: 'bold' },
-  value: { flex: 1 },
+  // minWidth 0 lets a long unbroken value wrap instead of widening the row past the screen.
+  value: { flex: 1, flexShrink: 1, minWidth: 0 },
 });

@@ -136,6 +136,12 @@ describe('SellerItemManageScreen', () => {
     expect(screen.getByText('KES 12000')).toBeTruthy();
   });
 
+  test('a long unbroken location wraps inside the card', async () => {
+    const location = 'x'.repeat(255);
+    await openManage({ location });
+    expect(screen.getByText(location)).toHaveStyle({ flexShrink: 1, minWidth: 0 });
+  });
+
   test('a failed load shows its reason and Retry', async () => {
     let fail = true;
     server().on(DETAIL, () =>
