@@ -14,6 +14,12 @@ export const UPLOAD_TIME_LIMIT_MS = 120_000;
 export const READ_RETRY_DELAYS_MS: readonly number[] = [1_000, 3_000];
 
 const LOOPBACK = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/;
+
+/** Whether the address is plain http to this machine (127.x, localhost or [::1]). */
+export function isLoopbackHttp(url: string): boolean {
+  return LOOPBACK.test(url);
+}
+
 // The Android emulator's name for the development machine; debug builds allow cleartext to it.
 const EMULATOR_HOST = /^http:\/\/10\.0\.2\.2(:\d+)?(\/|$)/;
 

@@ -8,3 +8,11 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 export function wellFormed(text: string): string {
   return text.replace(LONE_SURROGATE, '\uFFFD');
 }
+
+/**
+ * A reference escaped as one path segment, so it can never reach another endpoint ("../", "?",
+ * "/"); a lone surrogate goes as U+FFFD instead of failing the request before it is sent.
+ */
+export function pathSegment(reference: string): string {
+  return encodeURIComponent(wellFormed(reference));
+}

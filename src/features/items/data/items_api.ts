@@ -4,6 +4,7 @@ import { fetchNextPage, Paginated } from '../../../core/network/paginated';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { Item } from '../domain/item';
 import { ItemDetail } from '../domain/item_detail';
+import { pathSegment } from '../../../core/utils/well_formed';
 
 export const MAX_QUERY_LENGTH = 50;
 
@@ -24,7 +25,7 @@ function isHighSurrogate(unit: number): boolean {
 
 /** `/items/<REFERENCE>/`: trimmed and upper-cased, escaped so it stays one path segment. */
 export function itemPath(itemReference: string): string {
-  return `/items/${encodeURIComponent(itemReference.trim().toUpperCase())}/`;
+  return `/items/${pathSegment(itemReference.trim().toUpperCase())}/`;
 }
 
 function objectAnswer(data: unknown, what: string): JsonMap {

@@ -4,8 +4,10 @@ import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
+
 /**
- * A square picture from the network. Without an address it shows `emptyIcon`; when loading
+ * A square picture from the network. Without a safe address it shows `emptyIcon`; when loading
  * fails it shows a broken-picture icon, so a bad address affects only this picture. `deferred`
  * shows the empty square and asks for nothing yet (a row far from the screen). The picture is
  * decoded at the size it is drawn and kept in memory and on disk, so a 58 px tile never holds
@@ -29,7 +31,8 @@ export function ItemPicture({
   const theme = useTheme();
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const box = { width: size, height: size, borderRadius: radius };
-  const address = uri?.trim() ? uri.trim() : null;
+  // An address the app may not load is treated as no picture.
+  const address = safeRemoteUrl(uri);
 
   if (address && deferred) {
     return (

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 import type { ItemImage } from '../domain/item_image';
 
 /**
@@ -19,7 +20,7 @@ import type { ItemImage } from '../domain/item_image';
  */
 export function PicturePager({
   title,
-  images,
+  images: allImages,
   current,
   onShown,
 }: {
@@ -29,6 +30,11 @@ export function PicturePager({
   onShown: (index: number) => void;
 }) {
   const theme = useTheme();
+  // Pictures at addresses the app may not load are left out, as if the server had sent none.
+  const images = useMemo(
+    () => allImages.filter((image) => safeRemoteUrl(image.imageUrl) !== null),
+    [allImages],
+  );
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -77,7 +83,7 @@ export function PicturePager({
               accessibilityIgnoresInvertColors
               role="img"
               accessibilityLabel={`Picture ${index + 1} of ${images.length}: ${title}`}
-              source={{ uri: item.imageUrl }}
+              source={{ uri: safeRemoteUrl(item.imageUrl) ?? undefined }}
               style={{ width, height: width, backgroundColor: theme.colors.surfaceVariant }}
               resizeMode="cover"
             />

@@ -7,6 +7,7 @@ import { intOr } from '../../../core/json/readers';
 import { mapText } from '../../../core/json/record';
 import { ConversationModel } from '../model/conversation_model';
 import { MessageModel } from '../model/message_model';
+import { pathSegment } from '../../../core/utils/well_formed';
 
 const CONVERSATIONS = '/messages/conversations/';
 
@@ -105,5 +106,5 @@ function isNonBlank(text: string): boolean {
 // The reference is trimmed and then escaped as one path segment, so it can never reach
 // another endpoint ("../", "?", "/").
 function conversationPath(conversationReference: string): string {
-  return `${CONVERSATIONS}${encodeURIComponent(conversationReference.trim())}/`;
+  return `${CONVERSATIONS}${pathSegment(conversationReference.trim())}/`;
 }

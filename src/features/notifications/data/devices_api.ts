@@ -1,6 +1,7 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { HttpFailure } from '../../../core/network/http_failure';
 import type { EndedSession } from '../../auth/presentation/sign_out_tasks';
+import { pathSegment } from '../../../core/utils/well_formed';
 
 export type PushPlatform = 'android' | 'ios' | 'web';
 
@@ -17,7 +18,7 @@ export class DevicesApi {
    * store, so the request carries them itself and renews an expired access token once.
    */
   async unregister(token: string, session: EndedSession): Promise<void> {
-    const path = `/devices/${encodeURIComponent(token)}/`;
+    const path = `/devices/${pathSegment(token)}/`;
     const remove = (access: string | null) =>
       this.http.delete(path, {
         headers: access ? { Authorization: `Bearer ${access}` } : {},

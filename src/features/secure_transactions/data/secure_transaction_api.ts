@@ -2,6 +2,7 @@ import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { asObject } from '../../../core/json/readers';
 import type { HttpClient } from '../../../core/network/api_client';
 import { MessageException } from '../../../core/utils/exceptions';
+import { pathSegment } from '../../../core/utils/well_formed';
 
 /**
  * Secure links for deals made elsewhere. Answers come back as the backend's maps, for the
@@ -27,7 +28,7 @@ export class SecureTransactionApi {
 
   async fetchDetail(reference: string): Promise<JsonMap> {
     // As given, but escaped: the reference stays one path segment whatever it holds.
-    const response = await this.http.get(`/secure-transactions/${encodeURIComponent(reference)}/`);
+    const response = await this.http.get(`/secure-transactions/${pathSegment(reference)}/`);
     return asObject('Secure transaction answer', response.data);
   }
 }

@@ -2,6 +2,7 @@ import type { JsonMap } from '../../../core/json/json_map';
 import { anyTextOrNull } from '../../../core/json/readers';
 import { decodeBase64Strict } from '../../../core/utils/base64';
 import { priceText } from '../../../core/utils/price_text';
+import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 
 /** What the link-created screen shows of the create answer. */
 export interface CreatedLink {
@@ -9,7 +10,8 @@ export interface CreatedLink {
   item: string;
   buyerEmail: string;
   amount: string;
-  link: string;
+  /** The link to send the buyer, or null when the answer carries no safe address. */
+  link: string | null;
   /** The QR picture as a data address, or null when the answer carries no readable picture. */
   qrPicture: string | null;
 }
@@ -22,7 +24,7 @@ export function createdLinkOf(data: JsonMap): CreatedLink {
     item: text(data, 'item_name') || text(data, 'item_reference') || 'Secure transaction',
     buyerEmail: text(data, 'buyer_email'),
     amount: priceText(text(data, 'amount')),
-    link: text(data, 'secure_link'),
+    link: safeRemoteUrl(text(data, 'secure_link')),
     qrPicture: qrPictureOf(text(data, 'qr_base64')),
   };
 }

@@ -4,6 +4,7 @@ import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { anyTextOrNull, asObject } from '../../../core/json/readers';
 import { mapText } from '../../../core/json/record';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
+import { pathSegment } from '../../../core/utils/well_formed';
 
 /** The answer to a hire: the new transaction, whose payment the status screen then follows. */
 export class ServiceTransactionInitResult {
@@ -36,7 +37,7 @@ const NO_REFERENCE =
 
 /** Trimmed, upper-cased and escaped, so a reference stays one path segment. */
 function stagePath(transactionReference: string, stage: string): string {
-  const reference = encodeURIComponent(transactionReference.trim().toUpperCase());
+  const reference = pathSegment(transactionReference.trim().toUpperCase());
   return `/service-transactions/${reference}/${stage}/`;
 }
 

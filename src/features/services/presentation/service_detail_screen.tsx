@@ -9,6 +9,7 @@ import { Screen } from '../../../core/ui/screen';
 import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
+import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 import type { ServiceModel } from '../domain/service';
 import { chipStyles, descriptionText, InfoChip, serviceChips } from './service_card';
 import { serviceDetailProvider } from './service_providers';
@@ -71,7 +72,7 @@ function ServiceBody({
   service: ServiceModel;
   actions: ServiceActions;
 }) {
-  const evidence = address(service.evidence);
+  const evidence = safeRemoteUrl(service.evidence);
   const cv = address(service.cv);
   const openDocument = useOpenDocument();
 

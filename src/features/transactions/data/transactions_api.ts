@@ -10,6 +10,7 @@ import { AgentJob } from '../../delivery_agent/domain/agent_job';
 import { AgentJobDetail } from '../../delivery_agent/domain/agent_job_detail';
 import { AvailableAgent } from '../domain/available_agent';
 import { TransactionStatus } from '../domain/transaction_status';
+import { pathSegment } from '../../../core/utils/well_formed';
 
 export const MAX_ADDRESS_LENGTH = 255;
 export const MIN_DISPUTE_REASON_LENGTH = 10;
@@ -20,7 +21,7 @@ export function upperTrim(text: string): string {
 
 /** One path segment, so a reference can never reach another endpoint ("../", "?", "/"). */
 function segment(reference: string): string {
-  return encodeURIComponent(reference);
+  return pathSegment(reference);
 }
 
 const transactionPath = (reference: string) => `/transactions/${segment(upperTrim(reference))}/`;

@@ -119,6 +119,38 @@ describe('SecureTransactionCreatedScreen', () => {
     expect(share.shared).toEqual([LINK]);
   });
 
+  test.each<[string, unknown]>([
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['plain http to another host', 'http://pay.example.com/pay/abc123/'],
+    ['a relative path', '/pay/abc123/'],
+    ['missing', null],
+  ])(
+    'a secure link that is %s is not shown, copied, shared or drawn as a QR code',
+    async (_, link) => {
+      const { clipboard, share } = await openCreated({ secure_link: link });
+      expect(
+        screen.getByText(
+          'The server sent a link that is not safe to open, so it cannot be copied or shared.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('secure-link')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Copy Link' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Share Link' })).toBeNull();
+      expect(qr()).toBeNull();
+      expect(screen.getByText('STX-1A2B3C4D')).toBeTruthy();
+      expect(clipboard.writes).toEqual([]);
+      expect(share.shared).toEqual([]);
+    },
+  );
+
+  test('an https secure link is shown as sent, trimmed', async () => {
+    await openCreated({ secure_link: '  https://quorvel.co.ke/pay/abc123/ ' });
+    expect(screen.getByTestId('secure-link').props.children).toBe(
+      'https://quorvel.co.ke/pay/abc123/',
+    );
+    expect(screen.getByRole('button', { name: 'Share Link' })).toBeTruthy();
+  });
+
   test('a share sheet the user closes shows no notice', async () => {
     const share = new FakeShareService();
     share.outcome = 'dismissed';

@@ -31,11 +31,10 @@ export function SecureTransactionCreatedScreen({
   const theme = useTheme();
   const successColor = useSuccessColor();
   const link = useMemo(() => createdLinkOf(params.data ?? {}), [params.data]);
-  const copyLink = useCopyText('Secure link copied');
-  const shareLink = useShareLink();
   // Bytes with a picture's signature may still fail to draw; then the QR code is left out too.
   const [qrFailed, setQrFailed] = useState(false);
-  const qrPicture = qrFailed ? null : link.qrPicture;
+  // The QR code carries the link, so it is left out with an unsafe link.
+  const qrPicture = qrFailed || link.link === null ? null : link.qrPicture;
 
   return (
     <Screen title="Secure Link Created">
@@ -55,31 +54,13 @@ export function SecureTransactionCreatedScreen({
         <Heading level={2} variant="titleMedium">
           Secure Link
         </Heading>
-        <View style={[styles.box, { borderColor: theme.colors.outlineVariant }]}>
-          <Text variant="bodyMedium" selectable testID="secure-link">
-            {link.link}
+        {link.link === null ? (
+          <Text variant="bodyMedium" testID="secure-link-missing">
+            The server sent a link that is not safe to open, so it cannot be copied or shared.
           </Text>
-        </View>
-        <View style={styles.buttons}>
-          <Button
-            mode="contained"
-            icon="content-copy"
-            accessibilityLabel="Copy Link"
-            contentStyle={touchTarget.button}
-            onPress={() => void copyLink(link.link)}
-          >
-            Copy Link
-          </Button>
-          <Button
-            mode="outlined"
-            icon="share-variant"
-            accessibilityLabel="Share Link"
-            contentStyle={touchTarget.button}
-            onPress={() => void shareLink(link.link)}
-          >
-            Share Link
-          </Button>
-        </View>
+        ) : (
+          <SecureLink link={link.link} />
+        )}
         {qrPicture !== null && (
           <>
             <Heading level={2} variant="titleMedium">
@@ -110,6 +91,42 @@ export function SecureTransactionCreatedScreen({
         </Button>
       </ScrollView>
     </Screen>
+  );
+}
+
+/** The link with its copy and share controls. */
+function SecureLink({ link }: { link: string }) {
+  const theme = useTheme();
+  const copyLink = useCopyText('Secure link copied');
+  const shareLink = useShareLink();
+  return (
+    <>
+      <View style={[styles.box, { borderColor: theme.colors.outlineVariant }]}>
+        <Text variant="bodyMedium" selectable testID="secure-link">
+          {link}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="content-copy"
+          accessibilityLabel="Copy Link"
+          contentStyle={touchTarget.button}
+          onPress={() => void copyLink(link)}
+        >
+          Copy Link
+        </Button>
+        <Button
+          mode="outlined"
+          icon="share-variant"
+          accessibilityLabel="Share Link"
+          contentStyle={touchTarget.button}
+          onPress={() => void shareLink(link)}
+        >
+          Share Link
+        </Button>
+      </View>
+    </>
   );
 }
 
