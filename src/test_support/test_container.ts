@@ -8,11 +8,13 @@ import {
 import { MemorySecureKeyValueStore } from '../core/platform/secure_kv';
 import { FakeAppLinks } from '../core/platform/app_links';
 import { FakeConnectivity } from '../core/platform/connectivity';
+import { FakeFileInfo } from '../core/platform/file_info';
 import { FakePushService } from '../core/platform/push';
 import {
   appLinksProvider,
   connectivityProvider,
   deviceCacheStoreProvider,
+  fileInfoProvider,
   pushServiceProvider,
   secureKeyValueStoreProvider,
 } from '../core/platform/platform_providers';
@@ -62,6 +64,8 @@ export function makeTestContainer(
     override(appLinksProvider, new FakeAppLinks()),
     // No push unless a test brings its own: the device's would load the native library.
     override(pushServiceProvider, new FakePushService(null)),
+    // Files the picker reports no size for have none unless a test gives one.
+    override(fileInfoProvider, new FakeFileInfo()),
     override(freshnessWindowsProvider, { live: TEST_LIVE_FOR_MS, reference: REFERENCE_FOR_MS }),
     ...(options.overrides ?? []),
   ]);

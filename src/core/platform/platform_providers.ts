@@ -6,6 +6,8 @@ import type { Connectivity } from './connectivity';
 import { createDeviceConnectivity } from './connectivity_device';
 import type { DeviceCacheStore } from './device_cache';
 import { createDeviceCacheStore } from './device_cache_device';
+import type { FileInfo } from './file_info';
+import { DeviceFileInfo } from './file_info_device';
 import { DevicePicker, type FilePicker } from './file_picker';
 import { DeviceInAppBrowser, type InAppBrowser } from './in_app_browser';
 import { DeviceLocation, LOCATION_TIME_LIMIT_MS, type LocationService } from './location';
@@ -59,6 +61,9 @@ export const filePickerProvider = provider<FilePicker>(
   'filePickerProvider',
   () => new DevicePicker(),
 );
+
+/** Sizes of picked files whose picker did not report one. */
+export const fileInfoProvider = provider<FileInfo>('fileInfoProvider', () => new DeviceFileInfo());
 
 /** The address the app was opened at, and the shareable form of an address. */
 export const appLinksProvider = provider<AppLinks>('appLinksProvider', () => new DeviceAppLinks());

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useGraph } from '../graph';
 import type { ImageSource, PickedFile } from '../platform/file_picker';
-import { filePickerProvider } from '../platform/platform_providers';
+import { fileInfoProvider, filePickerProvider } from '../platform/platform_providers';
 import { useFeedback, type Choice } from './feedback';
 
 type Source = ImageSource | 'file';
@@ -30,8 +30,11 @@ export function usePickImage(
     );
     if (source === null) return null;
     const picker = graph.read(filePickerProvider);
-    return source === 'file'
+    const picked = await (source === 'file'
       ? picker.pickDocument(documentExtensions ?? [])
-      : picker.pickImage(source);
+      : picker.pickImage(source));
+    if (picked === null || picked.size !== null) return picked;
+    // Some pickers report no size; without one the size limit could not be checked.
+    return { ...picked, size: await graph.read(fileInfoProvider).sizeOf(picked.path) };
   }, [graph, choose, documentExtensions]);
 }

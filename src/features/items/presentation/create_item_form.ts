@@ -97,8 +97,8 @@ const PICTURE_NAME = /\.(jpg|jpeg|png|webp)$/;
 
 /**
  * The first picture that cannot be sent, as its message, or null. Judged by the file's name: in
- * the browser the path is a blob: address without one. A size the picker did not report is left
- * to the server.
+ * the browser the path is a blob: address without one. A size that could not be read from the
+ * file either is left to the server.
  */
 export function pictureProblem(pictures: readonly PickedFile[]): string | null {
   for (const picture of pictures) {

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { override } from '../../../../core/graph';
+import { FakeFileInfo } from '../../../../core/platform/file_info';
 import { FakeFilePicker, type PickedFile } from '../../../../core/platform/file_picker';
-import { filePickerProvider } from '../../../../core/platform/platform_providers';
+import { fileInfoProvider, filePickerProvider } from '../../../../core/platform/platform_providers';
 import { deferred } from '../../../../test_support/deferred';
 import {
   localServerPerTest,
@@ -68,7 +69,8 @@ const created = (reference: unknown = 'QRV-NEW00001'): Reply => ({
 async function showCreate({
   verified = true,
   countries,
-}: { verified?: boolean; countries?: Reply | Promise<Reply> } = {}) {
+  files = new FakeFileInfo(),
+}: { verified?: boolean; countries?: Reply | Promise<Reply>; files?: FakeFileInfo } = {}) {
   server()
     .on('GET /auth/profile/', {
       body: { id: 9, username: 'amina', profile_complete: true, is_verified: verified },
@@ -80,7 +82,7 @@ async function showCreate({
   const picker = new FakeFilePicker();
   const { container } = makeTestContainer(server().baseUrl, {
     tokens: { access: 'a', refresh: 'r' },
-    overrides: [override(filePickerProvider, picker)],
+    overrides: [override(filePickerProvider, picker), override(fileInfoProvider, files)],
   });
   await renderApp(container);
   await waitFor(() => expect(screen.queryByTestId('app-loading')).toBeNull());
@@ -393,6 +395,30 @@ describe('CreateItemScreen checks before sending', () => {
     expect(server().hits(CREATE)).toHaveLength(0);
     await waitFor(() => expect(screen.getByRole('button', { name: 'Publish Item' })).toBeEnabled());
   });
+
+  test.each([
+    ['over 5 MB is refused', 5_242_881, 'big.jpg is too large (max 5MB).'],
+    ['within 5 MB is sent', 5_242_880, null],
+    ['unreadable is left to the server', null, null],
+  ] as const)(
+    'a picture whose picker reports no size, read from the file as %s',
+    async (_, size, text) => {
+      const picture = photo('big.jpg');
+      const files = new FakeFileInfo(size === null ? {} : { [picture.path]: size });
+      const { picker } = await showCreate({ files });
+      server().on(CREATE, created()).on(UPLOAD, { status: 201, body: {} });
+      await fillIn();
+      await addPicture(picker, { ...picture, size: null });
+      await publish();
+      expect(files.asked).toEqual([picture.path]);
+      if (text === null) {
+        await waitFor(() => expect(server().hits(UPLOAD)).toHaveLength(1));
+      } else {
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(server().hits(CREATE)).toHaveLength(0);
+      }
+    },
+  );
 
   test('bulk buying asks for a bulk price, and turning it off empties the field', async () => {
     const { picker } = await showCreate();
