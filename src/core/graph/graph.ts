@@ -619,6 +619,16 @@ export class Container {
     if (onlineManager.isOnline()) await fetched;
   }
 
+  /** The error of the entry's last fetch when that fetch failed; undefined otherwise. */
+  lastFailure(
+    entry: AsyncProvider<unknown> | AsyncFamily<unknown, unknown>,
+    familyKey?: unknown,
+  ): unknown {
+    const { key } = this.queryKeyOf(entry, familyKey);
+    const state = this.queryClient.getQueryState(key);
+    return state?.status === 'error' ? (state.error ?? undefined) : undefined;
+  }
+
   /** The value held for the entry now, without fetching; undefined when none is held. */
   held<T>(entry: AsyncProvider<T> | AsyncFamily<unknown, T>, familyKey?: unknown): T | undefined {
     const { key } = this.queryKeyOf(entry as AsyncProvider<unknown>, familyKey);

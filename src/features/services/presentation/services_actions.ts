@@ -10,7 +10,7 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useAction, useSubmission } from '../../../core/ui/use_submission';
-import { shownError } from '../../../core/utils/exceptions';
+import { MessageException, shownError } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import { niceError } from '../../checkout/presentation/nice_error';
 import {
@@ -25,6 +25,7 @@ import type { ServiceTransactionsApi } from '../data/service_transactions_api';
 import type { ServiceModel } from '../domain/service';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import {
+  myServicesProvider,
   serviceResource,
   servicesApiProvider,
   serviceTransactionDetailProvider,
@@ -339,20 +340,24 @@ export function useMyServiceActions() {
   const { notify, confirm } = useFeedback();
   const { busy, error, isRunning, run } = useSubmission();
 
-  // The own list is fetched here and waited for, not merely invalidated.
-  const changed = async (serviceId: number, notice: string) => {
-    const fetched = graph.changed(serviceResource, serviceId);
-    if (isShown()) notify(notice);
-    await fetched;
+  // The own list is fetched here and waited for, not merely invalidated. The notice waits for
+  // it too: a failed refetch is one message that says the change was made, never a success
+  // beside an error.
+  const changed = async (serviceId: number, done: string) => {
+    await graph.changed(serviceResource, serviceId);
+    const failure = graph.lastFailure(myServicesProvider);
+    if (failure !== undefined) {
+      throw new MessageException(
+        `${done}, but your services could not be loaded again: ${shownError(failure)}`,
+      );
+    }
+    if (isShown()) notify(`${done} successfully.`);
   };
 
   const toggle = (service: ServiceModel) =>
     run(async () => {
       await graph.read(servicesApiProvider).toggleServiceActive(!service.isActive, service.id);
-      await changed(
-        service.id,
-        service.isActive ? 'Service deactivated successfully.' : 'Service activated successfully.',
-      );
+      await changed(service.id, service.isActive ? 'Service deactivated' : 'Service activated');
     });
 
   const remove = async (service: ServiceModel) => {
@@ -366,7 +371,7 @@ export function useMyServiceActions() {
     if (!confirmed || !isShown()) return;
     await run(async () => {
       await graph.read(servicesApiProvider).deleteService(service.id);
-      await changed(service.id, 'Service deleted successfully.');
+      await changed(service.id, 'Service deleted');
     });
   };
 

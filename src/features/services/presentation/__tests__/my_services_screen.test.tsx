@@ -229,6 +229,63 @@ describe('deleting', () => {
   });
 });
 
+describe('the notice after a change', () => {
+  const toggle = async () => fireEvent.press(cardButton('Phone repair', 'Deactivate'));
+  const remove = async () => {
+    await fireEvent.press(cardButton('Phone repair', 'Delete'));
+    await screen.findByText('Delete Service');
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!);
+  };
+  const actions = [
+    ['deactivating', toggle, 'Service deactivated'],
+    ['deleting', remove, 'Service deleted'],
+  ] as const;
+
+  function serveChanges() {
+    server()
+      .on('PATCH /services/1/', patched(1, { is_active: false }))
+      .on('DELETE /services/1/', { status: 204 });
+  }
+
+  test.each(actions)(
+    '%s: the success shows once the list has come again',
+    async (_, act_, done) => {
+      await openMine();
+      await screen.findByText('Phone repair');
+      serveChanges();
+      const refetch = deferred();
+      server().on(MINE, async () => {
+        await refetch.promise;
+        return { body: [DESIGN] };
+      });
+      await act_();
+      await waitFor(() => expect(server().hits(MINE)).toHaveLength(2));
+      expect(screen.queryByText(`${done} successfully.`)).toBeNull();
+      await act(async () => refetch.resolve());
+      await noticeSays(`${done} successfully.`);
+      expect(screen.queryByText('Phone repair')).toBeNull();
+    },
+  );
+
+  test.each(actions)(
+    '%s with a failed refetch: one message says the change was made, no success',
+    async (_, act_, done) => {
+      await openMine();
+      await screen.findByText('Phone repair');
+      serveChanges();
+      server().on(MINE, { status: 503, body: { detail: 'Try again later.' } });
+      await act_();
+      expect(
+        await screen.findByText(
+          `${done}, but your services could not be loaded again: Try again later.`,
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText(`${done} successfully.`)).toBeNull();
+      expect(screen.queryByTestId('notice')).toBeNull();
+    },
+  );
+});
+
 describe('opening and editing', () => {
   test('"Edit" opens the edit screen; a save comes back to the refetched list', async () => {
     const services = await openMine();
