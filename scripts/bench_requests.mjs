@@ -42,6 +42,20 @@ async function back(page) {
   await settled(page);
 }
 
+/** Opens a list from the dashboard, then its first row, then goes back twice. */
+function listAndFirstRow(label, firstRow) {
+  return async (page) => {
+    await button(page, label).click();
+    const first = firstRow(page);
+    await first.waitFor();
+    await settled(page);
+    await first.click();
+    await settled(page);
+    await back(page);
+    await back(page);
+  };
+}
+
 const roads = [
   {
     name: 'sign-in to dashboard',
@@ -67,29 +81,11 @@ const roads = [
   },
   {
     name: 'transactions list, detail and back',
-    run: async (page) => {
-      await button(page, 'My Transactions').click();
-      const first = page.getByTestId(/^tx-/).first();
-      await first.waitFor();
-      await settled(page);
-      await first.click();
-      await settled(page);
-      await back(page);
-      await back(page);
-    },
+    run: listAndFirstRow('My Transactions', (page) => page.getByTestId(/^tx-/).first()),
   },
   {
     name: 'services list and a service',
-    run: async (page) => {
-      await button(page, 'Browse Services').click();
-      const first = page.getByTestId('service-card').first();
-      await first.waitFor();
-      await settled(page);
-      await first.click();
-      await settled(page);
-      await back(page);
-      await back(page);
-    },
+    run: listAndFirstRow('Browse Services', (page) => page.getByTestId('service-card').first()),
   },
   {
     name: 'secure links and a link',
@@ -107,16 +103,9 @@ const roads = [
   },
   {
     name: 'conversations and a conversation',
-    run: async (page) => {
-      await button(page, 'Messages').click();
-      await settled(page);
-      const first = page.getByTestId('messages-list').getByRole('button').first();
-      await first.waitFor();
-      await first.click();
-      await settled(page);
-      await back(page);
-      await back(page);
-    },
+    run: listAndFirstRow('Messages', (page) =>
+      page.getByTestId('messages-list').getByRole('button').first(),
+    ),
   },
 ];
 
