@@ -9,7 +9,7 @@ import { onDemand } from '../core/ui/on_demand';
 import { prefetchSharedScreenCode } from '../core/ui/shared_screen_code';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
 import { bareAddress } from './app_links';
-import { HomeScreen } from '../features/home/presentation/home_screen';
+import { HomeScreen } from '../features/dashboard/presentation/home_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
 import { prefetchDashboardScreens } from './prefetch_screens';
 import { StartProblem } from './start_problem';

@@ -54,9 +54,9 @@ export const screenRegistry = onDemandScreens({
   PaymentSuccessScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
   PaymentFailedScreen: () => import('../features/checkout/presentation/payment_pending_screen'),
   ServicePaymentPendingScreen: () =>
-    import('../features/checkout/presentation/service_payment_pending_screen'),
+    import('../features/services/presentation/service_payment_pending_screen'),
   ServicePaymentResultScreen: () =>
-    import('../features/checkout/presentation/service_payment_pending_screen'),
+    import('../features/services/presentation/service_payment_pending_screen'),
   TransactionsScreen: () => import('../features/transactions/presentation/transactions_screen'),
   TransactionDetailScreen: () =>
     import('../features/transactions/presentation/transaction_detail_screen'),
@@ -75,12 +75,12 @@ export const screenRegistry = onDemandScreens({
   AgentJobDetailScreen: () =>
     import('../features/delivery_agent/presentation/agent_job_detail_screen'),
   CreateSecureTransactionScreen: () =>
-    import('../features/secure_transactions/presentation/screens/create_secure_transaction_screen'),
+    import('../features/secure_transactions/presentation/create_secure_transaction_screen'),
   SecureTransactionCreatedScreen: () =>
-    import('../features/secure_transactions/presentation/screens/secure_transaction_created_screen'),
+    import('../features/secure_transactions/presentation/secure_transaction_created_screen'),
   SecureTransactionsScreen: () =>
-    import('../features/secure_transactions/presentation/screens/secure_transactions_screen'),
+    import('../features/secure_transactions/presentation/secure_transactions_screen'),
   SecureTransactionDetailScreen: () =>
-    import('../features/secure_transactions/presentation/screens/secure_transaction_detail_screen'),
+    import('../features/secure_transactions/presentation/secure_transaction_detail_screen'),
   ActivityScreen: () => import('../features/notifications/presentation/activity_screen'),
 });

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import type { Container } from '../core/graph';
-import { apiClientProvider } from '../core/providers';
+import { apiClientProvider } from '../core/network/network_providers';
 
 // Captured before any test fakes the timers: real time is what a loopback answer needs.
 const realSetTimeout = setTimeout;

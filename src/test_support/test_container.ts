@@ -19,7 +19,7 @@ import {
   secureKeyValueStoreProvider,
 } from '../core/platform/platform_providers';
 import { MemoryDeviceCacheStore } from '../core/platform/device_cache';
-import { apiClientOptionsProvider } from '../core/providers';
+import { apiClientOptionsProvider } from '../core/network/network_providers';
 import { ACCESS_KEY, REFRESH_KEY } from '../core/storage/secure_store';
 import { nodeHttpOptions } from './node_http';
 

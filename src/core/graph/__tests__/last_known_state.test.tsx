@@ -20,25 +20,25 @@ import { AgentJobDetail } from '../../../features/delivery_agent/domain/agent_jo
 import {
   agentJobDetailProvider,
   agentJobsProvider,
-} from '../../../features/delivery_agent/domain/agent_jobs_providers';
-import { WishlistItemModel } from '../../../features/items/data/wishlist_item_model';
+} from '../../../features/delivery_agent/presentation/agent_jobs_providers';
+import { WishlistItemModel } from '../../../features/items/domain/wishlist_item';
 import { Item } from '../../../features/items/domain/item';
 import {
   itemsProvider,
   myItemsProvider,
 } from '../../../features/items/presentation/items_providers';
 import { wishlistListProvider } from '../../../features/items/presentation/wishlist_providers';
-import { ConversationModel } from '../../../features/messaging/model/conversation_model';
+import { ConversationModel } from '../../../features/messaging/domain/conversation';
 import {
   conversationDetailProvider,
   conversationsListProvider,
 } from '../../../features/messaging/presentation/messages_providers';
-import { SecureTransaction } from '../../../features/secure_transactions/models/secure_transaction';
-import { SecureTransactionSummary } from '../../../features/secure_transactions/models/secure_transaction_summary';
+import { SecureTransaction } from '../../../features/secure_transactions/domain/secure_transaction';
+import { SecureTransactionSummary } from '../../../features/secure_transactions/domain/secure_transaction_summary';
 import {
   secureTransactionDetailProvider,
   secureTransactionsListProvider,
-} from '../../../features/secure_transactions/data/secure_transactions_providers';
+} from '../../../features/secure_transactions/presentation/secure_transactions_providers';
 import { ServiceModel } from '../../../features/services/domain/service';
 import {
   myServicesProvider,

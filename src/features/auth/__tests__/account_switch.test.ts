@@ -15,8 +15,8 @@ import {
   myItemsQueryProvider,
 } from '../../items/presentation/items_providers';
 import { wishlistListProvider } from '../../items/presentation/wishlist_providers';
-import type { WishlistItemModel } from '../../items/data/wishlist_item_model';
-import type { ConversationModel } from '../../messaging/model/conversation_model';
+import type { WishlistItemModel } from '../../items/domain/wishlist_item';
+import type { ConversationModel } from '../../messaging/domain/conversation';
 import {
   conversationDetailProvider,
   conversationsListProvider,
@@ -29,7 +29,7 @@ import type { AgentJobDetail } from '../../delivery_agent/domain/agent_job_detai
 import {
   agentJobDetailProvider,
   agentJobsProvider,
-} from '../../delivery_agent/domain/agent_jobs_providers';
+} from '../../delivery_agent/presentation/agent_jobs_providers';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
 
 const server = localServerPerTest();

@@ -11,7 +11,7 @@ import {
 } from '../../../core/graph';
 import { deviceCacheStoreProvider } from '../../../core/platform/platform_providers';
 import { HttpFailure } from '../../../core/network/http_failure';
-import { apiClientProvider, secureStoreProvider } from '../../../core/providers';
+import { apiClientProvider, secureStoreProvider } from '../../../core/network/network_providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import type { JsonMap } from '../../../core/json/json_map';
 import { flagOr } from '../../../core/json/readers';

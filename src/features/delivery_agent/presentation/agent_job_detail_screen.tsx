@@ -12,7 +12,7 @@ import { errorText } from '../../../core/utils/exceptions';
 import { coordinatesText as bothCoordinates } from '../../../core/utils/number_text';
 import { contextText } from '../domain/agent_job';
 import type { AgentJobDetail } from '../domain/agent_job_detail';
-import { agentJobDetailProvider } from '../domain/agent_jobs_providers';
+import { agentJobDetailProvider } from './agent_jobs_providers';
 import { AgentJobActionsCard } from './agent_job_actions_card';
 import { useAgentJobActions } from './agent_jobs_actions';
 

@@ -14,7 +14,7 @@ import {
   transactionResource,
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
-import { agentJobResource } from '../domain/agent_jobs_providers';
+import { agentJobResource } from './agent_jobs_providers';
 
 export interface AgentJobActions {
   /** An action request is under way; every action button is disabled meanwhile. */

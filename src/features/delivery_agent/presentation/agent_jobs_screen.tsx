@@ -8,7 +8,7 @@ import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
 import type { AgentJob } from '../domain/agent_job';
-import { agentJobsProvider } from '../domain/agent_jobs_providers';
+import { agentJobsProvider } from './agent_jobs_providers';
 import { AgentJobTile } from './agent_job_tile';
 
 declare module '../../../core/navigation/navigation' {

@@ -4,7 +4,7 @@ import { sendForBody } from '../../../core/utils/http_error';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject } from '../../../core/json/json_map';
 import { mapText } from '../../../core/json/record';
-import { WishlistItemModel } from './wishlist_item_model';
+import { WishlistItemModel } from '../domain/wishlist_item';
 
 /** The signed-in user's wishlist. HTTP failures become readable message exceptions. */
 export class WishlistApi {

@@ -8,7 +8,7 @@ import {
   LISTINGS_MAX_AGE_MS,
 } from '../../../core/graph';
 import type { Container, StateProvider } from '../../../core/graph';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/network_providers';
 import { ItemsApi } from '../data/items_api';
 import { Item, ItemImage } from '../domain/item';
 

@@ -1,8 +1,8 @@
 import { asyncProvider, provider } from '../../../core/graph';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/network_providers';
 import { itemResource } from './items_providers';
 import { WishlistApi } from '../data/wishlist_api';
-import { WishlistItemModel } from '../data/wishlist_item_model';
+import { WishlistItemModel } from '../domain/wishlist_item';
 
 export const wishlistApiProvider = provider(
   'wishlistApiProvider',

@@ -8,7 +8,7 @@ import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
-import type { WishlistItemModel } from '../data/wishlist_item_model';
+import type { WishlistItemModel } from '../domain/wishlist_item';
 import { ItemPicture } from './item_picture';
 import { wishlistListProvider } from './wishlist_providers';
 

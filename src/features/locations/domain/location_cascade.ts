@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { optInt, reqInt, reqText } from '../../../core/json/readers';
-import type { LocationLevel } from '../../auth/data/location_api';
+import type { LocationLevel } from '../data/location_api';
 
 /** The directory's levels, top down. */
 export const LOCATION_LEVELS = ['country', 'region', 'subregion', 'locality'] as const;

@@ -2,8 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useGraph } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import type { LocationLevel } from '../../auth/data/location_api';
-import { locationLevelsProvider } from '../../auth/presentation/auth_providers';
+import type { LocationLevel } from '../data/location_api';
+import { locationLevelsProvider } from './locations_providers';
 import {
   choose as chooseIn,
   deepestLocationId,

@@ -5,8 +5,8 @@ import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { intOr } from '../../../core/json/readers';
 import { mapText } from '../../../core/json/record';
-import { ConversationModel } from '../model/conversation_model';
-import { MessageModel } from '../model/message_model';
+import { ConversationModel } from '../domain/conversation';
+import { MessageModel } from '../domain/message';
 import { pathSegment } from '../../../core/utils/well_formed';
 
 const CONVERSATIONS = '/messages/conversations/';

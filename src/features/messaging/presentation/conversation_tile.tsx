@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, List, Text, useTheme } from 'react-native-paper';
 
-import type { ConversationModel } from '../model/conversation_model';
+import type { ConversationModel } from '../domain/conversation';
 
 /** What a tile shows under the title: the last message, or that there is none yet. */
 export function conversationSubtitle(conversation: ConversationModel): string {

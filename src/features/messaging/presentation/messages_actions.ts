@@ -4,7 +4,7 @@ import { useGraph, type AsyncValue } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction, type Action } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
-import type { ConversationModel } from '../model/conversation_model';
+import type { ConversationModel } from '../domain/conversation';
 import {
   conversationDetailProvider,
   conversationResource,

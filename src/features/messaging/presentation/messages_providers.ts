@@ -1,8 +1,8 @@
 import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/network_providers';
 import { MessagesApi } from '../data/messages_api';
-import { ConversationModel } from '../model/conversation_model';
-import { MessageModel } from '../model/message_model';
+import { ConversationModel } from '../domain/conversation';
+import { MessageModel } from '../domain/message';
 
 export const messagesApiProvider = provider(
   'messagesApiProvider',

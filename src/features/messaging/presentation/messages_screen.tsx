@@ -9,7 +9,7 @@ import { CenteredText } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
-import type { ConversationModel } from '../model/conversation_model';
+import type { ConversationModel } from '../domain/conversation';
 import { ConversationTile } from './conversation_tile';
 import { conversationsListProvider } from './messages_providers';
 

@@ -1,6 +1,6 @@
 import { asyncProvider, pagedProvider, provider, resource } from '../../../core/graph';
 import { pushServiceProvider } from '../../../core/platform/platform_providers';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/network_providers';
 import { signOutTasksProvider } from '../../auth/presentation/sign_out_tasks';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import { DevicesApi } from '../data/devices_api';

@@ -12,8 +12,8 @@ import {
   secureTransactionResource,
   secureTransactionsListProvider,
   secureTransactionsStatusProvider,
-} from '../data/secure_transactions_providers';
-import { CreateSecureTransactionRequest } from '../models/create_secure_transaction_request';
+} from './secure_transactions_providers';
+import { CreateSecureTransactionRequest } from '../domain/create_secure_transaction_request';
 
 /**
  * Stores the list's status filter and makes the list fetch again. A new value re-keys the list

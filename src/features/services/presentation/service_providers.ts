@@ -5,7 +5,7 @@ import {
   resource,
   LISTINGS_MAX_AGE_MS,
 } from '../../../core/graph';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/network_providers';
 import {
   transactionResource,
   transactionsApiProvider,

@@ -1,6 +1,6 @@
 import { asyncFamily, pagedProvider, provider, resource, stateProvider } from '../../../core/graph';
 import type { Container, Ref, StateProvider } from '../../../core/graph';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/network_providers';
 import { TransactionsApi } from '../data/transactions_api';
 import { TransactionStatus } from '../domain/transaction_status';
 import { UserMini } from '../domain/user_mini';

@@ -1,5 +1,5 @@
 import { EditItemRequest } from '../edit_item_request';
-import { WishlistItemModel } from '../wishlist_item_model';
+import { WishlistItemModel } from '../../domain/wishlist_item';
 
 describe('EditItemRequest.toJson', () => {
   const make = (isBulk: boolean, bulkPrice: string | null, location: string | null) =>

@@ -11,7 +11,7 @@ import { makeTestContainer } from '../../../../test_support/test_container';
 import type { LocationPath } from '../../domain/location_cascade';
 import { LocationCascadeFields } from '../location_cascade_fields';
 import { useLocationCascade } from '../use_location_cascade';
-import { locationLevelsProvider } from '../../../auth/presentation/auth_providers';
+import { locationLevelsProvider } from '../locations_providers';
 
 const server = localServerPerTest();
 

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../../../core/providers';
+import { apiClientProvider } from '../../../../core/network/network_providers';
 import { MessageException } from '../../../../core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { apiClientProvider } from '../../../../core/providers';
+import { apiClientProvider } from '../../../../core/network/network_providers';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { Paginated } from '../../../../core/network/paginated';

@@ -1,4 +1,4 @@
-import { apiClientProvider } from '../../../../core/providers';
+import { apiClientProvider } from '../../../../core/network/network_providers';
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { MessageException } from '../../../../core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
@@ -13,7 +13,7 @@ import {
   secureTransactionDetailProvider,
   secureTransactionsListProvider,
   secureTransactionsStatusProvider,
-} from '../secure_transactions_providers';
+} from '../../presentation/secure_transactions_providers';
 
 const server = localServerPerTest();
 

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../../../core/json/json_map';
 import { HttpFailure } from '../../../../core/network/http_failure';
-import { apiClientProvider } from '../../../../core/providers';
+import { apiClientProvider } from '../../../../core/network/network_providers';
 import { errorText, MessageException } from '../../../../core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { serviceTransactionJson } from '../../../../test_support/service_json';

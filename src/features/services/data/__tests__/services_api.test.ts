@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { HttpFailure } from '../../../../core/network/http_failure';
-import { apiClientProvider } from '../../../../core/providers';
+import { apiClientProvider } from '../../../../core/network/network_providers';
 import { MessageException } from '../../../../core/utils/exceptions';
 import { formParts } from '../../../../test_support/form_parts';
 import { localServerPerTest } from '../../../../test_support/local_server';

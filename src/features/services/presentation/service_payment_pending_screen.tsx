@@ -1,12 +1,18 @@
 import { replace, type ScreenProps } from '../../../core/navigation';
-import { serviceStatusLabel } from '../../services/domain/service_stage';
+import { serviceStatusLabel } from '../domain/service_stage';
 import {
   openServiceTransactionDetails,
   replaceWithServiceTransactionDetails,
-} from './checkout_actions';
-import { PaymentPendingLayout, PaymentResultLayout } from './payment_pending_layout';
-import { nextStepText } from './payment_texts';
-import { usePaymentPolling, type PaymentPollingRules } from './use_payment_polling';
+} from '../../checkout/presentation/checkout_actions';
+import {
+  PaymentPendingLayout,
+  PaymentResultLayout,
+} from '../../checkout/presentation/payment_pending_layout';
+import { nextStepText } from '../../checkout/presentation/payment_texts';
+import {
+  usePaymentPolling,
+  type PaymentPollingRules,
+} from '../../checkout/presentation/use_payment_polling';
 
 export interface ServicePaymentPendingScreenParams {
   transactionReference: string;

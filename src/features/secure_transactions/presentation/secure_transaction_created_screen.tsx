@@ -2,22 +2,22 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import type { JsonMap } from '../../../../core/json/json_map';
-import { pop, type ScreenProps } from '../../../../core/navigation';
-import { Screen } from '../../../../core/ui/screen';
-import { touchTarget } from '../../../../core/ui/touch_target';
-import { useCopyText } from '../../../../core/ui/use_copy_text';
-import { createdLinkOf } from '../created_link';
-import { useShareLink } from '../secure_transactions_actions';
-import { Heading } from '../../../../core/ui/heading';
-import { useSuccessColor } from '../../../../core/ui/success_color';
+import type { JsonMap } from '../../../core/json/json_map';
+import { pop, type ScreenProps } from '../../../core/navigation';
+import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { useCopyText } from '../../../core/ui/use_copy_text';
+import { createdLinkOf } from './created_link';
+import { useShareLink } from './secure_transactions_actions';
+import { Heading } from '../../../core/ui/heading';
+import { useSuccessColor } from '../../../core/ui/success_color';
 
 export interface SecureTransactionCreatedScreenParams {
   /** The create answer, as the backend sent it. */
   data: JsonMap;
 }
 
-declare module '../../../../core/navigation/navigation' {
+declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     SecureTransactionCreatedScreen: SecureTransactionCreatedScreenParams;
   }

@@ -1,4 +1,4 @@
-import { MessageModel } from '../message_model';
+import { MessageModel } from '../message';
 
 describe('MessageModel.fromJson', () => {
   test.each([

@@ -1,9 +1,9 @@
 import { asyncFamily, asyncProvider, provider, resource, stateProvider } from '../../../core/graph';
-import { apiClientProvider } from '../../../core/providers';
+import { apiClientProvider } from '../../../core/network/network_providers';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
-import { SecureTransaction } from '../models/secure_transaction';
-import { SecureTransactionSummary } from '../models/secure_transaction_summary';
-import { SecureTransactionApi } from './secure_transaction_api';
+import { SecureTransaction } from '../domain/secure_transaction';
+import { SecureTransactionSummary } from '../domain/secure_transaction_summary';
+import { SecureTransactionApi } from '../data/secure_transaction_api';
 
 export const secureTransactionApiProvider = provider(
   'secureTransactionApiProvider',

@@ -2,24 +2,24 @@ import { memo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Icon, List, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { useGraph, useRefresh, useWatch } from '../../../../core/graph';
-import { push } from '../../../../core/navigation';
-import { AsyncContent } from '../../../../core/ui/async_content';
-import { CenteredText } from '../../../../core/ui/centered';
-import { LEAN_LIST } from '../../../../core/ui/lean_list';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../../core/ui/pull_to_refresh';
-import { Screen } from '../../../../core/ui/screen';
-import { TOUCH_TARGET, touchTarget } from '../../../../core/ui/touch_target';
-import { errorText } from '../../../../core/utils/exceptions';
+import { useGraph, useRefresh, useWatch } from '../../../core/graph';
+import { push } from '../../../core/navigation';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { CenteredText } from '../../../core/ui/centered';
+import { LEAN_LIST } from '../../../core/ui/lean_list';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { Screen } from '../../../core/ui/screen';
+import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
+import { errorText } from '../../../core/utils/exceptions';
 import {
   secureTransactionsListProvider,
   secureTransactionsStatusProvider,
-} from '../../data/secure_transactions_providers';
-import type { SecureTransactionSummary } from '../../models/secure_transaction_summary';
-import { chooseSecureStatus, useOpenCreateSecureLink } from '../secure_transactions_actions';
-import { LazyMenu } from '../../../../core/ui/lazy_menu';
+} from './secure_transactions_providers';
+import type { SecureTransactionSummary } from '../domain/secure_transaction_summary';
+import { chooseSecureStatus, useOpenCreateSecureLink } from './secure_transactions_actions';
+import { LazyMenu } from '../../../core/ui/lazy_menu';
 
-declare module '../../../../core/navigation/navigation' {
+declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     SecureTransactionsScreen: undefined;
   }

@@ -1,7 +1,7 @@
-import { provider } from './graph';
-import { ApiClient, type ApiClientOptions } from './network/api_client';
-import { secureKeyValueStoreProvider } from './platform/platform_providers';
-import { SecureStore } from './storage/secure_store';
+import { provider } from '../graph';
+import { ApiClient, type ApiClientOptions } from './api_client';
+import { secureKeyValueStoreProvider } from '../platform/platform_providers';
+import { SecureStore } from '../storage/secure_store';
 
 /** Transport settings of the shared client; production uses the defaults, tests point it at a local server. */
 export const apiClientOptionsProvider = provider<ApiClientOptions>(

@@ -2,29 +2,29 @@ import type { ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Chip, Text, Tooltip } from 'react-native-paper';
 
-import { useRefresh, useWatch } from '../../../../core/graph';
-import type { ScreenProps } from '../../../../core/navigation';
-import { BusyButton } from '../../../../core/ui/busy_button';
-import { Centered, centeredStyles } from '../../../../core/ui/centered';
-import { AsyncContent } from '../../../../core/ui/async_content';
-import { DetailRow, DetailSection } from '../../../../core/ui/detail_section';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../../core/ui/pull_to_refresh';
-import { Screen } from '../../../../core/ui/screen';
-import { touchTarget } from '../../../../core/ui/touch_target';
-import { useCopyText } from '../../../../core/ui/use_copy_text';
-import { fmtDate } from '../../../../core/utils/dates';
-import { errorText } from '../../../../core/utils/exceptions';
-import { coordinatesText } from '../../../../core/utils/number_text';
-import { secureTransactionDetailProvider } from '../../data/secure_transactions_providers';
-import type { SecureTransaction } from '../../models/secure_transaction';
-import { useSecureDelivery } from '../secure_transactions_actions';
+import { useRefresh, useWatch } from '../../../core/graph';
+import type { ScreenProps } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { Centered, centeredStyles } from '../../../core/ui/centered';
+import { AsyncContent } from '../../../core/ui/async_content';
+import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
+import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { Screen } from '../../../core/ui/screen';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { useCopyText } from '../../../core/ui/use_copy_text';
+import { fmtDate } from '../../../core/utils/dates';
+import { errorText } from '../../../core/utils/exceptions';
+import { coordinatesText } from '../../../core/utils/number_text';
+import { secureTransactionDetailProvider } from './secure_transactions_providers';
+import type { SecureTransaction } from '../domain/secure_transaction';
+import { useSecureDelivery } from './secure_transactions_actions';
 
 export interface SecureTransactionDetailScreenParams {
   /** The secure transaction's reference, as the list gave it. */
   reference: string;
 }
 
-declare module '../../../../core/navigation/navigation' {
+declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     SecureTransactionDetailScreen: SecureTransactionDetailScreenParams;
   }

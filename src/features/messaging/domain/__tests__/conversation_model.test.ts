@@ -1,7 +1,7 @@
 import { assert, dictionary, jsonValue, property, string } from 'fast-check';
 
-import { ConversationModel } from '../conversation_model';
-import { MessageModel } from '../message_model';
+import { ConversationModel } from '../conversation';
+import { MessageModel } from '../message';
 
 describe('ConversationModel.fromJson', () => {
   test('decodes every field', () => {

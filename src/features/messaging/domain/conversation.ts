@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { anyTextOrNull, intOr, mapOr, objectListOr } from '../../../core/json/readers';
 import { deepFreeze } from '../../../core/json/record';
-import { MessageModel } from './message_model';
+import { MessageModel } from './message';
 
 export interface ConversationFields {
   conversationReference: string;

@@ -3,8 +3,8 @@ import {
   transactionResource,
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
-import { AgentJob } from './agent_job';
-import { AgentJobDetail } from './agent_job_detail';
+import { AgentJob } from '../domain/agent_job';
+import { AgentJobDetail } from '../domain/agent_job_detail';
 
 /** Delivery jobs; each moves its order along, so they are about its transaction too. */
 export const agentJobResource = resource('agentJob');

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
-import type { ScreenProps } from '../../../../core/navigation';
-import { BusyButton } from '../../../../core/ui/busy_button';
-import { ErrorBox } from '../../../../core/ui/error_box';
-import { KeyboardAwareScrollView } from '../../../../core/ui/keyboard';
-import { Screen } from '../../../../core/ui/screen';
-import { FormField } from '../../../auth/presentation/account_form';
-import { useCreateSecureLink, type SecureLinkForm } from '../secure_transactions_actions';
-import { Heading } from '../../../../core/ui/heading';
-import { TEXT_LIMITS } from '../../../../core/utils/text_limits';
+import type { ScreenProps } from '../../../core/navigation';
+import { BusyButton } from '../../../core/ui/busy_button';
+import { ErrorBox } from '../../../core/ui/error_box';
+import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
+import { Screen } from '../../../core/ui/screen';
+import { FormField } from '../../auth/presentation/account_form';
+import { useCreateSecureLink, type SecureLinkForm } from './secure_transactions_actions';
+import { Heading } from '../../../core/ui/heading';
+import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
 export interface CreateSecureTransactionScreenParams {
   /** The inventory item the link is for. */
@@ -19,7 +19,7 @@ export interface CreateSecureTransactionScreenParams {
   prefilledItemTitle?: string;
 }
 
-declare module '../../../../core/navigation/navigation' {
+declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     CreateSecureTransactionScreen: CreateSecureTransactionScreenParams;
   }
