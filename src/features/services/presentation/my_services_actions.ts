@@ -3,7 +3,7 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { MessageException, shownError } from '../../../core/utils/exceptions';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { myServicesProvider, serviceResource, servicesApiProvider } from './service_providers';
 
 /**
@@ -31,13 +31,13 @@ export function useMyServiceActions() {
     if (isShown()) notify(`${done} successfully.`);
   };
 
-  const toggle = (service: ServiceModel) =>
+  const toggle = (service: Service) =>
     run(async () => {
       await graph.read(servicesApiProvider).toggleServiceActive(!service.isActive, service.id);
       await changed(service.id, service.isActive ? 'Service deactivated' : 'Service activated');
     });
 
-  const remove = async (service: ServiceModel) => {
+  const remove = async (service: Service) => {
     if (isRunning()) return;
     const confirmed = await confirm({
       title: 'Delete Service',

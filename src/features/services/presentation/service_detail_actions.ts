@@ -8,7 +8,7 @@ import { priceText } from '../../../core/utils/price_text';
 import { signInFirst, visitorFailureNotice } from '../../auth/presentation/sign_in_first';
 import { openConversation } from '../../items/presentation/item_actions';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 
 export function openServiceDetail(serviceId: number): void {
   void push('ServiceDetailScreen', { serviceId });
@@ -18,7 +18,7 @@ export function openServiceDetail(serviceId: number): void {
  * "Request This Service": the hire screen, whatever the service's state; a visitor signs in
  * first and then lands on it.
  */
-export function useStartHire(): (service: ServiceModel) => Promise<void> {
+export function useStartHire(): (service: Service) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   return async (service) => {
@@ -39,7 +39,7 @@ export function useContactProvider() {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, run } = useAction(visitorFailureNotice(graph, 'contact the provider'));
-  const contact = async (service: ServiceModel) => {
+  const contact = async (service: Service) => {
     if (!(await signInFirst(graph)) || !isShown()) return;
     await run(async () => {
       const conversation = await graph

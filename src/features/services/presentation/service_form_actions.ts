@@ -10,7 +10,7 @@ import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { shownError } from '../../../core/utils/exceptions';
 import type { ServiceFields } from '../data/services_api';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { serviceResource, servicesApiProvider } from './service_providers';
 
 /** What the create and edit screens close with after a successful save. */
@@ -33,7 +33,7 @@ function invalidateServiceViews(graph: Container, serviceId?: number): void {
 }
 
 /** The stored service, fresh from the backend, for the edit screen's fields. */
-export function useLoadService(): (serviceId: number) => Promise<ServiceModel> {
+export function useLoadService(): (serviceId: number) => Promise<Service> {
   const graph = useGraph();
   return useCallback(
     (serviceId) => graph.read(servicesApiProvider).fetchServiceDetail(serviceId),
