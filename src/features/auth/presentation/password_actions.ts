@@ -36,7 +36,7 @@ export function usePasswordActions() {
           .read(authApiProvider)
           .confirmPasswordReset({ email, code, newPassword: password });
         notify(RESET_DONE_NOTICE);
-        pop(email.trim());
+        pop('ResetPasswordScreen', email.trim());
       },
       /** The session goes on with the new password. */
       changePassword: async (current: string, password: string): Promise<void> => {
