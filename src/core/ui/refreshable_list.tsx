@@ -32,6 +32,8 @@ export type RefreshableListProps<T> = Source<T> &
     loadingLabel: string;
     /** The error state's text. */
     errorMessage: (error: unknown) => string;
+    /** The error state offers Retry (the default). */
+    offerRetry?: boolean;
     /** Retry shows its progress while the entry fetches again. */
     retryShowsProgress?: boolean;
     /** A list with no records shows this in place of the list (which then cannot be pulled). */
@@ -62,6 +64,7 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
     refresh,
     loadingLabel,
     errorMessage,
+    offerRetry = true,
     retryShowsProgress,
     emptyText,
     emptyAction,
@@ -92,7 +95,7 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
       value={value}
       loadingLabel={loadingLabel}
       errorMessage={errorMessage}
-      onRetry={() => void refresh()}
+      onRetry={offerRetry ? () => void refresh() : undefined}
       retryShowsProgress={retryShowsProgress}
       emptyText={emptyText}
       emptyAction={emptyAction}
