@@ -8,7 +8,7 @@ import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
-import type { WishlistItemModel } from '../domain/wishlist_item';
+import type { WishlistItem } from '../domain/wishlist_item';
 import { ItemPicture } from './item_picture';
 import { wishlistListProvider } from './wishlist_providers';
 
@@ -19,7 +19,7 @@ declare module '../../../core/navigation/navigation' {
 }
 
 /** Price when there is one, else the seller; never both. */
-export function wishlistSubtitle(entry: WishlistItemModel): string {
+export function wishlistSubtitle(entry: WishlistItem): string {
   if (entry.itemPrice !== null) return priceText(entry.itemPrice);
   return entry.sellerUsername ?? '';
 }
@@ -47,11 +47,11 @@ export function WishlistScreen() {
   );
 }
 
-const keyOf = (entry: WishlistItemModel, index: number) => `${index}:${entry.itemReference}`;
+const keyOf = (entry: WishlistItem, index: number) => `${index}:${entry.itemReference}`;
 
-const renderEntry = ({ item }: { item: WishlistItemModel }) => <WishlistTile entry={item} />;
+const renderEntry = ({ item }: { item: WishlistItem }) => <WishlistTile entry={item} />;
 
-const WishlistTile = memo(function WishlistTile({ entry }: { entry: WishlistItemModel }) {
+const WishlistTile = memo(function WishlistTile({ entry }: { entry: WishlistItem }) {
   const subtitle = wishlistSubtitle(entry);
   return (
     <List.Item

@@ -4,7 +4,7 @@ import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
-import type { ConversationModel } from '../domain/conversation';
+import type { Conversation } from '../domain/conversation';
 import { ConversationTile } from './conversation_tile';
 import { conversationsListProvider } from './messages_providers';
 
@@ -17,7 +17,7 @@ declare module '../../../core/navigation/navigation' {
 const openConversation = (conversationReference: string) =>
   void push('ConversationScreen', { conversationReference });
 
-const renderConversation = ({ item }: { item: ConversationModel }) => (
+const renderConversation = ({ item }: { item: Conversation }) => (
   <ConversationTile conversation={item} onOpen={openConversation} />
 );
 
@@ -48,4 +48,4 @@ export function MessagesScreen() {
   );
 }
 
-const keyOf = (c: ConversationModel, index: number) => `${index}:${c.conversationReference}`;
+const keyOf = (c: Conversation, index: number) => `${index}:${c.conversationReference}`;

@@ -9,7 +9,7 @@ import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { chipStyles, InfoChip, serviceChips } from './service_card';
 import { myServicesProvider } from './service_providers';
 import {
@@ -116,7 +116,7 @@ function MyServiceCard({
   onToggle,
   onDelete,
 }: {
-  service: ServiceModel;
+  service: Service;
   busy: boolean;
   onOpen: () => void;
   onEdit: () => void;
@@ -210,7 +210,7 @@ function CardButton({
   );
 }
 
-const keyOf = (service: ServiceModel, index: number) => `${index}:${service.id}`;
+const keyOf = (service: Service, index: number) => `${index}:${service.id}`;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

@@ -8,7 +8,7 @@ import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { ServiceCard } from './service_card';
 import { servicesListProvider } from './service_providers';
 
@@ -18,7 +18,7 @@ declare module '../../../core/navigation/navigation' {
   }
 }
 
-const renderService = ({ item }: { item: ServiceModel }) => <ServiceCard service={item} />;
+const renderService = ({ item }: { item: Service }) => <ServiceCard service={item} />;
 
 /** The search as it is matched: trimmed and lower-cased. */
 export function searchQuery(typed: string): string {
@@ -29,10 +29,7 @@ export function searchQuery(typed: string): string {
  * The services whose title, category, seller and description, joined by single blanks, hold the
  * query; all of them, in the order received, for an empty query.
  */
-export function matchingServices(
-  services: readonly ServiceModel[],
-  query: string,
-): readonly ServiceModel[] {
+export function matchingServices(services: readonly Service[], query: string): readonly Service[] {
   if (query === '') return services;
   return services.filter((service) =>
     [service.title, service.category, service.sellerUsername, service.description]
@@ -73,10 +70,7 @@ export function ServicesListScreen() {
 function ServicesResults({ query }: { query: string }) {
   const services = useWatch(servicesListProvider, true);
   const refresh = useRefresh(servicesListProvider, true);
-  const found = useCallback(
-    (all: readonly ServiceModel[]) => matchingServices(all, query),
-    [query],
-  );
+  const found = useCallback((all: readonly Service[]) => matchingServices(all, query), [query]);
 
   return (
     <RefreshableList
@@ -97,7 +91,7 @@ function ServicesResults({ query }: { query: string }) {
   );
 }
 
-const keyOf = (service: ServiceModel, index: number) => `${index}:${service.id}`;
+const keyOf = (service: Service, index: number) => `${index}:${service.id}`;
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },

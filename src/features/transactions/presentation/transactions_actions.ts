@@ -9,7 +9,7 @@ import { offlineRefusal, useAction, useSubmission } from '../../../core/ui/use_s
 import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { ShipMode } from '../data/transactions_api';
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 import {
   transactionDetailProvider,
   transactionResource,
@@ -19,7 +19,7 @@ import {
 type ShowError = (text: string | null) => void;
 
 /** A list tile: a hired service has its own detail screen. */
-export function openTransaction(tx: TransactionStatus): void {
+export function openTransaction(tx: Transaction): void {
   const params = { transactionReference: tx.transactionReference };
   if (tx.isService) void push('ServiceTransactionDetailScreen', params);
   else void push('TransactionDetailScreen', params);

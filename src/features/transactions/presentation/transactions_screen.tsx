@@ -6,7 +6,7 @@ import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 import { SegmentedChoice } from './segmented_choice';
 import { openTransaction } from './transactions_actions';
 import {
@@ -69,7 +69,7 @@ const FIRST_STEP = {
   seller: { label: 'Sell an Item', onPress: () => void push('CreateItemScreen') },
 };
 
-const renderTransaction = ({ item }: { item: TransactionStatus }) => (
+const renderTransaction = ({ item }: { item: Transaction }) => (
   <TxTile transaction={item} onOpen={openTransaction} />
 );
 
@@ -99,7 +99,7 @@ function TransactionsList() {
   );
 }
 
-const keyOf = (tx: TransactionStatus, index: number) => `${index}:${tx.transactionReference}`;
+const keyOf = (tx: Transaction, index: number) => `${index}:${tx.transactionReference}`;
 
 const styles = StyleSheet.create({
   selectors: { padding: 16, paddingBottom: 8, gap: 8 },
