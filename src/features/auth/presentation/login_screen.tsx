@@ -23,11 +23,13 @@ import {
   formStyles,
 } from './account_form';
 import { authControllerProvider, type SignInResult } from './auth_controller';
-import type { ResetPasswordResult } from './reset_password_screen';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     LoginScreen: LoginParams | undefined;
+  }
+  interface ScreenResultList {
+    LoginScreen: LoginResult;
   }
 }
 
@@ -63,17 +65,15 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
       if (!isShown()) return;
       if (result === 'requires_activation') replace('ActivationScreen', { email: user.trim() });
       else if (params?.next !== undefined) openAddress(params.next);
-      else pop(result satisfies LoginResult);
+      else pop('LoginScreen', result);
     });
   };
 
   const forgotPassword = async () => {
     const email = user.includes('@') ? user.trim() : undefined;
-    const reset = await push<ResetPasswordResult, 'ResetPasswordScreen'>('ResetPasswordScreen', {
-      email,
-    });
+    const reset = await push('ResetPasswordScreen', { email });
     // Back from a reset: the address is filled in, the old password is of no use.
-    if (isShown() && typeof reset === 'string') {
+    if (isShown() && reset !== undefined) {
       setUser(reset);
       setPassword('');
     }

@@ -12,12 +12,9 @@ import { errorText } from '../../../core/utils/exceptions';
 import type { Service } from '../domain/service';
 import { chipStyles, InfoChip, serviceChips } from './service_card';
 import { myServicesProvider } from './service_providers';
-import {
-  openCreateService,
-  openEditService,
-  openServiceDetail,
-  useMyServiceActions,
-} from './services_actions';
+import { useMyServiceActions } from './my_services_actions';
+import { openServiceDetail } from './service_detail_actions';
+import { openCreateService, openEditService } from './service_form_actions';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {

@@ -27,7 +27,7 @@ import {
   string,
   type ServiceAction,
 } from './service_transaction_view';
-import { useServiceStages } from './services_actions';
+import { useServiceStages } from './service_transaction_actions';
 
 export interface ServiceTransactionDetailScreenParams {
   transactionReference: string;
