@@ -14,11 +14,13 @@ import { useForm } from '../../../core/ui/use_form';
 import { validateLoginPassword, validateUser } from './account_validators';
 import { FormFooter, FormHeading, FormLogo, PasswordField, formStyles } from './account_form';
 import { authControllerProvider, type SignInResult } from './auth_controller';
-import type { ResetPasswordResult } from './reset_password_screen';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     LoginScreen: LoginParams | undefined;
+  }
+  interface ScreenResultList {
+    LoginScreen: LoginResult;
   }
 }
 
@@ -48,16 +50,14 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
       if (!isShown()) return;
       if (result === 'requires_activation') replace('ActivationScreen', { email: user.trim() });
       else if (params?.next !== undefined) openAddress(params.next);
-      else pop(result satisfies LoginResult);
+      else pop('LoginScreen', result);
     });
 
   const forgotPassword = async () => {
     const email = values.user.includes('@') ? values.user.trim() : undefined;
-    const reset = await push<ResetPasswordResult, 'ResetPasswordScreen'>('ResetPasswordScreen', {
-      email,
-    });
+    const reset = await push('ResetPasswordScreen', { email });
     // Back from a reset: the address is filled in, the old password is of no use.
-    if (isShown() && typeof reset === 'string') {
+    if (isShown() && reset !== undefined) {
       form.setValues({ user: reset, password: '' });
     }
   };

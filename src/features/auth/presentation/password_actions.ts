@@ -34,7 +34,7 @@ export function usePasswordActions() {
       confirmReset: async (email: string, code: string, password: string): Promise<void> => {
         await graph.read(authApiProvider).confirmPasswordReset(email, code, password);
         notify(RESET_DONE_NOTICE);
-        pop(email.trim());
+        pop('ResetPasswordScreen', email.trim());
       },
       /** The session goes on with the new password. */
       changePassword: async (current: string, password: string): Promise<void> => {

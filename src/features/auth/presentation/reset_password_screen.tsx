@@ -24,6 +24,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     ResetPasswordScreen: ResetPasswordParams | undefined;
   }
+  interface ScreenResultList {
+    ResetPasswordScreen: ResetPasswordResult;
+  }
 }
 
 /** What the reset screen hands back to sign-in: the address whose password was reset. */

@@ -25,6 +25,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     UpdateProfileScreen: undefined;
   }
+  interface ScreenResultList {
+    UpdateProfileScreen: UpdateProfileResult;
+  }
 }
 
 export type UpdateProfileResult = 'profile_completed';
@@ -91,7 +94,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
       // profile is complete; the save succeeded all the same, so the notice still shows.
       if (!isShown() && pushed) return;
       notify('Profile updated successfully.');
-      if (pushed) pop('profile_completed' satisfies UpdateProfileResult);
+      if (pushed) pop('UpdateProfileScreen', 'profile_completed');
     });
   };
 

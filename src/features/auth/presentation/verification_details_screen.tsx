@@ -51,6 +51,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     VerificationDetailsScreen: undefined;
   }
+  interface ScreenResultList {
+    VerificationDetailsScreen: VerificationDetailsResult;
+  }
 }
 
 /** What the screen closes with after a successful submission; going back gives no value. */
@@ -179,7 +182,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
       });
       if (!isShown()) return;
       notify('Verification details submitted successfully.');
-      pop('verification_submitted' satisfies VerificationDetailsResult);
+      pop('VerificationDetailsScreen', 'verification_submitted');
     });
   };
 

@@ -89,11 +89,6 @@ export function useGpsPoint(showError: ShowError) {
   return { locating: busy, isRunning, locate, abandon };
 }
 
-function isLatLng(value: unknown): value is { lat: number; lng: number } {
-  const point = value as { lat?: unknown; lng?: unknown } | null | undefined;
-  return typeof point?.lat === 'number' && typeof point.lng === 'number';
-}
-
 /** "Pick on Map": the picker starts at the point so far; null when it is left unconfirmed. */
 export async function pickOnMap(current: {
   lat: number | null;
@@ -103,7 +98,7 @@ export async function pickOnMap(current: {
     initialLat: current.lat,
     initialLng: current.lng,
   });
-  return isLatLng(picked) ? { lat: picked.lat, lng: picked.lng, source: 'map' } : null;
+  return picked === undefined ? null : { lat: picked.lat, lng: picked.lng, source: 'map' };
 }
 
 export interface PurchaseOrder {

@@ -9,12 +9,9 @@ import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useSubmission } from '../../../core/ui/use_submission';
 import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
-import type { TransactionsApi } from '../../transactions/data/transactions_api';
-import {
-  transactionResource,
-  transactionsApiProvider,
-} from '../../transactions/presentation/transactions_providers';
-import { agentJobResource } from './agent_jobs_providers';
+import { transactionResource } from '../../transactions/presentation/transactions_providers';
+import type { AgentJobsApi } from '../data/agent_jobs_api';
+import { agentJobResource, agentJobsApiProvider } from './agent_jobs_providers';
 
 export interface AgentJobActions {
   /** An action request is under way; every action button is disabled meanwhile. */
@@ -47,21 +44,20 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   });
   const [evidence, setEvidence] = useState<PickedFile | null>(null);
 
-  const step = (send: (api: TransactionsApi) => Promise<void>, notice: string, what: string) =>
+  const step = (send: (api: AgentJobsApi) => Promise<void>, notice: string, what: string) =>
     run(
       async () => {
         // A step moves the order along too. Busy until the new status is on screen: the step
         // just taken must not be offered again.
         await actOn(graph, [[agentJobResource, jobReference], [transactionResource]], async () => {
-          await send(graph.read(transactionsApiProvider));
+          await send(graph.read(agentJobsApiProvider));
           if (isShown()) notify(notice);
         });
       },
       { needsConnection: what },
     );
 
-  const accept = () =>
-    step((api) => api.acceptAgentJob(jobReference), 'Job accepted', 'accept the job');
+  const accept = () => step((api) => api.accept(jobReference), 'Job accepted', 'accept the job');
 
   const pickup = async () => {
     if (isRunning()) return;
@@ -70,18 +66,14 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
       return;
     }
     await step(
-      (api) => api.pickupAgentJob(jobReference, evidence),
+      (api) => api.pickup(jobReference, evidence),
       'Item picked successfully',
       'mark the pickup',
     );
   };
 
   const arrive = () =>
-    step(
-      (api) => api.arriveAgentJob(jobReference),
-      'Arrival marked successfully',
-      'mark the arrival',
-    );
+    step((api) => api.arrive(jobReference), 'Arrival marked successfully', 'mark the arrival');
 
   const pickEvidence = async () => {
     setError(null);

@@ -119,7 +119,7 @@ export function useCreateItem() {
         return;
       }
       notify(reference !== '' ? `Item created successfully: ${reference}` : NOT_UPLOADED);
-      pop('item_created' satisfies CreateItemResult);
+      pop('CreateItemScreen', 'item_created');
     });
 
   return {

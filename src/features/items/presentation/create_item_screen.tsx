@@ -17,7 +17,7 @@ import { FormCard, FormField } from '../../../core/ui/form_parts';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
-import { useCreateItem } from './create_item_actions';
+import { useCreateItem, type CreateItemResult } from './create_item_actions';
 import {
   amountInput,
   CREATE_CATEGORIES,
@@ -34,6 +34,9 @@ import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     CreateItemScreen: undefined;
+  }
+  interface ScreenResultList {
+    CreateItemScreen: CreateItemResult;
   }
 }
 

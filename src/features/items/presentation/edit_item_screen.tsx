@@ -29,6 +29,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     EditItemScreen: EditItemScreenParams;
   }
+  interface ScreenResultList {
+    EditItemScreen: ItemDetail;
+  }
 }
 
 /** Changes an item's texts, bulk offer and location; closes with the updated item. */

@@ -76,7 +76,7 @@ export function useEditItem(screenKey: string) {
   const isShown = useIsShown();
   const { notify } = useFeedback();
   return async (detail: ItemDetail) => {
-    const updated = await push<ItemDetail, 'EditItemScreen'>('EditItemScreen', { item: detail });
+    const updated = await push('EditItemScreen', { item: detail });
     if (updated === undefined || !isShown()) return;
     // The edit refreshed the item under its own reference; this screen may know it by another.
     if (screenKey !== updated.itemReference) await graph.refresh(itemDetailProvider, screenKey);
@@ -96,6 +96,6 @@ export function useSaveItem(): (itemReference: string, request: EditItemRequest)
     for (const key of new Set([itemReference, updated.itemReference])) {
       graph.fill(itemDetailProvider, key, updated);
     }
-    if (isShown()) pop(updated);
+    if (isShown()) pop('EditItemScreen', updated);
   };
 }

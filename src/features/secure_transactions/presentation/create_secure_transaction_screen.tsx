@@ -23,6 +23,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     CreateSecureTransactionScreen: CreateSecureTransactionScreenParams;
   }
+  interface ScreenResultList {
+    CreateSecureTransactionScreen: boolean;
+  }
 }
 
 // Room kept between the focused field and the keyboard's top, so the button under it shows too.

@@ -74,7 +74,7 @@ export function useCreateSecureLink() {
       );
       if (!isShown()) return;
       const done = await push('SecureTransactionCreatedScreen', { data });
-      if (isShown()) pop(done === true);
+      if (isShown()) pop('CreateSecureTransactionScreen', done === true);
     });
   return { ...submission, create };
 }
@@ -111,8 +111,8 @@ export function useSecureDelivery(): {
   const { notify } = useFeedback();
   // One delivery screen at a time, however fast the buttons are pressed.
   const { run } = useAction({ failureText: errorText });
-  const after = (done: unknown, notice: string) => {
-    if (done === true && isShown()) notify(notice);
+  const after = (done: true | undefined, notice: string) => {
+    if (done && isShown()) notify(notice);
   };
   return {
     ship: (mpesaReference) =>

@@ -8,7 +8,7 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { shownError } from '../../../core/utils/exceptions';
 import { NO_STORED_FILES, ServiceForm, type StoredFiles } from './service_form';
 import { emptyServiceForm, serviceFormOf, type ServiceFormValues } from './service_form_rules';
-import { useLoadService, useSaveService } from './services_actions';
+import { useLoadService, useSaveService, type ServiceFormResult } from './service_form_actions';
 
 export interface EditServiceScreenParams {
   serviceId: number;
@@ -17,6 +17,9 @@ export interface EditServiceScreenParams {
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     EditServiceScreen: EditServiceScreenParams;
+  }
+  interface ScreenResultList {
+    EditServiceScreen: ServiceFormResult;
   }
 }
 

@@ -10,15 +10,12 @@ import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { chipStyles, InfoChip, serviceChips } from './service_card';
 import { myServicesProvider } from './service_providers';
-import {
-  openCreateService,
-  openEditService,
-  openServiceDetail,
-  useMyServiceActions,
-} from './services_actions';
+import { useMyServiceActions } from './my_services_actions';
+import { openServiceDetail } from './service_detail_actions';
+import { openCreateService, openEditService } from './service_form_actions';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -31,7 +28,7 @@ export function MyServicesScreen() {
   const services = useWatch(myServicesProvider);
   const refresh = useRefresh(myServicesProvider);
   const { busy, error, toggle, remove } = useMyServiceActions();
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ServiceModel>>(
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Service>>(
     refresh,
     services.status === 'data',
   );
@@ -133,7 +130,7 @@ function MyServiceCard({
   onToggle,
   onDelete,
 }: {
-  service: ServiceModel;
+  service: Service;
   busy: boolean;
   onOpen: () => void;
   onEdit: () => void;

@@ -19,7 +19,7 @@ import {
   type ServiceFormField,
   type ServiceFormValues,
 } from './service_form_rules';
-import { usePickServiceFiles, type useSaveService } from './services_actions';
+import { usePickServiceFiles, type useSaveService } from './service_form_actions';
 import { Heading } from '../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 

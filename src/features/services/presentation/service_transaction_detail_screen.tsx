@@ -26,7 +26,7 @@ import {
   string,
   type ServiceAction,
 } from './service_transaction_view';
-import { useServiceStages } from './services_actions';
+import { useServiceStages } from './service_transaction_actions';
 import { Heading } from '../../../core/ui/heading';
 
 export interface ServiceTransactionDetailScreenParams {

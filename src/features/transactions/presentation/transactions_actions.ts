@@ -9,7 +9,7 @@ import { offlineRefusal, useAction, useSubmission } from '../../../core/ui/use_s
 import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { ShipMode } from '../data/transactions_api';
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 import {
   transactionDetailProvider,
   transactionResource,
@@ -19,7 +19,7 @@ import {
 type ShowError = (text: string | null) => void;
 
 /** A list tile: a hired service has its own detail screen. */
-export function openTransaction(tx: TransactionStatus): void {
+export function openTransaction(tx: Transaction): void {
   const params = { transactionReference: tx.transactionReference };
   if (tx.isService) void push('ServiceTransactionDetailScreen', params);
   else void push('TransactionDetailScreen', params);
@@ -61,7 +61,7 @@ export function useTransactionActions(screenKey: string) {
     notice: string,
   ) =>
     run(async () => {
-      if ((await push(screen, { transactionReference })) !== true) return;
+      if (!(await push(screen, { transactionReference }))) return;
       if (isShown()) notify(notice);
       // Joins the fetch that coming back started (or starts it); the screen shows its outcome.
       await graph.readAsync(transactionDetailProvider, screenKey).catch(() => undefined);
@@ -169,7 +169,7 @@ export function useShipOrder(showError: ShowError) {
           .read(transactionsApiProvider)
           .ship(method.trim(), mode, evidence, transactionReference),
       );
-      if (isShown()) pop(true);
+      if (isShown()) pop('ShipTransactionScreen', true);
     });
   return { submitting: busy, isRunning, ship };
 }
@@ -187,7 +187,7 @@ export function useAssignAgent(showError: ShowError) {
       await actOn(graph, [transactionResource, transactionReference], () =>
         graph.read(transactionsApiProvider).assignAgent(agentId, transactionReference),
       );
-      if (isShown()) pop(true);
+      if (isShown()) pop('AssignAgentScreen', true);
     });
   return { assigning: busy, isRunning, assign };
 }
