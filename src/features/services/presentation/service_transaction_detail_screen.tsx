@@ -1,4 +1,4 @@
-import { useState, type ComponentRef, type ReactNode } from 'react';
+import { useState, type ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
@@ -6,6 +6,7 @@ import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
+import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Pill } from '../../../core/ui/pills';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -25,7 +26,6 @@ import {
   type ServiceAction,
 } from './service_transaction_view';
 import { useServiceStages } from './service_transaction_actions';
-import { Heading } from '../../../core/ui/heading';
 
 export interface ServiceTransactionDetailScreenParams {
   transactionReference: string;
@@ -143,27 +143,27 @@ function TransactionBody({
             <Text variant="bodyMedium">{serviceStatusHint(status)}</Text>
           </Card.Content>
         </Card>
-        <Section title="Transaction Summary">
-          <Row label="Reference" value={deal.transactionReference ?? transactionReference} />
-          <Row label="Buyer" value={deal.buyerUsername ?? 'Buyer'} />
-          <Row label="Provider" value={deal.sellerUsername ?? 'Provider'} />
-          <Row label="Amount" value={amountText} />
-          <Row label="Created" value={fmtMoment(deal.createdAt) ?? '-'} />
+        <DetailSection title="Transaction Summary">
+          <DetailRow label="Reference" value={deal.transactionReference ?? transactionReference} />
+          <DetailRow label="Buyer" value={deal.buyerUsername ?? 'Buyer'} />
+          <DetailRow label="Provider" value={deal.sellerUsername ?? 'Provider'} />
+          <DetailRow label="Amount" value={amountText} />
+          <DetailRow label="Created" value={fmtMoment(deal.createdAt) ?? '-'} />
           {deal.arrivedAt !== null && (
-            <Row label="Completed At" value={fmtMoment(deal.arrivedAt) ?? '-'} />
+            <DetailRow label="Completed At" value={fmtMoment(deal.arrivedAt) ?? '-'} />
           )}
-        </Section>
-        <Section title="Escrow & Payout">
-          <Row label="Platform Fee" value={`KES ${money(deal.platformFee)}`} />
-          <Row label="Seller Payout" value={`KES ${money(deal.sellerPayout)}`} />
-          <Row label="Payout Hold" value={deal.holdPayout ? 'Yes' : 'No'} />
-        </Section>
+        </DetailSection>
+        <DetailSection title="Escrow & Payout">
+          <DetailRow label="Platform Fee" value={`KES ${money(deal.platformFee)}`} />
+          <DetailRow label="Seller Payout" value={`KES ${money(deal.sellerPayout)}`} />
+          <DetailRow label="Payout Hold" value={deal.holdPayout ? 'Yes' : 'No'} />
+        </DetailSection>
         {deal.disputeReason !== null && (
-          <Section title="Dispute">
-            <Row label="Reason" value={deal.disputeReason} />
-          </Section>
+          <DetailSection title="Dispute">
+            <DetailRow label="Reason" value={deal.disputeReason} />
+          </DetailSection>
         )}
-        <Section title="Available Actions">
+        <DetailSection title="Available Actions">
           {actions.length === 0 ? (
             <Text variant="bodyMedium">No direct action is available at this stage.</Text>
           ) : (
@@ -186,7 +186,7 @@ function TransactionBody({
               })}
             </View>
           )}
-        </Section>
+        </DetailSection>
         <ErrorBox message={stages.error} />
         {stages.busy && <ActivityIndicator accessibilityLabel="Working" testID="stage-busy" />}
       </ScrollView>
@@ -203,40 +203,10 @@ function TransactionBody({
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card mode="outlined">
-      <Card.Content style={styles.section}>
-        <Heading level={2} variant="titleMedium" style={styles.bold}>
-          {title}
-        </Heading>
-        {children}
-      </Card.Content>
-    </Card>
-  );
-}
-
-function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text variant="bodyMedium" style={styles.label}>
-        {label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.value} selectable testID={`value:${label}`}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   bold: { fontWeight: 'bold' },
   header: { gap: 8 },
   chip: { flexDirection: 'row' },
-  section: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  label: { flex: 4, fontWeight: '600' },
-  value: { flex: 6 },
   actions: { gap: 10 },
 });
