@@ -3,11 +3,11 @@ import { useCallback, useState } from 'react';
 import { useGraph } from '../../../core/graph';
 import { popToBottom, push } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { shownError } from '../../../core/utils/exceptions';
 import { authControllerProvider } from './auth_controller';
 import type { UpdateProfileResult } from './update_profile_screen';
 import { useLogout } from './use_logout';
 import type { VerificationDetailsResult } from './verification_details_screen';
+import { failureText } from '../../../core/utils/failure_text';
 
 /**
  * The profile screen's account actions with the screen's error message. The
@@ -24,7 +24,7 @@ export function useProfileActions() {
     try {
       await graph.read(authControllerProvider).markLoggedIn();
     } catch (e) {
-      if (isShown()) setError(shownError(e));
+      if (isShown()) setError(failureText(e));
     }
   }, [graph, isShown]);
 

@@ -12,13 +12,13 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField, type FieldHandle } from './account_form';
 import { AccountTypeSelect } from './account_type_select';
 import { hasErrors, required, validateAll, validatePhone } from './account_validators';
 import { useAccountActions } from './account_actions';
 import { accountTypeLabel, filterPhoneInput, type BasicsForm } from './profile_basics';
 import { Heading } from '../../../core/ui/heading';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -64,7 +64,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
         const loaded = await actions.loadBasics();
         if (isShown()) setValues(loaded);
       } catch (e) {
-        if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
+        if (isShown()) setError(`Failed to load profile: ${failureText(e)}`);
       } finally {
         if (isShown()) setLoadingProfile(false);
       }

@@ -7,14 +7,13 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
-import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { TransactionsApi } from '../../transactions/data/transactions_api';
 import {
   transactionResource,
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
 import { agentJobResource } from './agent_jobs_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface AgentJobActions {
   /** An action request is under way; every action button is disabled meanwhile. */
@@ -43,7 +42,7 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   const { notify } = useFeedback();
   const pickEvidenceFile = usePickImage(EVIDENCE_EXTENSIONS);
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
-    failureText: normalizeHttpError,
+    failureText: { server: 'every', exceptionPrefix: true },
   });
   const [evidence, setEvidence] = useState<PickedFile | null>(null);
 
@@ -90,7 +89,8 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
       // A dismissed sheet or a cancelled picker keeps the earlier choice.
       if (file !== null && isShown()) setEvidence(file);
     } catch (e) {
-      if (isShown()) setError(`Failed to pick evidence file: ${errorText(e)}`);
+      if (isShown())
+        setError(`Failed to pick evidence file: ${failureText(e, { exceptionPrefix: true })}`);
     }
   };
 

@@ -6,10 +6,10 @@ import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import type { AgentJob } from '../domain/agent_job';
 import { agentJobsProvider } from './agent_jobs_providers';
 import { AgentJobTile } from './agent_job_tile';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -31,7 +31,9 @@ export function AgentJobsScreen() {
       <AsyncContent
         value={jobs}
         loadingLabel="Loading delivery jobs"
-        errorMessage={(error) => `Failed to load delivery jobs.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load delivery jobs.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={refresh}
         retryShowsProgress
       >

@@ -26,7 +26,6 @@ import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
-import { errorText } from '../../../core/utils/exceptions';
 import { shortPriceText } from '../../../core/utils/price_text';
 import type { Item } from '../domain/item';
 import { codeLabel } from './create_item_form';
@@ -42,6 +41,7 @@ import {
   itemsQueryProvider,
 } from './items_providers';
 import { LazyMenu } from '../../../core/ui/lazy_menu';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ItemsListScreenParams {
   /** The landing screen's item-code check: searched at once, without the typing delay. */
@@ -240,7 +240,9 @@ function ItemsResults({ query }: { query: string }) {
     <AsyncContent
       value={items}
       loadingLabel="Loading items"
-      errorMessage={(error) => `Failed to load items:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load items:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       onRetry={refresh}
       emptyText={query !== '' ? `No items found for "${query}".` : 'No items available yet.'}
     >

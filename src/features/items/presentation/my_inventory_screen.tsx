@@ -6,11 +6,11 @@ import { push, type ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Item } from '../domain/item';
 import { openManageItem } from './inventory_actions';
 import { InventoryTile } from './inventory_tile';
 import { myItemsProvider } from './items_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -32,7 +32,9 @@ export function MyInventoryScreen(_props: ScreenProps<undefined>) {
       <AsyncContent
         value={items}
         loadingLabel="Loading inventory"
-        errorMessage={(error) => `Failed to load inventory:\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load inventory:\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={refresh}
         emptyText="You have not listed any items yet."
         emptyAction={{ label: 'Sell an Item', onPress: () => void push('CreateItemScreen') }}

@@ -6,11 +6,11 @@ import { push } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
-import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { WishlistItemModel } from '../domain/wishlist_item';
 import { ItemPicture } from './item_picture';
 import { wishlistListProvider } from './wishlist_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -37,7 +37,9 @@ export function WishlistScreen() {
       <AsyncContent
         value={list}
         loadingLabel="Loading wishlist"
-        errorMessage={(error) => `Failed to load wishlist.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load wishlist.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         emptyText="Your wishlist is empty."
         emptyAction={{ label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) }}
       >

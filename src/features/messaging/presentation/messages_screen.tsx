@@ -8,10 +8,10 @@ import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { CenteredText } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
-import { errorText } from '../../../core/utils/exceptions';
 import type { ConversationModel } from '../domain/conversation';
 import { ConversationTile } from './conversation_tile';
 import { conversationsListProvider } from './messages_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -40,7 +40,9 @@ export function MessagesScreen() {
       <AsyncContent
         value={list}
         loadingLabel="Loading"
-        errorMessage={(error) => `Failed to load conversations.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load conversations.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={refresh}
         retryShowsProgress
       >

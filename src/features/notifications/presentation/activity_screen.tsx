@@ -10,11 +10,11 @@ import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import type { ActivityEvent } from '../domain/activity_event';
 import { useLiveActivity, useMarkAllActivityRead, useOpenActivityEvent } from './activity_actions';
 import { ActivityTile } from './activity_tile';
 import { activityFeedProvider } from './notifications_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -60,7 +60,9 @@ export function ActivityScreen() {
       <AsyncContent
         value={feed}
         loadingLabel="Loading activity"
-        errorMessage={(error) => `Failed to load your activity.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load your activity.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={refresh}
         retryShowsProgress
       >

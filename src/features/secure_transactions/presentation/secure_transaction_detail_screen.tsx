@@ -13,11 +13,11 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
 import { fmtDate } from '../../../core/utils/dates';
-import { errorText } from '../../../core/utils/exceptions';
 import { coordinatesText } from '../../../core/utils/number_text';
 import { secureTransactionDetailProvider } from './secure_transactions_providers';
 import type { SecureTransaction } from '../domain/secure_transaction';
 import { useSecureDelivery } from './secure_transactions_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface SecureTransactionDetailScreenParams {
   /** The secure transaction's reference, as the list gave it. */
@@ -73,7 +73,7 @@ export function SecureTransactionDetailScreen({
 }
 
 const failureMessage = (error: unknown) =>
-  `Failed to load secure transaction:\n${errorText(error)}`;
+  `Failed to load secure transaction:\n${failureText(error, { exceptionPrefix: true })}`;
 
 /** The failed fetch in the middle of the screen, with "Retry" (busy while it fetches again). */
 function SecureErrorState({

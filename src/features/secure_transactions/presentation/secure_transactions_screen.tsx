@@ -10,7 +10,6 @@ import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import {
   secureTransactionsListProvider,
   secureTransactionsStatusProvider,
@@ -18,6 +17,7 @@ import {
 import type { SecureTransactionSummary } from '../domain/secure_transaction_summary';
 import { chooseSecureStatus, useOpenCreateSecureLink } from './secure_transactions_actions';
 import { LazyMenu } from '../../../core/ui/lazy_menu';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -135,7 +135,9 @@ function SecureTransactionsList() {
     <AsyncContent
       value={list}
       loadingLabel="Loading secure transactions"
-      errorMessage={(error) => `Failed to load secure transactions:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load secure transactions:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       onRetry={refresh}
       retryShowsProgress
     >

@@ -9,7 +9,6 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import type { ServiceModel } from '../domain/service';
 import { chipStyles, InfoChip, serviceChips } from './service_card';
 import { myServicesProvider } from './service_providers';
@@ -19,6 +18,7 @@ import {
   openServiceDetail,
   useMyServiceActions,
 } from './services_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -47,7 +47,9 @@ export function MyServicesScreen() {
         <AsyncContent
           value={services}
           loadingLabel="Loading your services"
-          errorMessage={(e) => `Failed to load your services:\n${errorText(e)}`}
+          errorMessage={(e) =>
+            `Failed to load your services:\n${failureText(e, { exceptionPrefix: true })}`
+          }
           // The failure stays until something fetches again; this is the way out.
           onRetry={() => void refresh()}
           retryShowsProgress

@@ -10,9 +10,8 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useAction, useSubmission } from '../../../core/ui/use_submission';
-import { MessageException, shownError } from '../../../core/utils/exceptions';
+import { MessageException } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
-import { niceError } from '../../checkout/presentation/nice_error';
 import {
   isSignedIn,
   signInFirst,
@@ -32,6 +31,7 @@ import {
   serviceTransactionsApiProvider,
 } from './service_providers';
 import { string } from './service_transaction_view';
+import { failureText } from '../../../core/utils/failure_text';
 
 export function openServiceDetail(serviceId: number): void {
   void push('ServiceDetailScreen', { serviceId });
@@ -120,7 +120,7 @@ export function useHireService() {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
-    failureText: niceError,
+    failureText: { server: 'every', exceptionPrefix: true },
     needsConnection: 'pay',
   });
   const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {
@@ -319,7 +319,7 @@ export function usePickServiceFiles(showError: (text: string) => void) {
       const file = await take();
       if (file !== null && file.path !== '' && isShown()) onFile(file);
     } catch (e) {
-      if (isShown()) showError(shownError(e));
+      if (isShown()) showError(failureText(e));
     }
   };
   return {
@@ -348,7 +348,7 @@ export function useMyServiceActions() {
     const failure = graph.lastFailure(myServicesProvider);
     if (failure !== undefined) {
       throw new MessageException(
-        `${done}, but your services could not be loaded again: ${shownError(failure)}`,
+        `${done}, but your services could not be loaded again: ${failureText(failure)}`,
       );
     }
     if (isShown()) notify(`${done} successfully.`);

@@ -9,10 +9,10 @@ import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import type { ServiceModel } from '../domain/service';
 import { ServiceCard } from './service_card';
 import { servicesListProvider } from './service_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -85,7 +85,9 @@ function ServicesResults({ query }: { query: string }) {
     <AsyncContent
       value={services}
       loadingLabel="Loading services"
-      errorMessage={(error) => `Failed to load services:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load services:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       onRetry={refresh}
       retryShowsProgress
     >

@@ -9,7 +9,6 @@ import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import type { TransactionStatus } from '../domain/transaction_status';
 import { SegmentedChoice } from './segmented_choice';
 import { openTransaction } from './transactions_actions';
@@ -20,6 +19,7 @@ import {
   transactionsTypeFilterProvider,
 } from './transactions_providers';
 import { TxTile } from './tx_tile';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -91,7 +91,9 @@ function TransactionsList() {
     <AsyncContent
       value={list}
       loadingLabel="Loading transactions"
-      errorMessage={(error) => `Failed to load transactions:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load transactions:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       onRetry={refresh}
       retryShowsProgress
     >

@@ -1,6 +1,6 @@
 import { HttpFailure, type HttpFailureKind } from '../../network/http_failure';
 import { MessageException } from '../exceptions';
-import { normalizeHttpError } from '../http_error';
+import { failureText } from '../failure_text';
 
 function failure(
   kind: HttpFailureKind,
@@ -21,7 +21,7 @@ function failure(
   });
 }
 
-describe('normalizeHttpError', () => {
+describe('every member of the answer, as the deal screens show it', () => {
   test.each<[string, unknown, string]>([
     [
       'detail text wins',
@@ -101,6 +101,6 @@ describe('normalizeHttpError', () => {
     ],
     ['a plain error', new RangeError('bad range'), 'RangeError: bad range'],
   ])('%s', (_name, error, expected) => {
-    expect(normalizeHttpError(error)).toBe(expected);
+    expect(failureText(error, { server: 'every', exceptionPrefix: true })).toBe(expected);
   });
 });
