@@ -34,7 +34,7 @@ export function reqNumber(record: string, json: JsonMap, key: string): number {
 }
 
 /** Any JSON number, its fractional part dropped toward zero. */
-export function reqInt(record: string, json: JsonMap, key: string): number {
+export function reqTruncatedInt(record: string, json: JsonMap, key: string): number {
   return truncated(reqNumber(record, json, key));
 }
 
@@ -84,7 +84,7 @@ function orNull<T>(read: (record: string, json: JsonMap, key: string) => T) {
     isMissing(json[key]) ? null : read(record, json, key);
 }
 
-export const optInt = orNull(reqInt);
+export const optTruncatedInt = orNull(reqTruncatedInt);
 export const optText = orNull(reqText);
 export const optList = orNull(reqList);
 
@@ -202,7 +202,12 @@ export function flagOr(record: string, json: JsonMap, key: string, fallback: boo
 }
 
 /** A JSON number with its fractional part dropped toward zero. */
-export function intOr(record: string, json: JsonMap, key: string, fallback: number): number {
+export function truncatedIntOr(
+  record: string,
+  json: JsonMap,
+  key: string,
+  fallback: number,
+): number {
   const value = json[key];
   if (isMissing(value)) return fallback;
   if (!isNumber(value)) wrongKind(record, key, 'a number');
@@ -211,7 +216,7 @@ export function intOr(record: string, json: JsonMap, key: string, fallback: numb
 
 /** Checks that a present value is a number without keeping it. */
 export function checkNumber(record: string, json: JsonMap, key: string): void {
-  intOr(record, json, key, 0);
+  truncatedIntOr(record, json, key, 0);
 }
 
 /** A JSON object, copied; an empty map when missing or null. */

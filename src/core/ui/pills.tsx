@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { useSuccessContainer } from './success_color';
 
 /** How a pill is coloured, by what it says about the thing it labels. */
 export type PillTone = 'neutral' | 'waiting' | 'moving' | 'done' | 'problem';
@@ -8,11 +9,12 @@ export type PillTone = 'neutral' | 'waiting' | 'moving' | 'done' | 'problem';
 export function Pill({ text, tone = 'neutral' }: { text: string; tone?: PillTone }) {
   const theme = useTheme();
   const { colors } = theme;
+  const success = useSuccessContainer();
   const [background, foreground] = {
     neutral: [colors.surfaceVariant, colors.onSurfaceVariant],
     waiting: [colors.secondaryContainer, colors.onSecondaryContainer],
     moving: [colors.primaryContainer, colors.onPrimaryContainer],
-    done: [colors.tertiaryContainer, colors.onTertiaryContainer],
+    done: success,
     problem: [colors.errorContainer, colors.onErrorContainer],
   }[tone];
   return (

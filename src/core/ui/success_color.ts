@@ -9,3 +9,8 @@ const DARK_SCHEME_GREEN = '#7DD88F';
 export function useSuccessColor(): string {
   return useTheme().dark ? DARK_SCHEME_GREEN : LIGHT_SCHEME_GREEN;
 }
+
+/** The container and its text for a finished deal's pill: Material 3's green tones. */
+export function useSuccessContainer(): [background: string, foreground: string] {
+  return useTheme().dark ? ['#0F5223', '#A0F4B0'] : ['#C4EED0', '#072711'];
+}

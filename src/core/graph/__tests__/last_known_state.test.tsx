@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { TransactionStatus } from '../../../features/transactions/domain/transaction_status';
+import { Transaction } from '../../../features/transactions/domain/transaction';
 import { UserMini } from '../../../features/transactions/domain/user_mini';
 import { authControllerProvider } from '../../../features/auth/presentation/auth_controller';
 import { localServerPerTest, type Reply } from '../../../test_support/local_server';
@@ -21,14 +21,14 @@ import {
   agentJobDetailProvider,
   agentJobsProvider,
 } from '../../../features/delivery_agent/presentation/agent_jobs_providers';
-import { WishlistItemModel } from '../../../features/items/domain/wishlist_item';
+import { WishlistItem } from '../../../features/items/domain/wishlist_item';
 import { Item } from '../../../features/items/domain/item';
 import {
   itemsProvider,
   myItemsProvider,
 } from '../../../features/items/presentation/items_providers';
 import { wishlistListProvider } from '../../../features/items/presentation/wishlist_providers';
-import { ConversationModel } from '../../../features/messaging/domain/conversation';
+import { Conversation } from '../../../features/messaging/domain/conversation';
 import {
   conversationDetailProvider,
   conversationsListProvider,
@@ -39,7 +39,7 @@ import {
   secureTransactionDetailProvider,
   secureTransactionsListProvider,
 } from '../../../features/secure_transactions/presentation/secure_transactions_providers';
-import { ServiceModel } from '../../../features/services/domain/service';
+import { Service } from '../../../features/services/domain/service';
 import {
   myServicesProvider,
   servicesListProvider,
@@ -224,17 +224,17 @@ test('a pending change is written at once when the app goes to the background', 
 
 describe('kept values', () => {
   test('records come back as records, with their methods and equality', () => {
-    const tx = TransactionStatus.fromJson(transactionJson({ status: 'shipped' }));
-    const json = JSON.parse(JSON.stringify(encodeStored([tx], [TransactionStatus, UserMini])));
-    const [back] = decodeStored(json, [TransactionStatus, UserMini]) as TransactionStatus[];
-    expect(back).toBeInstanceOf(TransactionStatus);
+    const tx = Transaction.fromJson(transactionJson({ status: 'shipped' }));
+    const json = JSON.parse(JSON.stringify(encodeStored([tx], [Transaction, UserMini])));
+    const [back] = decodeStored(json, [Transaction, UserMini]) as Transaction[];
+    expect(back).toBeInstanceOf(Transaction);
     expect(back.equals(tx)).toBe(true);
     expect(String(back)).toBe(String(tx));
     expect(Object.isFrozen(back)).toBe(true);
   });
 
   test('a value holding a class the entry did not name is not kept', () => {
-    const tx = TransactionStatus.fromJson(transactionJson());
+    const tx = Transaction.fromJson(transactionJson());
     expect(() => encodeStored({ tx }, [])).toThrow(NotStorable);
     expect(() => encodeStored(new Map(), [])).toThrow(NotStorable);
   });
@@ -242,22 +242,14 @@ describe('kept values', () => {
 
 describe('every kept entry keeps what it holds', () => {
   const conversation = () =>
-    ConversationModel.fromJson(
+    Conversation.fromJson(
       conversationJson({
         messages: [{ id: 1, sender_id: 3, content: 'Hi', created_at: '2024-05-01T10:00:00Z' }],
       }),
     );
   test.each<[string, AsyncProvider<unknown> | AsyncFamily<unknown, unknown>, () => unknown]>([
-    [
-      'transactions',
-      transactionsListProvider,
-      () => [TransactionStatus.fromJson(transactionJson())],
-    ],
-    [
-      'a transaction',
-      transactionDetailProvider,
-      () => TransactionStatus.fromJson(transactionJson()),
-    ],
+    ['transactions', transactionsListProvider, () => [Transaction.fromJson(transactionJson())]],
+    ['a transaction', transactionDetailProvider, () => Transaction.fromJson(transactionJson())],
     [
       'secure links',
       secureTransactionsListProvider,
@@ -275,12 +267,12 @@ describe('every kept entry keeps what it holds', () => {
     [
       'the wishlist',
       wishlistListProvider,
-      () => [WishlistItemModel.fromJson({ item_reference: 'QRV-1', item_title: 'Bike' })],
+      () => [WishlistItem.fromJson({ item_reference: 'QRV-1', item_title: 'Bike' })],
     ],
     ['listed items', itemsProvider, () => [Item.fromJson(itemJson())]],
     ['my items', myItemsProvider, () => [Item.fromJson(itemJson())]],
-    ['services', servicesListProvider, () => [ServiceModel.fromJson(serviceJson())]],
-    ['my services', myServicesProvider, () => [ServiceModel.fromJson(serviceJson())]],
+    ['services', servicesListProvider, () => [Service.fromJson(serviceJson())]],
+    ['my services', myServicesProvider, () => [Service.fromJson(serviceJson())]],
     [
       'activity',
       activityFeedProvider,

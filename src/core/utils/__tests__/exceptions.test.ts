@@ -24,7 +24,7 @@ describe('the text a screen shows for a failure', () => {
     ],
     [
       'an answer of the wrong shape',
-      new TypeError('TransactionStatus.amount: expected a text, got a number'),
+      new TypeError('Transaction.amount: expected a text, got a number'),
       'The server sent an answer the app cannot read.',
       'The server sent an answer the app cannot read.',
     ],
@@ -43,8 +43,8 @@ describe('the technical form kept for debugging', () => {
   it.each<[string, unknown, string]>([
     [
       'a decoding error names the field',
-      new TypeError('TransactionStatus.amount: expected a text, got a number'),
-      'TypeError: TransactionStatus.amount: expected a text, got a number',
+      new TypeError('Transaction.amount: expected a text, got a number'),
+      'TypeError: Transaction.amount: expected a text, got a number',
     ],
     [
       'an HTTP failure gives its request',

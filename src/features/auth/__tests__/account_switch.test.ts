@@ -15,8 +15,8 @@ import {
   myItemsQueryProvider,
 } from '../../items/presentation/items_providers';
 import { wishlistListProvider } from '../../items/presentation/wishlist_providers';
-import type { WishlistItemModel } from '../../items/domain/wishlist_item';
-import type { ConversationModel } from '../../messaging/domain/conversation';
+import type { WishlistItem } from '../../items/domain/wishlist_item';
+import type { Conversation } from '../../messaging/domain/conversation';
 import {
   conversationDetailProvider,
   conversationsListProvider,
@@ -83,11 +83,11 @@ type Case = [
 
 const cases: Case[] = [
   ['profile', myProfileProvider, undefined, (p: { username: string }) => p.username],
-  ['wishlist', wishlistListProvider, undefined, (l: WishlistItemModel[]) => l.length],
+  ['wishlist', wishlistListProvider, undefined, (l: WishlistItem[]) => l.length],
   ['item heart', itemDetailProvider, 'QRV-1', (d: ItemDetail) => d.inWishlist],
   ['own items', myItemsProvider, undefined, (l: Item[]) => l[0]?.title],
-  ['conversations', conversationsListProvider, undefined, (l: ConversationModel[]) => l.length],
-  ['conversation', conversationDetailProvider, 'CNV-1', (c: ConversationModel) => c.lastMessage],
+  ['conversations', conversationsListProvider, undefined, (l: Conversation[]) => l.length],
+  ['conversation', conversationDetailProvider, 'CNV-1', (c: Conversation) => c.lastMessage],
   ['unread count', unreadMessagesCountProvider, undefined, (n: number) => n],
   ['delivery jobs', agentJobsProvider, undefined, (l: AgentJob[]) => l.length],
   ['delivery job', agentJobDetailProvider, 'JOB-1', (j: AgentJobDetail) => j.status],

@@ -1,5 +1,11 @@
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import { anyTextOrNull, optInt, optNumber, textOr, textOrNull } from '../../../core/json/readers';
+import {
+  anyTextOrNull,
+  optTruncatedInt,
+  optNumber,
+  textOr,
+  textOrNull,
+} from '../../../core/json/readers';
 import type { CalendarDay } from '../../../core/utils/calendar_day';
 import { locationPathFromJson, type LocationPath } from '../../locations/domain/location_cascade';
 
@@ -53,7 +59,7 @@ export function verificationTextsOf(profile: JsonMap): VerificationTexts {
 /** The account type, saved coordinates and saved place; a value of the wrong type fails. */
 export function savedPlaceOf(profile: JsonMap): SavedPlace {
   // Not used here, but a malformed one means the profile cannot be trusted.
-  optInt('Profile', profile, 'location_id');
+  optTruncatedInt('Profile', profile, 'location_id');
   const path = profile.location_path;
   return {
     accountType: textOr('Profile', profile, 'account_type', 'both'),

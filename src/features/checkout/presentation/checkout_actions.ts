@@ -118,7 +118,7 @@ export interface PurchaseOrder {
 
 /**
  * "Pay with M-PESA": starts the purchase and puts the payment status screen in the buy flow's
- * place, so going back from it returns to the item; a failure shows as `niceError`.
+ * place, so going back from it returns to the item; a failure shows every member of the answer.
  */
 export function usePay(showError: ShowError) {
   const graph = useGraph();

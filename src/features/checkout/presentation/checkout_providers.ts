@@ -1,5 +1,5 @@
 import { stateProvider } from '../../../core/graph';
-import type { TransactionStatus } from '../../transactions/domain/transaction_status';
+import type { Transaction } from '../../transactions/domain/transaction';
 import type { DeliveryPoint } from './checkout_actions';
 
 /** What a buyer gave for one purchase, so a declined payment can be tried again without retyping. */
@@ -22,7 +22,7 @@ export const purchaseDraftsProvider = stateProvider<Readonly<Record<string, Purc
  * The answer that started each purchase, by its transaction reference, until its status screen
  * takes it as its first read: the transaction as it stood a moment ago needs no second request.
  */
-export const initiatedPaymentsProvider = stateProvider<Readonly<Record<string, TransactionStatus>>>(
+export const initiatedPaymentsProvider = stateProvider<Readonly<Record<string, Transaction>>>(
   'initiatedPaymentsProvider',
   () => ({}),
   { perAccount: true },

@@ -7,7 +7,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { priceText } from '../../../core/utils/price_text';
-import type { TransactionStatus } from '../../transactions/domain/transaction_status';
+import type { Transaction } from '../../transactions/domain/transaction';
 import { openTransactionDetails } from './checkout_actions';
 import { checkedText, promptInstruction } from './payment_texts';
 import type { PaymentPolling } from './use_payment_polling';
@@ -31,7 +31,7 @@ export function PaymentPendingLayout({
   phone?: string;
   /** The amount asked for, until the first answer says it. */
   amount?: string;
-  statusText: (status: TransactionStatus) => string;
+  statusText: (status: Transaction) => string;
   polling: PaymentPolling;
   /** "View details" and "Details": the transaction's detail on top. */
   openDetails?: (transactionReference: string) => void;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useGraph, useInView } from '../../../core/graph';
 import { pop } from '../../../core/navigation';
 import type { TransactionsApi } from '../../transactions/data/transactions_api';
-import type { TransactionStatus } from '../../transactions/domain/transaction_status';
+import type { Transaction } from '../../transactions/domain/transaction';
 import {
   transactionDetailProvider,
   transactionResource,
@@ -19,28 +19,28 @@ export interface PaymentPollingRules {
    * Opens the result screen for an answer whose lower-case status `s` ends the wait; null keeps
    * polling.
    */
-  resultFor: (answer: TransactionStatus, s: string) => (() => void) | null;
+  resultFor: (answer: Transaction, s: string) => (() => void) | null;
   timeoutMessage: string;
   /** Whether the time-out message takes the place of a failure text already shown. */
   timeoutReplacesError: boolean;
 }
 
 export interface PaymentPolling {
-  status: TransactionStatus | null;
+  status: Transaction | null;
   loading: boolean;
   error: string | null;
   /** A "Retry now" request is under way. */
   checking: boolean;
   /** The status a "Retry now" found when it did not end the wait, until the next one. */
-  checked: TransactionStatus | null;
+  checked: Transaction | null;
   retryNow: () => void;
   back: () => void;
 }
 
 interface PollingView {
-  setStatus: (status: TransactionStatus) => void;
+  setStatus: (status: Transaction) => void;
   setChecking: (checking: boolean) => void;
-  setChecked: (status: TransactionStatus | null) => void;
+  setChecked: (status: Transaction | null) => void;
   setLoading: (loading: boolean) => void;
   setError: (update: (shown: string | null) => string | null) => void;
 }
@@ -63,7 +63,7 @@ class PaymentPoller {
     private readonly rules: PaymentPollingRules,
     private readonly view: PollingView,
     /** Each answer read: it is the transaction's latest state for every screen. */
-    private readonly onAnswer: (answer: TransactionStatus, settled: boolean) => void,
+    private readonly onAnswer: (answer: Transaction, settled: boolean) => void,
   ) {}
 
   stop(): void {
@@ -123,16 +123,16 @@ class PaymentPoller {
   }
 
   /** The first read: an answer already in hand stands for it, else the status is asked for. */
-  start(first: TransactionStatus | undefined): void {
+  start(first: Transaction | undefined): void {
     if (first === undefined) this.schedule(true);
     else this.answered(first);
   }
 
   private async fetchOnce(): Promise<void> {
     if (this.navigated) return;
-    let answer: TransactionStatus;
+    let answer: Transaction;
     try {
-      answer = await this.api().getStatus(this.transactionReference);
+      answer = await this.api().getTransaction(this.transactionReference);
     } catch (e) {
       if (!this.shown) return;
       this.retryAnswered(null);
@@ -145,7 +145,7 @@ class PaymentPoller {
     this.answered(answer);
   }
 
-  private answered(answer: TransactionStatus): void {
+  private answered(answer: Transaction): void {
     const openResult = this.rules.resultFor(answer, answer.status.toLowerCase());
     this.onAnswer(answer, openResult !== null);
     this.view.setStatus(answer);
@@ -164,7 +164,7 @@ class PaymentPoller {
     this.openSettled();
   }
 
-  private retryAnswered(found: TransactionStatus | null): void {
+  private retryAnswered(found: Transaction | null): void {
     if (!this.awaitingRetry) return;
     this.awaitingRetry = false;
     this.view.setChecking(false);
@@ -184,16 +184,16 @@ export function usePaymentPolling(
 ): PaymentPolling {
   const graph = useGraph();
   const inView = useInView();
-  const [status, setStatus] = useState<TransactionStatus | null>(null);
+  const [status, setStatus] = useState<Transaction | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
-  const [checked, setChecked] = useState<TransactionStatus | null>(null);
+  const [checked, setChecked] = useState<Transaction | null>(null);
   const poller = useRef<PaymentPoller | null>(null);
 
   useEffect(() => {
     const api = () => graph.read(transactionsApiProvider);
-    const onAnswer = (answer: TransactionStatus, settled: boolean) => {
+    const onAnswer = (answer: Transaction, settled: boolean) => {
       // The outcome reaches the lists when next seen; the detail takes this answer as its own,
       // under the reference it is opened with from here and the one the server gave.
       if (settled) graph.markDue(transactionResource, transactionReference);

@@ -7,12 +7,9 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useSubmission } from '../../../core/ui/use_submission';
-import type { TransactionsApi } from '../../transactions/data/transactions_api';
-import {
-  transactionResource,
-  transactionsApiProvider,
-} from '../../transactions/presentation/transactions_providers';
-import { agentJobResource } from './agent_jobs_providers';
+import { transactionResource } from '../../transactions/presentation/transactions_providers';
+import type { AgentJobsApi } from '../data/agent_jobs_api';
+import { agentJobResource, agentJobsApiProvider } from './agent_jobs_providers';
 import { failureText } from '../../../core/utils/failure_text';
 
 export interface AgentJobActions {
@@ -46,21 +43,20 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   });
   const [evidence, setEvidence] = useState<PickedFile | null>(null);
 
-  const step = (send: (api: TransactionsApi) => Promise<void>, notice: string, what: string) =>
+  const step = (send: (api: AgentJobsApi) => Promise<void>, notice: string, what: string) =>
     run(
       async () => {
         // A step moves the order along too. Busy until the new status is on screen: the step
         // just taken must not be offered again.
         await actOn(graph, [[agentJobResource, jobReference], [transactionResource]], async () => {
-          await send(graph.read(transactionsApiProvider));
+          await send(graph.read(agentJobsApiProvider));
           if (isShown()) notify(notice);
         });
       },
       { needsConnection: what },
     );
 
-  const accept = () =>
-    step((api) => api.acceptAgentJob(jobReference), 'Job accepted', 'accept the job');
+  const accept = () => step((api) => api.accept(jobReference), 'Job accepted', 'accept the job');
 
   const pickup = async () => {
     if (isRunning()) return;
@@ -69,18 +65,14 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
       return;
     }
     await step(
-      (api) => api.pickupAgentJob(jobReference, evidence),
+      (api) => api.pickup(jobReference, evidence),
       'Item picked successfully',
       'mark the pickup',
     );
   };
 
   const arrive = () =>
-    step(
-      (api) => api.arriveAgentJob(jobReference),
-      'Arrival marked successfully',
-      'mark the arrival',
-    );
+    step((api) => api.arrive(jobReference), 'Arrival marked successfully', 'mark the arrival');
 
   const pickEvidence = async () => {
     setError(null);

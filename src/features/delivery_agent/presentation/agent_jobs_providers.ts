@@ -1,10 +1,14 @@
-import { asyncFamily, asyncProvider, resource } from '../../../core/graph';
-import {
-  transactionResource,
-  transactionsApiProvider,
-} from '../../transactions/presentation/transactions_providers';
+import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
+import { apiClientProvider } from '../../../core/network/network_providers';
+import { transactionResource } from '../../transactions/presentation/transactions_providers';
+import { AgentJobsApi } from '../data/agent_jobs_api';
 import { AgentJob } from '../domain/agent_job';
 import { AgentJobDetail } from '../domain/agent_job_detail';
+
+export const agentJobsApiProvider = provider(
+  'agentJobsApiProvider',
+  (ref) => new AgentJobsApi(ref.watch(apiClientProvider).http),
+);
 
 /** Delivery jobs; each moves its order along, so they are about its transaction too. */
 export const agentJobResource = resource('agentJob');
@@ -15,7 +19,7 @@ export const agentJobsProvider = asyncProvider('agentJobsProvider', {
   freshness: 'live',
   about: [agentJobResource, transactionResource],
   stored: { records: [AgentJob] },
-  compute: (ref) => ref.read(transactionsApiProvider).getAgentJobs(),
+  compute: (ref) => ref.read(agentJobsApiProvider).listJobs(),
 });
 
 // Picked up from the seller, then confirmed by the buyer: steps of others the agent waits for.
@@ -28,7 +32,6 @@ export const agentJobDetailProvider = asyncFamily('agentJobDetailProvider', {
   about: [agentJobResource, transactionResource],
   reference: (jobReference: string) => jobReference,
   stored: { records: [AgentJobDetail] },
-  compute: (ref, jobReference: string) =>
-    ref.read(transactionsApiProvider).getAgentJobDetail(jobReference),
+  compute: (ref, jobReference: string) => ref.read(agentJobsApiProvider).getJob(jobReference),
   pollWhile: (job) => WAITING_ON_OTHERS.has(job.status.toLowerCase()),
 });

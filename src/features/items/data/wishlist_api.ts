@@ -4,18 +4,18 @@ import { sendForBody } from '../../../core/utils/http_error';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject } from '../../../core/json/json_map';
 import { mapText } from '../../../core/json/record';
-import { WishlistItemModel } from '../domain/wishlist_item';
+import { WishlistItem } from '../domain/wishlist_item';
 
 /** The signed-in user's wishlist. HTTP failures become readable message exceptions. */
 export class WishlistApi {
   constructor(private readonly http: HttpClient) {}
 
-  async listWishlist(): Promise<WishlistItemModel[]> {
+  async listWishlist(): Promise<WishlistItem[]> {
     const data = await this.send(() => this.http.get('/wishlist/'));
     if (!Array.isArray(data) || !data.every(isJsonObject)) {
       throw new MessageException('Invalid wishlist response.');
     }
-    return data.map((entry) => WishlistItemModel.fromJson(entry));
+    return data.map((entry) => WishlistItem.fromJson(entry));
   }
 
   /** True when the item is in the wishlist after the call. */

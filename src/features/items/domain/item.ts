@@ -6,54 +6,11 @@ import {
   optText,
   reqBool,
   reqDateTime,
-  reqInt,
+  reqTruncatedInt,
   reqText,
 } from '../../../core/json/readers';
 import { hashOf, recordText, sameFields } from '../../../core/json/record';
-
-/** A picture of an item in a list answer; the detail answer has its own (item_image). */
-export class ItemImage {
-  private constructor(
-    readonly id: number,
-    readonly imageUrl: string | null,
-    readonly image: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(value: unknown): ItemImage {
-    const json = asObject('ItemImage', value);
-    return new ItemImage(
-      reqInt('ItemImage', json, 'id'),
-      optText('ItemImage', json, 'image_url'),
-      optText('ItemImage', json, 'image'),
-    );
-  }
-
-  private fields() {
-    return [
-      ['id', this.id],
-      ['imageUrl', this.imageUrl],
-      ['image', this.image],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ItemImage && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('ItemImage', this.fields());
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, image_url: this.imageUrl, image: this.image };
-  }
-}
+import { ItemImage } from './item_image';
 
 /** One item as list answers carry it. */
 export class Item {
@@ -83,7 +40,7 @@ export class Item {
     const json = asObject('Item', value);
     const r = 'Item';
     return new Item(
-      reqInt(r, json, 'id'),
+      reqTruncatedInt(r, json, 'id'),
       reqText(r, json, 'item_reference'),
       reqText(r, json, 'title'),
       reqText(r, json, 'price'),
@@ -93,7 +50,7 @@ export class Item {
       reqBool(r, json, 'is_bulk'),
       optText(r, json, 'bulk_price'),
       optText(r, json, 'location'),
-      reqInt(r, json, 'seller_id'),
+      reqTruncatedInt(r, json, 'seller_id'),
       reqText(r, json, 'seller_username'),
       reqDateTime(r, json, 'created_at'),
       (optList(r, json, 'images') ?? []).map((image) => ItemImage.fromJson(image)),

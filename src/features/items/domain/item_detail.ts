@@ -2,11 +2,11 @@ import type { JsonMap } from '../../../core/json/json_map';
 import {
   asObject,
   type IsoDateTime,
-  optInt,
+  optTruncatedInt,
   optText,
   reqBool,
   reqDateTime,
-  reqInt,
+  reqTruncatedInt,
   reqList,
   reqObject,
   reqText,
@@ -47,7 +47,7 @@ export class ItemDetail {
     const r = 'ItemDetail';
     const json = asObject(r, value);
     return new ItemDetail(
-      reqInt(r, json, 'id'),
+      reqTruncatedInt(r, json, 'id'),
       reqText(r, json, 'item_reference'),
       reqText(r, json, 'title'),
       reqText(r, json, 'description'),
@@ -58,11 +58,11 @@ export class ItemDetail {
       reqBool(r, json, 'is_personal'),
       reqBool(r, json, 'is_bulk'),
       optText(r, json, 'bulk_price'),
-      optInt(r, json, 'item_location'),
+      optTruncatedInt(r, json, 'item_location'),
       optText(r, json, 'location'),
       reqDateTime(r, json, 'created_at'),
       reqDateTime(r, json, 'updated_at'),
-      reqList(r, json, 'images').map((image) => ItemImage.fromJson(image)),
+      reqList(r, json, 'images').map((image) => ItemImage.fromDetailJson(image)),
       SellerMini.fromJson(reqObject(r, json, 'seller')),
       reqBool(r, json, 'in_wishlist'),
     );

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { asObject, optText, reqBool, reqInt, reqText } from '../../../core/json/readers';
+import { asObject, optText, reqBool, reqTruncatedInt, reqText } from '../../../core/json/readers';
 import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** The seller as shown with one item. */
@@ -20,7 +20,7 @@ export class SellerMini {
     const r = 'SellerMini';
     const json = asObject(r, value);
     return new SellerMini(
-      reqInt(r, json, 'id'),
+      reqTruncatedInt(r, json, 'id'),
       reqText(r, json, 'username'),
       reqBool(r, json, 'is_verified'),
       reqBool(r, json, 'is_premium'),

@@ -1,7 +1,7 @@
 import { anyTextOrNull, asObject, checkNumber } from '../../../core/json/readers';
 
 /** One wishlist entry, read leniently: missing texts become "" or null. */
-export class WishlistItemModel {
+export class WishlistItem {
   private constructor(
     readonly itemReference: string,
     readonly itemTitle: string,
@@ -12,13 +12,13 @@ export class WishlistItemModel {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): WishlistItemModel {
-    const r = 'WishlistItemModel';
+  static fromJson(value: unknown): WishlistItem {
+    const r = 'WishlistItem';
     const json = asObject(r, value);
     // The ids are not kept, but a present one must still be a number.
     checkNumber(r, json, 'id');
     checkNumber(r, json, 'item_id');
-    return new WishlistItemModel(
+    return new WishlistItem(
       anyTextOrNull(json, 'item_reference') ?? '',
       anyTextOrNull(json, 'item_title') ?? '',
       anyTextOrNull(json, 'item_price'),
@@ -29,7 +29,7 @@ export class WishlistItemModel {
 
   toString(): string {
     return (
-      `WishlistItemModel(itemReference: ${this.itemReference}, itemTitle: ${this.itemTitle}, ` +
+      `WishlistItem(itemReference: ${this.itemReference}, itemTitle: ${this.itemTitle}, ` +
       `itemPrice: ${this.itemPrice}, itemImage: ${this.itemImage}, sellerUsername: ${this.sellerUsername})`
     );
   }

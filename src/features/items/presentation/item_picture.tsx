@@ -68,6 +68,8 @@ export function ItemPicture({
   return (
     <View
       testID={broken ? 'picture-broken' : 'picture-placeholder'}
+      // A label needs a role to be read out (and to pass the web's accessibility rules).
+      role="img"
       accessibilityLabel={broken ? 'Picture could not be loaded' : 'No picture'}
       style={[
         box,

@@ -10,7 +10,8 @@ import {
 import type { Container, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/network/network_providers';
 import { ItemsApi } from '../data/items_api';
-import { Item, ItemImage } from '../domain/item';
+import { Item } from '../domain/item';
+import { ItemImage } from '../domain/item_image';
 
 export const itemsApiProvider = provider(
   'itemsApiProvider',

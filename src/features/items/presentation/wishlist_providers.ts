@@ -2,7 +2,7 @@ import { asyncProvider, provider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/network/network_providers';
 import { itemResource } from './items_providers';
 import { WishlistApi } from '../data/wishlist_api';
-import { WishlistItemModel } from '../domain/wishlist_item';
+import { WishlistItem } from '../domain/wishlist_item';
 
 export const wishlistApiProvider = provider(
   'wishlistApiProvider',
@@ -13,6 +13,6 @@ export const wishlistListProvider = asyncProvider('wishlistListProvider', {
   perAccount: true,
   freshness: 'reference',
   about: itemResource,
-  stored: { records: [WishlistItemModel] },
+  stored: { records: [WishlistItem] },
   compute: (ref) => ref.read(wishlistApiProvider).listWishlist(),
 });

@@ -7,7 +7,7 @@ import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { priceText } from '../../../core/utils/price_text';
-import type { WishlistItemModel } from '../domain/wishlist_item';
+import type { WishlistItem } from '../domain/wishlist_item';
 import { ItemPicture } from './item_picture';
 import { wishlistListProvider } from './wishlist_providers';
 import { failureText } from '../../../core/utils/failure_text';
@@ -19,7 +19,7 @@ declare module '../../../core/navigation/navigation' {
 }
 
 /** Price when there is one, else the seller; never both. */
-export function wishlistSubtitle(entry: WishlistItemModel): string {
+export function wishlistSubtitle(entry: WishlistItem): string {
   if (entry.itemPrice !== null) return priceText(entry.itemPrice);
   return entry.sellerUsername ?? '';
 }
@@ -27,7 +27,7 @@ export function wishlistSubtitle(entry: WishlistItemModel): string {
 export function WishlistScreen() {
   const list = useWatch(wishlistListProvider);
   const refresh = useRefresh(wishlistListProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<WishlistItemModel>>(
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<WishlistItem>>(
     refresh,
     list.status === 'data' && list.value.length > 0,
   );
@@ -64,7 +64,7 @@ export function WishlistScreen() {
   );
 }
 
-function WishlistTile({ entry }: { entry: WishlistItemModel }) {
+function WishlistTile({ entry }: { entry: WishlistItem }) {
   const subtitle = wishlistSubtitle(entry);
   return (
     <List.Item

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { optInt, reqInt, reqText } from '../../../core/json/readers';
+import { optTruncatedInt, reqTruncatedInt, reqText } from '../../../core/json/readers';
 import type { LocationLevel } from '../data/location_api';
 
 /** The directory's levels, top down. */
@@ -37,7 +37,7 @@ export const emptyCascade: CascadeState = {
 
 export function locationEntriesFromJson(list: readonly JsonMap[]): LocationEntry[] {
   return list.map((json) => ({
-    id: reqInt('LocationEntry', json, 'id'),
+    id: reqTruncatedInt('LocationEntry', json, 'id'),
     name: reqText('LocationEntry', json, 'name'),
   }));
 }
@@ -45,10 +45,10 @@ export function locationEntriesFromJson(list: readonly JsonMap[]): LocationEntry
 /** A profile's `location_path` object; ids must be integers or null. */
 export function locationPathFromJson(json: JsonMap): LocationPath {
   return {
-    countryId: optInt('LocationPath', json, 'country_id'),
-    regionId: optInt('LocationPath', json, 'region_id'),
-    subregionId: optInt('LocationPath', json, 'subregion_id'),
-    localityId: optInt('LocationPath', json, 'locality_id'),
+    countryId: optTruncatedInt('LocationPath', json, 'country_id'),
+    regionId: optTruncatedInt('LocationPath', json, 'region_id'),
+    subregionId: optTruncatedInt('LocationPath', json, 'subregion_id'),
+    localityId: optTruncatedInt('LocationPath', json, 'locality_id'),
   };
 }
 

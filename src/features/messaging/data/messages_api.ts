@@ -3,10 +3,10 @@ import type { HttpFailure } from '../../../core/network/http_failure';
 import { sendForBody } from '../../../core/utils/http_error';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import { intOr } from '../../../core/json/readers';
+import { truncatedIntOr } from '../../../core/json/readers';
 import { mapText } from '../../../core/json/record';
-import { ConversationModel } from '../domain/conversation';
-import { MessageModel } from '../domain/message';
+import { Conversation } from '../domain/conversation';
+import { Message } from '../domain/message';
 import { pathSegment } from '../../../core/utils/well_formed';
 
 const CONVERSATIONS = '/messages/conversations/';
@@ -15,35 +15,35 @@ const CONVERSATIONS = '/messages/conversations/';
 export class MessagesApi {
   constructor(private readonly http: HttpClient) {}
 
-  async listConversations(): Promise<ConversationModel[]> {
+  async listConversations(): Promise<Conversation[]> {
     const data = await this.send(() => this.http.get(CONVERSATIONS));
     if (!Array.isArray(data)) throw new MessageException('Invalid conversations response.');
     return data.map((item, index) => {
       if (!isJsonObject(item)) throw new TypeError(`conversations[${index}]: expected an object`);
-      return ConversationModel.fromJson(item);
+      return Conversation.fromJson(item);
     });
   }
 
-  async getConversation(conversationReference: string): Promise<ConversationModel> {
+  async getConversation(conversationReference: string): Promise<Conversation> {
     const data = await this.send(() => this.http.get(conversationPath(conversationReference)));
     if (!isJsonObject(data)) throw new MessageException('Invalid conversation response.');
-    return ConversationModel.fromJson(data);
+    return Conversation.fromJson(data);
   }
 
-  async sendMessage(content: string, conversationReference: string): Promise<MessageModel> {
+  async sendMessage(content: string, conversationReference: string): Promise<Message> {
     const text = content.trim();
     if (text === '') throw new MessageException('Message cannot be empty.');
     const path = `${conversationPath(conversationReference)}messages/`;
     const data = await this.send(() => this.http.post(path, { content: text }));
     if (!isJsonObject(data)) throw new MessageException('Invalid send message response.');
-    return MessageModel.fromJson(data);
+    return Message.fromJson(data);
   }
 
-  startItemConversation(itemReference: string): Promise<ConversationModel> {
+  startItemConversation(itemReference: string): Promise<Conversation> {
     return this.start({ item_reference: itemReference.trim() });
   }
 
-  startServiceConversation(serviceUuid: string): Promise<ConversationModel> {
+  startServiceConversation(serviceUuid: string): Promise<Conversation> {
     return this.start({ service_uuid: serviceUuid.trim() });
   }
 
@@ -52,21 +52,21 @@ export class MessagesApi {
     const path = `${conversationPath(conversationReference)}mark-read/`;
     const data = await this.send(() => this.http.post(path, {}));
     if (!isJsonObject(data)) throw new MessageException('Invalid mark read response.');
-    return intOr('Mark-read answer', data, 'unread_count', 0);
+    return truncatedIntOr('Mark-read answer', data, 'unread_count', 0);
   }
 
   async unreadCount(): Promise<number> {
     const data = await this.send(() => this.http.get('/messages/unread-count/'));
     if (!isJsonObject(data)) throw new MessageException('Invalid unread count response.');
-    return intOr('Unread-count answer', data, 'unread_count', 0);
+    return truncatedIntOr('Unread-count answer', data, 'unread_count', 0);
   }
 
-  private async start(body: JsonMap): Promise<ConversationModel> {
+  private async start(body: JsonMap): Promise<Conversation> {
     const data = await this.send(() => this.http.post(`${CONVERSATIONS}start/`, body));
     if (!isJsonObject(data)) throw new MessageException('Invalid start conversation response.');
     const conversation = data.conversation;
     if (!isJsonObject(conversation)) throw new MessageException('Conversation payload missing.');
-    const model = ConversationModel.fromJson(conversation);
+    const model = Conversation.fromJson(conversation);
     // Without a reference the conversation could only be asked for at an empty path.
     if (model.conversationReference.trim() === '') {
       throw new MessageException('Conversation reference missing.');

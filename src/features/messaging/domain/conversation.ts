@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { anyTextOrNull, intOr, mapOr, objectListOr } from '../../../core/json/readers';
+import { anyTextOrNull, truncatedIntOr, mapOr, objectListOr } from '../../../core/json/readers';
 import { deepFreeze } from '../../../core/json/record';
-import { MessageModel } from './message';
+import { Message } from './message';
 
 export interface ConversationFields {
   conversationReference: string;
@@ -14,7 +14,7 @@ export interface ConversationFields {
   lastMessage: string | null;
   unreadCount: number;
   viewerRole: string | null;
-  messages: readonly MessageModel[];
+  messages: readonly Message[];
 }
 
 function isPresent(text: string | null): text is string {
@@ -22,7 +22,7 @@ function isPresent(text: string | null): text is string {
 }
 
 /** A conversation about an item, a service or a transaction, as the backend describes it. */
-export class ConversationModel implements ConversationFields {
+export class Conversation implements ConversationFields {
   readonly conversationReference: string;
   readonly buyer: Readonly<JsonMap>;
   readonly seller: Readonly<JsonMap>;
@@ -34,7 +34,7 @@ export class ConversationModel implements ConversationFields {
   readonly unreadCount: number;
   /** The signed-in user's side of the conversation: "buyer" or "seller". */
   readonly viewerRole: string | null;
-  readonly messages: readonly MessageModel[];
+  readonly messages: readonly Message[];
 
   private constructor(fields: ConversationFields) {
     this.conversationReference = fields.conversationReference;
@@ -51,8 +51,8 @@ export class ConversationModel implements ConversationFields {
     deepFreeze(this);
   }
 
-  static create(fields: Partial<ConversationFields> = {}): ConversationModel {
-    return new ConversationModel({
+  static create(fields: Partial<ConversationFields> = {}): Conversation {
+    return new Conversation({
       conversationReference: '',
       buyer: {},
       seller: {},
@@ -72,9 +72,9 @@ export class ConversationModel implements ConversationFields {
    * Missing keys take defaults; a present `buyer`/`seller` that is not an object, `unread_count`
    * that is not a number or `messages` that is not a list of objects fails. Dates are not kept.
    */
-  static fromJson(json: JsonMap): ConversationModel {
-    const r = 'ConversationModel';
-    return new ConversationModel({
+  static fromJson(json: JsonMap): Conversation {
+    const r = 'Conversation';
+    return new Conversation({
       conversationReference: anyTextOrNull(json, 'conversation_reference') ?? '',
       buyer: mapOr(r, json, 'buyer'),
       seller: mapOr(r, json, 'seller'),
@@ -83,20 +83,20 @@ export class ConversationModel implements ConversationFields {
       serviceTitle: anyTextOrNull(json, 'service_title'),
       transactionReference: anyTextOrNull(json, 'transaction_reference'),
       lastMessage: anyTextOrNull(json, 'last_message'),
-      unreadCount: intOr(r, json, 'unread_count', 0),
+      unreadCount: truncatedIntOr(r, json, 'unread_count', 0),
       viewerRole: anyTextOrNull(json, 'viewer_role'),
-      messages: objectListOr(r, json, 'messages', MessageModel.fromJson),
+      messages: objectListOr(r, json, 'messages', Message.fromJson),
     });
   }
 
   /** The same conversation once its messages are marked read. */
-  markedRead(): ConversationModel {
-    return this.unreadCount === 0 ? this : new ConversationModel({ ...this, unreadCount: 0 });
+  markedRead(): Conversation {
+    return this.unreadCount === 0 ? this : new Conversation({ ...this, unreadCount: 0 });
   }
 
   /** Its row in the conversations list once read: its last message, nothing unread, no messages. */
-  asReadRow(): ConversationModel {
-    return new ConversationModel({ ...this, unreadCount: 0, messages: [] });
+  asReadRow(): Conversation {
+    return new Conversation({ ...this, unreadCount: 0, messages: [] });
   }
 
   get isItemConversation(): boolean {
@@ -132,7 +132,7 @@ export class ConversationModel implements ConversationFields {
   }
 
   /** Whether `message` was written by the signed-in user, judged by their role and the party ids. */
-  isOwn(message: MessageModel): boolean {
+  isOwn(message: Message): boolean {
     if (this.viewerRole === 'buyer') return sameId(this.buyer, message.senderId);
     if (this.viewerRole === 'seller') return sameId(this.seller, message.senderId);
     return false;

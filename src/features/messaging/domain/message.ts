@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { anyTextOrNull, checkNumber, intOr } from '../../../core/json/readers';
+import { anyTextOrNull, checkNumber, truncatedIntOr } from '../../../core/json/readers';
 
 /** One message of a conversation: its sender, text and when it was written. */
-export class MessageModel {
+export class Message {
   private constructor(
     readonly senderId: number,
     readonly content: string,
@@ -14,16 +14,16 @@ export class MessageModel {
 
   static create(
     fields: { senderId?: number; content?: string; timestamp?: string | null } = {},
-  ): MessageModel {
-    return new MessageModel(fields.senderId ?? 0, fields.content ?? '', fields.timestamp ?? null);
+  ): Message {
+    return new Message(fields.senderId ?? 0, fields.content ?? '', fields.timestamp ?? null);
   }
 
   /** Missing keys take defaults; `sender_id` or `id` that is present but not a number fails. */
-  static fromJson(json: JsonMap): MessageModel {
-    const r = 'MessageModel';
+  static fromJson(json: JsonMap): Message {
+    const r = 'Message';
     checkNumber(r, json, 'id');
-    return new MessageModel(
-      intOr(r, json, 'sender_id', 0),
+    return new Message(
+      truncatedIntOr(r, json, 'sender_id', 0),
       anyTextOrNull(json, 'content') ?? '',
       anyTextOrNull(json, 'timestamp'),
     );

@@ -12,8 +12,8 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { fmtDate } from '../../../core/utils/dates';
-import type { ConversationModel } from '../domain/conversation';
-import type { MessageModel } from '../domain/message';
+import type { Conversation } from '../domain/conversation';
+import type { Message } from '../domain/message';
 import { useMarkReadOnOpen, useSendMessage } from './messages_actions';
 import { conversationDetailProvider } from './messages_providers';
 import { MESSAGE_COUNTER_FROM, TEXT_LIMITS } from '../../../core/utils/text_limits';
@@ -134,7 +134,7 @@ function linesHeight(field: HTMLTextAreaElement): number {
   return lines * LINE_HEIGHT + padding;
 }
 
-function MessageList({ conversation }: { conversation: ConversationModel }) {
+function MessageList({ conversation }: { conversation: Conversation }) {
   if (conversation.messages.length === 0) {
     return (
       <Centered>
@@ -153,7 +153,7 @@ function MessageList({ conversation }: { conversation: ConversationModel }) {
   );
 }
 
-function Bubble({ message, own }: { message: MessageModel; own: boolean }) {
+function Bubble({ message, own }: { message: Message; own: boolean }) {
   const { colors } = useTheme();
   // Paper's MD3 theme has no surfaceContainerHighest; surfaceVariant is its light-scheme value.
   const look = own

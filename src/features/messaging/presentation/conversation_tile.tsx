@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, List, Text, useTheme } from 'react-native-paper';
 
-import type { ConversationModel } from '../domain/conversation';
+import type { Conversation } from '../domain/conversation';
 
 /** What a tile shows under the title: the last message, or that there is none yet. */
-export function conversationSubtitle(conversation: ConversationModel): string {
+export function conversationSubtitle(conversation: Conversation): string {
   const last = conversation.lastMessage;
   return last !== null && last.trim() !== '' ? last : 'No messages yet';
 }
@@ -16,7 +16,7 @@ export const ConversationTile = memo(function ConversationTile({
   conversation,
   onOpen,
 }: {
-  conversation: ConversationModel;
+  conversation: Conversation;
   onOpen: (conversationReference: string) => void;
 }) {
   const theme = useTheme();

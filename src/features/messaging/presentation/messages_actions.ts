@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useGraph, type AsyncValue } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction, type Action } from '../../../core/ui/use_submission';
-import type { ConversationModel } from '../domain/conversation';
+import type { Conversation } from '../domain/conversation';
 import {
   conversationDetailProvider,
   conversationResource,
@@ -21,7 +21,7 @@ import {
  */
 export function useMarkReadOnOpen(
   conversationReference: string,
-  detail: AsyncValue<ConversationModel>,
+  detail: AsyncValue<Conversation>,
 ): void {
   const graph = useGraph();
   const asked = useRef(false);
@@ -50,7 +50,7 @@ export function useMarkReadOnOpen(
       // One still being revalidated (shown from before) may be older than the row itself.
       const current = latest.current;
       const shown = current.status === 'data' && !current.refreshing ? current.value : null;
-      const isThis = (c: ConversationModel) => c.conversationReference === conversationReference;
+      const isThis = (c: Conversation) => c.conversationReference === conversationReference;
       graph.update(conversationsListProvider, (list) =>
         list.map((c) => (isThis(c) ? (shown ?? c).asReadRow() : c)),
       );

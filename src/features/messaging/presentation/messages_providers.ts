@@ -1,8 +1,8 @@
 import { asyncFamily, asyncProvider, provider, resource } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/network/network_providers';
 import { MessagesApi } from '../data/messages_api';
-import { ConversationModel } from '../domain/conversation';
-import { MessageModel } from '../domain/message';
+import { Conversation } from '../domain/conversation';
+import { Message } from '../domain/message';
 
 export const messagesApiProvider = provider(
   'messagesApiProvider',
@@ -12,7 +12,7 @@ export const messagesApiProvider = provider(
 /** Conversations and their messages: every entry that shows one is about this. */
 export const conversationResource = resource('conversation');
 
-const storedConversations = { records: [ConversationModel, MessageModel] };
+const storedConversations = { records: [Conversation, Message] };
 
 export const conversationsListProvider = asyncProvider('conversationsListProvider', {
   perAccount: true,

@@ -8,7 +8,7 @@ import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { CenteredText } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
-import type { ConversationModel } from '../domain/conversation';
+import type { Conversation } from '../domain/conversation';
 import { ConversationTile } from './conversation_tile';
 import { conversationsListProvider } from './messages_providers';
 import { failureText } from '../../../core/utils/failure_text';
@@ -22,7 +22,7 @@ declare module '../../../core/navigation/navigation' {
 const openConversation = (conversationReference: string) =>
   void push('ConversationScreen', { conversationReference });
 
-const renderConversation = ({ item }: { item: ConversationModel }) => (
+const renderConversation = ({ item }: { item: Conversation }) => (
   <ConversationTile conversation={item} onOpen={openConversation} />
 );
 
@@ -30,7 +30,7 @@ const renderConversation = ({ item }: { item: ConversationModel }) => (
 export function MessagesScreen() {
   const list = useWatch(conversationsListProvider);
   const refresh = useRefresh(conversationsListProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ConversationModel>>(
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Conversation>>(
     refresh,
     list.status === 'data',
   );

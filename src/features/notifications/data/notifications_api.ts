@@ -1,5 +1,5 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { intOr } from '../../../core/json/readers';
+import { truncatedIntOr } from '../../../core/json/readers';
 import { isJsonObject } from '../../../core/json/json_map';
 import { MessageException } from '../../../core/utils/exceptions';
 import { fetchNextPage, Paginated } from '../../../core/network/paginated';
@@ -41,5 +41,5 @@ export class NotificationsApi {
 
 function unreadOf(data: unknown, invalid: string): number {
   if (!isJsonObject(data)) throw new MessageException(invalid);
-  return Math.max(0, intOr('Unread-count answer', data, 'unread_count', 0));
+  return Math.max(0, truncatedIntOr('Unread-count answer', data, 'unread_count', 0));
 }

@@ -2,7 +2,7 @@ import {
   anyTextOrNull,
   asObject,
   flagOr,
-  reqInt,
+  reqTruncatedInt,
   reqText,
   textOrNull,
 } from '../../../core/json/readers';
@@ -41,7 +41,7 @@ export class ActivityEvent {
     const json = asObject(r, value);
     const type = textOrNull(r, json, 'reference_type');
     return new ActivityEvent(
-      reqInt(r, json, 'id'),
+      reqTruncatedInt(r, json, 'id'),
       reqText(r, json, 'kind'),
       reqText(r, json, 'text'),
       anyTextOrNull(json, 'amount'),

@@ -2,7 +2,7 @@ import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
 import { isJsonObject } from '../../../core/json/json_map';
 import { MessageException } from '../../../core/utils/exceptions';
-import { ServiceModel } from '../domain/service';
+import { Service } from '../domain/service';
 
 /** What a provider fills in for a service; files left out keep the ones stored. */
 export interface ServiceFields {
@@ -21,14 +21,14 @@ export interface ServiceFields {
 const servicePath = (id: number) => `/services/${id}/`;
 
 /** A bare array or a page envelope's `results`; anything else fails with `message`. */
-function listAnswer(data: unknown, message: string): ServiceModel[] {
+function listAnswer(data: unknown, message: string): Service[] {
   const elements = Array.isArray(data)
     ? data
     : isJsonObject(data) && Array.isArray(data.results)
       ? data.results
       : null;
   if (elements === null) throw new MessageException(message);
-  return elements.map((element) => ServiceModel.fromJson(element));
+  return elements.map((element) => Service.fromJson(element));
 }
 
 function serviceForm(fields: ServiceFields) {
@@ -49,29 +49,29 @@ export class ServicesApi {
   constructor(private readonly http: HttpClient) {}
 
   /** All services, or only the active (true) or inactive (false) ones. */
-  async fetchServices({ isActive }: { isActive?: boolean | null } = {}): Promise<ServiceModel[]> {
+  async fetchServices({ isActive }: { isActive?: boolean | null } = {}): Promise<Service[]> {
     const params = typeof isActive === 'boolean' ? { is_active: String(isActive) } : undefined;
     const response = await this.http.get('/services/', { params });
     return listAnswer(response.data, 'Unexpected services response format.');
   }
 
-  async fetchServiceDetail(id: number): Promise<ServiceModel> {
-    return ServiceModel.fromJson((await this.http.get(servicePath(id))).data);
+  async fetchServiceDetail(id: number): Promise<Service> {
+    return Service.fromJson((await this.http.get(servicePath(id))).data);
   }
 
-  async listMyServices(): Promise<ServiceModel[]> {
+  async listMyServices(): Promise<Service[]> {
     const response = await this.http.get('/services/mine/');
     return listAnswer(response.data, 'Unexpected my services response format.');
   }
 
-  async createService(fields: ServiceFields): Promise<ServiceModel> {
-    return ServiceModel.fromJson((await this.http.post('/services/', serviceForm(fields))).data);
+  async createService(fields: ServiceFields): Promise<Service> {
+    return Service.fromJson((await this.http.post('/services/', serviceForm(fields))).data);
   }
 
   /** Sends every text field again; only the files given replace the stored ones. */
-  async updateService(serviceId: number, fields: ServiceFields): Promise<ServiceModel> {
+  async updateService(serviceId: number, fields: ServiceFields): Promise<Service> {
     const response = await this.http.patch(servicePath(serviceId), serviceForm(fields));
-    return ServiceModel.fromJson(response.data);
+    return Service.fromJson(response.data);
   }
 
   async deleteService(id: number): Promise<void> {
@@ -79,8 +79,8 @@ export class ServicesApi {
   }
 
   /** `isActive` is the new state, sent as a JSON boolean. */
-  async toggleServiceActive(isActive: boolean, serviceId: number): Promise<ServiceModel> {
+  async toggleServiceActive(isActive: boolean, serviceId: number): Promise<Service> {
     const response = await this.http.patch(servicePath(serviceId), { is_active: isActive });
-    return ServiceModel.fromJson(response.data);
+    return Service.fromJson(response.data);
   }
 }

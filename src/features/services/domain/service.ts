@@ -1,7 +1,7 @@
 import { kindOf, type JsonMap } from '../../../core/json/json_map';
-import { anyTextOrNull, asObject, intOr, IsoDateTime } from '../../../core/json/readers';
+import { anyTextOrNull, asObject, truncatedIntOr, IsoDateTime } from '../../../core/json/readers';
 
-const RECORD = 'ServiceModel';
+const RECORD = 'Service';
 
 function requiredId(json: JsonMap): number {
   const value = json.id;
@@ -17,7 +17,9 @@ function text(json: JsonMap, key: string): string {
 }
 
 function optionalInt(json: JsonMap, key: string): number | null {
-  return json[key] === undefined || json[key] === null ? null : intOr(RECORD, json, key, 0);
+  return json[key] === undefined || json[key] === null
+    ? null
+    : truncatedIntOr(RECORD, json, key, 0);
 }
 
 function optionalDateTime(json: JsonMap): Date | null {
@@ -29,7 +31,7 @@ function optionalDateTime(json: JsonMap): Date | null {
  * A service on offer. Decoded leniently: a missing or null value takes its default and texts
  * take any value's text form; only the id, the day count and the seller id refuse a wrong kind.
  */
-export class ServiceModel {
+export class Service {
   private constructor(
     readonly id: number,
     /** The public identifier: hiring and conversations address the service by it. */
@@ -53,16 +55,16 @@ export class ServiceModel {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): ServiceModel {
+  static fromJson(value: unknown): Service {
     const json = asObject(RECORD, value);
-    return new ServiceModel(
+    return new Service(
       requiredId(json),
       text(json, 'uuid'),
       text(json, 'title'),
       text(json, 'description'),
       text(json, 'category'),
       text(json, 'price'),
-      intOr(RECORD, json, 'delivery_duration', 0),
+      truncatedIntOr(RECORD, json, 'delivery_duration', 0),
       json.is_active === true,
       optionalInt(json, 'seller_id'),
       text(json, 'seller_username'),

@@ -9,7 +9,7 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { chipStyles, InfoChip, serviceChips } from './service_card';
 import { myServicesProvider } from './service_providers';
 import {
@@ -31,7 +31,7 @@ export function MyServicesScreen() {
   const services = useWatch(myServicesProvider);
   const refresh = useRefresh(myServicesProvider);
   const { busy, error, toggle, remove } = useMyServiceActions();
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ServiceModel>>(
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Service>>(
     refresh,
     services.status === 'data',
   );
@@ -135,7 +135,7 @@ function MyServiceCard({
   onToggle,
   onDelete,
 }: {
-  service: ServiceModel;
+  service: Service;
   busy: boolean;
   onOpen: () => void;
   onEdit: () => void;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, useTheme } from 'react-native-paper';
 
 import { priceText } from '../../../core/utils/price_text';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { openServiceDetail } from './services_actions';
 
 /** A compact chip holding one short text. */
@@ -19,16 +19,16 @@ export function InfoChip({ text }: { text: string }) {
 }
 
 /** The chips a service shows in the list and on its detail. */
-export function serviceChips(service: ServiceModel): string[] {
+export function serviceChips(service: Service): string[] {
   return [service.category, priceText(service.price), `${service.deliveryDuration} day(s)`];
 }
 
-export function descriptionText(service: ServiceModel): string {
+export function descriptionText(service: Service): string {
   return service.description === '' ? 'No description provided.' : service.description;
 }
 
 /** One service of the list; a tap opens its detail. */
-export const ServiceCard = memo(function ServiceCard({ service }: { service: ServiceModel }) {
+export const ServiceCard = memo(function ServiceCard({ service }: { service: Service }) {
   return (
     <Card mode="outlined" testID="service-card" onPress={() => openServiceDetail(service.id)}>
       <Card.Content style={styles.content}>

@@ -9,7 +9,7 @@ import { Screen } from '../../../core/ui/screen';
 import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { chipStyles, descriptionText, InfoChip, serviceChips } from './service_card';
 import { serviceDetailProvider } from './service_providers';
 import { useContactProvider, useOpenDocument, useStartHire } from './services_actions';
@@ -71,7 +71,7 @@ function ServiceBody({
   service,
   actions: { contacting, contact, startHire },
 }: {
-  service: ServiceModel;
+  service: Service;
   actions: ServiceActions;
 }) {
   const evidence = safeRemoteUrl(service.evidence);

@@ -1,7 +1,7 @@
 import type { PickedFile } from '../../../core/platform/file_picker';
 import { required, validateAll } from '../../auth/presentation/account_validators';
 import type { ServiceFields } from '../data/services_api';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 
 /** What the create and edit screens hold while the provider types. */
 export interface ServiceFormValues {
@@ -52,7 +52,7 @@ export const emptyServiceForm: ServiceFormValues = {
 };
 
 /** The edit screen's fields, filled from the stored service. */
-export function serviceFormOf(service: ServiceModel): ServiceFormValues {
+export function serviceFormOf(service: Service): ServiceFormValues {
   return {
     ...emptyServiceForm,
     title: service.title,

@@ -12,7 +12,7 @@ import {
   waitsOnOthers,
 } from '../../transactions/presentation/transactions_providers';
 import { ServicesApi } from '../data/services_api';
-import { ServiceModel } from '../domain/service';
+import { Service } from '../domain/service';
 import { ServiceTransactionsApi } from '../data/service_transactions_api';
 
 export const servicesApiProvider = provider(
@@ -33,7 +33,7 @@ export const servicesListProvider = asyncFamily('servicesListProvider', {
   freshness: 'reference',
   about: serviceResource,
   // Other people's offers change: kept for a short while only.
-  stored: { records: [ServiceModel], maxAgeMs: LISTINGS_MAX_AGE_MS },
+  stored: { records: [Service], maxAgeMs: LISTINGS_MAX_AGE_MS },
   compute: (ref, isActive: boolean | null) =>
     ref.read(servicesApiProvider).fetchServices({ isActive }),
 });
@@ -50,7 +50,7 @@ export const myServicesProvider = asyncProvider('myServicesProvider', {
   perAccount: true,
   freshness: 'reference',
   about: serviceResource,
-  stored: { records: [ServiceModel] },
+  stored: { records: [Service] },
   compute: (ref) => ref.read(servicesApiProvider).listMyServices(),
 });
 
@@ -65,6 +65,6 @@ export const serviceTransactionDetailProvider = asyncFamily('serviceTransactionD
   reference: (transactionReference: string) => transactionReference,
   stored: {},
   compute: (ref, transactionReference: string) =>
-    ref.read(transactionsApiProvider).getTransactionDetail(transactionReference),
+    ref.read(transactionsApiProvider).getTransactionStatus(transactionReference),
   pollWhile: (map) => typeof map.status === 'string' && waitsOnOthers(map.status),
 });

@@ -21,7 +21,7 @@ import { openConversation } from '../../items/presentation/item_actions';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
 import type { ServiceFields } from '../data/services_api';
 import type { ServiceTransactionsApi } from '../data/service_transactions_api';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import {
   myServicesProvider,
@@ -41,7 +41,7 @@ export function openServiceDetail(serviceId: number): void {
  * "Request This Service": the hire screen, whatever the service's state; a visitor signs in
  * first and then lands on it.
  */
-export function useStartHire(): (service: ServiceModel) => Promise<void> {
+export function useStartHire(): (service: Service) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   return async (service) => {
@@ -62,7 +62,7 @@ export function useContactProvider() {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, run } = useAction(visitorFailureNotice(graph, 'contact the provider'));
-  const contact = async (service: ServiceModel) => {
+  const contact = async (service: Service) => {
     if (!(await signInFirst(graph)) || !isShown()) return;
     await run(async () => {
       const conversation = await graph
@@ -264,7 +264,7 @@ function invalidateServiceViews(graph: Container, serviceId?: number): void {
 }
 
 /** The stored service, fresh from the backend, for the edit screen's fields. */
-export function useLoadService(): (serviceId: number) => Promise<ServiceModel> {
+export function useLoadService(): (serviceId: number) => Promise<Service> {
   const graph = useGraph();
   return useCallback(
     (serviceId) => graph.read(servicesApiProvider).fetchServiceDetail(serviceId),
@@ -354,13 +354,13 @@ export function useMyServiceActions() {
     if (isShown()) notify(`${done} successfully.`);
   };
 
-  const toggle = (service: ServiceModel) =>
+  const toggle = (service: Service) =>
     run(async () => {
       await graph.read(servicesApiProvider).toggleServiceActive(!service.isActive, service.id);
       await changed(service.id, service.isActive ? 'Service deactivated' : 'Service activated');
     });
 
-  const remove = async (service: ServiceModel) => {
+  const remove = async (service: Service) => {
     if (isRunning()) return;
     const confirmed = await confirm({
       title: 'Delete Service',

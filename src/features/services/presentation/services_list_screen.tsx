@@ -9,7 +9,7 @@ import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon } from '../../../core/ui/touch_target';
-import type { ServiceModel } from '../domain/service';
+import type { Service } from '../domain/service';
 import { ServiceCard } from './service_card';
 import { servicesListProvider } from './service_providers';
 import { failureText } from '../../../core/utils/failure_text';
@@ -20,7 +20,7 @@ declare module '../../../core/navigation/navigation' {
   }
 }
 
-const renderService = ({ item }: { item: ServiceModel }) => <ServiceCard service={item} />;
+const renderService = ({ item }: { item: Service }) => <ServiceCard service={item} />;
 
 /** The search as it is matched: trimmed and lower-cased. */
 export function searchQuery(typed: string): string {
@@ -31,10 +31,7 @@ export function searchQuery(typed: string): string {
  * The services whose title, category, seller and description, joined by single blanks, hold the
  * query; all of them, in the order received, for an empty query.
  */
-export function matchingServices(
-  services: readonly ServiceModel[],
-  query: string,
-): readonly ServiceModel[] {
+export function matchingServices(services: readonly Service[], query: string): readonly Service[] {
   if (query === '') return services;
   return services.filter((service) =>
     [service.title, service.category, service.sellerUsername, service.description]
@@ -76,7 +73,7 @@ function ServicesResults({ query }: { query: string }) {
   const services = useWatch(servicesListProvider, true);
   const refresh = useRefresh(servicesListProvider, true);
   const found = services.status === 'data' ? matchingServices(services.value, query) : [];
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ServiceModel>>(
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Service>>(
     refresh,
     services.status === 'data',
   );

@@ -6,10 +6,8 @@ import { asObject, optList } from '../../../core/json/readers';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { mapText } from '../../../core/json/record';
 import { FormatException, MessageException } from '../../../core/utils/exceptions';
-import { AgentJob } from '../../delivery_agent/domain/agent_job';
-import { AgentJobDetail } from '../../delivery_agent/domain/agent_job_detail';
 import { AvailableAgent } from '../domain/available_agent';
-import { TransactionStatus } from '../domain/transaction_status';
+import { Transaction } from '../domain/transaction';
 import { pathSegment } from '../../../core/utils/well_formed';
 
 export const MAX_ADDRESS_LENGTH = 255;
@@ -26,7 +24,6 @@ function segment(reference: string): string {
 
 const transactionPath = (reference: string) => `/transactions/${segment(upperTrim(reference))}/`;
 const orderPath = (reference: string) => `/orders/${segment(upperTrim(reference))}/`;
-const agentJobPath = (reference: string) => `/agent/jobs/${segment(upperTrim(reference))}/`;
 
 /** A Kenyan 07 mobile number in the twelve-digit form the payment prompt needs (2547XXXXXXXX). */
 export function normalizeKePhoneStrict(text: string): string {
@@ -86,9 +83,8 @@ function checkRange(value: number, limit: number, message: string): void {
 }
 
 /**
- * Item transactions: purchase, reading, shipping, agents, confirmation, dispute and the delivery
- * agent's jobs. Argument checks fail with a FormatException before anything is sent; HTTP
- * failures pass through unchanged (except in getTransactionDetail), and answers of the wrong
+ * Item transactions: purchase, reading, shipping, agents, confirmation and dispute. Argument checks fail with a FormatException before anything is sent; HTTP
+ * failures pass through unchanged (except in getTransactionStatus), and answers of the wrong
  * shape are TypeErrors.
  */
 export class TransactionsApi {
@@ -102,7 +98,7 @@ export class TransactionsApi {
     itemReference: string,
     latitude: number,
     longitude: number,
-  ): Promise<TransactionStatus> {
+  ): Promise<Transaction> {
     const reference = upperTrim(itemReference);
     const address = sanitizeAddress(deliveryAddress);
     const phone = normalizeKePhoneStrict(buyerPhone);
@@ -117,31 +113,33 @@ export class TransactionsApi {
       buyer_lng: longitude,
       delivery_location_source: source,
     });
-    return TransactionStatus.fromJson(response.data);
+    return Transaction.fromJson(response.data);
   }
 
-  async getStatus(transactionReference: string): Promise<TransactionStatus> {
+  /** Reads `/transactions/{ref}/`. */
+  async getTransaction(transactionReference: string): Promise<Transaction> {
     const response = await this.http.get(transactionPath(transactionReference));
-    return TransactionStatus.fromJson(response.data);
+    return Transaction.fromJson(response.data);
   }
 
   /** The first page of the user's transactions on the given side; `next` leads on. */
-  async list(role: string): Promise<Paginated<TransactionStatus>> {
+  async list(role: string): Promise<Paginated<Transaction>> {
     const params = { role: validateRole(role), page: 1 };
     const response = await this.http.get('/transactions/', { params });
-    return Paginated.fromJson(response.data, TransactionStatus.fromJson);
+    return Paginated.fromJson(response.data, Transaction.fromJson);
   }
 
   /** The page a list answer's `next` names (the same side). */
-  async listAfter(next: string): Promise<Paginated<TransactionStatus>> {
-    return fetchNextPage(this.http, next, TransactionStatus.fromJson);
+  async listAfter(next: string): Promise<Paginated<Transaction>> {
+    return fetchNextPage(this.http, next, Transaction.fromJson);
   }
 
   /**
-   * The answer object as it is, for the service transaction detail. The reference goes into the
+   * Reads `/transactions/{ref}/status/`: the answer object as it is, for the service transaction
+   * detail. The reference goes into the
    * path as given (escaped only); HTTP failures become MessageExceptions.
    */
-  async getTransactionDetail(transactionReference: string): Promise<JsonMap> {
+  async getTransactionStatus(transactionReference: string): Promise<JsonMap> {
     let data: unknown;
     try {
       data = (await this.http.get(`/transactions/${segment(transactionReference)}/status/`)).data;
@@ -177,22 +175,22 @@ export class TransactionsApi {
     await this.http.post(path, form);
   }
 
-  async confirmDelivered(transactionReference: string): Promise<TransactionStatus> {
+  async confirmDelivered(transactionReference: string): Promise<Transaction> {
     const response = await this.http.post(
       `${transactionPath(transactionReference)}confirm-delivered/`,
       {},
     );
-    return TransactionStatus.fromJson(response.data);
+    return Transaction.fromJson(response.data);
   }
 
-  async dispute(reason: string, transactionReference: string): Promise<TransactionStatus> {
+  async dispute(reason: string, transactionReference: string): Promise<Transaction> {
     const path = `${transactionPath(transactionReference)}dispute/`;
     const text = reason.trim();
     if (text.length < MIN_DISPUTE_REASON_LENGTH) {
       throw new FormatException('Dispute reason is too short.');
     }
     const response = await this.http.post(path, { reason: text });
-    return TransactionStatus.fromJson(response.data);
+    return Transaction.fromJson(response.data);
   }
 
   async assignAgent(deliveryAgentId: number, orderReference: string): Promise<void> {
@@ -208,32 +206,6 @@ export class TransactionsApi {
     return (optList('Available agents answer', json, 'results') ?? []).map((agent) =>
       AvailableAgent.fromJson(agent),
     );
-  }
-
-  /** The signed-in agent's jobs, in the order received; the list comes without an envelope. */
-  async getAgentJobs(): Promise<AgentJob[]> {
-    const data: unknown = (await this.http.get('/agent/jobs/')).data;
-    if (!Array.isArray(data)) throw new FormatException('Unexpected agent jobs response format.');
-    return data.map((job) => AgentJob.fromJson(job));
-  }
-
-  async getAgentJobDetail(jobReference: string): Promise<AgentJobDetail> {
-    const response = await this.http.get(agentJobPath(jobReference));
-    return AgentJobDetail.fromJson(response.data);
-  }
-
-  async acceptAgentJob(jobReference: string): Promise<void> {
-    await this.http.post(`${agentJobPath(jobReference)}accept/`, {});
-  }
-
-  /** The pickup, with its evidence (a receipt, the handover, a photo with the item). */
-  async pickupAgentJob(jobReference: string, evidenceFile: LocalFile): Promise<void> {
-    const path = `${agentJobPath(jobReference)}pickup/`;
-    await this.http.post(path, multipart([['pickup_evidence', evidenceFile]]));
-  }
-
-  async arriveAgentJob(jobReference: string): Promise<void> {
-    await this.http.post(`${agentJobPath(jobReference)}arrive/`, {});
   }
 }
 

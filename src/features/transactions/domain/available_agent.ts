@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { asObject, optText, reqInt, reqText, optNumber } from '../../../core/json/readers';
+import { asObject, optText, reqTruncatedInt, reqText, optNumber } from '../../../core/json/readers';
 import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** A delivery agent that the seller may assign to one order. */
@@ -22,7 +22,7 @@ export class AvailableAgent {
     const r = 'AvailableAgent';
     const json = asObject(r, value);
     return new AvailableAgent(
-      reqInt(r, json, 'id'),
+      reqTruncatedInt(r, json, 'id'),
       reqText(r, json, 'agent_name'),
       optText(r, json, 'phone_number'),
       optText(r, json, 'vehicle_type'),

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { asObject, optText, reqBool, reqInt, reqText } from '../../../core/json/readers';
+import { asObject, optText, reqBool, reqTruncatedInt, reqText } from '../../../core/json/readers';
 import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** One party of a transaction. */
@@ -20,7 +20,7 @@ export class UserMini {
     const r = 'UserMini';
     const json = asObject(r, value);
     return new UserMini(
-      reqInt(r, json, 'id'),
+      reqTruncatedInt(r, json, 'id'),
       reqText(r, json, 'username'),
       optText(r, json, 'phone_number'),
       reqBool(r, json, 'is_verified'),

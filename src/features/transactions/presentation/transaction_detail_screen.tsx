@@ -12,7 +12,7 @@ import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
 import { priceText } from '../../../core/utils/price_text';
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 import { detailActions, DISPUTE_HINT, disputeReasonProblem } from './detail_actions';
 import { StatusChip } from './status_chip';
 import { useTransactionActions } from './transactions_actions';
@@ -74,7 +74,7 @@ export function TxDetailBody({
   screenKey,
   refresh,
 }: {
-  transaction: TransactionStatus;
+  transaction: Transaction;
   /** The reference the screen was opened with: the detail entry's key. */
   screenKey: string;
   refresh: () => Promise<void>;
@@ -127,13 +127,7 @@ export function TxDetailBody({
   );
 }
 
-function Actions({
-  transaction: tx,
-  screenKey,
-}: {
-  transaction: TransactionStatus;
-  screenKey: string;
-}) {
+function Actions({ transaction: tx, screenKey }: { transaction: Transaction; screenKey: string }) {
   const actions = useTransactionActions(screenKey);
   const [disputeOpen, setDisputeOpen] = useState(false);
   const [reason, setReason] = useState('');

@@ -7,7 +7,7 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { offlineRefusal, useAction, useSubmission } from '../../../core/ui/use_submission';
 import type { ShipMode } from '../data/transactions_api';
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 import {
   transactionDetailProvider,
   transactionResource,
@@ -18,7 +18,7 @@ import { failureText } from '../../../core/utils/failure_text';
 type ShowError = (text: string | null) => void;
 
 /** A list tile: a hired service has its own detail screen. */
-export function openTransaction(tx: TransactionStatus): void {
+export function openTransaction(tx: Transaction): void {
   const params = { transactionReference: tx.transactionReference };
   if (tx.isService) void push('ServiceTransactionDetailScreen', params);
   else void push('TransactionDetailScreen', params);

@@ -2,7 +2,7 @@ import { asyncFamily, pagedProvider, provider, resource, stateProvider } from '.
 import type { Container, Ref, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/network/network_providers';
 import { TransactionsApi } from '../data/transactions_api';
-import { TransactionStatus } from '../domain/transaction_status';
+import { Transaction } from '../domain/transaction';
 import { UserMini } from '../domain/user_mini';
 
 export const transactionsApiProvider = provider(
@@ -31,20 +31,20 @@ export const transactionsTypeFilterProvider = stateProvider<string>(
 );
 
 /** Keeps the kind the filter asks for, in the order received. */
-export function ofType(transactions: readonly TransactionStatus[], type: string) {
+export function ofType(transactions: readonly Transaction[], type: string) {
   if (type === 'items') return transactions.filter((tx) => tx.isItem);
   if (type === 'services') return transactions.filter((tx) => tx.isService);
   return [...transactions];
 }
 
 // Kept on the device, so the last known deals show at once, even offline.
-const storedTransactions = { records: [TransactionStatus, UserMini] };
+const storedTransactions = { records: [Transaction, UserMini] };
 
 /**
  * A row opens at once as its detail (revalidated there); only a row saying whose side the viewer
  * is on picks the detail's buttons right.
  */
-function seedDetails(ref: Ref, rows: readonly TransactionStatus[]): void {
+function seedDetails(ref: Ref, rows: readonly Transaction[]): void {
   for (const tx of rows) {
     if (tx.isItem && tx.viewerRole !== null) {
       ref.seed(transactionDetailProvider, tx.transactionReference, tx);
@@ -87,7 +87,7 @@ export const transactionDetailProvider = asyncFamily('transactionDetailProvider'
   reference: (transactionReference: string) => transactionReference,
   stored: storedTransactions,
   compute: (ref, transactionReference: string) =>
-    ref.read(transactionsApiProvider).getStatus(transactionReference),
+    ref.read(transactionsApiProvider).getTransaction(transactionReference),
   pollWhile: (tx) => waitsOnOthers(tx.status),
 });
 

@@ -9,7 +9,7 @@ import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 import { SegmentedChoice } from './segmented_choice';
 import { openTransaction } from './transactions_actions';
 import {
@@ -73,7 +73,7 @@ const FIRST_STEP = {
   seller: { label: 'Sell an Item', onPress: () => void push('CreateItemScreen') },
 };
 
-const renderTransaction = ({ item }: { item: TransactionStatus }) => (
+const renderTransaction = ({ item }: { item: Transaction }) => (
   <TxTile transaction={item} onOpen={openTransaction} />
 );
 
@@ -82,7 +82,7 @@ function TransactionsList() {
   const list = pages.value;
   const role = useWatch(transactionsRoleProvider);
   const refresh = useRefresh(transactionsListProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<TransactionStatus>>(
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Transaction>>(
     refresh,
     list.status === 'data',
   );

@@ -2,7 +2,7 @@ import type { PillTone } from '../../../core/ui/pills';
 import { parseIsoInstant } from '../../../core/utils/dates';
 import { realText } from '../../../core/utils/number_text';
 import type { AvailableAgent } from '../domain/available_agent';
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 
 /** What a status chip reads: the status as given, "unknown" when there is none. */
 export function statusChipText(status: string): string {
@@ -28,7 +28,7 @@ export function statusTone(status: string): PillTone {
 }
 
 /** A list tile's second line. */
-export function txTileSubtitle(tx: TransactionStatus): string {
+export function txTileSubtitle(tx: Transaction): string {
   const kind = tx.isService ? 'Service' : 'Item';
   return `${kind} • Status: ${tx.status} • Amount: KES ${tx.amount}`;
 }
@@ -45,7 +45,7 @@ export function dayText(text: string | null): string | null {
 }
 
 /** The other side of the deal for the viewer: "Seller: x" to the buyer, "Buyer: y" to the seller. */
-export function otherPartyText(tx: TransactionStatus): string | null {
+export function otherPartyText(tx: Transaction): string | null {
   const role = (tx.viewerRole ?? '').toLowerCase();
   const [label, name] =
     role === 'buyer'
@@ -57,7 +57,7 @@ export function otherPartyText(tx: TransactionStatus): string | null {
 }
 
 /** A list tile's third line: when the deal started and with whom, each part when known. */
-export function txTileDetails(tx: TransactionStatus): string | null {
+export function txTileDetails(tx: Transaction): string | null {
   const parts = [dayText(tx.createdAtText), otherPartyText(tx)].filter((p) => p !== null);
   return parts.length === 0 ? null : parts.join(' • ');
 }

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text, useTheme } from 'react-native-paper';
 
-import type { TransactionStatus } from '../domain/transaction_status';
+import type { Transaction } from '../domain/transaction';
 import { StatusChip } from './status_chip';
 import { txTileDetails, txTileSubtitle } from './tx_texts';
 
@@ -15,8 +15,8 @@ export const TxTile = memo(function TxTile({
   transaction,
   onOpen,
 }: {
-  transaction: TransactionStatus;
-  onOpen: (transaction: TransactionStatus) => void;
+  transaction: Transaction;
+  onOpen: (transaction: Transaction) => void;
 }) {
   const theme = useTheme();
   const details = txTileDetails(transaction);

@@ -1,5 +1,5 @@
 import { EditItemRequest } from '../edit_item_request';
-import { WishlistItemModel } from '../../domain/wishlist_item';
+import { WishlistItem } from '../../domain/wishlist_item';
 
 describe('EditItemRequest.toJson', () => {
   const make = (isBulk: boolean, bulkPrice: string | null, location: string | null) =>
@@ -51,9 +51,9 @@ describe('EditItemRequest.toJson', () => {
   });
 });
 
-describe('WishlistItemModel.fromJson', () => {
+describe('WishlistItem.fromJson', () => {
   test('an empty object gives empty texts and nulls', () => {
-    const entry = WishlistItemModel.fromJson({});
+    const entry = WishlistItem.fromJson({});
     expect(entry).toMatchObject({
       itemReference: '',
       itemTitle: '',
@@ -72,7 +72,7 @@ describe('WishlistItemModel.fromJson', () => {
     ['item_image', '', 'itemImage', ''],
     ['seller_username', ['a', 'b'], 'sellerUsername', '[a, b]'],
   ])('%s %p gives %s %p', (key, value, field, expected) => {
-    expect(WishlistItemModel.fromJson({ [key]: value })).toHaveProperty(field, expected);
+    expect(WishlistItem.fromJson({ [key]: value })).toHaveProperty(field, expected);
   });
 
   test.each([
@@ -80,12 +80,12 @@ describe('WishlistItemModel.fromJson', () => {
     ['item_id', '5'],
     ['id', true],
   ])('%s %p fails', (key, value) => {
-    expect(() => WishlistItemModel.fromJson({ [key]: value })).toThrow(TypeError);
+    expect(() => WishlistItem.fromJson({ [key]: value })).toThrow(TypeError);
   });
 
   test('numeric ids, null ids and a bad added_on are accepted', () => {
     expect(() =>
-      WishlistItemModel.fromJson({ id: 3, item_id: null, added_on: 'not a date' }),
+      WishlistItem.fromJson({ id: 3, item_id: null, added_on: 'not a date' }),
     ).not.toThrow();
   });
 });

@@ -1,9 +1,9 @@
 import { assert as fcAssert, jsonValue, property } from 'fast-check';
 
 import { itemDetailJson, itemJson, sellerJson } from '../../../../test_support/item_json';
-import { Item, ItemImage as ListImage } from '../item';
+import { Item } from '../item';
 import { ItemDetail } from '../item_detail';
-import { ItemImage as DetailImage } from '../item_image';
+import { ItemImage } from '../item_image';
 import { SellerMini } from '../seller_mini';
 import { parseIsoDateTime } from '../../../../core/json/readers';
 
@@ -108,15 +108,20 @@ describe('value semantics', () => {
     expect(a.equals(ItemDetail.fromJson(otherSeller))).toBe(false);
   });
 
-  test('the two image records are distinct types', () => {
-    const list = ListImage.fromJson({ id: 1, image_url: 'u' });
-    const detail = DetailImage.fromJson({ id: 1, image_url: 'u' });
-    expect(list.equals(detail)).toBe(false);
-    expect(detail.equals(list)).toBe(false);
+  test('a list picture may lack its address; a detail picture may not', () => {
+    expect(ItemImage.fromJson({ id: 1, image_url: null }).imageUrl).toBeNull();
+    expect(() => ItemImage.fromDetailJson({ id: 1, image_url: null })).toThrow(
+      'ItemImage.image_url',
+    );
+    expect(
+      ItemImage.fromJson({ id: 1, image_url: 'u' }).equals(
+        ItemImage.fromDetailJson({ id: 1, image_url: 'u' }),
+      ),
+    ).toBe(true);
   });
 
   test('text form names the type and every field in order', () => {
-    const image = ListImage.fromJson({ id: 3, image_url: 'u' });
+    const image = ItemImage.fromJson({ id: 3, image_url: 'u' });
     expect(String(image)).toBe('ItemImage(id: 3, imageUrl: u, image: null)');
     const seller = SellerMini.fromJson(sellerJson({ phone_number: null }));
     expect(String(seller)).toBe(
@@ -130,7 +135,7 @@ describe('value semantics', () => {
 
   test('records and their lists cannot be changed', () => {
     const item = Item.fromJson(itemJson());
-    expect(() => (item.images as ListImage[]).push(item.images[0])).toThrow();
+    expect(() => (item.images as ItemImage[]).push(item.images[0])).toThrow();
     expect(Object.isFrozen(item)).toBe(true);
     try {
       (item as { title: string }).title = 'x';

@@ -1,11 +1,11 @@
 import { assert as fcAssert, jsonValue, property } from 'fast-check';
 
 import { serviceJson } from '../../../../test_support/service_json';
-import { ServiceModel } from '../service';
+import { Service } from '../service';
 
-describe('ServiceModel decoding', () => {
+describe('Service decoding', () => {
   test('a full answer keeps every field', () => {
-    const service = ServiceModel.fromJson(serviceJson());
+    const service = Service.fromJson(serviceJson());
     expect({ ...service }).toEqual({
       id: 1,
       uuid: '6b1f0c1e9f0a4c0e8a57f1f4d2a4c3b1',
@@ -24,7 +24,7 @@ describe('ServiceModel decoding', () => {
   });
 
   test('only an id: every other field takes its default', () => {
-    expect({ ...ServiceModel.fromJson({ id: 4 }) }).toEqual({
+    expect({ ...Service.fromJson({ id: 4 }) }).toEqual({
       id: 4,
       uuid: '',
       title: '',
@@ -41,7 +41,7 @@ describe('ServiceModel decoding', () => {
     });
   });
 
-  test.each<[string, Record<string, unknown>, keyof ServiceModel, unknown]>([
+  test.each<[string, Record<string, unknown>, keyof Service, unknown]>([
     ['a number price keeps its text form', { price: 2500 }, 'price', '2500'],
     ['a fractional price keeps its text form', { price: 12.5 }, 'price', '12.5'],
     ['a number title becomes text', { title: 12 }, 'title', '12'],
@@ -59,19 +59,19 @@ describe('ServiceModel decoding', () => {
     ['a number cv becomes text', { cv: 5 }, 'cv', '5'],
     ['a blank evidence stays as sent', { evidence: '  ' }, 'evidence', '  '],
   ])('%s', (_, overrides, field, expected) => {
-    expect(ServiceModel.fromJson(serviceJson(overrides))[field]).toEqual(expected);
+    expect(Service.fromJson(serviceJson(overrides))[field]).toEqual(expected);
   });
 
   test.each([
-    ['id missing', { id: undefined }, 'ServiceModel.id'],
-    ['id null', { id: null }, 'ServiceModel.id'],
-    ['id as text', { id: '7' }, 'ServiceModel.id'],
-    ['id fractional', { id: 7.5 }, 'ServiceModel.id'],
+    ['id missing', { id: undefined }, 'Service.id'],
+    ['id null', { id: null }, 'Service.id'],
+    ['id as text', { id: '7' }, 'Service.id'],
+    ['id fractional', { id: 7.5 }, 'Service.id'],
     ['delivery_duration as text', { delivery_duration: '2' }, '"delivery_duration"'],
     ['delivery_duration as a list', { delivery_duration: [2] }, '"delivery_duration"'],
     ['seller_id as text', { seller_id: '9' }, '"seller_id"'],
   ])('%s fails with a type error naming the key', (_, overrides, key) => {
-    const decode = () => ServiceModel.fromJson(serviceJson(overrides));
+    const decode = () => Service.fromJson(serviceJson(overrides));
     expect(decode).toThrow(TypeError);
     expect(decode).toThrow(key);
   });
@@ -80,7 +80,7 @@ describe('ServiceModel decoding', () => {
     fcAssert(
       property(jsonValue(), (value) => {
         try {
-          ServiceModel.fromJson(value);
+          Service.fromJson(value);
         } catch (error) {
           if (!(error instanceof TypeError)) throw error;
         }
@@ -92,7 +92,7 @@ describe('ServiceModel decoding', () => {
     fcAssert(
       property(jsonValue(), (value) => {
         for (const key of ['uuid', 'title', 'price', 'cv', 'created_at', 'is_active']) {
-          ServiceModel.fromJson({ id: 1, [key]: value });
+          Service.fromJson({ id: 1, [key]: value });
         }
       }),
     );

@@ -1,4 +1,4 @@
-import { ServiceModel } from '../../domain/service';
+import { Service } from '../../domain/service';
 import { serviceJson } from '../../../../test_support/service_json';
 import {
   emptyServiceForm,
@@ -91,7 +91,7 @@ describe('the whole form', () => {
   });
 
   test('a stored service fills the edit form, the days as text and no files picked', () => {
-    const service = ServiceModel.fromJson(
+    const service = Service.fromJson(
       serviceJson({ delivery_duration: 4, is_active: false, price: 2500 }),
     );
     expect(serviceFormOf(service)).toEqual({

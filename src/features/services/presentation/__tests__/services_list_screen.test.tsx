@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { serviceJson } from '../../../../test_support/service_json';
-import { ServiceModel } from '../../domain/service';
+import { Service } from '../../domain/service';
 import { matchingServices, searchQuery } from '../services_list_screen';
 
 const server = localServerPerTest();
@@ -36,7 +36,7 @@ const titles = () =>
     .map((card) => within(card).getAllByText(/./)[0].props.children);
 
 describe('the local search', () => {
-  const services = SERVICES.map((json) => ServiceModel.fromJson(json));
+  const services = SERVICES.map((json) => Service.fromJson(json));
   const found = (typed: string) => matchingServices(services, searchQuery(typed)).map((s) => s.id);
 
   test.each<[string, number[]]>([

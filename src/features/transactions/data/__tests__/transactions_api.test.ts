@@ -8,7 +8,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
-import { TransactionStatus } from '../../domain/transaction_status';
+import { Transaction } from '../../domain/transaction';
 import { transactionsApiProvider } from '../../presentation/transactions_providers';
 import { TransactionsApi } from '../transactions_api';
 
@@ -135,7 +135,7 @@ describe('initiate', () => {
       address: '  Moi Avenue ',
       source: ' GPS ',
     });
-    expect(tx).toBeInstanceOf(TransactionStatus);
+    expect(tx).toBeInstanceOf(Transaction);
     expect(tx.status).toBe('pending');
     const request = only();
     expect(request.path).toBe('/transactions/initiate/');
@@ -204,17 +204,17 @@ describe('initiate', () => {
 });
 
 describe('reading transactions', () => {
-  test('getStatus trims and upper-cases the reference', async () => {
+  test('getTransaction trims and upper-cases the reference', async () => {
     server().on('GET /transactions/TXN-B31F1B46/', { body: transactionJson() });
-    const tx = await api().getStatus('  txn-b31f1b46 ');
+    const tx = await api().getTransaction('  txn-b31f1b46 ');
     expect(tx.transactionReference).toBe('TXN-B31F1B46');
     expect(only().path).toBe('/transactions/TXN-B31F1B46/');
   });
 
   test.each([
     [
-      'getStatus',
-      (a: TransactionsApi) => a.getStatus('a/../b?x=1'),
+      'getTransaction',
+      (a: TransactionsApi) => a.getTransaction('a/../b?x=1'),
       '/transactions/A%2F..%2FB%3FX%3D1/',
     ],
     [
@@ -224,8 +224,8 @@ describe('reading transactions', () => {
     ],
     ['assignAgent', (a: TransactionsApi) => a.assignAgent(1, 'x/y'), '/orders/X%2FY/assign-agent/'],
     [
-      'getTransactionDetail',
-      (a: TransactionsApi) => a.getTransactionDetail('a/b?c'),
+      'getTransactionStatus',
+      (a: TransactionsApi) => a.getTransactionStatus('a/b?c'),
       '/transactions/a%2Fb%3Fc/status/',
     ],
   ])('%s keeps a reference inside its path segment', async (_, call, path) => {
@@ -268,11 +268,11 @@ describe('reading transactions', () => {
   });
 });
 
-describe('getTransactionDetail', () => {
+describe('getTransactionStatus', () => {
   test('uses the reference as given and returns the answer object unchanged', async () => {
     const body = { ...transactionJson(), stage: 'in_progress' };
     server().on('GET /transactions/txn-b31f1b46%20/status/', { body });
-    expect(await api().getTransactionDetail('txn-b31f1b46 ')).toEqual(body);
+    expect(await api().getTransactionStatus('txn-b31f1b46 ')).toEqual(body);
     expect(only().path).toBe('/transactions/txn-b31f1b46%20/status/');
   });
 
@@ -294,7 +294,7 @@ describe('getTransactionDetail', () => {
   ])('%s fails with a message exception', async (_, status, body, message) => {
     server().on('GET /transactions/TXN-1/status/', { status, body });
     const failure = await api()
-      .getTransactionDetail('TXN-1')
+      .getTransactionStatus('TXN-1')
       .then(
         () => null,
         (e: unknown) => e,
@@ -306,7 +306,7 @@ describe('getTransactionDetail', () => {
   test('a server that cannot be reached gives the fallback message', async () => {
     const unreachable = api();
     await server().stop();
-    await expect(unreachable.getTransactionDetail('TXN-1')).rejects.toThrow(
+    await expect(unreachable.getTransactionStatus('TXN-1')).rejects.toThrow(
       new MessageException('Failed to load transaction detail.'),
     );
   });

@@ -7,13 +7,13 @@ import {
   userMiniJson,
 } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../available_agent';
-import { TransactionStatus } from '../transaction_status';
+import { Transaction } from '../transaction';
 import { UserMini } from '../user_mini';
 
 const minimal = { transaction_reference: 'TXN-1', status: 'pending', amount: '10.00' };
-const decode = (overrides: JsonMap = {}) => TransactionStatus.fromJson(transactionJson(overrides));
+const decode = (overrides: JsonMap = {}) => Transaction.fromJson(transactionJson(overrides));
 
-describe('TransactionStatus decoding', () => {
+describe('Transaction decoding', () => {
   test("decodes the sandbox's answer, extra keys ignored", () => {
     const tx = decode();
     expect(tx.transactionReference).toBe('TXN-B31F1B46');
@@ -28,7 +28,7 @@ describe('TransactionStatus decoding', () => {
   });
 
   test('three required texts alone decode, everything else null', () => {
-    const tx = TransactionStatus.fromJson(minimal);
+    const tx = Transaction.fromJson(minimal);
     const json = tx.toJson();
     const optional = Object.keys(json).filter((k) => !(k in minimal));
     expect(optional).toHaveLength(24);
@@ -43,22 +43,22 @@ describe('TransactionStatus decoding', () => {
     [{ item_reference: 'QRV-1', item_title: '  ' }, null],
     [{ item_title: 'Phone X', service_title: 'Logo design' }, 'Logo design'],
   ])('the name of %j is %p', (fields, name) => {
-    expect(TransactionStatus.fromJson({ ...minimal, ...fields }).name).toBe(name);
+    expect(Transaction.fromJson({ ...minimal, ...fields }).name).toBe(name);
   });
 
   test.each([
-    ['amount as a number', { amount: 1500 }, 'TransactionStatus.amount'],
-    ['status missing', { status: undefined }, 'TransactionStatus.status'],
-    ['reference null', { transaction_reference: null }, 'TransactionStatus.transaction_reference'],
-    ['buyer_lat as text', { buyer_lat: '-1.28' }, 'TransactionStatus.buyer_lat'],
-    ['buyer_id as text', { buyer_id: '1' }, 'TransactionStatus.buyer_id'],
-    ['service_title as a number', { service_title: 3 }, 'TransactionStatus.service_title'],
-    ['hold_payout as text', { hold_payout: 'false' }, 'TransactionStatus.hold_payout'],
-    ['created_at not a date', { created_at: 'yesterday' }, 'TransactionStatus.created_at'],
-    ['updated_at 31 April', { updated_at: '2026-04-31T10:00:00Z' }, 'TransactionStatus.updated_at'],
-    ['arrived_at as a number', { arrived_at: 1_700_000_000 }, 'TransactionStatus.arrived_at'],
-    ['buyer as text', { buyer: 'demo_buyer' }, 'TransactionStatus.buyer'],
-    ['seller as a list', { seller: [] }, 'TransactionStatus.seller'],
+    ['amount as a number', { amount: 1500 }, 'Transaction.amount'],
+    ['status missing', { status: undefined }, 'Transaction.status'],
+    ['reference null', { transaction_reference: null }, 'Transaction.transaction_reference'],
+    ['buyer_lat as text', { buyer_lat: '-1.28' }, 'Transaction.buyer_lat'],
+    ['buyer_id as text', { buyer_id: '1' }, 'Transaction.buyer_id'],
+    ['service_title as a number', { service_title: 3 }, 'Transaction.service_title'],
+    ['hold_payout as text', { hold_payout: 'false' }, 'Transaction.hold_payout'],
+    ['created_at not a date', { created_at: 'yesterday' }, 'Transaction.created_at'],
+    ['updated_at 31 April', { updated_at: '2026-04-31T10:00:00Z' }, 'Transaction.updated_at'],
+    ['arrived_at as a number', { arrived_at: 1_700_000_000 }, 'Transaction.arrived_at'],
+    ['buyer as text', { buyer: 'demo_buyer' }, 'Transaction.buyer'],
+    ['seller as a list', { seller: [] }, 'Transaction.seller'],
     [
       'buyer without is_premium',
       { buyer: userMiniJson({ is_premium: undefined }) },
@@ -70,23 +70,13 @@ describe('TransactionStatus decoding', () => {
   });
 
   test.each([
-    [
-      'amount text kept exactly',
-      { amount: '1500.00' },
-      (t: TransactionStatus) => t.amount,
-      '1500.00',
-    ],
-    ['whole latitude', { buyer_lat: -1 }, (t: TransactionStatus) => t.buyerLat, -1],
-    ['buyer_id cut toward zero', { buyer_id: 12.9 }, (t: TransactionStatus) => t.buyerId, 12],
-    [
-      'negative id cut toward zero',
-      { seller_id: -12.9 },
-      (t: TransactionStatus) => t.sellerId,
-      -12,
-    ],
-    ['buyer null', { buyer: null }, (t: TransactionStatus) => t.buyer, null],
-    ['created_at missing', { created_at: undefined }, (t: TransactionStatus) => t.createdAt, null],
-    ['hold_payout null', { hold_payout: null }, (t: TransactionStatus) => t.holdPayout, null],
+    ['amount text kept exactly', { amount: '1500.00' }, (t: Transaction) => t.amount, '1500.00'],
+    ['whole latitude', { buyer_lat: -1 }, (t: Transaction) => t.buyerLat, -1],
+    ['buyer_id cut toward zero', { buyer_id: 12.9 }, (t: Transaction) => t.buyerId, 12],
+    ['negative id cut toward zero', { seller_id: -12.9 }, (t: Transaction) => t.sellerId, -12],
+    ['buyer null', { buyer: null }, (t: Transaction) => t.buyer, null],
+    ['created_at missing', { created_at: undefined }, (t: Transaction) => t.createdAt, null],
+    ['hold_payout null', { hold_payout: null }, (t: Transaction) => t.holdPayout, null],
   ] as const)('%s', (_, overrides, read, expected) => {
     expect(read(decode(overrides))).toBe(expected);
   });
@@ -106,7 +96,7 @@ describe('TransactionStatus decoding', () => {
   );
 
   test.each([[null], [[transactionJson()]], ['TXN-1'], [3]])('a non-object %p fails', (value) => {
-    expect(() => TransactionStatus.fromJson(value)).toThrow(TypeError);
+    expect(() => Transaction.fromJson(value)).toThrow(TypeError);
   });
 });
 
@@ -184,9 +174,9 @@ describe('value semantics', () => {
 
   test('text form names the type and every field in order', () => {
     expect(
-      String(TransactionStatus.fromJson({ ...minimal, arrived_at: '2026-12-21T08:00:00+03:00' })),
+      String(Transaction.fromJson({ ...minimal, arrived_at: '2026-12-21T08:00:00+03:00' })),
     ).toBe(
-      'TransactionStatus(transactionReference: TXN-1, status: pending, amount: 10.00, ' +
+      'Transaction(transactionReference: TXN-1, status: pending, amount: 10.00, ' +
         'paymentMethod: null, deliveryAddress: null, buyerLat: null, buyerLng: null, ' +
         'deliveryLocationSource: null, deliveryMode: null, checkoutRequestId: null, ' +
         'itemReference: null, serviceTitle: null, buyerId: null, sellerId: null, buyer: null, ' +
@@ -234,14 +224,14 @@ describe('value semantics', () => {
     ]);
     expect(json.arrived_at).toBe('2026-12-21T08:00:00+03:00');
     expect(json.buyer).toEqual(userMiniJson({ location: undefined }));
-    expect(TransactionStatus.fromJson(JSON.parse(JSON.stringify(json))).equals(tx)).toBe(true);
+    expect(Transaction.fromJson(JSON.parse(JSON.stringify(json))).equals(tx)).toBe(true);
     const agent = AvailableAgent.fromJson(availableAgentJson());
     expect(AvailableAgent.fromJson(agent.toJson()).equals(agent)).toBe(true);
   });
 });
 
 test.each([
-  ['TransactionStatus', (v: unknown) => TransactionStatus.fromJson(v)],
+  ['Transaction', (v: unknown) => Transaction.fromJson(v)],
   ['UserMini', (v: unknown) => UserMini.fromJson(v)],
   ['AvailableAgent', (v: unknown) => AvailableAgent.fromJson(v)],
 ])('%s decodes any JSON value or fails with a type error', (_, fromJson) => {

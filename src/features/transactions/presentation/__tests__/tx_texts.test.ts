@@ -1,6 +1,6 @@
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
-import { TransactionStatus } from '../../domain/transaction_status';
+import { Transaction } from '../../domain/transaction';
 import { detailActions } from '../detail_actions';
 import { ofType } from '../transactions_providers';
 import {
@@ -105,7 +105,7 @@ describe('timelineTime', () => {
   });
 
   test('the record keeps every digit the server sent for the timeline', () => {
-    const tx = TransactionStatus.fromJson(
+    const tx = Transaction.fromJson(
       transactionJson({ created_at: '2026-12-20T03:49:35.563781Z', updated_at: null }),
     );
     expect(timelineTime(tx.createdAtText)).toBe('2026-12-20 06:49:35.563781');
@@ -130,7 +130,7 @@ describe('number and status texts', () => {
     ],
     [{ service_title: '   ', item_reference: null }, 'Item • Status: paid • Amount: KES 11500.00'],
   ])('a tile of %p reads %p', (overrides, subtitle) => {
-    expect(txTileSubtitle(TransactionStatus.fromJson(transactionJson(overrides)))).toBe(subtitle);
+    expect(txTileSubtitle(Transaction.fromJson(transactionJson(overrides)))).toBe(subtitle);
   });
 });
 
@@ -144,7 +144,7 @@ describe('ofType', () => {
       service_title: 'Logo',
     }),
     transactionJson({ transaction_reference: 'T-BLANKS', item_reference: '', service_title: '  ' }),
-  ].map((json) => TransactionStatus.fromJson(json));
+  ].map((json) => Transaction.fromJson(json));
 
   test.each([
     ['all', ['T-ITEM', 'T-BOTH', 'T-SVC', 'T-BLANKS']],

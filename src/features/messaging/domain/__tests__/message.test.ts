@@ -1,6 +1,6 @@
-import { MessageModel } from '../message';
+import { Message } from '../message';
 
-describe('MessageModel.fromJson', () => {
+describe('Message.fromJson', () => {
   test.each([
     [{ sender_id: 4, content: 'hi' }, 4, 'hi'],
     [{}, 0, ''],
@@ -13,7 +13,7 @@ describe('MessageModel.fromJson', () => {
     ],
     [{ id: 9, content: { a: 1 } }, 0, '{a: 1}'],
   ])('%p has sender %p and content %p', (json, senderId, content) => {
-    const m = MessageModel.fromJson(json);
+    const m = Message.fromJson(json);
     expect([m.senderId, m.content]).toEqual([senderId, content]);
   });
 
@@ -23,6 +23,6 @@ describe('MessageModel.fromJson', () => {
     ['id', '1'],
     ['id', true],
   ])('%s given as %p fails with a TypeError', (key, value) => {
-    expect(() => MessageModel.fromJson({ [key]: value })).toThrow(TypeError);
+    expect(() => Message.fromJson({ [key]: value })).toThrow(TypeError);
   });
 });

@@ -8,18 +8,18 @@ import { failureText } from '../../../../core/utils/failure_text';
 import { agentJobDetailJson, agentJobJson } from '../../../../test_support/agent_job_json';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { AgentJob } from '../../../delivery_agent/domain/agent_job';
-import { AgentJobDetail } from '../../../delivery_agent/domain/agent_job_detail';
-import { transactionsApiProvider } from '../../presentation/transactions_providers';
-import type { TransactionsApi } from '../transactions_api';
+import { AgentJob } from '../../domain/agent_job';
+import { AgentJobDetail } from '../../domain/agent_job_detail';
+import { agentJobsApiProvider } from '../../presentation/agent_jobs_providers';
+import type { AgentJobsApi } from '../agent_jobs_api';
 
 const server = localServerPerTest();
 
-function api(): TransactionsApi {
+function api(): AgentJobsApi {
   const { container } = makeTestContainer(server().baseUrl, {
     tokens: { access: 'tok', refresh: 'r' },
   });
-  return container.read(transactionsApiProvider);
+  return container.read(agentJobsApiProvider);
 }
 
 function evidence(name: string): { path: string } {
@@ -49,12 +49,12 @@ function multipartParts(): { headers: string[]; content: string }[] {
   });
 }
 
-describe('getAgentJobs', () => {
+describe('listJobs', () => {
   const answer = (body: unknown) => server().on('GET /agent/jobs/', { body });
 
   test('decodes a plain list in the order received, with the bearer token', async () => {
     answer([agentJobJson(), agentJobJson({ id: 5, job_reference: 'JOB-2', status: 'picked' })]);
-    const jobs = await api().getAgentJobs();
+    const jobs = await api().listJobs();
     expect(jobs.every((j) => j instanceof AgentJob)).toBe(true);
     expect(jobs.map((j) => [j.jobReference, j.status])).toEqual([
       ['JOB-7A21C9D0', 'assigned'],
@@ -65,7 +65,7 @@ describe('getAgentJobs', () => {
 
   test('an empty list is no jobs', async () => {
     answer([]);
-    expect(await api().getAgentJobs()).toEqual([]);
+    expect(await api().listJobs()).toEqual([]);
   });
 
   test.each([
@@ -74,7 +74,7 @@ describe('getAgentJobs', () => {
     ['an HTML page', '<html>oops</html>'],
   ])('%s fails with the format message', async (_, body) => {
     answer(body);
-    await expect(api().getAgentJobs()).rejects.toThrow(
+    await expect(api().listJobs()).rejects.toThrow(
       new FormatException('Unexpected agent jobs response format.'),
     );
   });
@@ -85,14 +85,14 @@ describe('getAgentJobs', () => {
     ['an element that is not an object', 'JOB-1'],
   ])('one job with %s fails the whole list as a type error', async (_, bad) => {
     answer([agentJobJson(), bad]);
-    await expect(api().getAgentJobs()).rejects.toThrow(TypeError);
+    await expect(api().listJobs()).rejects.toThrow(TypeError);
   });
 });
 
 describe('one job', () => {
-  test('getAgentJobDetail asks for the trimmed, upper-cased reference and decodes the job', async () => {
+  test('getJob asks for the trimmed, upper-cased reference and decodes the job', async () => {
     server().on('GET /agent/jobs/JOB-7A21C9D0/', { body: agentJobDetailJson() });
-    const job = await api().getAgentJobDetail('  job-7a21c9d0 ');
+    const job = await api().getJob('  job-7a21c9d0 ');
     expect(job).toBeInstanceOf(AgentJobDetail);
     expect([job.pickupLat, job.dropoffLng]).toEqual([-1.2676, 36.7856]);
   });
@@ -102,19 +102,19 @@ describe('one job', () => {
     ['a pickup_lat as text', agentJobDetailJson({ pickup_lat: '-1.28' })],
   ])('a detail answered with %s fails as a type error', async (_, body) => {
     server().on('GET /agent/jobs/JOB-1/', { body });
-    await expect(api().getAgentJobDetail('JOB-1')).rejects.toThrow(TypeError);
+    await expect(api().getJob('JOB-1')).rejects.toThrow(TypeError);
   });
 
   test('a reference stays one path segment', async () => {
     await api()
-      .getAgentJobDetail('../orders/x?y')
+      .getJob('../orders/x?y')
       .catch(() => undefined);
     expect(only().path).toBe('/agent/jobs/..%2FORDERS%2FX%3FY/');
   });
 
   test.each([
-    ['acceptAgentJob', (a: TransactionsApi) => a.acceptAgentJob(' job-1 '), 'accept'],
-    ['arriveAgentJob', (a: TransactionsApi) => a.arriveAgentJob('\tjob-1'), 'arrive'],
+    ['accept', (a: AgentJobsApi) => a.accept(' job-1 '), 'accept'],
+    ['arrive', (a: AgentJobsApi) => a.arrive('\tjob-1'), 'arrive'],
   ])('%s posts the empty JSON object and ignores the answer', async (_, call, step) => {
     server().on(`POST /agent/jobs/JOB-1/${step}/`, {
       body: { detail: 'Done.', job: { id: 'not read' } },
@@ -129,9 +129,9 @@ describe('one job', () => {
     ['receipt.PDF', 'application/pdf'],
     ['photo.jpeg', 'image/jpeg'],
     ['proof.bin', 'application/octet-stream'],
-  ])('pickupAgentJob sends %s as the only part, pickup_evidence (%s)', async (name, type) => {
+  ])('pickup sends %s as the only part, pickup_evidence (%s)', async (name, type) => {
     server().on('POST /agent/jobs/JOB-1/pickup/', { body: { detail: 'Item picked up.' } });
-    await expect(api().pickupAgentJob(' job-1 ', evidence(name))).resolves.toBeUndefined();
+    await expect(api().pickup(' job-1 ', evidence(name))).resolves.toBeUndefined();
     const parts = multipartParts();
     expect(parts).toHaveLength(1);
     expect(parts[0].headers).toEqual([
@@ -144,7 +144,7 @@ describe('one job', () => {
   test('a picked file keeps the name the picker gave it', async () => {
     server().on('POST /agent/jobs/JOB-1/pickup/', { body: {} });
     const file = { ...evidence('upload'), name: 'IMG_2031.jpg' };
-    await api().pickupAgentJob('JOB-1', file);
+    await api().pickup('JOB-1', file);
     expect(multipartParts().map((part) => part.headers)).toEqual([
       [
         'Content-Disposition: form-data; name="pickup_evidence"; filename="IMG_2031.jpg"',
@@ -155,16 +155,12 @@ describe('one job', () => {
 });
 
 describe('failures pass through as the HTTP failure', () => {
-  const calls: [string, (a: TransactionsApi) => Promise<unknown>, string][] = [
-    ['getAgentJobs', (a) => a.getAgentJobs(), 'GET /agent/jobs/'],
-    ['getAgentJobDetail', (a) => a.getAgentJobDetail('JOB-1'), 'GET /agent/jobs/JOB-1/'],
-    ['acceptAgentJob', (a) => a.acceptAgentJob('JOB-1'), 'POST /agent/jobs/JOB-1/accept/'],
-    [
-      'pickupAgentJob',
-      (a) => a.pickupAgentJob('JOB-1', evidence('p.png')),
-      'POST /agent/jobs/JOB-1/pickup/',
-    ],
-    ['arriveAgentJob', (a) => a.arriveAgentJob('JOB-1'), 'POST /agent/jobs/JOB-1/arrive/'],
+  const calls: [string, (a: AgentJobsApi) => Promise<unknown>, string][] = [
+    ['listJobs', (a) => a.listJobs(), 'GET /agent/jobs/'],
+    ['getJob', (a) => a.getJob('JOB-1'), 'GET /agent/jobs/JOB-1/'],
+    ['accept', (a) => a.accept('JOB-1'), 'POST /agent/jobs/JOB-1/accept/'],
+    ['pickup', (a) => a.pickup('JOB-1', evidence('p.png')), 'POST /agent/jobs/JOB-1/pickup/'],
+    ['arrive', (a) => a.arrive('JOB-1'), 'POST /agent/jobs/JOB-1/arrive/'],
   ];
 
   test.each(calls)('%s: a refusal keeps its status and detail', async (_, call, route) => {

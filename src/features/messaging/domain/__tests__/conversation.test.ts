@@ -1,11 +1,11 @@
 import { assert, dictionary, jsonValue, property, string } from 'fast-check';
 
-import { ConversationModel } from '../conversation';
-import { MessageModel } from '../message';
+import { Conversation } from '../conversation';
+import { Message } from '../message';
 
-describe('ConversationModel.fromJson', () => {
+describe('Conversation.fromJson', () => {
   test('decodes every field', () => {
-    const c = ConversationModel.fromJson({
+    const c = Conversation.fromJson({
       conversation_reference: 'CNV-1',
       buyer: { id: 3, username: 'amina' },
       seller: { id: 7 },
@@ -38,7 +38,7 @@ describe('ConversationModel.fromJson', () => {
   });
 
   test('missing keys take their defaults', () => {
-    const c = ConversationModel.fromJson({});
+    const c = Conversation.fromJson({});
     expect(c).toMatchObject({
       conversationReference: '',
       buyer: {},
@@ -65,8 +65,8 @@ describe('ConversationModel.fromJson', () => {
       'viewer_role',
       'messages',
     ];
-    const c = ConversationModel.fromJson(Object.fromEntries(keys.map((k) => [k, null])));
-    expect(c).toEqual(ConversationModel.fromJson({}));
+    const c = Conversation.fromJson(Object.fromEntries(keys.map((k) => [k, null])));
+    expect(c).toEqual(Conversation.fromJson({}));
   });
 
   test.each([
@@ -76,7 +76,7 @@ describe('ConversationModel.fromJson', () => {
     ['viewer_role', 1, 'viewerRole', '1'],
     ['unread_count', 2.9, 'unreadCount', 2],
   ] as const)('%s %p is read as %s %p', (key, value, field, expected) => {
-    expect(ConversationModel.fromJson({ [key]: value })[field]).toBe(expected);
+    expect(Conversation.fromJson({ [key]: value })[field]).toBe(expected);
   });
 
   test.each([
@@ -90,14 +90,14 @@ describe('ConversationModel.fromJson', () => {
     ['messages', [1]],
     ['messages', [{ sender_id: 'me' }]],
   ])('%s given as %p fails with a TypeError', (key, value) => {
-    expect(() => ConversationModel.fromJson({ [key]: value })).toThrow(TypeError);
+    expect(() => Conversation.fromJson({ [key]: value })).toThrow(TypeError);
   });
 
   test('decoding any JSON object either succeeds or throws a TypeError', () => {
     assert(
       property(dictionary(string(), jsonValue()), (json) => {
         try {
-          ConversationModel.fromJson(json);
+          Conversation.fromJson(json);
         } catch (e) {
           expect(e).toBeInstanceOf(TypeError);
         }
@@ -106,7 +106,7 @@ describe('ConversationModel.fromJson', () => {
   });
 });
 
-describe('ConversationModel derived properties', () => {
+describe('Conversation derived properties', () => {
   test.each([
     [{ item_reference: 'QRV-1', item_title: 'Bike' }, 'Bike', true, false],
     [{ item_reference: 'QRV-1', item_title: '   ' }, 'QRV-1', true, false],
@@ -124,14 +124,14 @@ describe('ConversationModel derived properties', () => {
     [{ item_title: 'Bike' }, 'Conversation', false, false],
     [{ item_reference: ' QRV-1 ' }, ' QRV-1 ', true, false],
   ])('%p is titled %p (item %p, service %p)', (json, title, isItem, isService) => {
-    const c = ConversationModel.fromJson(json);
+    const c = Conversation.fromJson(json);
     expect(c.displayTitle).toBe(title);
     expect(c.isItemConversation).toBe(isItem);
     expect(c.isServiceConversation).toBe(isService);
   });
 
-  const buyerSays = MessageModel.create({ senderId: 3, content: 'a' });
-  const sellerSays = MessageModel.create({ senderId: 7, content: 'b' });
+  const buyerSays = Message.create({ senderId: 3, content: 'a' });
+  const sellerSays = Message.create({ senderId: 7, content: 'b' });
   test.each([
     ['buyer', { id: 3 }, { id: 7 }, [true, false]],
     ['seller', { id: 3 }, { id: 7 }, [false, true]],
@@ -140,7 +140,7 @@ describe('ConversationModel derived properties', () => {
     ['seller', { id: 3 }, { id: '7' }, [false, false]],
     ['buyer', {}, { id: 7 }, [false, false]],
   ])('viewer %p, buyer %p, seller %p: own %p', (role, buyer, seller, own) => {
-    const c = ConversationModel.create({ viewerRole: role, buyer, seller });
+    const c = Conversation.create({ viewerRole: role, buyer, seller });
     expect([c.isOwn(buyerSays), c.isOwn(sellerSays)]).toEqual(own);
   });
 });

@@ -4,7 +4,7 @@ import {
   type IsoDateTime,
   optBool,
   optDateTime,
-  optInt,
+  optTruncatedInt,
   optNumber,
   optObject,
   optText,
@@ -33,7 +33,7 @@ function isNonBlank(text: string | null): text is string {
 }
 
 /** One escrow transaction (item purchase or service hire), addressed by its reference. */
-export class TransactionStatus {
+export class Transaction {
   private constructor(
     readonly transactionReference: string,
     /** As sent; readers compare it in lower case. */
@@ -70,14 +70,14 @@ export class TransactionStatus {
     Object.freeze(this);
   }
 
-  static fromJson(value: unknown): TransactionStatus {
-    const r = 'TransactionStatus';
+  static fromJson(value: unknown): Transaction {
+    const r = 'Transaction';
     const json = asObject(r, value);
     const party = (key: string) => {
       const object = optObject(r, json, key);
       return object === null ? null : UserMini.fromJson(object);
     };
-    return new TransactionStatus(
+    return new Transaction(
       reqText(r, json, 'transaction_reference'),
       reqText(r, json, 'status'),
       reqText(r, json, 'amount'),
@@ -90,8 +90,8 @@ export class TransactionStatus {
       optText(r, json, 'checkout_request_id'),
       optText(r, json, 'item_reference'),
       optText(r, json, 'service_title'),
-      optInt(r, json, 'buyer_id'),
-      optInt(r, json, 'seller_id'),
+      optTruncatedInt(r, json, 'buyer_id'),
+      optTruncatedInt(r, json, 'seller_id'),
       party('buyer'),
       party('seller'),
       optText(r, json, 'buyer_username'),
@@ -184,7 +184,7 @@ export class TransactionStatus {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof TransactionStatus && sameFields(this.fields(), other.fields());
+    return other instanceof Transaction && sameFields(this.fields(), other.fields());
   }
 
   hashCode(): number {
@@ -192,7 +192,7 @@ export class TransactionStatus {
   }
 
   toString(): string {
-    return recordText('TransactionStatus', this.fields());
+    return recordText('Transaction', this.fields());
   }
 
   toJson(): JsonMap {
