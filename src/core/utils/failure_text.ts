@@ -8,7 +8,8 @@ import { UNREADABLE_ANSWER } from './exceptions';
  * How the server's words are read, where screens have always differed:
  * - `named`: its message about the whole request, else its first field message naming the field
  *   ("Title: Ensure this field has no more than 200 characters.");
- * - `every`: every member of the answer as "key: value", one a line (a `detail` alone);
+ * - `every`: every member of the answer as "key: value", one a line (a `detail` alone); a list
+ *   answer one element a line, or as one text in brackets with `listInBrackets`;
  * - `lines`: every message, one a line, naming no field;
  * - `first`: its message about the whole request, else the first field message naming no field,
  *   else a text answer as it is.
@@ -20,6 +21,8 @@ export interface FailureTextOptions {
   server?: ServerReading;
   /** The sentence when the server said nothing; by default what happened to the request. */
   fallback?: string | ((problem: Problem) => string);
+  /** With `every`: a list answer as one text, "[one, two]" (the purchase screens show it so). */
+  listInBrackets?: boolean;
   /** Keep "Exception: " before the app's own messages, where a screen has always shown it. */
   exceptionPrefix?: boolean;
 }
@@ -49,7 +52,7 @@ export function failureText(error: unknown, options: FailureTextOptions = {}): s
     case 'unreadable':
       return UNREADABLE_ANSWER;
     default: {
-      const said = serverWords(problem, options.server ?? 'named');
+      const said = serverWords(problem, options.server ?? 'named', options.listInBrackets === true);
       if (said !== null) return said;
       const { fallback } = options;
       if (typeof fallback === 'function') return fallback(problem);
@@ -71,7 +74,7 @@ function nonBlank(text: string): string | null {
   return text.trim() === '' ? null : text;
 }
 
-function serverWords(problem: Problem, reading: ServerReading): string | null {
+function serverWords(problem: Problem, reading: ServerReading, inBrackets: boolean): string | null {
   const { body } = problem;
   switch (reading) {
     case 'named': {
@@ -80,7 +83,10 @@ function serverWords(problem: Problem, reading: ServerReading): string | null {
       return field ? `${fieldName(field[0])}: ${field[1]}` : null;
     }
     case 'every': {
-      if (Array.isArray(body)) return nonBlank(body.map(mapText).join('\n'));
+      if (Array.isArray(body)) {
+        if (body.length === 0) return null;
+        return inBrackets ? mapText(body) : nonBlank(body.map(mapText).join('\n'));
+      }
       if (!isJsonObject(body)) return null;
       if (body.detail !== undefined && body.detail !== null) return nonBlank(mapText(body.detail));
       return nonBlank(

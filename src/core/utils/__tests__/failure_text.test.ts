@@ -104,3 +104,12 @@ describe('every member of the answer, as the deal screens show it', () => {
     expect(failureText(error, { server: 'every', exceptionPrefix: true })).toBe(expected);
   });
 });
+
+test('the purchase screens show a list answer as one text in brackets', () => {
+  const list = failure('badResponse', { status: 400, data: ['one', 'two'] });
+  expect(failureText(list, { server: 'every', listInBrackets: true })).toBe('[one, two]');
+  const empty = failure('badResponse', { status: 409, statusMessage: 'Conflict', data: [] });
+  expect(failureText(empty, { server: 'every', listInBrackets: true })).toBe(
+    'The server refused the request (409 Conflict).',
+  );
+});

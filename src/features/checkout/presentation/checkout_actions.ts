@@ -124,7 +124,7 @@ export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, isRunning, run } = useSubmission(showError, {
-    failureText: { server: 'every', exceptionPrefix: true },
+    failureText: { server: 'every', listInBrackets: true, exceptionPrefix: true },
     needsConnection: 'pay',
   });
   const pay = ({ itemReference, title, priceText, phone, address, point }: PurchaseOrder) =>

@@ -120,7 +120,7 @@ export function useHireService() {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
-    failureText: { server: 'every', exceptionPrefix: true },
+    failureText: { server: 'every', listInBrackets: true, exceptionPrefix: true },
     needsConnection: 'pay',
   });
   const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {
