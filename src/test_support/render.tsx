@@ -4,7 +4,13 @@ import type { ComponentType } from 'react';
 import { QuorvelApp } from '../app/app';
 import { screenRegistry } from '../app/screen_registry';
 import type { Container } from '../core/graph';
-import { navigationRef, push, type ScreenName } from '../core/navigation';
+import {
+  navigationRef,
+  push,
+  type ParamsArg,
+  type ScreenName,
+  type ScreenResult,
+} from '../core/navigation';
 
 /**
  * Renders the whole app (providers, navigation, shell) on a container; `open` then pushes a
@@ -26,8 +32,11 @@ async function waitForNavigation(): Promise<void> {
 }
 
 /** Pushes a screen on the running app; resolves with its pop result. */
-export function open(screen: ScreenName, params?: object): Promise<unknown> {
-  return (push as (s: string, p?: object) => Promise<unknown>)(screen, params);
+export function open<K extends ScreenName>(
+  screen: K,
+  ...params: ParamsArg<K>
+): Promise<ScreenResult<K> | undefined> {
+  return push(screen, ...params);
 }
 
 export type { ComponentType };

@@ -11,8 +11,12 @@ export {
   setAddressBook,
   type AddressBook,
   useHasScreenBelow,
+  type ParamsArg,
+  type ResultScreenName,
   type ScreenName,
   type ScreenParamList,
   type ScreenProps,
+  type ScreenResult,
+  type ScreenResultList,
 } from './navigation';
 export { useHoldLeaving } from './use_hold_leaving';

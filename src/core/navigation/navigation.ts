@@ -14,8 +14,25 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ScreenParamList {}
 
+/**
+ * What a screen closes with, by screen name, declared beside its params in the same
+ * `declare module` block: `interface ScreenResultList { LoginScreen: LoginResult }`. A screen
+ * not listed closes with nothing.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenResultList {}
+
 export type ScreenName = keyof ScreenParamList & string;
-type ParamsArg<K extends ScreenName> = undefined extends ScreenParamList[K]
+
+/** The screens that close with a result. */
+export type ResultScreenName = keyof ScreenResultList & ScreenName;
+
+/** What `push(screen)` resolves with besides undefined (never for a screen with no result). */
+export type ScreenResult<K extends ScreenName> = K extends ResultScreenName
+  ? ScreenResultList[K]
+  : never;
+
+export type ParamsArg<K extends ScreenName> = undefined extends ScreenParamList[K]
   ? [params?: ScreenParamList[K]]
   : [params: ScreenParamList[K]];
 
@@ -35,13 +52,16 @@ function routeParams(params: unknown): Record<string, unknown> {
   return typeof params === 'object' && params !== null ? (params as Record<string, unknown>) : {};
 }
 
-/** Pushes a screen; resolves with what it pops with, or undefined if it goes any other way. */
-export function push<R = unknown, K extends ScreenName = ScreenName>(
+/**
+ * Pushes a screen; resolves with the result it pops with, or undefined if it goes any other way
+ * (back, a replace, a pop without a result).
+ */
+export function push<K extends ScreenName>(
   screen: K,
   ...[params]: ParamsArg<K>
-): Promise<R | undefined> {
+): Promise<ScreenResult<K> | undefined> {
   const id = nextResultId++;
-  return new Promise<R | undefined>((resolve) => {
+  return new Promise<ScreenResult<K> | undefined>((resolve) => {
     pending.set(id, resolve as (result: unknown) => void);
     navigationRef.dispatch(StackActions.push(screen, { ...routeParams(params), [RESULT_ID]: id }));
   });
@@ -52,11 +72,18 @@ export function replace<K extends ScreenName>(screen: K, ...[params]: ParamsArg<
   navigationRef.dispatch(StackActions.replace(screen, { ...routeParams(params) }));
 }
 
-/** Pops the top route, handing `result` to whoever pushed it. */
-export function pop(result?: unknown): void {
+/**
+ * Pops the top route. With a result, the popping screen names itself, so the result is checked
+ * against what that screen declares; it reaches whoever pushed only when that screen is the one
+ * on top (anything else on top closes with nothing, as a push of it expects).
+ */
+export function pop(): void;
+export function pop<K extends ResultScreenName>(from: K, result: ScreenResultList[K]): void;
+export function pop(from?: ScreenName, result?: unknown): void {
   if (!canPop()) return;
-  const id = routeParams(navigationRef.getCurrentRoute()?.params)[RESULT_ID];
-  if (typeof id === 'number') settle(id, result);
+  const top = navigationRef.getCurrentRoute();
+  const id = routeParams(top?.params)[RESULT_ID];
+  if (typeof id === 'number') settle(id, top?.name === from ? result : undefined);
   navigationRef.dispatch(StackActions.pop());
 }
 

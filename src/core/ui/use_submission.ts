@@ -45,7 +45,8 @@ export interface ActionOptions {
   needsConnection?: string;
 }
 
-function textOf(told: ActionOptions['failureText'], error: unknown): string {
+/** A failure's text as an action's `failureText` option asks for it. */
+export function textOf(told: ActionOptions['failureText'], error: unknown): string {
   return typeof told === 'function' ? told(error) : failureText(error, told);
 }
 

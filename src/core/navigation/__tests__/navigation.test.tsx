@@ -18,19 +18,32 @@ async function app(tokens?: { access: string; refresh: string }) {
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('navigation', () => {
-  test('AppShell is the bottom route; push resolves with what pop hands back', async () => {
+  test('AppShell is the bottom route; push resolves with what its screen pops with', async () => {
     await app();
     expect(routeNames()).toEqual(['AppShell']);
     expect(canPop()).toBe(false);
+    let result: string | undefined = 'pending';
+    await act(async () => {
+      void push('ResetPasswordScreen').then((r) => (result = r));
+    });
+    expect(routeNames()).toEqual(['AppShell', 'ResetPasswordScreen']);
+    expect(canPop()).toBe(true);
+    await act(async () => pop('ResetPasswordScreen', 'amina@example.com'));
+    await settle();
+    expect(result).toBe('amina@example.com');
+    expect(routeNames()).toEqual(['AppShell']);
+  });
+
+  test('a result named for another screen than the one on top reaches nobody', async () => {
+    await app();
     let result: unknown = 'pending';
     await act(async () => {
       void push('NotAvailableScreen', { title: 'Wishlist' }).then((r) => (result = r));
     });
     expect(screen.getByText('Wishlist')).toBeTruthy();
-    expect(canPop()).toBe(true);
-    await act(async () => pop('profile_completed'));
+    await act(async () => pop('ResetPasswordScreen', 'amina@example.com'));
     await settle();
-    expect(result).toBe('profile_completed');
+    expect(result).toBeUndefined();
     expect(routeNames()).toEqual(['AppShell']);
   });
 

@@ -32,9 +32,11 @@ export function usePasswordActions() {
         ),
       /** Sets the new password, then back to sign-in with the address filled in. */
       confirmReset: async (email: string, code: string, password: string): Promise<void> => {
-        await graph.read(authApiProvider).confirmPasswordReset(email, code, password);
+        await graph
+          .read(authApiProvider)
+          .confirmPasswordReset({ email, code, newPassword: password });
         notify(RESET_DONE_NOTICE);
-        pop(email.trim());
+        pop('ResetPasswordScreen', email.trim());
       },
       /** The session goes on with the new password. */
       changePassword: async (current: string, password: string): Promise<void> => {

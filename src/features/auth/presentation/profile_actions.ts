@@ -4,9 +4,7 @@ import { useGraph } from '../../../core/graph';
 import { popToBottom, push } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { authControllerProvider } from './auth_controller';
-import type { UpdateProfileResult } from './update_profile_screen';
 import { useLogout } from './use_logout';
-import type { VerificationDetailsResult } from './verification_details_screen';
 import { failureText } from '../../../core/utils/failure_text';
 
 /**
@@ -29,14 +27,12 @@ export function useProfileActions() {
   }, [graph, isShown]);
 
   const openUpdateProfile = async () => {
-    const result = await push<UpdateProfileResult, 'UpdateProfileScreen'>('UpdateProfileScreen');
+    const result = await push('UpdateProfileScreen');
     if (isShown() && result === 'profile_completed') await refreshProfile();
   };
 
   const openVerificationDetails = async () => {
-    const result = await push<VerificationDetailsResult, 'VerificationDetailsScreen'>(
-      'VerificationDetailsScreen',
-    );
+    const result = await push('VerificationDetailsScreen');
     if (isShown() && result === 'verification_submitted') await refreshProfile();
   };
 

@@ -12,9 +12,10 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { FormCard, FormField, type FieldHandle } from './account_form';
+import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
 import { AccountTypeSelect } from './account_type_select';
-import { hasErrors, required, validateAll, validatePhone } from './account_validators';
+import { validatePhone } from './account_validators';
+import { hasErrors, required, validateAll } from '../../../core/ui/form_rules';
 import { useAccountActions } from './account_actions';
 import { accountTypeLabel, filterPhoneInput, type BasicsForm } from './profile_basics';
 import { Heading } from '../../../core/ui/heading';
@@ -23,6 +24,9 @@ import { failureText } from '../../../core/utils/failure_text';
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     UpdateProfileScreen: undefined;
+  }
+  interface ScreenResultList {
+    UpdateProfileScreen: UpdateProfileResult;
   }
 }
 
@@ -90,7 +94,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
       // profile is complete; the save succeeded all the same, so the notice still shows.
       if (!isShown() && pushed) return;
       notify('Profile updated successfully.');
-      if (pushed) pop('profile_completed' satisfies UpdateProfileResult);
+      if (pushed) pop('UpdateProfileScreen', 'profile_completed');
     });
   };
 

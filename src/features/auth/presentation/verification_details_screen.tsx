@@ -26,8 +26,8 @@ import { useSubmission } from '../../../core/ui/use_submission';
 import { calendarDayOf, type CalendarDay } from '../../../core/utils/calendar_day';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
-import { FormCard, FormField } from './account_form';
-import { hasErrors, required, validateAll } from './account_validators';
+import { FormCard, FormField } from '../../../core/ui/form_parts';
+import { hasErrors, required, validateAll } from '../../../core/ui/form_rules';
 import { useVerificationActions } from './verification_actions';
 import {
   coordinatesProblem,
@@ -50,6 +50,9 @@ import { failureText } from '../../../core/utils/failure_text';
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     VerificationDetailsScreen: undefined;
+  }
+  interface ScreenResultList {
+    VerificationDetailsScreen: VerificationDetailsResult;
   }
 }
 
@@ -179,7 +182,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
       });
       if (!isShown()) return;
       notify('Verification details submitted successfully.');
-      pop('verification_submitted' satisfies VerificationDetailsResult);
+      pop('VerificationDetailsScreen', 'verification_submitted');
     });
   };
 

@@ -90,11 +90,6 @@ export function useGpsPoint(showError: ShowError) {
   return { locating: busy, isRunning, locate, abandon };
 }
 
-function isLatLng(value: unknown): value is { lat: number; lng: number } {
-  const point = value as { lat?: unknown; lng?: unknown } | null | undefined;
-  return typeof point?.lat === 'number' && typeof point.lng === 'number';
-}
-
 /** "Pick on Map": the picker starts at the point so far; null when it is left unconfirmed. */
 export async function pickOnMap(current: {
   lat: number | null;
@@ -104,7 +99,7 @@ export async function pickOnMap(current: {
     initialLat: current.lat,
     initialLng: current.lng,
   });
-  return isLatLng(picked) ? { lat: picked.lat, lng: picked.lng, source: 'map' } : null;
+  return picked === undefined ? null : { lat: picked.lat, lng: picked.lng, source: 'map' };
 }
 
 export interface PurchaseOrder {
@@ -134,16 +129,14 @@ export function usePay(showError: ShowError) {
         graph,
         [[transactionResource], [itemResource, itemReference]],
         () =>
-          graph
-            .read(transactionsApiProvider)
-            .initiate(
-              phone.trim(),
-              address.trim(),
-              point.source,
-              itemReference,
-              point.lat,
-              point.lng,
-            ),
+          graph.read(transactionsApiProvider).initiate({
+            itemReference,
+            buyerPhone: phone.trim(),
+            deliveryAddress: address.trim(),
+            locationSource: point.source,
+            latitude: point.lat,
+            longitude: point.lng,
+          }),
       );
       // Kept so a declined payment can be tried again with the same address and point.
       graph.set(purchaseDraftsProvider, (drafts) => ({

@@ -12,11 +12,11 @@ import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
-import { FormCard, FormField } from '../../auth/presentation/account_form';
+import { FormCard, FormField } from '../../../core/ui/form_parts';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
-import { useCreateItem } from './create_item_actions';
+import { useCreateItem, type CreateItemResult } from './create_item_actions';
 import {
   amountInput,
   CREATE_CATEGORIES,
@@ -34,6 +34,9 @@ import { failureText } from '../../../core/utils/failure_text';
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     CreateItemScreen: undefined;
+  }
+  interface ScreenResultList {
+    CreateItemScreen: CreateItemResult;
   }
 }
 

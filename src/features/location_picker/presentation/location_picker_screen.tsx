@@ -19,6 +19,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     LocationPickerScreen: LocationPickerParams;
   }
+  interface ScreenResultList {
+    LocationPickerScreen: LatLng;
+  }
 }
 
 /** On the Kenyan coast; used for each coordinate the caller has not chosen yet. */
@@ -55,7 +58,7 @@ export function LocationPickerScreen({ params }: ScreenProps<LocationPickerParam
         </Text>
         <Button
           mode="contained"
-          onPress={() => pop({ lat: point.lat, lng: point.lng })}
+          onPress={() => pop('LocationPickerScreen', { lat: point.lat, lng: point.lng })}
           accessibilityLabel="Confirm Location"
           contentStyle={touchTarget.button}
         >

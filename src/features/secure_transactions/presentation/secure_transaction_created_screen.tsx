@@ -21,6 +21,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     SecureTransactionCreatedScreen: SecureTransactionCreatedScreenParams;
   }
+  interface ScreenResultList {
+    SecureTransactionCreatedScreen: true;
+  }
 }
 
 const QR_SIZE = 220;
@@ -86,7 +89,11 @@ export function SecureTransactionCreatedScreen({
             safely through Quorvel.
           </Text>
         </View>
-        <Button mode="contained" contentStyle={touchTarget.button} onPress={() => pop(true)}>
+        <Button
+          mode="contained"
+          contentStyle={touchTarget.button}
+          onPress={() => pop('SecureTransactionCreatedScreen', true)}
+        >
           Done
         </Button>
       </ScrollView>

@@ -73,7 +73,7 @@ export function useCreateSecureLink() {
       );
       if (!isShown()) return;
       const done = await push('SecureTransactionCreatedScreen', { data });
-      if (isShown()) pop(done === true);
+      if (isShown()) pop('CreateSecureTransactionScreen', done === true);
     });
   return { ...submission, create };
 }
@@ -110,8 +110,8 @@ export function useSecureDelivery(): {
   const { notify } = useFeedback();
   // One delivery screen at a time, however fast the buttons are pressed.
   const { run } = useAction({ failureText: { exceptionPrefix: true } });
-  const after = (done: unknown, notice: string) => {
-    if (done === true && isShown()) notify(notice);
+  const after = (done: true | undefined, notice: string) => {
+    if (done && isShown()) notify(notice);
   };
   return {
     ship: (mpesaReference) =>

@@ -1,10 +1,13 @@
 import { Screen } from '../../../core/ui/screen';
 import { ServiceForm } from './service_form';
-import { useSaveService } from './services_actions';
+import { useSaveService, type ServiceFormResult } from './service_form_actions';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     CreateServiceScreen: undefined;
+  }
+  interface ScreenResultList {
+    CreateServiceScreen: ServiceFormResult;
   }
 }
 

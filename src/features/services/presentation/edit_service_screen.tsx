@@ -7,7 +7,7 @@ import { Screen } from '../../../core/ui/screen';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { NO_STORED_FILES, ServiceForm, type StoredFiles } from './service_form';
 import { emptyServiceForm, serviceFormOf, type ServiceFormValues } from './service_form_rules';
-import { useLoadService, useSaveService } from './services_actions';
+import { useLoadService, useSaveService, type ServiceFormResult } from './service_form_actions';
 import { failureText } from '../../../core/utils/failure_text';
 
 export interface EditServiceScreenParams {
@@ -17,6 +17,9 @@ export interface EditServiceScreenParams {
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     EditServiceScreen: EditServiceScreenParams;
+  }
+  interface ScreenResultList {
+    EditServiceScreen: ServiceFormResult;
   }
 }
 

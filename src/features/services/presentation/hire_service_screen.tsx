@@ -8,7 +8,7 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { PAYMENT_HELD } from '../../checkout/presentation/payment_held';
 import { ProfilePhoneField, useProfilePhone } from '../../checkout/presentation/profile_phone';
-import { useHireService } from './services_actions';
+import { useHireService } from './hire_service_actions';
 
 export interface HireServiceScreenParams {
   serviceUuid: string;

@@ -4,7 +4,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 
 import { priceText } from '../../../core/utils/price_text';
 import type { Service } from '../domain/service';
-import { openServiceDetail } from './services_actions';
+import { openServiceDetail } from './service_detail_actions';
 
 /** A compact chip holding one short text. */
 export function InfoChip({ text }: { text: string }) {

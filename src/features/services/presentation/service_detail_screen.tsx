@@ -12,7 +12,7 @@ import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 import type { Service } from '../domain/service';
 import { chipStyles, descriptionText, InfoChip, serviceChips } from './service_card';
 import { serviceDetailProvider } from './service_providers';
-import { useContactProvider, useOpenDocument, useStartHire } from './services_actions';
+import { useContactProvider, useOpenDocument, useStartHire } from './service_detail_actions';
 import { failureText } from '../../../core/utils/failure_text';
 
 export interface ServiceDetailScreenParams {

@@ -9,8 +9,8 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
-import { FormCard, FormField } from '../../auth/presentation/account_form';
-import { hasErrors } from '../../auth/presentation/account_validators';
+import { FormCard, FormField } from '../../../core/ui/form_parts';
+import { hasErrors } from '../../../core/ui/form_rules';
 import {
   emptyServiceForm,
   serviceCategoryOptions,
@@ -19,7 +19,7 @@ import {
   type ServiceFormField,
   type ServiceFormValues,
 } from './service_form_rules';
-import { usePickServiceFiles, type useSaveService } from './services_actions';
+import { usePickServiceFiles, type useSaveService } from './service_form_actions';
 import { Heading } from '../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 

@@ -26,6 +26,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     AssignAgentScreen: AssignAgentScreenParams;
   }
+  interface ScreenResultList {
+    AssignAgentScreen: true;
+  }
 }
 
 /** The seller picks one of the agents offered for the order; closes with true once assigned. */

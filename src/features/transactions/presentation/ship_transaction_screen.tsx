@@ -19,6 +19,9 @@ declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
     ShipTransactionScreen: ShipTransactionScreenParams;
   }
+  interface ScreenResultList {
+    ShipTransactionScreen: true;
+  }
 }
 
 type Mode = Shipment['mode'];

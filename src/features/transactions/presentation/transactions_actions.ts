@@ -62,7 +62,7 @@ export function useTransactionActions(screenKey: string) {
     notice: string,
   ) =>
     run(async () => {
-      if ((await push(screen, { transactionReference })) !== true) return;
+      if (!(await push(screen, { transactionReference }))) return;
       if (isShown()) notify(notice);
       // Joins the fetch that coming back started (or starts it); the screen shows its outcome.
       await graph.readAsync(transactionDetailProvider, screenKey).catch(() => undefined);
@@ -167,11 +167,14 @@ export function useShipOrder(showError: ShowError) {
     run(async () => {
       // Done or refused, the order is not what the detail below showed any more.
       await actOn(graph, [transactionResource, transactionReference], () =>
-        graph
-          .read(transactionsApiProvider)
-          .ship(method.trim(), mode, evidence, transactionReference),
+        graph.read(transactionsApiProvider).ship({
+          orderReference: transactionReference,
+          deliveryMode: mode,
+          deliveryMethod: method.trim(),
+          evidenceFile: evidence,
+        }),
       );
-      if (isShown()) pop(true);
+      if (isShown()) pop('ShipTransactionScreen', true);
     });
   return { submitting: busy, isRunning, ship };
 }
@@ -189,7 +192,7 @@ export function useAssignAgent(showError: ShowError) {
       await actOn(graph, [transactionResource, transactionReference], () =>
         graph.read(transactionsApiProvider).assignAgent(agentId, transactionReference),
       );
-      if (isShown()) pop(true);
+      if (isShown()) pop('AssignAgentScreen', true);
     });
   return { assigning: busy, isRunning, assign };
 }

@@ -233,7 +233,7 @@ describe('ProfileScreen', () => {
     await screen.findByText('Submit Verification Details');
     const opened = profileHits();
     profile = { ...amina, identity_submitted: true };
-    await act(async () => pop('verification_submitted'));
+    await act(async () => pop('VerificationDetailsScreen', 'verification_submitted'));
     expect(await status().findByText('Verification pending review')).toBeTruthy();
     expect(profileHits()).toBe(opened + 1);
   });

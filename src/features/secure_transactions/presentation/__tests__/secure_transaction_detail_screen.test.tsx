@@ -177,7 +177,7 @@ describe('SecureTransactionDetailScreen actions by status', () => {
   test.each([
     ['Prepare Self/Courier Delivery', 'ShipTransactionScreen', 'Delivery updated'],
     ['Assign Delivery Agent', 'AssignAgentScreen', 'Agent assigned'],
-  ])(
+  ] as const)(
     '"%s" opens %s on the M-PESA reference; its true result reloads and says %p',
     async (name, screenName, notice) => {
       let status = 'paid';
@@ -193,7 +193,7 @@ describe('SecureTransactionDetailScreen actions by status', () => {
       // What the delivery screen does once the backend took the step: it announces the change.
       await act(async () => {
         await container.changed(transactionResource, 'TXN-9F8E7D6C');
-        pop(true);
+        pop(screenName, true);
       });
       expect(await screen.findByText(notice)).toBeTruthy();
       expect(
@@ -217,21 +217,21 @@ describe('SecureTransactionDetailScreen actions by status', () => {
     expect(routes.filter((name) => name === 'ShipTransactionScreen')).toHaveLength(1);
   });
 
-  test.each([[undefined], [false], ['shipped']])(
-    'returning from the ship screen with %p changes nothing and says nothing',
-    async (result) => {
-      await openDetail();
-      await fireEvent.press(button('Prepare Self/Courier Delivery')!);
-      await waitFor(() =>
-        expect(navigationRef.getCurrentRoute()?.name).toBe('ShipTransactionScreen'),
-      );
-      await act(async () => pop(result));
-      await screen.findByTestId('secure-detail');
-      await settle();
-      expect(screen.queryByText('Delivery updated')).toBeNull();
-      expect(server().hits(DETAIL)).toHaveLength(1);
-    },
-  );
+  test.each([
+    ['with no result', () => pop()],
+    ['with a result named for another screen', () => pop('AssignAgentScreen', true)],
+  ])('returning from the ship screen %s changes nothing and says nothing', async (_, leave) => {
+    await openDetail();
+    await fireEvent.press(button('Prepare Self/Courier Delivery')!);
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()?.name).toBe('ShipTransactionScreen'),
+    );
+    await act(async () => leave());
+    await screen.findByTestId('secure-detail');
+    await settle();
+    expect(screen.queryByText('Delivery updated')).toBeNull();
+    expect(server().hits(DETAIL)).toHaveLength(1);
+  });
 });
 
 describe('SecureTransactionDetailScreen copy, failures and caching', () => {
