@@ -56,14 +56,14 @@ function serverMessageOf(body: unknown): string | null {
 }
 
 function fieldMessagesOf(body: unknown): Record<string, string> {
-  const fields: Record<string, string> = {};
-  if (!isJsonObject(body)) return fields;
+  if (!isJsonObject(body)) return {};
+  const fields: [string, string][] = [];
   for (const [key, value] of Object.entries(body)) {
-    if (GENERAL_KEYS.includes(key)) continue;
-    const text = memberText(value);
-    if (text !== null) fields[key] = text;
+    const text = GENERAL_KEYS.includes(key) ? null : memberText(value);
+    if (text !== null) fields.push([key, text]);
   }
-  return fields;
+  // Own members even for keys such as "__proto__", as the parsed answer holds them.
+  return Object.fromEntries(fields);
 }
 
 function fromAnswer(

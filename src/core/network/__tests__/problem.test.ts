@@ -66,3 +66,12 @@ describe('problemOf', () => {
     expect(problem).toMatchObject({ kind, status, fieldMessages: {}, thrown });
   });
 });
+
+test("keys named like an object's own members stay fields of their own", () => {
+  const body = JSON.parse('{"__proto__": ["Y"], "constructor": ["X"]}');
+  const { fieldMessages } = problemOf(failure('badResponse', 400, body));
+  expect(Object.entries(fieldMessages)).toEqual([
+    ['__proto__', 'Y'],
+    ['constructor', 'X'],
+  ]);
+});
