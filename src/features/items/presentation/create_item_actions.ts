@@ -21,7 +21,7 @@ const NOT_UPLOADED = 'Item created, but its images could not be uploaded.';
 /**
  * The create screen's pictures and its publication: the item is created once, then each picture
  * is uploaded in turn against its reference. Pictures that fail stay on the screen with the
- * message naming them, and publishing again uploads only those to the same item. `publish` is
+ * message naming them, and publishing again uploads only those to the same item. Publishing is
  * the form's task (the form runs it with its busy state); `message` is the form's one message.
  */
 export function useCreateItem() {
