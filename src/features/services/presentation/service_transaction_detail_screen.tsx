@@ -14,7 +14,6 @@ import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { fmtMoment } from '../../../core/utils/dates';
-import { errorText } from '../../../core/utils/exceptions';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import type { ServiceTransaction } from '../../transactions/domain/service_transaction';
 import { serviceStatusHint, serviceStatusLabel } from '../domain/service_stage';
@@ -26,6 +25,7 @@ import {
   type ServiceAction,
 } from './service_transaction_view';
 import { useServiceStages } from './service_transaction_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ServiceTransactionDetailScreenParams {
   transactionReference: string;
@@ -62,7 +62,9 @@ function TransactionContent({ transactionReference }: { transactionReference: st
     <AsyncContent
       value={transaction}
       loadingLabel="Loading transaction"
-      errorMessage={(error) => `Failed to load transaction:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load transaction:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       onRetry={retry}
       retryShowsProgress
     >
