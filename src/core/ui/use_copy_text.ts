@@ -1,6 +1,6 @@
 import { useGraph } from '../graph';
 import { clipboardProvider } from '../platform/platform_providers';
-import { useAction } from './use_submission';
+import { useTaskWithNotice } from './use_task';
 import { useFeedback } from './feedback';
 import { useIsShown } from './use_is_shown';
 import { errorText } from '../utils/exceptions';
@@ -10,7 +10,7 @@ export function useCopyText(notice: string): (text: string) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText, overlapping: true });
+  const { run } = useTaskWithNotice({ failureText: errorText, overlapping: true });
   return (text) =>
     run(async () => {
       await graph.read(clipboardProvider).setText(text);

@@ -6,7 +6,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Screen } from '../../../core/ui/screen';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { FormCard, FormHeading, PasswordField, type FieldHandle } from './account_form';
 import {
   hasErrors,
@@ -39,7 +39,7 @@ export function ChangePasswordScreen(_props: ScreenProps<undefined>) {
     confirm: false,
   });
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
-  const { busy, error, isRunning, run } = useSubmission();
+  const { busy, error, isRunning, run } = useTaskWithErrorText();
   const passwordRef = useRef<FieldHandle>(null);
   const confirmRef = useRef<FieldHandle>(null);
   const set = (field: Field) => (text: string) => {

@@ -10,7 +10,7 @@ import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { hasErrors, validateAll, validateLoginPassword, validateUser } from './account_validators';
 import {
   FormCard,
@@ -45,7 +45,7 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
   const isShown = useIsShown();
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
-  const { busy: loading, error, isRunning, run } = useSubmission();
+  const { busy: loading, error, isRunning, run } = useTaskWithErrorText();
   const [obscurePassword, setObscurePassword] = useState(true);
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<'user' | 'password'>();
   const passwordRef = useRef<FieldHandle>(null);

@@ -7,7 +7,7 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import {
   FormCard,
   FormField,
@@ -46,7 +46,7 @@ export function RegisterScreen() {
     password: '',
     confirm: '',
   });
-  const { busy: loading, error, isRunning, run } = useSubmission();
+  const { busy: loading, error, isRunning, run } = useTaskWithErrorText();
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();

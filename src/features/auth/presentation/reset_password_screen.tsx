@@ -9,7 +9,7 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import {
   FormCard,
   FormField,
@@ -62,8 +62,8 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
   const [obscure, setObscure] = useState(true);
   const [obscureConfirm, setObscureConfirm] = useState(true);
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
-  const sending = useSubmission();
-  const resetting = useSubmission();
+  const sending = useTaskWithErrorText();
+  const resetting = useTaskWithErrorText();
   const passwordRef = useRef<FieldHandle>(null);
   const confirmRef = useRef<FieldHandle>(null);
   const set = (field: Field) => (text: string) => {

@@ -11,7 +11,7 @@ import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField, type FieldHandle } from './account_form';
 import { AccountTypeSelect } from './account_type_select';
@@ -50,7 +50,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
     currentLocation: '',
     accountType: 'both',
   });
-  const { busy: saving, error, setError, isRunning, run } = useSubmission();
+  const { busy: saving, error, setError, isRunning, run } = useTaskWithErrorText();
   const [loadingProfile, setLoadingProfile] = useState(true);
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
   const lastNameRef = useRef<FieldHandle>(null);

@@ -14,7 +14,7 @@ import {
   locationTimeLimitProvider,
 } from '../../../core/platform/platform_providers';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { errorText, MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';
 import { itemResource } from '../../items/presentation/items_providers';
@@ -65,7 +65,7 @@ export async function gpsPosition(location: LocationService, limitMs: number): P
 export function useGpsPoint(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: errorText });
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, { failureText: errorText });
   const giveUp = useRef<(() => void) | null>(null);
   const locate = (onPoint: (point: DeliveryPoint) => void) =>
     run(async () => {
@@ -117,7 +117,7 @@ export interface PurchaseOrder {
 export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: niceError,
     needsConnection: 'pay',
   });

@@ -6,7 +6,7 @@ import type { PickedFile } from '../../../core/platform/file_picker';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
@@ -39,7 +39,7 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   const isShown = useIsShown();
   const { notify } = useFeedback();
   const pickEvidenceFile = usePickImage(EVIDENCE_EXTENSIONS);
-  const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
+  const { busy, error, setError, isRunning, run } = useTaskWithErrorText(undefined, {
     failureText: normalizeHttpError,
   });
   const [evidence, setEvidence] = useState<PickedFile | null>(null);

@@ -6,7 +6,7 @@ import type { PickedFile } from '../../../core/platform/file_picker';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import type { JsonMap } from '../../../core/json/json_map';
 import { pictureProblem, type NewItemForm } from './create_item_form';
 import { itemResource, itemsApiProvider } from './items_providers';
@@ -43,7 +43,7 @@ export function useCreateItem() {
     },
     [isShown],
   );
-  const { busy, isRunning, run } = useSubmission(say);
+  const { busy, isRunning, run } = useTaskWithErrorText(say);
   const [pictures, setPictures] = useState<readonly PickedFile[]>([]);
   // The list as it is now, for the upload loop: a picture removed meanwhile is not sent.
   const current = useRef<readonly PickedFile[]>([]);

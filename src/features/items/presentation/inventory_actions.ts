@@ -2,7 +2,7 @@ import { useGraph, type Container } from '../../../core/graph';
 import { pop, push } from '../../../core/navigation';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction, useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithNotice, useTaskWithErrorText } from '../../../core/ui/use_task';
 import { errorText } from '../../../core/utils/exceptions';
 import type { EditItemRequest } from '../data/edit_item_request';
 import type { ItemDetail } from '../domain/item_detail';
@@ -41,7 +41,7 @@ export function useToggleAvailability(screenKey: string) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { confirm, notify } = useFeedback();
-  const action = useAction({
+  const action = useTaskWithNotice({
     failureText: (e) => `Failed to update availability: ${errorText(e)}`,
   });
   const toggle = async (detail: ItemDetail) => {
@@ -88,7 +88,7 @@ export function useEditItem(screenKey: string) {
 export function useSaveItem() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const submission = useSubmission(undefined, { failureText: errorText });
+  const submission = useTaskWithErrorText(undefined, { failureText: errorText });
   const save = (itemReference: string, request: EditItemRequest) =>
     submission.run(async () => {
       const updated = await graph

@@ -5,7 +5,7 @@ import { shareServiceProvider } from '../../../core/platform/platform_providers'
 import type { ShareOutcome } from '../../../core/platform/share';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction, useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithNotice, useTaskWithErrorText } from '../../../core/ui/use_task';
 import { errorText } from '../../../core/utils/exceptions';
 import {
   secureTransactionApiProvider,
@@ -54,7 +54,7 @@ const filled = (text: string) => text.trim() || null;
 export function useCreateSecureLink() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const submission = useSubmission(undefined, {
+  const submission = useTaskWithErrorText(undefined, {
     failureText: errorText,
     needsConnection: 'create the secure link',
   });
@@ -90,7 +90,7 @@ export function useShareLink(): (link: string) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText });
+  const { run } = useTaskWithNotice({ failureText: errorText });
   return (link) =>
     run(async () => {
       const notice = SHARE_NOTICES[await graph.read(shareServiceProvider).share(link)];
@@ -110,7 +110,7 @@ export function useSecureDelivery(): {
   const isShown = useIsShown();
   const { notify } = useFeedback();
   // One delivery screen at a time, however fast the buttons are pressed.
-  const { run } = useAction({ failureText: errorText });
+  const { run } = useTaskWithNotice({ failureText: errorText });
   const after = (done: true | undefined, notice: string) => {
     if (done && isShown()) notify(notice);
   };

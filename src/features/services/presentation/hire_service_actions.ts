@@ -2,7 +2,7 @@ import { useGraph } from '../../../core/graph';
 import { actOn } from '../../../core/network/act_on';
 import { replace } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { niceError } from '../../checkout/presentation/nice_error';
 import { isSignedIn } from '../../auth/presentation/sign_in_first';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
@@ -24,7 +24,7 @@ export interface Hire {
 export function useHireService() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
+  const { busy, error, setError, isRunning, run } = useTaskWithErrorText(undefined, {
     failureText: niceError,
     needsConnection: 'pay',
   });

@@ -3,7 +3,7 @@ import { push } from '../../../core/navigation';
 import { urlLauncherProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction } from '../../../core/ui/use_submission';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import { priceText } from '../../../core/utils/price_text';
 import { signInFirst, visitorFailureNotice } from '../../auth/presentation/sign_in_first';
 import { openConversation } from '../../items/presentation/item_actions';
@@ -38,7 +38,7 @@ export function useStartHire(): (service: Service) => Promise<void> {
 export function useContactProvider() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, run } = useAction(visitorFailureNotice(graph, 'contact the provider'));
+  const { busy, run } = useTaskWithNotice(visitorFailureNotice(graph, 'contact the provider'));
   const contact = async (service: Service) => {
     if (!(await signInFirst(graph)) || !isShown()) return;
     await run(async () => {

@@ -5,7 +5,7 @@ import type { PickedFile } from '../../../core/platform/file_picker';
 import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { offlineRefusal, useAction, useSubmission } from '../../../core/ui/use_submission';
+import { offlineRefusal, useTaskWithNotice, useTaskWithErrorText } from '../../../core/ui/use_task';
 import { errorText } from '../../../core/utils/exceptions';
 import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { ShipMode } from '../data/transactions_api';
@@ -35,7 +35,7 @@ export function useTransactionActions(screenKey: string) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify, confirm } = useFeedback();
-  const { isRunning, run } = useAction({ failureText: (e) => `Failed: ${errorText(e)}` });
+  const { isRunning, run } = useTaskWithNotice({ failureText: (e) => `Failed: ${errorText(e)}` });
 
   const changeSaying = (reference: string, notice: string, send: () => Promise<unknown>) =>
     actOn(
@@ -130,7 +130,7 @@ function isEvidenceName(name: string): boolean {
 export function usePickEvidence(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: (e) => `Failed to pick evidence file: ${errorText(e)}`,
   });
   const pick = (onFile: (file: PickedFile) => void) =>
@@ -157,7 +157,7 @@ export interface Shipment {
 export function useShipOrder(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: normalizeHttpError,
     needsConnection: 'mark the order as shipped',
   });
@@ -178,7 +178,7 @@ export function useShipOrder(showError: ShowError) {
 export function useAssignAgent(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: normalizeHttpError,
     needsConnection: 'assign the agent',
   });
