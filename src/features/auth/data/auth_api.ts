@@ -49,6 +49,21 @@ export function extractErrorMessage(failure: HttpFailure): string {
 }
 
 /** The public account endpoints: sign-in, registration, activation, password reset. */
+export interface RegisterParams {
+  username: string;
+  email: string;
+  phoneNumber: string;
+  password: string;
+  confirmPassword: string;
+}
+
+/** The code mailed by `requestPasswordReset`, with the new password. */
+export interface PasswordResetParams {
+  email: string;
+  code: string;
+  newPassword: string;
+}
+
 export class AuthApi {
   constructor(private readonly http: HttpClient) {}
 
@@ -59,19 +74,14 @@ export class AuthApi {
     return this.send('/auth/login/', body);
   }
 
-  async register(
-    username: string,
-    email: string,
-    phoneNumber: string,
-    password: string,
-    confirmPassword: string,
-  ): Promise<JsonMap> {
+  /** Texts are trimmed when sent, the passwords excepted. */
+  async register(params: RegisterParams): Promise<JsonMap> {
     return this.send('/auth/register/', {
-      username: username.trim(),
-      email: email.trim(),
-      phone_number: phoneNumber.trim(),
-      password,
-      confirm_password: confirmPassword,
+      username: params.username.trim(),
+      email: params.email.trim(),
+      phone_number: params.phoneNumber.trim(),
+      password: params.password,
+      confirm_password: params.confirmPassword,
     });
   }
 
@@ -88,7 +98,7 @@ export class AuthApi {
     return this.send('/auth/password-reset/', { email: email.trim() });
   }
 
-  async confirmPasswordReset(email: string, code: string, newPassword: string): Promise<JsonMap> {
+  async confirmPasswordReset({ email, code, newPassword }: PasswordResetParams): Promise<JsonMap> {
     return this.send('/auth/password-reset/confirm/', {
       email: email.trim(),
       code: code.trim(),

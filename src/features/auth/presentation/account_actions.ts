@@ -39,9 +39,13 @@ export function useAccountActions() {
       /** Resolves with the e-mail to activate. */
       register: async (form: Registration): Promise<string> => {
         const email = form.email.trim();
-        const answer = await graph
-          .read(authApiProvider)
-          .register(form.username.trim(), email, form.phone.trim(), form.password, form.confirm);
+        const answer = await graph.read(authApiProvider).register({
+          username: form.username.trim(),
+          email,
+          phoneNumber: form.phone.trim(),
+          password: form.password,
+          confirmPassword: form.confirm,
+        });
         return emailOf(answer, email);
       },
       activate: async (email: string, code: string): Promise<string> =>

@@ -32,7 +32,9 @@ export function usePasswordActions() {
         ),
       /** Sets the new password, then back to sign-in with the address filled in. */
       confirmReset: async (email: string, code: string, password: string): Promise<void> => {
-        await graph.read(authApiProvider).confirmPasswordReset(email, code, password);
+        await graph
+          .read(authApiProvider)
+          .confirmPasswordReset({ email, code, newPassword: password });
         notify(RESET_DONE_NOTICE);
         pop('ResetPasswordScreen', email.trim());
       },

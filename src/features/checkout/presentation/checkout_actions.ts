@@ -128,16 +128,14 @@ export function usePay(showError: ShowError) {
         graph,
         [[transactionResource], [itemResource, itemReference]],
         () =>
-          graph
-            .read(transactionsApiProvider)
-            .initiate(
-              phone.trim(),
-              address.trim(),
-              point.source,
-              itemReference,
-              point.lat,
-              point.lng,
-            ),
+          graph.read(transactionsApiProvider).initiate({
+            itemReference,
+            buyerPhone: phone.trim(),
+            deliveryAddress: address.trim(),
+            locationSource: point.source,
+            latitude: point.lat,
+            longitude: point.lng,
+          }),
       );
       // Kept so a declined payment can be tried again with the same address and point.
       graph.set(purchaseDraftsProvider, (drafts) => ({

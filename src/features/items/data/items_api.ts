@@ -2,6 +2,7 @@ import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
 import { fetchNextPage, Paginated } from '../../../core/network/paginated';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { anyTextOrNull } from '../../../core/json/readers';
 import { Item } from '../domain/item';
 import { ItemDetail } from '../domain/item_detail';
 import { pathSegment } from '../../../core/utils/well_formed';
@@ -33,16 +34,38 @@ function objectAnswer(data: unknown, what: string): JsonMap {
   return data;
 }
 
+/** A search of the items on offer; blank texts and absent values are left out. */
+export interface ListItemsParams {
+  query?: string | null;
+  category?: string | null;
+  condition?: string | null;
+  isBulk?: boolean | null;
+}
+
+/** A new item as the seller typed it (texts are trimmed when sent). */
+export interface CreateItemParams {
+  title: string;
+  description: string;
+  price: string;
+  category: string;
+  condition: string;
+  isAvailable: boolean;
+  isPersonal: boolean;
+  isBulk: boolean;
+  /** Sent only for a bulk item, and only when not blank. */
+  bulkPrice: string | null;
+  location: string;
+  /** The deepest place chosen in the location directory, if any. */
+  itemLocation?: number | null;
+}
+
 /** Listing, searching, fetching, creating and editing items. Failures pass through unchanged. */
 export class ItemsApi {
   constructor(private readonly http: HttpClient) {}
 
-  async listItems(
-    query?: string | null,
-    category?: string | null,
-    condition?: string | null,
-    isBulk?: boolean | null,
-  ): Promise<Paginated<Item>> {
+  async listItems({ query, category, condition, isBulk }: ListItemsParams = {}): Promise<
+    Paginated<Item>
+  > {
     const params: Record<string, string | number> = { page: 1 };
     const q = sanitizeQuery(query);
     if (q) params.q = q;
@@ -73,35 +96,25 @@ export class ItemsApi {
     return ItemDetail.fromJson(objectAnswer(response.data, 'getItemDetail'));
   }
 
-  async createItem(
-    title: string,
-    description: string,
-    price: string,
-    category: string,
-    condition: string,
-    isAvailable: boolean,
-    isPersonal: boolean,
-    isBulk: boolean,
-    bulkPrice: string | null,
-    location: string,
-    itemLocation?: number | null,
-  ): Promise<JsonMap> {
+  /** Creates the item; answers its reference, or null when the answer names none. */
+  async createItem(params: CreateItemParams): Promise<string | null> {
     const body: JsonMap = {
-      title: title.trim(),
-      description: description.trim(),
-      price: price.trim(),
-      category,
-      condition,
-      is_available: isAvailable,
-      is_personal: isPersonal,
-      is_bulk: isBulk,
-      location: location.trim(),
+      title: params.title.trim(),
+      description: params.description.trim(),
+      price: params.price.trim(),
+      category: params.category,
+      condition: params.condition,
+      is_available: params.isAvailable,
+      is_personal: params.isPersonal,
+      is_bulk: params.isBulk,
+      location: params.location.trim(),
     };
+    const { itemLocation } = params;
     if (itemLocation !== undefined && itemLocation !== null) body.item_location = itemLocation;
-    const bulk = (bulkPrice ?? '').trim();
-    if (isBulk && bulk) body.bulk_price = bulk;
+    const bulk = (params.bulkPrice ?? '').trim();
+    if (params.isBulk && bulk) body.bulk_price = bulk;
     const response = await this.http.post('/items/', body);
-    return objectAnswer(response.data, 'createItem');
+    return anyTextOrNull(objectAnswer(response.data, 'createItem'), 'item_reference');
   }
 
   /** One picture per call: the `item_reference` field, then the file part `image`. */

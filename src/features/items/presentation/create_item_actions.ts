@@ -7,7 +7,6 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useTaskWithErrorText } from '../../../core/ui/use_task';
-import type { JsonMap } from '../../../core/json/json_map';
 import { pictureProblem, type NewItemForm } from './create_item_form';
 import { itemResource, itemsApiProvider } from './items_providers';
 
@@ -21,11 +20,6 @@ const UPLOADING = 'Uploading image(s)...';
 const NOT_UPLOADED = 'Item created, but its images could not be uploaded.';
 
 /** The answer's `item_reference` as text; "" when it has none. */
-function referenceOf(answer: JsonMap): string {
-  const reference = answer.item_reference;
-  return reference === undefined || reference === null ? '' : String(reference);
-}
-
 /**
  * The create screen's pictures and its publication: the item is created once, then each picture
  * is uploaded in turn against its reference. Pictures that fail stay on the screen with the
@@ -81,20 +75,7 @@ export function useCreateItem() {
       let reference = createdRef.current;
       if (reference === null) {
         say(CREATING);
-        const answer = await api.createItem(
-          form.title,
-          form.description,
-          form.price,
-          form.category,
-          form.condition,
-          form.isAvailable,
-          form.isPersonal,
-          form.isBulk,
-          form.bulkPrice,
-          form.location,
-          locationId,
-        );
-        reference = referenceOf(answer);
+        reference = (await api.createItem({ ...form, itemLocation: locationId })) ?? '';
         createdRef.current = reference;
       }
       const failed: string[] = [];

@@ -58,9 +58,12 @@ export const itemsProvider = pagedProvider('itemsProvider', {
       ref.watch(itemsBulkProvider),
     ] as const,
   compute: (ref, [query, category, condition, isBulk]) =>
-    ref
-      .read(itemsApiProvider)
-      .listItems(present(query), present(category), present(condition), isBulk),
+    ref.read(itemsApiProvider).listItems({
+      query: present(query),
+      category: present(category),
+      condition: present(condition),
+      isBulk,
+    }),
   more: (ref, next) => ref.read(itemsApiProvider).listItemsAfter(next),
 });
 

@@ -82,6 +82,28 @@ function checkRange(value: number, limit: number, message: string): void {
   }
 }
 
+/** A purchase as the buyer asked for it; checked before anything is sent. */
+export interface InitiateParams {
+  itemReference: string;
+  /** 07XXXXXXXX or 2547XXXXXXXX; the M-PESA prompt goes to it. */
+  buyerPhone: string;
+  deliveryAddress: string;
+  /** "gps" or "map": how the point below was chosen. */
+  locationSource: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The seller's own shipment (self delivery or courier); agents go by `assignAgent`. */
+export interface ShipParams {
+  orderReference: string;
+  /** "self_delivery" or "courier". */
+  deliveryMode: string;
+  /** The courier or means, if given. */
+  deliveryMethod?: string | null;
+  evidenceFile?: LocalFile | null;
+}
+
 /**
  * Item transactions: purchase, reading, shipping, agents, confirmation and dispute. Argument checks fail with a FormatException before anything is sent; HTTP
  * failures pass through unchanged (except in getTransactionStatus), and answers of the wrong
@@ -91,20 +113,14 @@ export class TransactionsApi {
   constructor(private readonly http: HttpClient) {}
 
   /** Starts a purchase; the backend sends the M-PESA prompt to `buyerPhone`. */
-  async initiate(
-    buyerPhone: string,
-    deliveryAddress: string,
-    locationSource: string,
-    itemReference: string,
-    latitude: number,
-    longitude: number,
-  ): Promise<Transaction> {
-    const reference = upperTrim(itemReference);
-    const address = sanitizeAddress(deliveryAddress);
-    const phone = normalizeKePhoneStrict(buyerPhone);
+  async initiate(params: InitiateParams): Promise<Transaction> {
+    const reference = upperTrim(params.itemReference);
+    const address = sanitizeAddress(params.deliveryAddress);
+    const phone = normalizeKePhoneStrict(params.buyerPhone);
+    const { latitude, longitude } = params;
     checkRange(latitude, 90, 'Invalid latitude range.');
     checkRange(longitude, 180, 'Invalid longitude range.');
-    const source = validateLocationSource(locationSource);
+    const source = validateLocationSource(params.locationSource);
     const response = await this.http.post('/transactions/initiate/', {
       item_reference: reference,
       delivery_address: address,
@@ -154,12 +170,12 @@ export class TransactionsApi {
   }
 
   /** The seller ships by themselves or by courier, with evidence; agents go by assignAgent. */
-  async ship(
-    deliveryMethod: string | null | undefined,
-    deliveryMode: string,
-    evidenceFile: LocalFile | null | undefined,
-    orderReference: string,
-  ): Promise<void> {
+  async ship({
+    orderReference,
+    deliveryMode,
+    deliveryMethod,
+    evidenceFile,
+  }: ShipParams): Promise<void> {
     const path = `${orderPath(orderReference)}ship/`;
     const mode = validateShipMode(deliveryMode);
     if (mode === 'agent') {

@@ -165,9 +165,12 @@ export function useShipOrder(showError: ShowError) {
     run(async () => {
       // Done or refused, the order is not what the detail below showed any more.
       await actOn(graph, [transactionResource, transactionReference], () =>
-        graph
-          .read(transactionsApiProvider)
-          .ship(method.trim(), mode, evidence, transactionReference),
+        graph.read(transactionsApiProvider).ship({
+          orderReference: transactionReference,
+          deliveryMode: mode,
+          deliveryMethod: method.trim(),
+          evidenceFile: evidence,
+        }),
       );
       if (isShown()) pop('ShipTransactionScreen', true);
     });

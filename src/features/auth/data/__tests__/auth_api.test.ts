@@ -144,7 +144,13 @@ describe('AuthApi over HTTP', () => {
   test('register sends the five keys in order, trimming all but the passwords', async () => {
     server().on('POST /auth/register/', { status: 201, body: { email: 'a@b.co' } });
     await expect(
-      api().register(' amina ', ' a@b.co ', ' 0712 345 678 ', ' pw1234567', ' pw1234567'),
+      api().register({
+        username: ' amina ',
+        email: ' a@b.co ',
+        phoneNumber: ' 0712 345 678 ',
+        password: ' pw1234567',
+        confirmPassword: ' pw1234567',
+      }),
     ).resolves.toEqual({
       email: 'a@b.co',
     });
@@ -166,9 +172,15 @@ describe('AuthApi over HTTP', () => {
         email: ['Enter a valid email address.'],
       },
     });
-    await expect(api().register('a', 'b', 'c', 'd', 'd')).rejects.toThrow(
-      'A user with that username already exists.\nEnter a valid email address.',
-    );
+    await expect(
+      api().register({
+        username: 'a',
+        email: 'b',
+        phoneNumber: 'c',
+        password: 'd',
+        confirmPassword: 'd',
+      }),
+    ).rejects.toThrow('A user with that username already exists.\nEnter a valid email address.');
   });
 
   test('activate and resend trim their fields', async () => {

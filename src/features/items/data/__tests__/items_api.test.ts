@@ -8,7 +8,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { itemDetailJson, itemJson } from '../../../../test_support/item_json';
 import { EditItemRequest } from '../edit_item_request';
-import { ItemsApi, sanitizeQuery } from '../items_api';
+import { ItemsApi, type ListItemsParams, sanitizeQuery } from '../items_api';
 
 const server = localServerPerTest();
 
@@ -57,7 +57,7 @@ describe('ItemsApi.listItems', () => {
   test.each([
     [
       'all filters, in order',
-      ['  phone ', ' electronics ', ' used ', false],
+      { query: '  phone ', category: ' electronics ', condition: ' used ', isBulk: false },
       [
         ['page', '1'],
         ['q', 'phone'],
@@ -68,7 +68,7 @@ describe('ItemsApi.listItems', () => {
     ],
     [
       'bulk true',
-      [undefined, 'books', undefined, true],
+      { category: 'books', isBulk: true },
       [
         ['page', '1'],
         ['category', 'books'],
@@ -77,17 +77,21 @@ describe('ItemsApi.listItems', () => {
     ],
     [
       'bulk absent',
-      ['phone', 'electronics', null, undefined],
+      { query: 'phone', category: 'electronics', condition: null },
       [
         ['page', '1'],
         ['q', 'phone'],
         ['category', 'electronics'],
       ],
     ],
-    ['blank texts are left out', ['   ', '  ', ' ', null], [['page', '1']]],
+    [
+      'blank texts are left out',
+      { query: '   ', category: '  ', condition: ' ', isBulk: null },
+      [['page', '1']],
+    ],
     [
       'a long query is cut to 50',
-      ['x'.repeat(60)],
+      { query: 'x'.repeat(60) },
       [
         ['page', '1'],
         ['q', 'x'.repeat(50)],
@@ -95,15 +99,15 @@ describe('ItemsApi.listItems', () => {
     ],
     [
       'a cut that falls inside an emoji drops all of it',
-      ['x'.repeat(49) + '😀 phone'],
+      { query: 'x'.repeat(49) + '😀 phone' },
       [
         ['page', '1'],
         ['q', 'x'.repeat(49)],
       ],
     ],
-  ] as const)('%s', async (_, args, expected) => {
+  ] as [string, ListItemsParams, string[][]][])('%s', async (_, args, expected) => {
     server().on('GET /items/', { body: page([]) });
-    await api().listItems(...(args as unknown as Parameters<ItemsApi['listItems']>));
+    await api().listItems(args);
     expect(sent()).toEqual(expected);
   });
 
@@ -121,7 +125,7 @@ describe('ItemsApi.listItems', () => {
 
   test('an error status passes through as the HTTP failure', async () => {
     server().on('GET /items/', { status: 500, body: { detail: 'Server down' } });
-    const listing = api().listItems('x');
+    const listing = api().listItems({ query: 'x' });
     await expect(listing).rejects.toBeInstanceOf(HttpFailure);
     await expect(listing).rejects.toHaveProperty('statusCode', 500);
   });
@@ -191,24 +195,23 @@ describe('item path', () => {
 
 describe('ItemsApi.createItem', () => {
   const create = (isBulk: boolean, bulkPrice: string | null, itemLocation?: number) =>
-    api().createItem(
-      ' Phone ',
-      ' Nice ',
-      ' 1500 ',
-      'electronics',
-      'used',
-      true,
-      false,
+    api().createItem({
+      title: ' Phone ',
+      description: ' Nice ',
+      price: ' 1500 ',
+      category: 'electronics',
+      condition: 'used',
+      isAvailable: true,
+      isPersonal: false,
       isBulk,
       bulkPrice,
-      ' ',
+      location: ' ',
       itemLocation,
-    );
+    });
 
   test('sends the body in key order with trimmed texts', async () => {
     server().on('POST /items/', { status: 201, body: { item_reference: 'QRV-NEW' } });
-    const answer = await create(true, ' 900 ', 12);
-    expect(answer).toEqual({ item_reference: 'QRV-NEW' });
+    expect(await create(true, ' 900 ', 12)).toBe('QRV-NEW');
     expect(server().requests[0].body).toBe(
       '{"title":"Phone","description":"Nice","price":"1500","category":"electronics","condition":"used",' +
         '"is_available":true,"is_personal":false,"is_bulk":true,"location":"","item_location":12,"bulk_price":"900"}',
@@ -224,6 +227,15 @@ describe('ItemsApi.createItem', () => {
     const json = server().requests[0].json as Record<string, unknown>;
     expect(json).not.toHaveProperty('bulk_price');
     expect(json).not.toHaveProperty('item_location');
+  });
+
+  test.each([
+    ['no reference', {}, null],
+    ['a null reference', { item_reference: null }, null],
+    ['a numeric reference', { item_reference: 7 }, '7'],
+  ])('an answer with %s gives %p', async (_, body, expected) => {
+    server().on('POST /items/', { status: 201, body });
+    expect(await create(false, null)).toBe(expected);
   });
 
   test('an answer that is not an object is a type error', async () => {
@@ -269,7 +281,7 @@ describe('a search text with half an emoji', () => {
     ['a whole emoji stays', 'phone \uD83D\uDE00', 'phone \uD83D\uDE00'],
   ])('%s is sent with U+FFFD in its place', async (_, typed, sent) => {
     server().on('GET /items/', { body: page([]) });
-    await api().listItems(typed);
+    await api().listItems({ query: typed });
     expect(server().hits('GET /items/')[0].query.get('q')).toBe(sent);
   });
 });

@@ -52,7 +52,14 @@ function initiate(
     lng: 36.8,
     ...overrides,
   };
-  return api().initiate(a.phone, a.address, a.source, a.item, a.lat, a.lng);
+  return api().initiate({
+    itemReference: a.item,
+    buyerPhone: a.phone,
+    deliveryAddress: a.address,
+    locationSource: a.source,
+    latitude: a.lat,
+    longitude: a.lng,
+  });
 }
 
 const initiated = (body: unknown = transactionJson({ status: 'pending' })) =>
@@ -88,27 +95,57 @@ describe('argument checks fail before anything is sent', () => {
     ['role empty', () => api().list(' '), 'role must be buyer, seller, or all.'],
     [
       'ship mode drone',
-      () => api().ship('', 'drone', evidence(), 'TXN-1'),
+      () =>
+        api().ship({
+          orderReference: 'TXN-1',
+          deliveryMode: 'drone',
+          deliveryMethod: '',
+          evidenceFile: evidence(),
+        }),
       'delivery_mode must be self_delivery, courier, or agent.',
     ],
     [
       'ship mode unknown and no file',
-      () => api().ship('', 'post', null, 'TXN-1'),
+      () =>
+        api().ship({
+          orderReference: 'TXN-1',
+          deliveryMode: 'post',
+          deliveryMethod: '',
+          evidenceFile: null,
+        }),
       'delivery_mode must be self_delivery, courier, or agent.',
     ],
     [
       'ship by agent, even with a file',
-      () => api().ship('Boda', ' Agent ', evidence(), 'TXN-1'),
+      () =>
+        api().ship({
+          orderReference: 'TXN-1',
+          deliveryMode: ' Agent ',
+          deliveryMethod: 'Boda',
+          evidenceFile: evidence(),
+        }),
       'delivery_agent_id is required when delivery_mode=agent.',
     ],
     [
       'ship by agent without a file',
-      () => api().ship('', 'agent', null, 'TXN-1'),
+      () =>
+        api().ship({
+          orderReference: 'TXN-1',
+          deliveryMode: 'agent',
+          deliveryMethod: '',
+          evidenceFile: null,
+        }),
       'delivery_agent_id is required when delivery_mode=agent.',
     ],
     [
       'ship by courier without a file',
-      () => api().ship('G4S', 'courier', undefined, 'TXN-1'),
+      () =>
+        api().ship({
+          orderReference: 'TXN-1',
+          deliveryMode: 'courier',
+          deliveryMethod: 'G4S',
+          evidenceFile: undefined,
+        }),
       'Shipping evidence is required.',
     ],
     [
@@ -321,7 +358,12 @@ describe('seller and buyer actions', () => {
   test('ship sends mode, trimmed method and the evidence file, in that order', async () => {
     shipped();
     await expect(
-      api().ship('  G4S Courier ', ' Courier ', evidence('proof.PNG'), ' txn-1 '),
+      api().ship({
+        orderReference: ' txn-1 ',
+        deliveryMode: ' Courier ',
+        deliveryMethod: '  G4S Courier ',
+        evidenceFile: evidence('proof.PNG'),
+      }),
     ).resolves.toBeUndefined();
     const request = only();
     expect(request.path).toBe('/orders/TXN-1/ship/');
@@ -342,7 +384,12 @@ describe('seller and buyer actions', () => {
     'ship with the method %p sends no delivery_method',
     async (method) => {
       shipped();
-      await api().ship(method, 'self_delivery', evidence(), 'TXN-1');
+      await api().ship({
+        orderReference: 'TXN-1',
+        deliveryMode: 'self_delivery',
+        deliveryMethod: method,
+        evidenceFile: evidence(),
+      });
       expect(only().body).not.toContain('delivery_method');
       expect(only().body).toContain('self_delivery');
     },
@@ -382,7 +429,13 @@ describe('seller and buyer actions', () => {
     ],
     [
       'ship',
-      (a: TransactionsApi) => a.ship('', 'courier', evidence(), 'TXN-1'),
+      (a: TransactionsApi) =>
+        a.ship({
+          orderReference: 'TXN-1',
+          deliveryMode: 'courier',
+          deliveryMethod: '',
+          evidenceFile: evidence(),
+        }),
       'POST /orders/TXN-1/ship/',
     ],
     [
