@@ -5,6 +5,7 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useTaskWithNotice } from '../../../core/ui/use_task';
 import { priceText } from '../../../core/utils/price_text';
+import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 import { signInFirst, visitorFailureNotice } from '../../auth/presentation/sign_in_first';
 import { openConversation } from '../../items/presentation/item_actions';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
@@ -51,10 +52,6 @@ export function useContactProvider() {
   return { contacting: busy, contact };
 }
 
-// Only web addresses go to another app: a javascript:, file: or intent: link from the server
-// must never run on the phone.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
-
 /** Opens a provider's document in an outside app (browser, viewer); a failure is a notice. */
 export function useOpenDocument(): (url: string | null) => Promise<void> {
   const graph = useGraph();
@@ -66,13 +63,16 @@ export function useOpenDocument(): (url: string | null) => Promise<void> {
       notify('No document link is available.');
       return;
     }
-    if (!WEB_ADDRESS.test(address)) {
+    // Only https goes to another app (loopback http where the build allows it): a javascript:,
+    // file: or intent: link from the server must never run on the phone.
+    const safe = safeRemoteUrl(address);
+    if (safe === null) {
       notify('Invalid document link.');
       return;
     }
     let opened: boolean;
     try {
-      opened = await graph.read(urlLauncherProvider).open(address);
+      opened = await graph.read(urlLauncherProvider).open(safe);
     } catch {
       opened = false;
     }
