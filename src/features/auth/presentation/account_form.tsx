@@ -1,33 +1,14 @@
-import type { ComponentProps, ReactNode, RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
-import { decorativeFieldIcon, touchTarget } from '../../../core/ui/touch_target';
-import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { FormField, type FieldHandle, type FormFieldProps } from '../../../core/ui/form_parts';
+import type { FieldErrors } from '../../../core/ui/form_rules';
 import { Heading } from '../../../core/ui/heading';
+import { touchTarget } from '../../../core/ui/touch_target';
+import { validateConfirmPassword, validateNewPassword } from './account_validators';
 
 const logo = require('../../../../assets/images/logo_64.webp');
-
-// Room kept between the focused field and the keyboard's top, so a button under it shows too.
-const KEYBOARD_GAP = 72;
-
-/**
- * The centred card of the account forms, scrolling when the page is too short and keeping the
- * focused field above the on-screen keyboard.
- */
-export function FormCard({ children, maxWidth = 460 }: { children: ReactNode; maxWidth?: number }) {
-  return (
-    <KeyboardAwareScrollView
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-      bottomOffset={KEYBOARD_GAP}
-      testID="form-scroll"
-    >
-      <Card mode="elevated" style={[styles.card, { maxWidth }]}>
-        <Card.Content style={styles.content}>{children}</Card.Content>
-      </Card>
-    </KeyboardAwareScrollView>
-  );
-}
 
 export function FormLogo() {
   return (
@@ -56,46 +37,12 @@ export function FormHeading({ title, subtitle }: { title: string; subtitle: stri
   );
 }
 
-/** What a field's owner needs to move the focus to it. */
-export interface FieldHandle {
-  focus(): void;
-}
-
-type FieldProps = Omit<ComponentProps<typeof TextInput>, 'label' | 'error' | 'mode' | 'ref'> & {
-  label: string;
-  error?: string | null;
-  icon?: string;
-  inputRef?: RefObject<FieldHandle | null>;
-};
-
-/** An outlined text field with its validation message under it. */
-export function FormField({ label, error, icon, inputRef, ...rest }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        ref={inputRef as never}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        error={!!error}
-        left={icon ? <TextInput.Icon icon={icon} {...decorativeFieldIcon} /> : undefined}
-        {...rest}
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
 /** A hidden-text field with an eye button that shows or hides it. */
 export function PasswordField({
   obscure,
   onToggle,
   ...rest
-}: FieldProps & { obscure: boolean; onToggle: () => void }) {
+}: FormFieldProps & { obscure: boolean; onToggle: () => void }) {
   return (
     <FormField
       icon="lock-outline"
@@ -115,6 +62,75 @@ export function PasswordField({
       }
       {...rest}
     />
+  );
+}
+
+type NewPassword = 'password' | 'confirm';
+
+/** What the password pair needs of its form. */
+interface NewPasswordForm {
+  values: Record<NewPassword, string>;
+  set: (field: NewPassword) => (text: string) => void;
+  fieldErrors: FieldErrors<NewPassword>;
+}
+
+/** The rules of a new password and its confirmation, for the form's `validateAll`. */
+export function newPasswordRules(
+  values: Record<NewPassword, string>,
+  label: 'Password' | 'New password' = 'Password',
+): Record<NewPassword, () => string | null> {
+  return {
+    password: () => validateNewPassword(values.password, label),
+    confirm: () =>
+      validateConfirmPassword(values.confirm, values.password, `Confirm ${label.toLowerCase()}`),
+  };
+}
+
+/**
+ * A new password and its confirmation, each with its eye button. `inputRef` focuses the first;
+ * the second's return key calls `onDone`.
+ */
+export function NewPasswordFields({
+  form,
+  label = 'Password',
+  inputRef,
+  onDone,
+}: {
+  form: NewPasswordForm;
+  label?: 'Password' | 'New Password';
+  inputRef?: RefObject<FieldHandle | null>;
+  onDone: () => void;
+}) {
+  const [obscure, setObscure] = useState(true);
+  const [obscureConfirm, setObscureConfirm] = useState(true);
+  const confirmRef = useRef<FieldHandle>(null);
+  return (
+    <>
+      <PasswordField
+        inputRef={inputRef}
+        label={label}
+        value={form.values.password}
+        onChangeText={form.set('password')}
+        error={form.fieldErrors.password}
+        obscure={obscure}
+        onToggle={() => setObscure((v) => !v)}
+        autoComplete="new-password"
+        returnKeyType="next"
+        onSubmitEditing={() => confirmRef.current?.focus()}
+      />
+      <PasswordField
+        inputRef={confirmRef}
+        label={`Confirm ${label}`}
+        value={form.values.confirm}
+        onChangeText={form.set('confirm')}
+        error={form.fieldErrors.confirm}
+        obscure={obscureConfirm}
+        onToggle={() => setObscureConfirm((v) => !v)}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={onDone}
+      />
+    </>
   );
 }
 
@@ -153,12 +169,8 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
-  card: { width: '100%' },
-  content: { paddingVertical: 16 },
   logo: { height: 64, width: 64, alignSelf: 'center', marginBottom: 12 },
   heading: { alignItems: 'center', marginBottom: 16 },
   title: { fontWeight: 'bold', textAlign: 'center' },
   subtitle: { textAlign: 'center', marginTop: 6 },
-  field: { marginBottom: 8 },
 });

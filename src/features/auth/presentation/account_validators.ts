@@ -1,10 +1,6 @@
 // Form rules of the account screens; each answers the message to show, or null when the value passes.
 
-export type Validator = (value: string) => string | null;
-
-export function required(value: string, label: string): string | null {
-  return value.trim() === '' ? `${label} is required` : null;
-}
+import { required } from '../../../core/ui/form_rules';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -64,20 +60,4 @@ export function validateCode(value: string): string | null {
   const code = value.trim();
   if (code === '') return 'Enter the activation code';
   return code.length >= 4 ? null : 'Enter a valid activation code';
-}
-
-/** Runs every rule; the result maps each failing field to its message (empty when all pass). */
-export function validateAll<K extends string>(
-  rules: Record<K, () => string | null>,
-): Partial<Record<K, string>> {
-  const errors: Partial<Record<K, string>> = {};
-  for (const key of Object.keys(rules) as K[]) {
-    const message = rules[key]();
-    if (message !== null) errors[key] = message;
-  }
-  return errors;
-}
-
-export function hasErrors(errors: object): boolean {
-  return Object.keys(errors).length > 0;
 }

@@ -10,13 +10,10 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
-import { FormCard, FormField, FormHeading, formStyles, type FieldHandle } from './account_form';
-import {
-  hasErrors,
-  validateActivationEmail,
-  validateAll,
-  validateCode,
-} from './account_validators';
+import { FormHeading, formStyles } from './account_form';
+import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
+import { validateActivationEmail, validateCode } from './account_validators';
+import { hasErrors, validateAll } from '../../../core/ui/form_rules';
 import { useAccountActions } from './account_actions';
 
 export interface ActivationParams {

@@ -1,20 +1,14 @@
 import { useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
 
 import type { ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
+import { FormCard, type FieldHandle } from '../../../core/ui/form_parts';
+import { validateAll } from '../../../core/ui/form_rules';
 import { Screen } from '../../../core/ui/screen';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
-import { useTaskWithErrorText } from '../../../core/ui/use_task';
-import { FormCard, FormHeading, PasswordField, type FieldHandle } from './account_form';
-import {
-  hasErrors,
-  validateAll,
-  validateConfirmPassword,
-  validateCurrentPassword,
-  validateNewPassword,
-} from './account_validators';
+import { useForm } from '../../../core/ui/use_form';
+import { FormHeading, NewPasswordFields, newPasswordRules, PasswordField } from './account_form';
+import { validateCurrentPassword } from './account_validators';
 import { usePasswordActions } from './password_actions';
 
 declare module '../../../core/navigation/navigation' {
@@ -25,42 +19,27 @@ declare module '../../../core/navigation/navigation' {
 
 type Field = 'current' | 'password' | 'confirm';
 
+const EMPTY: Record<Field, string> = { current: '', password: '', confirm: '' };
+
+function validate(values: Record<Field, string>) {
+  return validateAll<Field>({
+    current: () => validateCurrentPassword(values.current),
+    ...newPasswordRules(values, 'New password'),
+  });
+}
+
+const SERVER_FIELDS = { old_password: 'current', new_password: 'password' } as const;
+
 /** A new password for the signed-in account; the session goes on. */
 export function ChangePasswordScreen(_props: ScreenProps<undefined>) {
   const actions = usePasswordActions();
-  const [values, setValues] = useState<Record<Field, string>>({
-    current: '',
-    password: '',
-    confirm: '',
-  });
-  const [shown, setShown] = useState<Record<Field, boolean>>({
-    current: false,
-    password: false,
-    confirm: false,
-  });
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
-  const { busy, error, isRunning, run } = useTaskWithErrorText();
+  const form = useForm(EMPTY, validate, { serverFields: SERVER_FIELDS });
+  const { values, set, fieldErrors, busy, error } = form;
+  const [showCurrent, setShowCurrent] = useState(false);
   const passwordRef = useRef<FieldHandle>(null);
-  const confirmRef = useRef<FieldHandle>(null);
-  const set = (field: Field) => (text: string) => {
-    edited(field);
-    setValues((v) => ({ ...v, [field]: text }));
-  };
-  const toggle = (field: Field) => () => setShown((v) => ({ ...v, [field]: !v[field] }));
 
-  const change = async () => {
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateAll<Field>({
-      current: () => validateCurrentPassword(values.current),
-      password: () => validateNewPassword(values.password, 'New password'),
-      confirm: () =>
-        validateConfirmPassword(values.confirm, values.password, 'Confirm new password'),
-    });
-    setFieldErrors(errors);
-    if (hasErrors(errors)) return;
-    await run(() => actions.changePassword(values.current, values.password));
-  };
+  const change = () =>
+    form.submit((typed) => actions.changePassword(typed.current, typed.password));
 
   return (
     <Screen title="Change Password">
@@ -74,35 +53,17 @@ export function ChangePasswordScreen(_props: ScreenProps<undefined>) {
           value={values.current}
           onChangeText={set('current')}
           error={fieldErrors.current}
-          obscure={!shown.current}
-          onToggle={toggle('current')}
+          obscure={!showCurrent}
+          onToggle={() => setShowCurrent((v) => !v)}
           autoComplete="current-password"
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <PasswordField
-          inputRef={passwordRef}
+        <NewPasswordFields
+          form={form}
           label="New Password"
-          value={values.password}
-          onChangeText={set('password')}
-          error={fieldErrors.password}
-          obscure={!shown.password}
-          onToggle={toggle('password')}
-          autoComplete="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-        />
-        <PasswordField
-          inputRef={confirmRef}
-          label="Confirm New Password"
-          value={values.confirm}
-          onChangeText={set('confirm')}
-          error={fieldErrors.confirm}
-          obscure={!shown.confirm}
-          onToggle={toggle('confirm')}
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={() => {
+          inputRef={passwordRef}
+          onDone={() => {
             if (!busy) void change();
           }}
         />

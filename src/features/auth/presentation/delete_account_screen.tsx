@@ -9,7 +9,8 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useTaskWithErrorText } from '../../../core/ui/use_task';
-import { FormCard, FormHeading, PasswordField } from './account_form';
+import { FormHeading, PasswordField } from './account_form';
+import { FormCard } from '../../../core/ui/form_parts';
 import { validateCurrentPassword } from './account_validators';
 import { usePasswordActions } from './password_actions';
 

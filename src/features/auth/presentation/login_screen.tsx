@@ -1,27 +1,18 @@
 import { useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useGraph } from '../../../core/graph';
 import { openAddress, pop, push, replace, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
+import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
+import { validateAll } from '../../../core/ui/form_rules';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { useTaskWithErrorText } from '../../../core/ui/use_task';
-import { hasErrors, validateAll, validateLoginPassword, validateUser } from './account_validators';
-import {
-  FormCard,
-  type FieldHandle,
-  FormField,
-  FormFooter,
-  FormHeading,
-  FormLogo,
-  PasswordField,
-  formStyles,
-} from './account_form';
+import { useForm } from '../../../core/ui/use_form';
+import { validateLoginPassword, validateUser } from './account_validators';
+import { FormFooter, FormHeading, FormLogo, PasswordField, formStyles } from './account_form';
 import { authControllerProvider, type SignInResult } from './auth_controller';
 
 declare module '../../../core/navigation/navigation' {
@@ -43,39 +34,31 @@ export type LoginResult = Exclude<SignInResult, 'requires_activation'>;
 export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const [user, setUser] = useState('');
-  const [password, setPassword] = useState('');
-  const { busy: loading, error, isRunning, run } = useTaskWithErrorText();
+  const form = useForm({ user: '', password: '' }, (v) =>
+    validateAll({
+      user: () => validateUser(v.user),
+      password: () => validateLoginPassword(v.password),
+    }),
+  );
+  const { values, set, fieldErrors, busy: loading, error } = form;
   const [obscurePassword, setObscurePassword] = useState(true);
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<'user' | 'password'>();
   const passwordRef = useRef<FieldHandle>(null);
 
-  const login = async () => {
-    // A second tap before the busy state renders must not send a second request.
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateAll({
-      user: () => validateUser(user),
-      password: () => validateLoginPassword(password),
-    });
-    setFieldErrors(errors);
-    if (hasErrors(errors)) return;
-    await run(async () => {
+  const login = () =>
+    form.submit(async ({ user, password }) => {
       const result = await graph.read(authControllerProvider).signIn(user.trim(), password);
       if (!isShown()) return;
       if (result === 'requires_activation') replace('ActivationScreen', { email: user.trim() });
       else if (params?.next !== undefined) openAddress(params.next);
       else pop('LoginScreen', result);
     });
-  };
 
   const forgotPassword = async () => {
-    const email = user.includes('@') ? user.trim() : undefined;
+    const email = values.user.includes('@') ? values.user.trim() : undefined;
     const reset = await push('ResetPasswordScreen', { email });
     // Back from a reset: the address is filled in, the old password is of no use.
     if (isShown() && reset !== undefined) {
-      setUser(reset);
-      setPassword('');
+      form.setValues({ user: reset, password: '' });
     }
   };
 
@@ -90,11 +73,8 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
         <FormField
           label="Email or Username"
           icon="account-outline"
-          value={user}
-          onChangeText={(text) => {
-            setUser(text);
-            edited('user');
-          }}
+          value={values.user}
+          onChangeText={set('user')}
           error={fieldErrors.user}
           autoCapitalize="none"
           autoCorrect={false}
@@ -106,11 +86,8 @@ export function LoginScreen({ params }: ScreenProps<LoginParams | undefined>) {
         <PasswordField
           inputRef={passwordRef}
           label="Password"
-          value={password}
-          onChangeText={(text) => {
-            setPassword(text);
-            edited('password');
-          }}
+          value={values.password}
+          onChangeText={set('password')}
           error={fieldErrors.password}
           obscure={obscurePassword}
           onToggle={() => setObscurePassword((v) => !v)}

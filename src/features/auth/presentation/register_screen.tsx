@@ -1,31 +1,21 @@
-import { useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
+import { useRef } from 'react';
 
 import { replace } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
+import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
+import { required, validateAll } from '../../../core/ui/form_rules';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
-import { useTaskWithErrorText } from '../../../core/ui/use_task';
+import { useForm } from '../../../core/ui/use_form';
 import {
-  FormCard,
-  FormField,
   FormFooter,
   FormHeading,
   FormLogo,
-  PasswordField,
-  type FieldHandle,
+  NewPasswordFields,
+  newPasswordRules,
 } from './account_form';
-import {
-  hasErrors,
-  required,
-  validateAll,
-  validateConfirmPassword,
-  validateEmail,
-  validateNewPassword,
-  validatePhone,
-} from './account_validators';
+import { validateEmail, validatePhone } from './account_validators';
 import { useAccountActions } from './account_actions';
 
 declare module '../../../core/navigation/navigation' {
@@ -36,46 +26,46 @@ declare module '../../../core/navigation/navigation' {
 
 type Field = 'username' | 'email' | 'phone' | 'password' | 'confirm';
 
+const EMPTY: Record<Field, string> = {
+  username: '',
+  email: '',
+  phone: '',
+  password: '',
+  confirm: '',
+};
+
+function validate(values: Record<Field, string>) {
+  return validateAll<Field>({
+    username: () => required(values.username, 'Username'),
+    email: () => validateEmail(values.email),
+    phone: () => validatePhone(values.phone),
+    ...newPasswordRules(values),
+  });
+}
+
+// The registration's names for the fields, as its refusals name them.
+const SERVER_FIELDS = {
+  username: 'username',
+  email: 'email',
+  phone_number: 'phone',
+  password: 'password',
+  confirm_password: 'confirm',
+} as const;
+
 export function RegisterScreen() {
   const actions = useAccountActions();
   const isShown = useIsShown();
-  const [values, setValues] = useState<Record<Field, string>>({
-    username: '',
-    email: '',
-    phone: '',
-    password: '',
-    confirm: '',
-  });
-  const { busy: loading, error, isRunning, run } = useTaskWithErrorText();
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
+  const form = useForm(EMPTY, validate, { serverFields: SERVER_FIELDS });
+  const { values, set, fieldErrors, busy: loading, error } = form;
   const emailRef = useRef<FieldHandle>(null);
   const phoneRef = useRef<FieldHandle>(null);
   const passwordRef = useRef<FieldHandle>(null);
-  const confirmRef = useRef<FieldHandle>(null);
-  const set = (field: Field) => (text: string) => {
-    setValues((v) => ({ ...v, [field]: text }));
-    edited(field);
-  };
 
-  const register = async () => {
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateAll<Field>({
-      username: () => required(values.username, 'Username'),
-      email: () => validateEmail(values.email),
-      phone: () => validatePhone(values.phone),
-      password: () => validateNewPassword(values.password),
-      confirm: () => validateConfirmPassword(values.confirm, values.password),
-    });
-    setFieldErrors(errors);
-    if (hasErrors(errors)) return;
-    await run(async () => {
-      const email = await actions.register(values);
+  const register = () =>
+    form.submit(async (typed) => {
+      const email = await actions.register(typed);
       if (isShown()) replace('ActivationScreen', { email });
     });
-  };
 
   return (
     <Screen title="Create Account">
@@ -121,29 +111,10 @@ export function RegisterScreen() {
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <PasswordField
+        <NewPasswordFields
+          form={form}
           inputRef={passwordRef}
-          label="Password"
-          value={values.password}
-          onChangeText={set('password')}
-          error={fieldErrors.password}
-          obscure={obscurePassword}
-          onToggle={() => setObscurePassword((v) => !v)}
-          autoComplete="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-        />
-        <PasswordField
-          inputRef={confirmRef}
-          label="Confirm Password"
-          value={values.confirm}
-          onChangeText={set('confirm')}
-          error={fieldErrors.confirm}
-          obscure={obscureConfirmPassword}
-          onToggle={() => setObscureConfirmPassword((v) => !v)}
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={() => {
+          onDone={() => {
             if (!loading) void register();
           }}
         />

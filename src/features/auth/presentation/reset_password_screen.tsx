@@ -7,25 +7,13 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
+import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
+import { hasErrors, validateAll } from '../../../core/ui/form_rules';
+import { useForm } from '../../../core/ui/use_form';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useTaskWithErrorText } from '../../../core/ui/use_task';
-import {
-  FormCard,
-  FormField,
-  FormHeading,
-  PasswordField,
-  formStyles,
-  type FieldHandle,
-} from './account_form';
-import {
-  hasErrors,
-  validateAll,
-  validateConfirmPassword,
-  validateEmail,
-  validateNewPassword,
-  validateResetCode,
-} from './account_validators';
+import { FormHeading, NewPasswordFields, newPasswordRules, formStyles } from './account_form';
+import { validateEmail, validateResetCode } from './account_validators';
 import { usePasswordActions } from './password_actions';
 
 export interface ResetPasswordParams {
@@ -46,30 +34,31 @@ export type ResetPasswordResult = string;
 
 type Field = 'email' | 'code' | 'password' | 'confirm';
 
+/** The second step's rules; the e-mail is checked by "Send Code". */
+function validateReset(values: Record<Field, string>) {
+  return validateAll<Exclude<Field, 'email'>>({
+    code: () => validateResetCode(values.code),
+    ...newPasswordRules(values, 'New password'),
+  });
+}
+
+const SERVER_FIELDS = { code: 'code', new_password: 'password' } as const;
+
 /** A forgotten password: the e-mail first, then the mailed code with the new password. */
 export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams | undefined>) {
   const actions = usePasswordActions();
   const theme = useTheme();
   const isShown = useIsShown();
-  const [values, setValues] = useState<Record<Field, string>>({
-    email: params?.email ?? '',
-    code: '',
-    password: '',
-    confirm: '',
-  });
+  const form = useForm<Record<Field, string>, Field>(
+    { email: params?.email ?? '', code: '', password: '', confirm: '' },
+    validateReset,
+    { serverFields: SERVER_FIELDS },
+  );
+  const { values, set, fieldErrors, setFieldErrors } = form;
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [sentText, setSentText] = useState('');
-  const [obscure, setObscure] = useState(true);
-  const [obscureConfirm, setObscureConfirm] = useState(true);
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
   const sending = useTaskWithErrorText();
-  const resetting = useTaskWithErrorText();
   const passwordRef = useRef<FieldHandle>(null);
-  const confirmRef = useRef<FieldHandle>(null);
-  const set = (field: Field) => (text: string) => {
-    edited(field);
-    setValues((v) => ({ ...v, [field]: text }));
-  };
 
   const sendCode = async () => {
     if (sending.isRunning()) return;
@@ -77,7 +66,7 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
     const errors = validateAll({ email: () => validateEmail(values.email) });
     setFieldErrors(errors);
     if (hasErrors(errors)) return;
-    resetting.setError(null);
+    form.setError(null);
     await sending.run(async () => {
       const text = await actions.requestReset(values.email);
       if (!isShown()) return;
@@ -86,19 +75,12 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
     });
   };
 
-  const reset = async () => {
-    if (resetting.isRunning() || sentTo === null) return;
-    Keyboard.dismiss();
-    const errors = validateAll<Exclude<Field, 'email'>>({
-      code: () => validateResetCode(values.code),
-      password: () => validateNewPassword(values.password, 'New password'),
-      confirm: () =>
-        validateConfirmPassword(values.confirm, values.password, 'Confirm new password'),
+  const reset = () => {
+    if (sentTo === null) return;
+    return form.submit(async (typed) => {
+      sending.setError(null);
+      await actions.confirmReset(sentTo, typed.code, typed.password);
     });
-    setFieldErrors(errors);
-    if (hasErrors(errors)) return;
-    sending.setError(null);
-    await resetting.run(() => actions.confirmReset(sentTo, values.code, values.password));
   };
 
   if (sentTo === null) {
@@ -157,34 +139,16 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
           returnKeyType="next"
           onSubmitEditing={() => passwordRef.current?.focus()}
         />
-        <PasswordField
-          inputRef={passwordRef}
+        <NewPasswordFields
+          form={form}
           label="New Password"
-          value={values.password}
-          onChangeText={set('password')}
-          error={fieldErrors.password}
-          obscure={obscure}
-          onToggle={() => setObscure((v) => !v)}
-          autoComplete="new-password"
-          returnKeyType="next"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-        />
-        <PasswordField
-          inputRef={confirmRef}
-          label="Confirm New Password"
-          value={values.confirm}
-          onChangeText={set('confirm')}
-          error={fieldErrors.confirm}
-          obscure={obscureConfirm}
-          onToggle={() => setObscureConfirm((v) => !v)}
-          autoComplete="new-password"
-          returnKeyType="done"
-          onSubmitEditing={() => {
-            if (!resetting.busy) void reset();
+          inputRef={passwordRef}
+          onDone={() => {
+            if (!form.busy) void reset();
           }}
         />
-        <ErrorBox message={resetting.error ?? sending.error} />
-        <BusyButton label="Reset Password" busy={resetting.busy} onPress={() => void reset()} />
+        <ErrorBox message={form.error ?? sending.error} />
+        <BusyButton label="Reset Password" busy={form.busy} onPress={() => void reset()} />
         <BusyButton
           label="Send a New Code"
           mode="outlined"
@@ -196,7 +160,7 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
           mode="text"
           style={formStyles.gap}
           contentStyle={touchTarget.button}
-          disabled={resetting.busy}
+          disabled={form.busy}
           onPress={() => {
             setSentTo(null);
             setFieldErrors({});

@@ -27,8 +27,8 @@ import { calendarDayOf, type CalendarDay } from '../../../core/utils/calendar_da
 import { shownError } from '../../../core/utils/exceptions';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
-import { FormCard, FormField } from './account_form';
-import { hasErrors, required, validateAll } from './account_validators';
+import { FormCard, FormField } from '../../../core/ui/form_parts';
+import { hasErrors, required, validateAll } from '../../../core/ui/form_rules';
 import { useVerificationActions } from './verification_actions';
 import {
   coordinatesProblem,

@@ -1,6 +1,6 @@
 import type { PickedFile } from '../../../core/platform/file_picker';
 import type { SelectOption } from '../../../core/ui/select_field';
-import { validateAll } from '../../auth/presentation/account_validators';
+import { validateAll } from '../../../core/ui/form_rules';
 
 // The create form's own menus; the browse filter has a different category list.
 

@@ -13,7 +13,7 @@ import { SwitchRow } from '../../../core/ui/switch_row';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { shownError } from '../../../core/utils/exceptions';
-import { FormCard, FormField } from '../../auth/presentation/account_form';
+import { FormCard, FormField } from '../../../core/ui/form_parts';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';

@@ -1,4 +1,4 @@
-import { validateAll } from '../../auth/presentation/account_validators';
+import { validateAll } from '../../../core/ui/form_rules';
 import { EditItemRequest } from '../data/edit_item_request';
 import type { ItemDetail } from '../domain/item_detail';
 
@@ -16,6 +16,16 @@ export interface EditItemForm {
 
 export type EditItemField =
   'title' | 'description' | 'price' | 'category' | 'condition' | 'bulkPrice';
+
+/** The update's names for the fields the form shows a message under. */
+export const EDIT_ITEM_SERVER_FIELDS = {
+  title: 'title',
+  description: 'description',
+  price: 'price',
+  category: 'category',
+  condition: 'condition',
+  bulk_price: 'bulkPrice',
+} as const satisfies Record<string, EditItemField>;
 
 export function editFormOf(item: ItemDetail): EditItemForm {
   return {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
@@ -7,16 +7,16 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { Screen } from '../../../core/ui/screen';
 import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
-import { FormCard, FormField } from '../../auth/presentation/account_form';
+import { useForm } from '../../../core/ui/use_form';
+import { errorText } from '../../../core/utils/exceptions';
+import { FormCard, FormField } from '../../../core/ui/form_parts';
 import type { ItemDetail } from '../domain/item_detail';
 import { CREATE_CATEGORIES, CREATE_CONDITIONS, withCurrent } from './create_item_form';
 import {
+  EDIT_ITEM_SERVER_FIELDS,
   editFormOf,
   editRequestOf,
   validateEditItem,
-  type EditItemField,
-  type EditItemForm,
 } from './edit_item_form';
 import { useSaveItem } from './inventory_actions';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';
@@ -37,26 +37,18 @@ declare module '../../../core/navigation/navigation' {
 /** Changes an item's texts, bulk offer and location; closes with the updated item. */
 export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
   const { item } = params;
-  const [form, setForm] = useState<EditItemForm>(() => editFormOf(item));
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<EditItemField>();
-  const { busy, error, isRunning, save } = useSaveItem();
-
-  const set = (key: Exclude<keyof EditItemForm, 'isBulk'>) => (text: string) => {
-    setForm((f) => ({ ...f, [key]: text }));
-    edited(key);
-  };
+  const save = useSaveItem();
+  // A failure shows in its full text form.
+  const edit = useForm(() => editFormOf(item), validateEditItem, {
+    failureText: errorText,
+    serverFields: EDIT_ITEM_SERVER_FIELDS,
+  });
+  const { values: form, set, fieldErrors, busy, error } = edit;
   // A code the menus do not list (an older listing's) stays choosable as it is.
   const [categories] = useState(() => withCurrent(CREATE_CATEGORIES, item.category));
   const [conditions] = useState(() => withCurrent(CREATE_CONDITIONS, item.condition));
 
-  const submit = () => {
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateEditItem(form);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    void save(item.itemReference, editRequestOf(form));
-  };
+  const submit = () => void edit.submit((typed) => save(item.itemReference, editRequestOf(typed)));
 
   return (
     <Screen title="Edit Item">
@@ -104,7 +96,7 @@ export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
           title="Enable Bulk Purchase"
           value={form.isBulk}
           onValueChange={(on) =>
-            setForm((f) => ({ ...f, isBulk: on, bulkPrice: on ? f.bulkPrice : '' }))
+            edit.setValues((f) => ({ ...f, isBulk: on, bulkPrice: on ? f.bulkPrice : '' }))
           }
         />
         {form.isBulk && (

@@ -2,7 +2,7 @@ import { useGraph, type Container } from '../../../core/graph';
 import { pop, push } from '../../../core/navigation';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useTaskWithNotice, useTaskWithErrorText } from '../../../core/ui/use_task';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import { errorText } from '../../../core/utils/exceptions';
 import type { EditItemRequest } from '../data/edit_item_request';
 import type { ItemDetail } from '../domain/item_detail';
@@ -84,23 +84,18 @@ export function useEditItem(screenKey: string) {
   };
 }
 
-/** The edit form's save: sends the change and closes with the updated item. */
-export function useSaveItem() {
+/** The edit form's save (its form runs it): sends the change and closes with the updated item. */
+export function useSaveItem(): (itemReference: string, request: EditItemRequest) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
-  const submission = useTaskWithErrorText(undefined, { failureText: errorText });
-  const save = (itemReference: string, request: EditItemRequest) =>
-    submission.run(async () => {
-      const updated = await graph
-        .read(itemsApiProvider)
-        .updateItem(itemReference, request.toJson());
-      // The answer is the item as it now stands: the screens below show it as they come back,
-      // and the lists fetch it when next seen.
-      graph.markDue(itemResource, updated.itemReference);
-      for (const key of new Set([itemReference, updated.itemReference])) {
-        graph.fill(itemDetailProvider, key, updated);
-      }
-      if (isShown()) pop('EditItemScreen', updated);
-    });
-  return { ...submission, save };
+  return async (itemReference, request) => {
+    const updated = await graph.read(itemsApiProvider).updateItem(itemReference, request.toJson());
+    // The answer is the item as it now stands: the screens below show it as they come back,
+    // and the lists fetch it when next seen.
+    graph.markDue(itemResource, updated.itemReference);
+    for (const key of new Set([itemReference, updated.itemReference])) {
+      graph.fill(itemDetailProvider, key, updated);
+    }
+    if (isShown()) pop('EditItemScreen', updated);
+  };
 }

@@ -7,7 +7,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Screen } from '../../../core/ui/screen';
-import { FormField } from '../../auth/presentation/account_form';
+import { FormField } from '../../../core/ui/form_parts';
 import { useCreateSecureLink, type SecureLinkForm } from './secure_transactions_actions';
 import { Heading } from '../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';

@@ -9,8 +9,8 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
-import { FormCard, FormField } from '../../auth/presentation/account_form';
-import { hasErrors } from '../../auth/presentation/account_validators';
+import { FormCard, FormField } from '../../../core/ui/form_parts';
+import { hasErrors } from '../../../core/ui/form_rules';
 import {
   emptyServiceForm,
   serviceCategoryOptions,

@@ -1,5 +1,5 @@
 import type { PickedFile } from '../../../core/platform/file_picker';
-import { required, validateAll } from '../../auth/presentation/account_validators';
+import { required, validateAll } from '../../../core/ui/form_rules';
 import type { ServiceFields } from '../data/services_api';
 import type { Service } from '../domain/service';
 

@@ -1,5 +1,5 @@
+import { required } from '../../../../core/ui/form_rules';
 import {
-  required,
   validateActivationEmail,
   validateCode,
   validateConfirmPassword,

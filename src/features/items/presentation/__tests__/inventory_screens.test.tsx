@@ -349,17 +349,28 @@ describe('EditItemScreen', () => {
     expect(server().hits(PATCH)).toHaveLength(0);
   });
 
-  test('a failed save keeps the form as typed and says what failed', async () => {
+  test("a failed save keeps the form as typed; the server's message shows under its field", async () => {
     await openEdit();
     server().on(PATCH, { status: 400, body: { price: ['A valid number is required.'] } });
     await type('Title', 'Phone Y');
     await type('Price', 'abc');
     await fireEvent.press(button('Save Changes'));
-    expect(await screen.findByText(/A valid number is required\./)).toBeTruthy();
+    expect(await screen.findByText('A valid number is required.')).toBeTruthy();
+    expect(screen.getByText('Check the marked field and try again.')).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('Phone Y');
     expect(screen.getByLabelText('Price').props.value).toBe('abc');
     expect(button('Save Changes')).toBeEnabled();
     expect(screen.queryByText('Item updated successfully.')).toBeNull();
+    // Typing into the field takes its message away.
+    await type('Price', '12');
+    expect(screen.queryByText('A valid number is required.')).toBeNull();
+  });
+
+  test('a refusal about a field the form does not show names that field', async () => {
+    await openEdit();
+    server().on(PATCH, { status: 400, body: { is_available: ['Must be a valid boolean.'] } });
+    await fireEvent.press(button('Save Changes'));
+    expect(await screen.findByText('Is available: Must be a valid boolean.')).toBeTruthy();
   });
 
   test('going back without saving sends nothing and says nothing', async () => {
