@@ -1,6 +1,6 @@
 // The API requests of the main roads through the app, against the minimum each needs: every
 // resource read once and every change sent once, so any repeat is a request the app could have
-// spared. Runs the web build (BENCH_SKIP_BUILD=1 reuses dist/, which must point at
+// spared (a payment's status reads while it waits for M-PESA are all needed). Runs the web build (BENCH_SKIP_BUILD=1 reuses dist/, which must point at
 // BENCH_SANDBOX_PORT) against a fresh in-memory sandbox in headless Chromium at 412x915, signed in
 // as the demo buyer: `npm run bench:requests`.
 import { chromium } from '@playwright/test';
@@ -107,6 +107,27 @@ const roads = [
       page.getByTestId('messages-list').getByRole('button').first(),
     ),
   },
+  {
+    // Last, as it changes what the buyer's lists hold.
+    name: 'buy flow to result',
+    polls: /^GET \/transactions\/TXN-[^/]+\/$/,
+    run: async (page) => {
+      await button(page, 'Browse Items').click();
+      await page
+        .getByTestId('item-tile')
+        .filter({ hasText: 'Samsung Galaxy A54 128GB' })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await button(page, 'Buy Securely').click();
+      await button(page, 'Pick on Map').click();
+      await button(page, 'Confirm Location').click();
+      await page.getByLabel('Delivery Address').filter({ visible: true }).fill('Nyali, Mombasa');
+      await button(page, 'Pay with M-PESA').click();
+      await page.getByText('Payment Confirmed').filter({ visible: true }).waitFor();
+      await settled(page);
+    },
+  },
 ];
 
 const sandbox = await startSandbox();
@@ -122,13 +143,17 @@ try {
   for (const road of roads) {
     await road.run(page);
     const sent = requests.take();
-    // A read of a resource already read on this road, or a change sent twice, was not needed.
-    const needed = new Set(sent).size;
+    // A read of a resource already read on this road, or a change sent twice, was not needed;
+    // a status read while a payment waits is.
+    const polls = sent.filter((r) => road.polls?.test(r));
+    const others = sent.filter((r) => !road.polls?.test(r));
+    const needed = new Set(others).size + polls.length;
     total += sent.length;
     minimum += needed;
-    const repeats = [...new Set(sent.filter((r, i) => sent.indexOf(r) !== i))];
+    const repeats = [...new Set(others.filter((r, i) => others.indexOf(r) !== i))];
     console.log(
       `${road.name}: ${sent.length} requests, minimum ${needed}` +
+        (polls.length ? ` (${polls.length} status reads while the payment waits)` : '') +
         (repeats.length ? ` (repeated: ${repeats.join(', ')})` : ''),
     );
     for (const request of sent) console.log(`    ${request}`);

@@ -20,7 +20,10 @@ export interface FilePicker {
    * opens on the rear lens.
    */
   pickImage(source: ImageSource): Promise<PickedFile | null>;
-  /** One file whose name ends in one of `extensions` (lower case, without the dot). */
+  /**
+   * One file whose name ends in one of `extensions` (lower case, without the dot); a picture of
+   * those kinds is fitted for upload as `pickImage`'s are.
+   */
   pickDocument(extensions: readonly string[]): Promise<PickedFile | null>;
 }
 
@@ -152,8 +155,24 @@ export class DevicePicker implements FilePicker {
       copyToCacheDirectory: true,
     });
     if (result.canceled || result.assets.length === 0) return null;
-    return pickedFileOf(result.assets[0], 'document');
+    const asset = result.assets[0];
+    const picked = pickedFileOf(asset, 'document');
+    // A photo chosen as a file is sent no larger than one from the camera or the gallery.
+    return picked && isPictureOf(picked.name, extensions)
+      ? this.fitForUpload(picked, asset)
+      : picked;
   }
+}
+
+const PICTURE_EXTENSIONS: readonly string[] = ['jpg', 'jpeg', 'png', 'webp', 'heic', 'heif'];
+
+/** Whether a file is a picture of a kind the caller asked for (any other file goes as picked). */
+function isPictureOf(name: string, extensions: readonly string[]): boolean {
+  const extension = /\.([^./]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  return (
+    PICTURE_EXTENSIONS.includes(extension) &&
+    extensions.some((asked) => asked.toLowerCase() === extension)
+  );
 }
 
 type FakeAnswer = PickedFile | null | Error;

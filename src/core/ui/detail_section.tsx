@@ -24,7 +24,7 @@ export function DetailRow({ label, value }: { label: string; value: string | nul
       <Text variant="bodyMedium" style={styles.label}>
         {label}
       </Text>
-      <Text variant="bodyMedium" style={styles.value} selectable>
+      <Text variant="bodyMedium" style={styles.value} selectable testID={`value:${label}`}>
         {value ?? '—'}
       </Text>
     </View>

@@ -84,9 +84,12 @@ function deviceWith(asset: Record<string, unknown>, measured = { width: 0, heigh
       },
     },
   };
+  const documentPicker = {
+    getDocumentAsync: async () => ({ canceled: false, assets: [asset] }),
+  };
   const picker = new DevicePicker(
     async () => imagePicker as never,
-    async () => ({}) as never,
+    async () => documentPicker as never,
     async () => manipulator as never,
   );
   return { picker, steps };
@@ -134,5 +137,49 @@ describe('DevicePicker pictures', () => {
       size: 5000,
     });
     expect(steps).toEqual([['manipulate', 'blob:http://localhost/ab']]);
+  });
+});
+
+describe('DevicePicker files', () => {
+  const evidence = ['jpg', 'jpeg', 'png', 'pdf'];
+
+  test('a large photo chosen as a file is measured, then sent scaled down as JPEG at 0.8', async () => {
+    const { picker, steps } = deviceWith(
+      { uri: 'blob:http://localhost/cd', name: 'receipt.JPG', size: 3_500_000 },
+      { width: 3000, height: 4000 },
+    );
+    expect(await picker.pickDocument(evidence)).toEqual({
+      path: 'file:///cache/manipulated/out.jpg',
+      name: 'receipt.jpg',
+      size: null,
+    });
+    expect(steps).toEqual([
+      ['manipulate', 'blob:http://localhost/cd'],
+      ['resize', { height: 1600 }],
+      ['save', { format: 'jpeg', compress: 0.8 }],
+    ]);
+  });
+
+  test('a large PNG chosen as a file stays PNG', async () => {
+    const { picker, steps } = deviceWith(
+      { uri: 'file:///cache/DocumentPicker/slip.png', name: 'slip.png', size: 900_000 },
+      { width: 2400, height: 1200 },
+    );
+    expect((await picker.pickDocument(evidence))?.name).toBe('slip.png');
+    expect(steps).toContainEqual(['save', { format: 'png', compress: 1 }]);
+  });
+
+  test.each([
+    ['a PDF', { uri: 'file:///cache/DocumentPicker/slip.pdf', name: 'slip.pdf', size: 10 }],
+    // Not a kind the caller asked for: its own check refuses it by name, untouched.
+    ['a WebP where only JPG, PNG and PDF are asked', { uri: 'blob:x', name: 'a.webp', size: 10 }],
+  ])('%s goes as picked', async (_, asset) => {
+    const { picker, steps } = deviceWith(asset, { width: 4000, height: 3000 });
+    expect(await picker.pickDocument(evidence)).toEqual({
+      path: asset.uri,
+      name: asset.name,
+      size: 10,
+    });
+    expect(steps).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
 import type { AgentJob } from '../domain/agent_job';
@@ -21,56 +20,36 @@ declare module '../../../core/navigation/navigation' {
 export function AgentJobsScreen() {
   const jobs = useWatch(agentJobsProvider);
   const refresh = useRefresh(agentJobsProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<AgentJob>>(
-    refresh,
-    jobs.status === 'data',
-  );
 
   return (
     <Screen title="Delivery Jobs">
-      <AsyncContent
+      <RefreshableList
         value={jobs}
+        refresh={refresh}
         loadingLabel="Loading delivery jobs"
         errorMessage={(error) => `Failed to load delivery jobs.\n${errorText(error)}`}
-        onRetry={refresh}
         retryShowsProgress
-      >
-        {(list) => (
-          <FlatList
-            ref={listRef}
-            testID="agent-jobs-list"
-            data={list}
-            keyExtractor={(job, index) => `${index}:${job.jobReference}`}
-            renderItem={({ item }) => (
-              <AgentJobTile
-                job={item}
-                onPress={() =>
-                  void push('AgentJobDetailScreen', { jobReference: item.jobReference })
-                }
-              />
-            )}
-            ItemSeparatorComponent={Gap}
-            // An empty list stays a list, so it can be pulled to refresh.
-            ListEmptyComponent={<CenteredText text="No delivery jobs assigned yet." />}
-            contentContainerStyle={[styles.content, list.length === 0 && styles.grow]}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            ListHeaderComponent={
-              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-            }
-          />
-        )}
-      </AsyncContent>
+        testID="agent-jobs-list"
+        keyExtractor={keyOf}
+        renderItem={renderJob}
+        ItemSeparatorComponent={ListGap}
+        // An empty list stays a list, so it can be pulled to refresh.
+        listEmpty={<CenteredText text="No delivery jobs assigned yet." />}
+        contentContainerStyle={styles.content}
+      />
     </Screen>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
+const keyOf = (job: AgentJob, index: number) => `${index}:${job.jobReference}`;
+
+const renderJob = ({ item }: { item: AgentJob }) => (
+  <AgentJobTile
+    job={item}
+    onPress={() => void push('AgentJobDetailScreen', { jobReference: item.jobReference })}
+  />
+);
 
 const styles = StyleSheet.create({
   content: { padding: 12 },
-  grow: { flexGrow: 1 },
-  gap: { height: 10 },
-  pullIndicator: { marginBottom: 12 },
 });

@@ -1,15 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Chip,
-  Divider,
-  List,
-  Menu,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, List, Menu, Text, TextInput } from 'react-native-paper';
 
 import {
   useGraph,
@@ -19,13 +10,10 @@ import {
   type StateProvider,
 } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
-import { LEAN_LIST } from '../../../core/ui/lean_list';
-import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
+import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import { shortPriceText } from '../../../core/utils/price_text';
 import type { Item } from '../domain/item';
@@ -229,46 +217,27 @@ function ItemsResults({ query }: { query: string }) {
     ),
     [nearUpTo],
   );
-  const items = pages.value;
   const refresh = useRefresh(itemsProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
-    refresh,
-    items.status === 'data' && items.value.length > 0,
-  );
 
   return (
-    <AsyncContent
-      value={items}
+    <RefreshableList
+      pages={pages}
+      what="items"
+      refresh={refresh}
       loadingLabel="Loading items"
       errorMessage={(error) => `Failed to load items:\n${errorText(error)}`}
-      onRetry={refresh}
       emptyText={query !== '' ? `No items found for "${query}".` : 'No items available yet.'}
-    >
-      {(list) => (
-        <FlatList
-          ref={listRef}
-          testID="items-list"
-          data={list}
-          keyExtractor={(item, index) => `${index}:${item.itemReference}`}
-          renderItem={renderItem}
-          extraData={nearUpTo}
-          onViewableItemsChanged={onViewableItemsChanged}
-          ItemSeparatorComponent={Divider}
-          onEndReached={pages.loadMore}
-          onEndReachedThreshold={LOAD_MORE_THRESHOLD}
-          ListFooterComponent={<ListFooter pages={pages} what="items" />}
-          {...LEAN_LIST}
-          alwaysBounceVertical
-          contentContainerStyle={styles.listContent}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          ListHeaderComponent={
-            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-          }
-        />
-      )}
-    </AsyncContent>
+      testID="items-list"
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={nearUpTo}
+      onViewableItemsChanged={onViewableItemsChanged}
+      contentContainerStyle={styles.listContent}
+    />
   );
 }
+
+const keyOf = (item: Item, index: number) => `${index}:${item.itemReference}`;
 
 // Pictures load for the rows of the first screen and for rows a few ahead of the last one seen.
 const PICTURES_AT_OPEN = 12;
@@ -331,8 +300,7 @@ const styles = StyleSheet.create({
   // Paper centres its chip's content only by the label's margins (a 20 px line).
   chipLabel: { marginVertical: (TOUCH_TARGET - 20) / 2 },
   resultsFor: { paddingBottom: 4 },
-  listContent: { flexGrow: 1, paddingBottom: 16 },
-  pullIndicator: { marginVertical: 12 },
+  listContent: { paddingBottom: 16 },
   tilePicture: { justifyContent: 'center', paddingLeft: 16 },
   // The price never wraps; the title gives way with its ellipsis instead.
   price: { alignSelf: 'center', marginLeft: 8, flexShrink: 0 },

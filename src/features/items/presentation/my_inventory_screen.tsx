@@ -1,10 +1,8 @@
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
 import type { Item } from '../domain/item';
@@ -22,43 +20,31 @@ declare module '../../../core/navigation/navigation' {
 export function MyInventoryScreen(_props: ScreenProps<undefined>) {
   const items = useWatch(myItemsProvider);
   const refresh = useRefresh(myItemsProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Item>>(
-    refresh,
-    items.status === 'data' && items.value.length > 0,
-  );
 
   return (
     <Screen title="My Inventory">
-      <AsyncContent
+      <RefreshableList
         value={items}
+        refresh={refresh}
         loadingLabel="Loading inventory"
         errorMessage={(error) => `Failed to load inventory:\n${errorText(error)}`}
-        onRetry={refresh}
         emptyText="You have not listed any items yet."
         emptyAction={{ label: 'Sell an Item', onPress: () => void push('CreateItemScreen') }}
-      >
-        {(list) => (
-          <FlatList
-            ref={listRef}
-            testID="inventory-list"
-            data={list}
-            keyExtractor={(item, index) => `${index}:${item.itemReference}`}
-            renderItem={({ item }) => <InventoryTile item={item} onPress={openManageItem} />}
-            ItemSeparatorComponent={Divider}
-            alwaysBounceVertical
-            contentContainerStyle={styles.listContent}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            ListHeaderComponent={
-              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-            }
-          />
-        )}
-      </AsyncContent>
+        testID="inventory-list"
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+      />
     </Screen>
   );
 }
 
+const keyOf = (item: Item, index: number) => `${index}:${item.itemReference}`;
+
+const renderItem = ({ item }: { item: Item }) => (
+  <InventoryTile item={item} onPress={openManageItem} />
+);
+
 const styles = StyleSheet.create({
-  listContent: { flexGrow: 1, paddingBottom: 16 },
-  pullIndicator: { marginVertical: 12 },
+  listContent: { paddingBottom: 16 },
 });

@@ -1,11 +1,11 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, List } from 'react-native-paper';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
+import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { WishlistItem } from '../domain/wishlist_item';
@@ -27,42 +27,31 @@ export function wishlistSubtitle(entry: WishlistItem): string {
 export function WishlistScreen() {
   const list = useWatch(wishlistListProvider);
   const refresh = useRefresh(wishlistListProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<WishlistItem>>(
-    refresh,
-    list.status === 'data' && list.value.length > 0,
-  );
 
   return (
     <Screen title="Wishlist">
-      <AsyncContent
+      <RefreshableList
         value={list}
+        refresh={refresh}
         loadingLabel="Loading wishlist"
         errorMessage={(error) => `Failed to load wishlist.\n${errorText(error)}`}
+        offerRetry={false}
         emptyText="Your wishlist is empty."
         emptyAction={{ label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) }}
-      >
-        {(entries) => (
-          <FlatList
-            ref={listRef}
-            testID="wishlist-list"
-            data={entries}
-            keyExtractor={(entry, index) => `${index}:${entry.itemReference}`}
-            ItemSeparatorComponent={Divider}
-            alwaysBounceVertical
-            contentContainerStyle={styles.listContent}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            ListHeaderComponent={
-              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-            }
-            renderItem={({ item }) => <WishlistTile entry={item} />}
-          />
-        )}
-      </AsyncContent>
+        testID="wishlist-list"
+        keyExtractor={keyOf}
+        renderItem={renderEntry}
+        contentContainerStyle={styles.listContent}
+      />
     </Screen>
   );
 }
 
-function WishlistTile({ entry }: { entry: WishlistItem }) {
+const keyOf = (entry: WishlistItem, index: number) => `${index}:${entry.itemReference}`;
+
+const renderEntry = ({ item }: { item: WishlistItem }) => <WishlistTile entry={item} />;
+
+const WishlistTile = memo(function WishlistTile({ entry }: { entry: WishlistItem }) {
   const subtitle = wishlistSubtitle(entry);
   return (
     <List.Item
@@ -84,10 +73,9 @@ function WishlistTile({ entry }: { entry: WishlistItem }) {
       onPress={() => void push('ItemDetailScreen', { itemReference: entry.itemReference })}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
-  listContent: { flexGrow: 1, paddingBottom: 16 },
-  pullIndicator: { marginVertical: 12 },
+  listContent: { paddingBottom: 16 },
   tilePicture: { justifyContent: 'center', paddingLeft: 16 },
 });

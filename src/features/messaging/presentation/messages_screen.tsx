@@ -1,13 +1,8 @@
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { Divider } from 'react-native-paper';
-
 import { useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
-import { LEAN_LIST } from '../../../core/ui/lean_list';
 import { CenteredText } from '../../../core/ui/centered';
+import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { errorText } from '../../../core/utils/exceptions';
 import type { Conversation } from '../domain/conversation';
 import { ConversationTile } from './conversation_tile';
@@ -30,49 +25,27 @@ const renderConversation = ({ item }: { item: Conversation }) => (
 export function MessagesScreen() {
   const list = useWatch(conversationsListProvider);
   const refresh = useRefresh(conversationsListProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Conversation>>(
-    refresh,
-    list.status === 'data',
-  );
 
   return (
     <Screen title="Messages">
-      <AsyncContent
+      <RefreshableList
         value={list}
+        refresh={refresh}
         loadingLabel="Loading"
         errorMessage={(error) => `Failed to load conversations.\n${errorText(error)}`}
-        onRetry={refresh}
         retryShowsProgress
-      >
-        {(conversations) => (
-          <FlatList
-            ref={listRef}
-            testID="messages-list"
-            data={conversations}
-            keyExtractor={(c, index) => `${index}:${c.conversationReference}`}
-            renderItem={renderConversation}
-            ItemSeparatorComponent={Divider}
-            {...LEAN_LIST}
-            // An empty list stays a list, so it can be pulled to refresh.
-            ListEmptyComponent={
-              <CenteredText
-                text="No conversations yet."
-                action={{ label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) }}
-              />
-            }
-            contentContainerStyle={conversations.length === 0 ? styles.grow : undefined}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            ListHeaderComponent={
-              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-            }
+        testID="messages-list"
+        keyExtractor={keyOf}
+        renderItem={renderConversation}
+        listEmpty={
+          <CenteredText
+            text="No conversations yet."
+            action={{ label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) }}
           />
-        )}
-      </AsyncContent>
+        }
+      />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  pullIndicator: { marginVertical: 12 },
-});
+const keyOf = (c: Conversation, index: number) => `${index}:${c.conversationReference}`;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { useGraph, useInView, useWatch, type Container } from '../../../core/graph';
@@ -52,18 +52,22 @@ export function openActivity(): void {
 /** Tapping an event: it is marked read (quietly; the deal opens even if that fails). */
 export function useOpenActivityEvent(): (event: ActivityEvent) => void {
   const graph = useGraph();
-  return (event) => {
-    if (event.dealKind !== null) openDeal({ kind: event.dealKind, reference: event.reference });
-    if (event.isRead) return;
-    void (async () => {
-      try {
-        await graph.read(notificationsApiProvider).markRead(event.id);
-      } catch {
-        return;
-      }
-      revalidateActivity(graph, true);
-    })();
-  };
+  // One function for the screen's life, so the memoised rows are not drawn again.
+  return useCallback(
+    (event) => {
+      if (event.dealKind !== null) openDeal({ kind: event.dealKind, reference: event.reference });
+      if (event.isRead) return;
+      void (async () => {
+        try {
+          await graph.read(notificationsApiProvider).markRead(event.id);
+        } catch {
+          return;
+        }
+        revalidateActivity(graph, true);
+      })();
+    },
+    [graph],
+  );
 }
 
 /** "Mark all as read"; a failure is a notice and the feed stays as it was. */

@@ -1,13 +1,9 @@
-import { useMemo } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { Appbar, Divider, Tooltip } from 'react-native-paper';
+import { useCallback, useMemo } from 'react';
+import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useRefresh, useWatchPages } from '../../../core/graph';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
-import { LEAN_LIST } from '../../../core/ui/lean_list';
-import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
@@ -33,15 +29,17 @@ export function ActivityScreen() {
   const pages = useWatchPages(activityFeedProvider);
   const feed = pages.value;
   const refresh = useRefresh(activityFeedProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<ActivityEvent>>(
-    refresh,
-    feed.status === 'data',
-  );
   const open = useOpenActivityEvent();
   const { busy, markAll } = useMarkAllActivityRead();
   useLiveActivity(true);
-  const events = useMemo(() => (feed.status === 'data' ? uniqueEvents(feed.value) : []), [feed]);
-  const anyUnread = events.some((event) => !event.isRead);
+  const anyUnread = useMemo(
+    () => feed.status === 'data' && uniqueEvents(feed.value).some((event) => !event.isRead),
+    [feed],
+  );
+  const renderEvent = useCallback(
+    ({ item }: { item: ActivityEvent }) => <ActivityTile event={item} onOpen={open} />,
+    [open],
+  );
 
   const actions = (
     <Tooltip title="Mark all as read">
@@ -57,43 +55,23 @@ export function ActivityScreen() {
 
   return (
     <Screen title="Activity" actions={actions}>
-      <AsyncContent
-        value={feed}
+      <RefreshableList
+        pages={pages}
+        what="activity"
+        refresh={refresh}
         loadingLabel="Loading activity"
         errorMessage={(error) => `Failed to load your activity.\n${errorText(error)}`}
-        onRetry={refresh}
         retryShowsProgress
-      >
-        {() => (
-          <FlatList
-            ref={listRef}
-            testID="activity-list"
-            data={events}
-            keyExtractor={(event) => String(event.id)}
-            renderItem={({ item }) => <ActivityTile event={item} onOpen={open} />}
-            ItemSeparatorComponent={Divider}
-            {...LEAN_LIST}
-            onEndReached={pages.loadMore}
-            onEndReachedThreshold={LOAD_MORE_THRESHOLD}
-            ListFooterComponent={<ListFooter pages={pages} what="activity" />}
-            ListEmptyComponent={
-              pages.footer === 'end' ? (
-                <CenteredText text="Nothing has happened on your deals yet. Payments, deliveries and messages will show here." />
-              ) : undefined
-            }
-            contentContainerStyle={events.length === 0 ? styles.grow : undefined}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-            ListHeaderComponent={
-              <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-            }
-          />
-        )}
-      </AsyncContent>
+        rows={uniqueEvents}
+        testID="activity-list"
+        keyExtractor={keyOf}
+        renderItem={renderEvent}
+        listEmpty={
+          <CenteredText text="Nothing has happened on your deals yet. Payments, deliveries and messages will show here." />
+        }
+      />
     </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  pullIndicator: { marginVertical: 12 },
-});
+const keyOf = (event: ActivityEvent) => String(event.id);

@@ -4,8 +4,6 @@ import { Appbar, Button, Card, Chip, Text, Tooltip } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
-import { BusyButton } from '../../../core/ui/busy_button';
-import { Centered, centeredStyles } from '../../../core/ui/centered';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -53,43 +51,16 @@ export function SecureTransactionDetailScreen({
         </Tooltip>
       }
     >
-      {detail.status === 'error' ? (
-        <SecureErrorState
-          message={failureMessage(detail.error)}
-          retrying={detail.refreshing}
-          onRetry={retry}
-        />
-      ) : (
-        <AsyncContent
-          value={detail}
-          loadingLabel="Loading secure transaction"
-          errorMessage={failureMessage}
-        >
-          {(transaction) => <SecureTxDetailBody transaction={transaction} refresh={retry} />}
-        </AsyncContent>
-      )}
+      <AsyncContent
+        value={detail}
+        loadingLabel="Loading secure transaction"
+        errorMessage={(error) => `Failed to load secure transaction:\n${errorText(error)}`}
+        onRetry={retry}
+        retryShowsProgress
+      >
+        {(transaction) => <SecureTxDetailBody transaction={transaction} refresh={retry} />}
+      </AsyncContent>
     </Screen>
-  );
-}
-
-const failureMessage = (error: unknown) =>
-  `Failed to load secure transaction:\n${errorText(error)}`;
-
-/** The failed fetch in the middle of the screen, with "Retry" (busy while it fetches again). */
-function SecureErrorState({
-  message,
-  retrying,
-  onRetry,
-}: {
-  message: string;
-  retrying: boolean;
-  onRetry: () => void;
-}) {
-  return (
-    <Centered>
-      <Text style={centeredStyles.text}>{message}</Text>
-      <BusyButton label="Retry" busy={retrying} onPress={onRetry} style={styles.retry} />
-    </Centered>
   );
 }
 
@@ -243,5 +214,4 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   flex: { flex: 1 },
   chip: { alignSelf: 'center' },
-  retry: { marginTop: 16 },
 });

@@ -1,13 +1,11 @@
 import { memo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Icon, List, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, List, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useGraph, useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
-import { LEAN_LIST } from '../../../core/ui/lean_list';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
@@ -126,45 +124,28 @@ function SecureTransactionsList() {
   const list = useWatch(secureTransactionsListProvider);
   const openCreate = useOpenCreateSecureLink();
   const refresh = useRefresh(secureTransactionsListProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<SecureTransactionSummary>>(
-    refresh,
-    list.status === 'data',
-  );
 
   return (
-    <AsyncContent
+    <RefreshableList
       value={list}
+      refresh={refresh}
       loadingLabel="Loading secure transactions"
       errorMessage={(error) => `Failed to load secure transactions:\n${errorText(error)}`}
-      onRetry={refresh}
       retryShowsProgress
-    >
-      {(summaries) => (
-        <FlatList
-          ref={listRef}
-          testID="secure-transactions-list"
-          data={summaries}
-          keyExtractor={(s, index) => `${index}:${s.reference}`}
-          renderItem={renderSecureTx}
-          ItemSeparatorComponent={Divider}
-          {...LEAN_LIST}
-          // An empty list stays a list, so it can be pulled to refresh.
-          ListEmptyComponent={
-            <CenteredText
-              text="No secure transactions yet."
-              action={{ label: 'Create Secure Transaction', onPress: () => void openCreate() }}
-            />
-          }
-          contentContainerStyle={summaries.length === 0 ? styles.grow : undefined}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          ListHeaderComponent={
-            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-          }
+      testID="secure-transactions-list"
+      keyExtractor={keyOf}
+      renderItem={renderSecureTx}
+      listEmpty={
+        <CenteredText
+          text="No secure transactions yet."
+          action={{ label: 'Create Secure Transaction', onPress: () => void openCreate() }}
         />
-      )}
-    </AsyncContent>
+      }
+    />
   );
 }
+
+const keyOf = (s: SecureTransactionSummary, index: number) => `${index}:${s.reference}`;
 
 /** The item's name, else its reference, else the secure transaction's own reference. */
 function secureTileTitle(summary: SecureTransactionSummary): string {
@@ -207,7 +188,5 @@ const styles = StyleSheet.create({
   },
   fieldLabel: { position: 'absolute', top: -9, left: 8, paddingHorizontal: 4 },
   fieldValue: { flex: 1 },
-  grow: { flexGrow: 1 },
-  pullIndicator: { marginVertical: 12 },
   tile: { minHeight: TOUCH_TARGET },
 });

@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, FAB, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { BottomBar } from '../../../core/ui/bottom_bar';
 import { ErrorBox } from '../../../core/ui/error_box';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
@@ -28,10 +27,6 @@ export function MyServicesScreen() {
   const services = useWatch(myServicesProvider);
   const refresh = useRefresh(myServicesProvider);
   const { busy, error, toggle, remove } = useMyServiceActions();
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Service>>(
-    refresh,
-    services.status === 'data',
-  );
 
   return (
     <Screen title="My Services">
@@ -41,41 +36,29 @@ export function MyServicesScreen() {
             <ErrorBox message={error} />
           </View>
         )}
-        <AsyncContent
+        <RefreshableList
           value={services}
+          // The failure stays until something fetches again; its Retry is the way out.
+          refresh={refresh}
           loadingLabel="Loading your services"
           errorMessage={(e) => `Failed to load your services:\n${errorText(e)}`}
-          // The failure stays until something fetches again; this is the way out.
-          onRetry={() => void refresh()}
           retryShowsProgress
-        >
-          {(list) => (
-            <FlatList
-              ref={listRef}
-              testID="my-services-list"
-              data={list}
-              keyExtractor={(service, index) => `${index}:${service.id}`}
-              renderItem={({ item }) => (
-                <MyServiceCard
-                  service={item}
-                  busy={busy}
-                  onOpen={() => openServiceDetail(item.id)}
-                  onEdit={() => openEditService(item.id)}
-                  onToggle={() => void toggle(item)}
-                  onDelete={() => void remove(item)}
-                />
-              )}
-              ItemSeparatorComponent={Gap}
-              ListEmptyComponent={<NoServices busy={busy} />}
-              alwaysBounceVertical
-              contentContainerStyle={styles.list}
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-              ListHeaderComponent={
-                <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-              }
+          testID="my-services-list"
+          keyExtractor={keyOf}
+          renderItem={({ item }) => (
+            <MyServiceCard
+              service={item}
+              busy={busy}
+              onOpen={() => openServiceDetail(item.id)}
+              onEdit={() => openEditService(item.id)}
+              onToggle={() => void toggle(item)}
+              onDelete={() => void remove(item)}
             />
           )}
-        </AsyncContent>
+          ItemSeparatorComponent={ListGap}
+          listEmpty={<NoServices busy={busy} />}
+          contentContainerStyle={styles.list}
+        />
       </View>
       {/* Notices rise above the button rather than cover it. */}
       <BottomBar style={styles.fab}>
@@ -224,17 +207,13 @@ function CardButton({
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
+const keyOf = (service: Service, index: number) => `${index}:${service.id}`;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
   errorBox: { paddingHorizontal: 16 },
   // Room under the last card, so the floating button never covers its actions.
-  list: { flexGrow: 1, padding: 16, paddingBottom: 96 },
-  gap: { height: 10 },
-  pullIndicator: { marginVertical: 12 },
+  list: { padding: 16, paddingBottom: 96 },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

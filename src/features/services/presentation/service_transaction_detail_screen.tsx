@@ -1,4 +1,4 @@
-import { useState, type ComponentRef, type ReactNode } from 'react';
+import { useState, type ComponentRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../core/json/json_map';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
+import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Pill } from '../../../core/ui/pills';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
@@ -27,7 +28,6 @@ import {
   type ServiceAction,
 } from './service_transaction_view';
 import { useServiceStages } from './service_transaction_actions';
-import { Heading } from '../../../core/ui/heading';
 
 export interface ServiceTransactionDetailScreenParams {
   transactionReference: string;
@@ -148,25 +148,30 @@ function TransactionBody({
             <Text variant="bodyMedium">{serviceStatusHint(status)}</Text>
           </Card.Content>
         </Card>
-        <Section title="Transaction Summary">
-          <Row label="Reference" value={string(map.transaction_reference, transactionReference)} />
-          <Row label="Buyer" value={string(map.buyer_username, 'Buyer')} />
-          <Row label="Provider" value={string(map.seller_username, 'Provider')} />
-          <Row label="Amount" value={amountText} />
-          <Row label="Created" value={createdAt === null ? '-' : localDateText(createdAt)} />
-          {arrivedAt !== null && <Row label="Completed At" value={localDateText(arrivedAt)} />}
-        </Section>
-        <Section title="Escrow & Payout">
-          <Row label="Platform Fee" value={`KES ${money(map.platform_fee)}`} />
-          <Row label="Seller Payout" value={`KES ${money(map.seller_payout)}`} />
-          <Row label="Payout Hold" value={map.hold_payout === true ? 'Yes' : 'No'} />
-        </Section>
+        <DetailSection title="Transaction Summary">
+          <DetailRow
+            label="Reference"
+            value={string(map.transaction_reference, transactionReference)}
+          />
+          <DetailRow label="Buyer" value={string(map.buyer_username, 'Buyer')} />
+          <DetailRow label="Provider" value={string(map.seller_username, 'Provider')} />
+          <DetailRow label="Amount" value={amountText} />
+          <DetailRow label="Created" value={createdAt === null ? '-' : localDateText(createdAt)} />
+          {arrivedAt !== null && (
+            <DetailRow label="Completed At" value={localDateText(arrivedAt)} />
+          )}
+        </DetailSection>
+        <DetailSection title="Escrow & Payout">
+          <DetailRow label="Platform Fee" value={`KES ${money(map.platform_fee)}`} />
+          <DetailRow label="Seller Payout" value={`KES ${money(map.seller_payout)}`} />
+          <DetailRow label="Payout Hold" value={map.hold_payout === true ? 'Yes' : 'No'} />
+        </DetailSection>
         {reason !== '' && (
-          <Section title="Dispute">
-            <Row label="Reason" value={reason} />
-          </Section>
+          <DetailSection title="Dispute">
+            <DetailRow label="Reason" value={reason} />
+          </DetailSection>
         )}
-        <Section title="Available Actions">
+        <DetailSection title="Available Actions">
           {actions.length === 0 ? (
             <Text variant="bodyMedium">No direct action is available at this stage.</Text>
           ) : (
@@ -189,7 +194,7 @@ function TransactionBody({
               })}
             </View>
           )}
-        </Section>
+        </DetailSection>
         <ErrorBox message={stages.error} />
         {stages.busy && <ActivityIndicator accessibilityLabel="Working" testID="stage-busy" />}
       </ScrollView>
@@ -206,40 +211,10 @@ function TransactionBody({
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card mode="outlined">
-      <Card.Content style={styles.section}>
-        <Heading level={2} variant="titleMedium" style={styles.bold}>
-          {title}
-        </Heading>
-        {children}
-      </Card.Content>
-    </Card>
-  );
-}
-
-function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text variant="bodyMedium" style={styles.label}>
-        {label}
-      </Text>
-      <Text variant="bodyMedium" style={styles.value} selectable testID={`value:${label}`}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   bold: { fontWeight: 'bold' },
   header: { gap: 8 },
   chip: { flexDirection: 'row' },
-  section: { gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  label: { flex: 4, fontWeight: '600' },
-  value: { flex: 6 },
   actions: { gap: 10 },
 });

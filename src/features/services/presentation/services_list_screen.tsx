@@ -1,12 +1,10 @@
-import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
-import { LEAN_LIST } from '../../../core/ui/lean_list';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon } from '../../../core/ui/touch_target';
 import { errorText } from '../../../core/utils/exceptions';
@@ -72,50 +70,30 @@ export function ServicesListScreen() {
 function ServicesResults({ query }: { query: string }) {
   const services = useWatch(servicesListProvider, true);
   const refresh = useRefresh(servicesListProvider, true);
-  const found = services.status === 'data' ? matchingServices(services.value, query) : [];
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Service>>(
-    refresh,
-    services.status === 'data',
-  );
+  const found = useCallback((all: readonly Service[]) => matchingServices(all, query), [query]);
 
   return (
-    <AsyncContent
+    <RefreshableList
       value={services}
+      refresh={refresh}
       loadingLabel="Loading services"
       errorMessage={(error) => `Failed to load services:\n${errorText(error)}`}
-      onRetry={refresh}
       retryShowsProgress
-    >
-      {() => (
-        <FlatList
-          ref={listRef}
-          testID="services-list"
-          data={found}
-          keyExtractor={(service, index) => `${index}:${service.id}`}
-          renderItem={renderService}
-          ItemSeparatorComponent={Gap}
-          {...LEAN_LIST}
-          // Nothing found stays a list, so a new service can still be pulled in.
-          ListEmptyComponent={<CenteredText text="No services found." />}
-          alwaysBounceVertical
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          ListHeaderComponent={
-            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-          }
-        />
-      )}
-    </AsyncContent>
+      rows={found}
+      testID="services-list"
+      keyExtractor={keyOf}
+      renderItem={renderService}
+      ItemSeparatorComponent={ListGap}
+      // Nothing found stays a list, so a new service can still be pulled in.
+      listEmpty={<CenteredText text="No services found." />}
+      contentContainerStyle={styles.list}
+    />
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
+const keyOf = (service: Service, index: number) => `${index}:${service.id}`;
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 8 },
-  list: { flexGrow: 1, padding: 16, paddingTop: 4 },
-  gap: { height: 10 },
-  pullIndicator: { marginVertical: 12 },
+  list: { padding: 16, paddingTop: 4 },
 });

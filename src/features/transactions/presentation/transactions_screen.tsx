@@ -1,13 +1,9 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { useGraph, useRefresh, useWatch, useWatchPages } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { CenteredText } from '../../../core/ui/centered';
-import { LEAN_LIST } from '../../../core/ui/lean_list';
-import { ListFooter, LOAD_MORE_THRESHOLD } from '../../../core/ui/list_footer';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { errorText } from '../../../core/utils/exceptions';
 import type { Transaction } from '../domain/transaction';
@@ -79,56 +75,32 @@ const renderTransaction = ({ item }: { item: Transaction }) => (
 
 function TransactionsList() {
   const pages = useWatchPages(transactionsListProvider);
-  const list = pages.value;
   const role = useWatch(transactionsRoleProvider);
   const refresh = useRefresh(transactionsListProvider);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<Transaction>>(
-    refresh,
-    list.status === 'data',
-  );
 
   return (
-    <AsyncContent
-      value={list}
+    <RefreshableList
+      pages={pages}
+      what="transactions"
+      refresh={refresh}
       loadingLabel="Loading transactions"
       errorMessage={(error) => `Failed to load transactions:\n${errorText(error)}`}
-      onRetry={refresh}
       retryShowsProgress
-    >
-      {(transactions) => (
-        <FlatList
-          ref={listRef}
-          testID="transactions-list"
-          data={transactions}
-          keyExtractor={(tx, index) => `${index}:${tx.transactionReference}`}
-          renderItem={renderTransaction}
-          ItemSeparatorComponent={Divider}
-          {...LEAN_LIST}
-          onEndReached={pages.loadMore}
-          onEndReachedThreshold={LOAD_MORE_THRESHOLD}
-          ListFooterComponent={<ListFooter pages={pages} what="transactions" />}
-          // An empty list stays a list, so it can be pulled to refresh.
-          ListEmptyComponent={
-            pages.footer === 'end' ? (
-              <CenteredText
-                text="No transactions yet."
-                action={role === 'seller' ? FIRST_STEP.seller : FIRST_STEP.buyer}
-              />
-            ) : undefined
-          }
-          contentContainerStyle={transactions.length === 0 ? styles.grow : undefined}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          ListHeaderComponent={
-            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
-          }
+      testID="transactions-list"
+      keyExtractor={keyOf}
+      renderItem={renderTransaction}
+      listEmpty={
+        <CenteredText
+          text="No transactions yet."
+          action={role === 'seller' ? FIRST_STEP.seller : FIRST_STEP.buyer}
         />
-      )}
-    </AsyncContent>
+      }
+    />
   );
 }
 
+const keyOf = (tx: Transaction, index: number) => `${index}:${tx.transactionReference}`;
+
 const styles = StyleSheet.create({
   selectors: { padding: 16, paddingBottom: 8, gap: 8 },
-  grow: { flexGrow: 1 },
-  pullIndicator: { marginVertical: 12 },
 });
