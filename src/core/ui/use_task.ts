@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 
 import { isOnline } from '../graph';
-import { shownError } from '../utils/exceptions';
 import { useIsShown } from './use_is_shown';
 import { useFeedback, type NoticeAction } from './feedback';
+import { failureText, type FailureTextOptions } from '../utils/failure_text';
 
 // Two runners, named for where a failure ends up: `useTaskWithErrorText` keeps its text for the
 // screen to show (a form's error box, a screen's one message), `useTaskWithNotice` shows it as a
@@ -23,7 +23,7 @@ export interface TaskWithErrorText {
   isRunning: () => boolean;
   /**
    * Runs `task` unless a run is in progress: clears the error, is busy until the task settles and
-   * shows `shownError(e)` when it fails. Nothing is set once the screen has closed.
+   * shows `failureText(e)` when it fails. Nothing is set once the screen has closed.
    * `needsConnection` names a change that must reach the server (see `TaskOptions`).
    */
   run: (task: () => Promise<void>, options?: { needsConnection?: string }) => Promise<void>;
@@ -33,8 +33,8 @@ export interface TaskWithErrorText {
 export type Task = Omit<TaskWithErrorText, 'error' | 'setError'>;
 
 export interface TaskOptions {
-  /** The notice's text for a failure: `shownError` unless the screen shows the text form (`errorText`). */
-  failureText?: (error: unknown) => string;
+  /** The notice's text for a failure: `failureText(e)` with these options, or a text of its own. */
+  failureText?: FailureTextOptions | ((error: unknown) => string);
   /** A button on the failure's notice, looked up when the failure is shown. */
   failureAction?: (error: unknown) => NoticeAction | undefined;
   /**
@@ -48,6 +48,11 @@ export interface TaskOptions {
    * confirm delivery."; what they typed stays.
    */
   needsConnection?: string;
+}
+
+/** A failure's text as a task's `failureText` option asks for it. */
+export function textOf(told: TaskOptions['failureText'], error: unknown): string {
+  return typeof told === 'function' ? told(error) : failureText(error, told);
 }
 
 export function offlineRefusal(what: string): string {
@@ -95,21 +100,18 @@ function useRunner(
 
 /**
  * A form's submit, or any task whose failure the screen shows as text: in `error`, or through
- * `showError` (null clears) for a screen whose actions share one message; `failureText` is
- * `shownError` unless the screen shows failures in another form.
+ * `showError` (null clears) for a screen whose actions share one message; failures read as
+ * `failureText(e)` unless the screen asks for another form.
  */
 export function useTaskWithErrorText(
   showError?: (text: string | null) => void,
-  {
-    failureText = shownError,
-    needsConnection,
-  }: Pick<TaskOptions, 'failureText' | 'needsConnection'> = {},
+  { failureText: told, needsConnection }: Pick<TaskOptions, 'failureText' | 'needsConnection'> = {},
 ): TaskWithErrorText {
   const [error, setError] = useState<string | null>(null);
   const show = showError ?? setError;
   const runner = useRunner(
     () => show(null),
-    (e) => show(failureText(e)),
+    (e) => show(textOf(told, e)),
     false,
     needsConnection,
     show,
@@ -122,7 +124,7 @@ export function useTaskWithErrorText(
  * but a failure shows as a notice, `failureText(e)` with `failureAction()` on it.
  */
 export function useTaskWithNotice({
-  failureText = shownError,
+  failureText: told,
   failureAction,
   overlapping,
   needsConnection,
@@ -130,7 +132,7 @@ export function useTaskWithNotice({
   const { notify } = useFeedback();
   return useRunner(
     () => undefined,
-    (e) => notify(failureText(e), failureAction?.(e)),
+    (e) => notify(textOf(told, e), failureAction?.(e)),
     overlapping,
     needsConnection,
     (text) => notify(text),

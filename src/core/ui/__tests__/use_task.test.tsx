@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '../../../test_support/deferred';
-import { errorText, MessageException } from '../../utils/exceptions';
+import { MessageException } from '../../utils/exceptions';
 import { FeedbackProvider } from '../feedback';
 import { useTaskWithNotice, useTaskWithErrorText, type Task, type TaskOptions } from '../use_task';
 
@@ -136,7 +136,11 @@ describe('useTaskWithNotice', () => {
 
   test.each<[string, TaskOptions, string]>([
     ['by default without "Exception: "', {}, 'Item not found.'],
-    ['in full with errorText', { failureText: errorText }, 'Exception: Item not found.'],
+    [
+      'in full with the exception prefix',
+      { failureText: { exceptionPrefix: true } },
+      'Exception: Item not found.',
+    ],
   ])('a failure shows as a notice %s', async (_how, options, shown) => {
     const { result } = await renderHook(() => useTaskWithNotice(options), { wrapper });
     await act(async () => {

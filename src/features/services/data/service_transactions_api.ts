@@ -3,8 +3,9 @@ import { HttpFailure } from '../../../core/network/http_failure';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { anyTextOrNull, asObject } from '../../../core/json/readers';
 import { mapText } from '../../../core/json/record';
-import { errorText, MessageException } from '../../../core/utils/exceptions';
+import { MessageException } from '../../../core/utils/exceptions';
 import { pathSegment } from '../../../core/utils/well_formed';
+import { failureText } from '../../../core/utils/failure_text';
 
 /** The answer to a hire: the new transaction, whose payment the status screen then follows. */
 export class ServiceTransactionInitResult {
@@ -78,7 +79,9 @@ export class ServiceTransactionsApi {
       if (error instanceof HttpFailure) {
         throw new MessageException(ServiceTransactionsApi.extractErrorMessage(error));
       }
-      throw new MessageException(`Failed to create service transaction: ${errorText(error)}`);
+      throw new MessageException(
+        `Failed to create service transaction: ${failureText(error, { exceptionPrefix: true })}`,
+      );
     }
   }
 

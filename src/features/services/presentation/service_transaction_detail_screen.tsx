@@ -14,7 +14,6 @@ import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_
 import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { serviceStatusHint, serviceStatusLabel } from '../domain/service_stage';
 import { serviceTransactionDetailProvider } from './service_providers';
@@ -28,6 +27,7 @@ import {
   type ServiceAction,
 } from './service_transaction_view';
 import { useServiceStages } from './service_transaction_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ServiceTransactionDetailScreenParams {
   transactionReference: string;
@@ -64,7 +64,9 @@ function TransactionContent({ transactionReference }: { transactionReference: st
     <AsyncContent
       value={transaction}
       loadingLabel="Loading transaction"
-      errorMessage={(error) => `Failed to load transaction:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load transaction:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       onRetry={retry}
       retryShowsProgress
     >
