@@ -22,7 +22,7 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { calendarDayOf, type CalendarDay } from '../../../core/utils/calendar_day';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
@@ -82,7 +82,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
   const [pickerToday, setPickerToday] = useState<CalendarDay | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
-  const { busy: submitting, isRunning, run } = useSubmission(setError);
+  const { busy: submitting, isRunning, run } = useTaskWithErrorText(setError);
   const set = (field: keyof VerificationTexts) => (text: string) => {
     setTexts((t) => ({ ...t, [field]: text }));
     edited(field);

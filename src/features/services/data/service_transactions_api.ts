@@ -1,7 +1,7 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import { anyTextOrNull, asObject } from '../../../core/json/readers';
+import { anyTextOrNull, anyTrimmedTextOrNull, asObject } from '../../../core/json/readers';
 import { MessageException } from '../../../core/utils/exceptions';
 import { pathSegment } from '../../../core/utils/well_formed';
 import { failureText } from '../../../core/utils/failure_text';
@@ -88,30 +88,34 @@ export class ServiceTransactionsApi {
     }
   }
 
-  acceptService(transactionReference: string): Promise<JsonMap> {
+  acceptService(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'accept');
   }
 
-  markServiceComplete(transactionReference: string): Promise<JsonMap> {
+  markServiceComplete(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'complete');
   }
 
-  /** The answer may carry a `message` for the buyer. */
-  confirmServiceDelivery(transactionReference: string): Promise<JsonMap> {
+  /** The answer may carry a message for the buyer. */
+  confirmServiceDelivery(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'confirm');
   }
 
-  /** The answer may carry a `message` for the provider. */
-  requestRelease(transactionReference: string): Promise<JsonMap> {
+  /** The answer may carry a message for the provider. */
+  requestRelease(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'request-release');
   }
 
-  disputeService(reason: string, transactionReference: string): Promise<JsonMap> {
+  disputeService(reason: string, transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'dispute', { dispute_reason: reason.trim() });
   }
 
+  /** The answer's `message` as text, trimmed; null when it has none. */
   private async stage(transactionReference: string, stage: string, body?: JsonMap) {
     const response = await this.http.post(stagePath(transactionReference, stage), body);
-    return { ...asObject(`Service transaction ${stage} answer`, response.data) };
+    return anyTrimmedTextOrNull(
+      asObject(`Service transaction ${stage} answer`, response.data),
+      'message',
+    );
   }
 }

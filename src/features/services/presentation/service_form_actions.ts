@@ -7,7 +7,7 @@ import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import type { ServiceFields } from '../data/services_api';
 import type { Service } from '../domain/service';
 import { serviceResource, servicesApiProvider } from './service_providers';
@@ -49,7 +49,7 @@ export function useSaveService(serviceId: number | null) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { busy, error, setError, isRunning, run } = useSubmission();
+  const { busy, error, setError, isRunning, run } = useTaskWithErrorText();
   const save = (fields: ServiceFields) =>
     run(async () => {
       const api = graph.read(servicesApiProvider);

@@ -3,9 +3,10 @@ import { multipart, type LocalFile } from '../../../core/network/multipart';
 import { fetchNextPage, Paginated } from '../../../core/network/paginated';
 import { sendForBody } from '../../../core/network/send_for_body';
 import { asObject, optList } from '../../../core/json/readers';
-import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { isJsonObject } from '../../../core/json/json_map';
 import { FormatException, MessageException } from '../../../core/utils/exceptions';
 import { AvailableAgent } from '../domain/available_agent';
+import { ServiceTransaction } from '../domain/service_transaction';
 import { Transaction } from '../domain/transaction';
 import { pathSegment } from '../../../core/utils/well_formed';
 
@@ -150,17 +151,17 @@ export class TransactionsApi {
   }
 
   /**
-   * Reads `/transactions/{ref}/status/`: the answer object as it is, for the service transaction
-   * detail. The reference goes into the
-   * path as given (escaped only); HTTP failures become MessageExceptions.
+   * Reads `/transactions/{ref}/status/`, for the service transaction detail, decoded without
+   * failing on any field. The reference goes into the path as given (escaped only); HTTP
+   * failures become MessageExceptions.
    */
-  async getTransactionStatus(transactionReference: string): Promise<JsonMap> {
+  async getTransactionStatus(transactionReference: string): Promise<ServiceTransaction> {
     const data = await sendForBody(
       () => this.http.get(`/transactions/${segment(transactionReference)}/status/`),
       { server: 'general', fallback: 'Failed to load transaction detail.' },
     );
     if (!isJsonObject(data)) throw new MessageException('Invalid transaction detail response.');
-    return data;
+    return ServiceTransaction.fromJson(data);
   }
 
   /** The seller ships by themselves or by courier, with evidence; agents go by assignAgent. */

@@ -18,7 +18,7 @@ import { StatusChip } from './status_chip';
 import { useTransactionActions } from './transactions_actions';
 import { transactionDetailProvider } from './transactions_providers';
 import { coordinatesText } from '../../../core/utils/number_text';
-import { timelineTime } from './tx_texts';
+import { fmtMoment } from '../../../core/utils/dates';
 import { failureText } from '../../../core/utils/failure_text';
 
 export interface TransactionDetailScreenParams {
@@ -120,8 +120,8 @@ export function TxDetailBody({
         <DetailRow label="Mode" value={tx.deliveryMode} />
       </DetailSection>
       <DetailSection title="Timeline">
-        <DetailRow label="Created" value={timelineTime(tx.createdAtText)} />
-        <DetailRow label="Updated" value={timelineTime(tx.updatedAtText)} />
+        <DetailRow label="Created" value={fmtMoment(tx.createdAtText)} />
+        <DetailRow label="Updated" value={fmtMoment(tx.updatedAtText)} />
       </DetailSection>
     </ScrollView>
   );

@@ -144,12 +144,19 @@ const stages = [
 describe.each(stages)('ServiceTransactionsApi.%s', (_, path, call) => {
   const route = `POST /service-transactions/TXN-5E2C9A10/${path}/`;
 
-  test('posts to the trimmed, upper-cased reference with no body; answers the map', async () => {
-    server().on(route, { body: { ...serviceTransactionJson(), message: 'Done.' } });
-    const answer = await call(api(), '  txn-5e2c9a10 ');
-    expect(answer.message).toBe('Done.');
+  test('posts to the trimmed, upper-cased reference with no body; answers its message', async () => {
+    server().on(route, { body: { ...serviceTransactionJson(), message: ' Done. ' } });
+    expect(await call(api(), '  txn-5e2c9a10 ')).toBe('Done.');
     expect(server().requests[0].body).toBe('');
   });
+
+  test.each([[{}], [{ message: null }], [{ message: '  ' }]])(
+    'an answer %p carries no message',
+    async (body) => {
+      server().on(route, { body });
+      expect(await call(api(), 'TXN-5E2C9A10')).toBeNull();
+    },
+  );
 
   test('an HTTP failure passes through; an answer that is not an object is a type error', async () => {
     server().on(route, { status: 409, body: { detail: 'Cannot do that now.' } });
