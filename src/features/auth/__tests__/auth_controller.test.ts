@@ -6,6 +6,7 @@ import { localServerPerTest, type Reply } from '../../../test_support/local_serv
 import { makeTestContainer } from '../../../test_support/test_container';
 import { AuthState } from '../domain/auth_state';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
+import { Profile } from '../domain/profile';
 
 const server = localServerPerTest();
 const tokens = { access: 'a', refresh: 'r' };
@@ -48,7 +49,7 @@ describe('AuthController.bootstrap', () => {
     if (state.kind !== 'authenticated') return;
     const got = [state.profileComplete, state.identitySubmitted, state.isVerified];
     expect(got.map((f) => (f ? 't' : 'f')).join('')).toBe(flags.replace('c', 't'));
-    expect(state.profile).toEqual(profile);
+    expect(state.profile).toEqual(Profile.fromJson(profile));
   });
 
   test.each<[string, () => void]>([
