@@ -8,7 +8,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { FormHeading, formStyles } from './account_form';
 import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
@@ -43,8 +43,8 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
   };
   // Both actions report in the one message box, whichever answered last.
   const showFailure = (text: string | null) => show(text, false);
-  const activation = useSubmission(showFailure);
-  const resend = useSubmission(showFailure);
+  const activation = useTaskWithErrorText(showFailure);
+  const resend = useTaskWithErrorText(showFailure);
 
   const activate = async () => {
     if (activation.isRunning()) return;

@@ -1,25 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { pop, type ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
 import { ErrorBox } from '../../../core/ui/error_box';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
-import { useSubmission } from '../../../core/ui/use_submission';
-import { shownError } from '../../../core/utils/exceptions';
+import { useForm } from '../../../core/ui/use_form';
 import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
 import { AccountTypeSelect } from './account_type_select';
 import { validatePhone } from './account_validators';
-import { hasErrors, required, validateAll } from '../../../core/ui/form_rules';
+import { required, validateAll } from '../../../core/ui/form_rules';
 import { useAccountActions } from './account_actions';
 import { accountTypeLabel, filterPhoneInput, type BasicsForm } from './profile_basics';
 import { Heading } from '../../../core/ui/heading';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -34,6 +33,32 @@ export type UpdateProfileResult = 'profile_completed';
 
 type Field = 'firstName' | 'lastName' | 'phoneNumber' | 'currentLocation' | 'accountType';
 
+const EMPTY: BasicsForm = {
+  firstName: '',
+  lastName: '',
+  phoneNumber: '',
+  currentLocation: '',
+  accountType: 'both',
+};
+
+function validate(values: BasicsForm) {
+  return validateAll<Field>({
+    firstName: () => required(values.firstName, 'First name'),
+    lastName: () => required(values.lastName, 'Last name'),
+    phoneNumber: () => validatePhone(values.phoneNumber),
+    currentLocation: () => required(values.currentLocation, 'Current location'),
+    accountType: () => (values.accountType.trim() === '' ? 'Account type is required' : null),
+  });
+}
+
+const SERVER_FIELDS = {
+  first_name: 'firstName',
+  last_name: 'lastName',
+  phone_number: 'phoneNumber',
+  current_location: 'currentLocation',
+  account_type: 'accountType',
+} as const;
+
 /**
  * The basic profile form. The shell shows it as its bottom screen (rendered without params) while
  * the profile is incomplete; pushed as a route (params always set) it closes itself after saving.
@@ -44,23 +69,13 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
   const theme = useTheme();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const [values, setValues] = useState<BasicsForm>({
-    firstName: '',
-    lastName: '',
-    phoneNumber: '',
-    currentLocation: '',
-    accountType: 'both',
-  });
-  const { busy: saving, error, setError, isRunning, run } = useSubmission();
+  const form = useForm(EMPTY, validate, { serverFields: SERVER_FIELDS });
+  const { values, set, fieldErrors, busy: saving, error } = form;
+  const { setValues, setError } = form;
   const [loadingProfile, setLoadingProfile] = useState(true);
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
   const lastNameRef = useRef<FieldHandle>(null);
   const phoneNumberRef = useRef<FieldHandle>(null);
   const currentLocationRef = useRef<FieldHandle>(null);
-  const set = (field: Field) => (text: string) => {
-    setValues((v) => ({ ...v, [field]: text }));
-    edited(field);
-  };
 
   useEffect(() => {
     const loadInitialProfile = async () => {
@@ -68,35 +83,23 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
         const loaded = await actions.loadBasics();
         if (isShown()) setValues(loaded);
       } catch (e) {
-        if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
+        if (isShown()) setError(`Failed to load profile: ${failureText(e)}`);
       } finally {
         if (isShown()) setLoadingProfile(false);
       }
     };
     void loadInitialProfile();
-  }, [actions, isShown, setError]);
+  }, [actions, isShown, setError, setValues]);
 
-  const saveProfile = async () => {
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateAll<Field>({
-      firstName: () => required(values.firstName, 'First name'),
-      lastName: () => required(values.lastName, 'Last name'),
-      phoneNumber: () => validatePhone(values.phoneNumber),
-      currentLocation: () => required(values.currentLocation, 'Current location'),
-      accountType: () => (values.accountType.trim() === '' ? 'Account type is required' : null),
-    });
-    setFieldErrors(errors);
-    if (hasErrors(errors)) return;
-    await run(async () => {
-      await actions.saveBasics(values);
+  const saveProfile = () =>
+    form.submit(async (typed) => {
+      await actions.saveBasics(typed);
       // As the bottom screen it is swapped for the dashboard as soon as the session says the
       // profile is complete; the save succeeded all the same, so the notice still shows.
       if (!isShown() && pushed) return;
       notify('Profile updated successfully.');
       if (pushed) pop('UpdateProfileScreen', 'profile_completed');
     });
-  };
 
   if (loadingProfile) {
     return (

@@ -22,9 +22,8 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { calendarDayOf, type CalendarDay } from '../../../core/utils/calendar_day';
-import { shownError } from '../../../core/utils/exceptions';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
 import { FormCard, FormField } from '../../../core/ui/form_parts';
@@ -46,6 +45,7 @@ import {
 } from './verification_form';
 import { CoordinatesPreview, FileTile, PickerField, TintedBox } from './verification_parts';
 import { Heading } from '../../../core/ui/heading';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -82,7 +82,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
   const [pickerToday, setPickerToday] = useState<CalendarDay | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
-  const { busy: submitting, isRunning, run } = useSubmission(setError);
+  const { busy: submitting, isRunning, run } = useTaskWithErrorText(setError);
   const set = (field: keyof VerificationTexts) => (text: string) => {
     setTexts((t) => ({ ...t, [field]: text }));
     edited(field);
@@ -112,7 +112,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
         // A directory failure is told under the place fields, with Retry; the profile did load.
         await startCascade(place.locationPath).catch(() => undefined);
       } catch (e) {
-        if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
+        if (isShown()) setError(`Failed to load profile: ${failureText(e)}`);
       } finally {
         if (isShown()) setLoadingProfile(false);
       }
@@ -132,7 +132,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
         dropError(NO_COORDINATES);
       }
     } catch (e) {
-      if (isShown()) setError(shownError(e));
+      if (isShown()) setError(failureText(e));
     } finally {
       capturingNow.current = false;
       if (isShown()) setCapturing(false);
@@ -147,7 +147,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
       const picked = await pickImage();
       if (picked && isShown()) keep(picked);
     } catch (e) {
-      if (isShown()) setError(shownError(e));
+      if (isShown()) setError(failureText(e));
     }
   };
 

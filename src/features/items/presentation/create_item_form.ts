@@ -66,6 +66,14 @@ export const emptyNewItem: NewItemForm = {
 
 export type NewItemField = 'title' | 'description' | 'price' | 'bulkPrice';
 
+/** The create request's names for the fields the form shows a message under. */
+export const NEW_ITEM_SERVER_FIELDS = {
+  title: 'title',
+  description: 'description',
+  price: 'price',
+  bulk_price: 'bulkPrice',
+} as const satisfies Record<string, NewItemField>;
+
 /** Amount fields take digits and points only, as typed; "1.2.3" gets through and fails later. */
 export function amountInput(text: string): string {
   return text.replace(/[^0-9.]/g, '');

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { useWatch } from '../../../core/graph';
@@ -11,8 +11,7 @@ import { Screen } from '../../../core/ui/screen';
 import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
-import { shownError } from '../../../core/utils/exceptions';
+import { useForm } from '../../../core/ui/use_form';
 import { FormCard, FormField } from '../../../core/ui/form_parts';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
@@ -23,13 +22,13 @@ import {
   CREATE_CATEGORIES,
   CREATE_CONDITIONS,
   emptyNewItem,
+  NEW_ITEM_SERVER_FIELDS,
   validateNewItem,
-  type NewItemField,
-  type NewItemForm,
 } from './create_item_form';
 import { PictureThumbnails } from './picture_thumbnails';
 import { Heading } from '../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -48,37 +47,25 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
   const theme = useTheme();
   const session = useWatch(authControllerProvider);
   const verified = session.kind === 'authenticated' && session.isVerified;
-  const [form, setForm] = useState<NewItemForm>(emptyNewItem);
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<NewItemField>();
   const creation = useCreateItem();
+  // Once the item exists only its pictures are left to send.
+  const publishing = useForm(
+    emptyNewItem,
+    (values) => (creation.created === null ? validateNewItem(values) : {}),
+    { showError: creation.showMessage, serverFields: NEW_ITEM_SERVER_FIELDS },
+  );
+  const { values: form, set, fieldErrors, busy } = publishing;
   const cascade = useLocationCascade();
   const { start } = cascade;
   const { showMessage } = creation;
 
   useEffect(() => {
-    start().catch((e: unknown) => showMessage(`Failed to load locations: ${shownError(e)}`));
+    start().catch((e: unknown) => showMessage(`Failed to load locations: ${failureText(e)}`));
   }, [start, showMessage]);
 
-  const set =
-    <K extends keyof NewItemForm>(key: K) =>
-    (value: NewItemForm[K]) => {
-      setForm((f) => ({ ...f, [key]: value }));
-      edited(key);
-    };
+  const submit = () =>
+    void publishing.submit((values) => creation.publish(values, cascade.locationId));
 
-  const submit = () => {
-    if (creation.isRunning()) return;
-    Keyboard.dismiss();
-    // Once the item exists only its pictures are left to send.
-    if (creation.created === null) {
-      const errors = validateNewItem(form);
-      setFieldErrors(errors);
-      if (Object.keys(errors).length > 0) return;
-    }
-    void creation.publish(form, cascade.locationId);
-  };
-
-  const { busy } = creation;
   return (
     <Screen title="Post an Item">
       <FormCard maxWidth={620}>
@@ -156,7 +143,11 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
                 subtitle="Allow this item to be offered in bulk."
                 value={form.isBulk}
                 onValueChange={(on) =>
-                  setForm((f) => ({ ...f, isBulk: on, bulkPrice: on ? f.bulkPrice : '' }))
+                  publishing.setValues((f) => ({
+                    ...f,
+                    isBulk: on,
+                    bulkPrice: on ? f.bulkPrice : '',
+                  }))
                 }
                 disabled={busy}
               />

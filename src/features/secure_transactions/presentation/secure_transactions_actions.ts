@@ -5,8 +5,7 @@ import { shareServiceProvider } from '../../../core/platform/platform_providers'
 import type { ShareOutcome } from '../../../core/platform/share';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction, useSubmission } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
+import { useTaskWithNotice, useTaskWithErrorText } from '../../../core/ui/use_task';
 import {
   secureTransactionApiProvider,
   secureTransactionResource,
@@ -54,8 +53,8 @@ const filled = (text: string) => text.trim() || null;
 export function useCreateSecureLink() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const submission = useSubmission(undefined, {
-    failureText: errorText,
+  const submission = useTaskWithErrorText(undefined, {
+    failureText: { exceptionPrefix: true },
     needsConnection: 'create the secure link',
   });
   const create = (form: SecureLinkForm) =>
@@ -90,7 +89,7 @@ export function useShareLink(): (link: string) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText });
+  const { run } = useTaskWithNotice({ failureText: { exceptionPrefix: true } });
   return (link) =>
     run(async () => {
       const notice = SHARE_NOTICES[await graph.read(shareServiceProvider).share(link)];
@@ -110,7 +109,7 @@ export function useSecureDelivery(): {
   const isShown = useIsShown();
   const { notify } = useFeedback();
   // One delivery screen at a time, however fast the buttons are pressed.
-  const { run } = useAction({ failureText: errorText });
+  const { run } = useTaskWithNotice({ failureText: { exceptionPrefix: true } });
   const after = (done: true | undefined, notice: string) => {
     if (done && isShown()) notify(notice);
   };

@@ -2,8 +2,7 @@ import { useGraph } from '../../../core/graph';
 import { actOn } from '../../../core/network/act_on';
 import { replace } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
-import { niceError } from '../../checkout/presentation/nice_error';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { isSignedIn } from '../../auth/presentation/sign_in_first';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import { serviceTransactionsApiProvider } from './service_providers';
@@ -24,8 +23,8 @@ export interface Hire {
 export function useHireService() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
-    failureText: niceError,
+  const { busy, error, setError, isRunning, run } = useTaskWithErrorText(undefined, {
+    failureText: { server: 'every', listInBrackets: true, exceptionPrefix: true },
     needsConnection: 'pay',
   });
   const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {

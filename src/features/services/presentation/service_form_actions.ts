@@ -7,11 +7,11 @@ import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useSubmission } from '../../../core/ui/use_submission';
-import { shownError } from '../../../core/utils/exceptions';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import type { ServiceFields } from '../data/services_api';
 import type { Service } from '../domain/service';
 import { serviceResource, servicesApiProvider } from './service_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 /** What the create and edit screens close with after a successful save. */
 export type ServiceFormResult = 'service_created' | 'service_updated';
@@ -49,7 +49,7 @@ export function useSaveService(serviceId: number | null) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { busy, error, setError, isRunning, run } = useSubmission();
+  const { busy, error, setError, isRunning, run } = useTaskWithErrorText();
   const save = (fields: ServiceFields) =>
     run(async () => {
       const api = graph.read(servicesApiProvider);
@@ -88,7 +88,7 @@ export function usePickServiceFiles(showError: (text: string) => void) {
       const file = await take();
       if (file !== null && file.path !== '' && isShown()) onFile(file);
     } catch (e) {
-      if (isShown()) showError(shownError(e));
+      if (isShown()) showError(failureText(e));
     }
   };
   return {

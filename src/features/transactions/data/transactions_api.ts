@@ -1,12 +1,12 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { HttpFailure } from '../../../core/network/http_failure';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
 import { fetchNextPage, Paginated } from '../../../core/network/paginated';
+import { sendForBody } from '../../../core/network/send_for_body';
 import { asObject, optList } from '../../../core/json/readers';
-import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import { mapText } from '../../../core/json/record';
+import { isJsonObject } from '../../../core/json/json_map';
 import { FormatException, MessageException } from '../../../core/utils/exceptions';
 import { AvailableAgent } from '../domain/available_agent';
+import { ServiceTransaction } from '../domain/service_transaction';
 import { Transaction } from '../domain/transaction';
 import { pathSegment } from '../../../core/utils/well_formed';
 
@@ -151,22 +151,17 @@ export class TransactionsApi {
   }
 
   /**
-   * Reads `/transactions/{ref}/status/`: the answer object as it is, for the service transaction
-   * detail. The reference goes into the
-   * path as given (escaped only); HTTP failures become MessageExceptions.
+   * Reads `/transactions/{ref}/status/`, for the service transaction detail, decoded without
+   * failing on any field. The reference goes into the path as given (escaped only); HTTP
+   * failures become MessageExceptions.
    */
-  async getTransactionStatus(transactionReference: string): Promise<JsonMap> {
-    let data: unknown;
-    try {
-      data = (await this.http.get(`/transactions/${segment(transactionReference)}/status/`)).data;
-    } catch (error) {
-      if (error instanceof HttpFailure) {
-        throw new MessageException(detailFailureText(error), error.response?.statusCode);
-      }
-      throw error;
-    }
+  async getTransactionStatus(transactionReference: string): Promise<ServiceTransaction> {
+    const data = await sendForBody(
+      () => this.http.get(`/transactions/${segment(transactionReference)}/status/`),
+      { server: 'general', fallback: 'Failed to load transaction detail.' },
+    );
     if (!isJsonObject(data)) throw new MessageException('Invalid transaction detail response.');
-    return data;
+    return ServiceTransaction.fromJson(data);
   }
 
   /** The seller ships by themselves or by courier, with evidence; agents go by assignAgent. */
@@ -223,16 +218,4 @@ export class TransactionsApi {
       AvailableAgent.fromJson(agent),
     );
   }
-}
-
-/** The answer's `detail`, else its `message`, else the fallback. */
-function detailFailureText(failure: HttpFailure): string {
-  const body = failure.response?.data;
-  if (isJsonObject(body)) {
-    for (const key of ['detail', 'message']) {
-      const value = body[key];
-      if (value !== undefined && value !== null) return mapText(value);
-    }
-  }
-  return 'Failed to load transaction detail.';
 }

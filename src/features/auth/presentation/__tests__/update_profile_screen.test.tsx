@@ -139,7 +139,7 @@ describe('UpdateProfileScreen', () => {
     expect(screen.getByLabelText('First Name').props.value).toBe('');
   });
 
-  test('a refused update shows the failure and keeps what was typed', async () => {
+  test('a refused update shows the message under its field and keeps what was typed', async () => {
     serveProfile({ ...incomplete, last_name: 'Wanjiru' });
     server().on('PATCH /auth/profile/', {
       status: 400,
@@ -149,7 +149,8 @@ describe('UpdateProfileScreen', () => {
     await screen.findByText('Complete your basic profile');
     await type('Current Location', 'Westlands');
     await fireEvent.press(saveButton());
-    expect(await screen.findByText('Phone number: Enter a valid phone number.')).toBeTruthy();
+    expect(await screen.findByText('Enter a valid phone number.')).toBeTruthy();
+    expect(screen.getByText('Check the marked field and try again.')).toBeTruthy();
     expect(screen.getByLabelText('Current Location').props.value).toBe('Westlands');
     expect(saveButton()).toBeEnabled();
   });

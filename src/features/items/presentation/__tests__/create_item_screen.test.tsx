@@ -265,7 +265,7 @@ describe('CreateItemScreen publishing', () => {
     ).toEqual(['a.jpg', 'c.webp']);
   });
 
-  test('a failed creation keeps every input and says why; publishing again creates again', async () => {
+  test('a failed creation keeps every input and says why under the field; publishing again creates again', async () => {
     let fail = true;
     server()
       .on(CREATE, () =>
@@ -280,7 +280,9 @@ describe('CreateItemScreen publishing', () => {
     await addPicture(picker, photo('a.jpg'));
 
     await publish();
-    expect(await screen.findByText(/Ensure this value is at most 1e9\./)).toBeTruthy();
+    // Under the price field; the box above the button points at it.
+    expect(await screen.findByText('Ensure this value is at most 1e9.')).toBeTruthy();
+    expect(screen.getByText('Check the marked field and try again.')).toBeTruthy();
     expect(screen.queryByText(/^Exception: /)).toBeNull();
     expect(server().hits(UPLOAD)).toHaveLength(0);
     expect(closed()).toBeNull();
