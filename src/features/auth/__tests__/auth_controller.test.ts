@@ -147,12 +147,13 @@ describe('markLoggedIn and logout', () => {
 
 test('myProfileProvider caches the profile until invalidated', async () => {
   let n = 0;
-  server().on('GET /auth/profile/', () => ({ body: { n: ++n } }));
+  server().on('GET /auth/profile/', () => ({ body: { username: `user${++n}` } }));
   const { container } = makeTestContainer(server().baseUrl, { tokens });
-  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 1 });
-  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 1 });
+  const name = async () => (await container.readAsync(myProfileProvider)).username;
+  expect(await name()).toBe('user1');
+  expect(await name()).toBe('user1');
   container.invalidate(myProfileProvider);
-  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 2 });
+  expect(await name()).toBe('user2');
 });
 
 describe('AuthController.signIn', () => {
