@@ -1,5 +1,15 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { useCallback, useMemo, type ComponentRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { AsyncValue, PagedValue } from '../graph';
@@ -125,6 +135,35 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
 }
 
 const NO_RECORDS: readonly never[] = [];
+
+/**
+ * A page of one record (a detail, the dashboard) that is pulled down to fetch it again, with
+ * the web's drag gesture and indicator (`pullIndicatorStyle` places it above the first child).
+ */
+export function RefreshableScrollView({
+  refresh,
+  pullIndicatorStyle,
+  children,
+  ...scrollProps
+}: Omit<ScrollViewProps, 'refreshControl'> & {
+  refresh: () => Promise<unknown>;
+  pullIndicatorStyle?: StyleProp<ViewStyle>;
+}) {
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
+    refresh,
+    true,
+  );
+  return (
+    <ScrollView
+      ref={listRef}
+      {...scrollProps}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <WebRefreshIndicator refreshing={refreshing} style={pullIndicatorStyle} />
+      {children}
+    </ScrollView>
+  );
+}
 
 /** The space between cards in a list of cards. */
 export function ListGap() {
