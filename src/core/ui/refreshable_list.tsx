@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ComponentRef, type ReactElement } from 'react';
+import { useMemo, type ComponentRef, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -26,8 +26,7 @@ type OwnListProps =
   | 'ListFooterComponent'
   | 'ListEmptyComponent'
   | 'onEndReached'
-  | 'onEndReachedThreshold'
-  | 'getItemLayout';
+  | 'onEndReachedThreshold';
 
 /** A whole list (`value`), or one the server answers in pages (`pages`, its records named by `what`). */
 type Source<T> =
@@ -56,8 +55,6 @@ export type RefreshableListProps<T> = Source<T> &
     listEmpty?: ReactElement;
     /** The rows shown of the records (a search, duplicates dropped); the records otherwise. */
     rows?: (records: readonly T[]) => readonly T[];
-    /** Every row's height with its separator, when the rows have one: no row is measured. */
-    rowHeight?: number;
   };
 
 /**
@@ -80,7 +77,6 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
     emptyAction,
     listEmpty,
     rows: select,
-    rowHeight,
     contentContainerStyle,
     ...listProps
   } = props;
@@ -90,14 +86,6 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
   // The list exists only with data, and not when the empty state stands in for it.
   const listShown = value.status === 'data' && !(emptyText !== undefined && records.length === 0);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<T>>(refresh, listShown);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: rowHeight ?? 0,
-      offset: (rowHeight ?? 0) * index,
-      index,
-    }),
-    [rowHeight],
-  );
   const emptyShown = pages === undefined || pages.footer === 'end';
 
   return (
@@ -117,7 +105,6 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
           ItemSeparatorComponent={Divider}
           {...LEAN_LIST}
           {...listProps}
-          getItemLayout={rowHeight === undefined ? undefined : getItemLayout}
           onEndReached={pages?.loadMore}
           onEndReachedThreshold={pages ? LOAD_MORE_THRESHOLD : undefined}
           ListFooterComponent={pages ? <ListFooter pages={pages} what={what ?? ''} /> : undefined}
