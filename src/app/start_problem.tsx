@@ -7,9 +7,9 @@ import { OfflineBanner } from '../core/ui/offline_banner';
 import { BusyButton } from '../core/ui/busy_button';
 import { touchTarget } from '../core/ui/touch_target';
 import { useIsShown } from '../core/ui/use_is_shown';
-import { shownError } from '../core/utils/exceptions';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
 import { useLogout } from '../features/auth/presentation/use_logout';
+import { failureText } from '../core/utils/failure_text';
 
 /**
  * Signed in, but the start-up check could not reach the server and nothing is kept on the
@@ -33,7 +33,7 @@ export function StartProblem({ failure }: { failure: unknown }) {
         <Text variant="titleMedium" style={styles.text}>
           Quorvel can&apos;t be reached right now.
         </Text>
-        <Text style={styles.text}>{shownError(failure)}</Text>
+        <Text style={styles.text}>{failureText(failure)}</Text>
         <Text style={styles.text}>
           You are still signed in. We will try again when you are back online.
         </Text>

@@ -39,7 +39,7 @@ export interface Restored {
 export const LISTINGS_MAX_AGE_MS = 60 * 60 * 1000;
 
 // Bump when a kept value changes shape: an older store is dropped, never shown.
-const VERSION = 1;
+const VERSION = 2;
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const SAVE_DELAY_MS = 300;
 // Far above what a person's lists take; past it nothing is kept rather than fill the storage.

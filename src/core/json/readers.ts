@@ -1,4 +1,5 @@
 import { isJsonObject, kindOf, type JsonMap } from './json_map';
+import { parseDateTime } from '../utils/dates';
 import { mapText } from './record';
 
 // Strict readers: a missing key or a value of the wrong kind is a TypeError naming the record
@@ -88,36 +89,6 @@ export const optTruncatedInt = orNull(reqTruncatedInt);
 export const optText = orNull(reqText);
 export const optList = orNull(reqList);
 
-// Date, optional time with fraction, then Z or an offset (a date alone is ISO-8601 too).
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
-
-/** Milliseconds since the epoch of an ISO-8601 date-time text, or NaN when it is not one. */
-export function parseIsoDateTime(text: string): number {
-  return parseInstant(text)?.epochMs ?? NaN;
-}
-
-function parseInstant(text: string): { epochMs: number; subMs: string } | null {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
-  const fraction = m[7] ?? '';
-  const ms = Number((fraction + '000').slice(0, 3));
-  if (mo < 1 || mo > 12 || d < 1 || h > 23 || mi > 59 || s > 59) return null;
-  // Without a zone the text is local time.
-  const local = new Date(y, mo - 1, d, h, mi, s, ms);
-  const utc = Date.UTC(y, mo - 1, d, h, mi, s, ms);
-  const check = new Date(utc);
-  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== mo - 1 || check.getUTCDate() !== d) {
-    return null; // such as 31 April
-  }
-  const subMs = fraction.slice(3).replace(/0+$/, '');
-  if (m[8] === undefined) return { epochMs: local.getTime(), subMs };
-  if (m[8].toUpperCase() === 'Z') return { epochMs: utc, subMs };
-  const offsetMinutes = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * (m[9] === '-' ? -1 : 1);
-  return { epochMs: utc - offsetMinutes * 60_000, subMs };
-}
-
 /**
  * A date-time as the server sent it. A Date holds milliseconds only, so the text is kept for
  * writing back and the digits past the millisecond take part in equality.
@@ -127,13 +98,13 @@ export class IsoDateTime {
     readonly text: string,
     readonly epochMs: number,
     /** Fraction digits past the millisecond, without trailing zeros. */
-    private readonly subMs: string,
+    readonly subMs: string,
   ) {
     Object.freeze(this);
   }
 
   static parse(text: string): IsoDateTime | null {
-    const instant = parseInstant(text);
+    const instant = parseDateTime(text);
     return instant ? new IsoDateTime(text, instant.epochMs, instant.subMs) : null;
   }
 
@@ -192,6 +163,34 @@ export function textOr(record: string, json: JsonMap, key: string, fallback: str
 export function anyTextOrNull(json: JsonMap, key: string): string | null {
   const value = json[key];
   return isMissing(value) ? null : mapText(value);
+}
+
+// Untrusting readers, for answers shown as far as they read: any value is taken by its text
+// form, and what does not read is null, never a failure.
+
+/** The text form trimmed; null when missing, null or blank. */
+export function anyTrimmedTextOrNull(json: JsonMap, key: string): string | null {
+  const text = anyTextOrNull(json, key)?.trim() ?? '';
+  return text === '' ? null : text;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A JSON number as it is, or a text that is a decimal number; null otherwise. */
+export function anyNumberOrNull(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (isMissing(value)) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = mapText(value).trim();
+  if (!DECIMAL.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The text form read as a date-time; null when missing or not one. */
+export function anyDateTimeOrNull(json: JsonMap, key: string): IsoDateTime | null {
+  const text = anyTextOrNull(json, key);
+  return text === null ? null : IsoDateTime.parse(text.trim());
 }
 
 export function flagOr(record: string, json: JsonMap, key: string, fallback: boolean): boolean {

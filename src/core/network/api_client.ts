@@ -56,8 +56,7 @@ const TIME_LIMIT_MESSAGE = 'The request took longer than its time limit';
 const UNREACHED_KINDS = new Set<HttpFailureKind>([
   'connectionError',
   'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
+  'timeLimit',
 ]);
 
 const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
@@ -165,7 +164,7 @@ const CONNECTION_ERROR_CODES = new Set([
 function kindOf(error: AxiosError): HttpFailureKind {
   if (error.response) return 'badResponse';
   if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
-  if (error.code === 'ETIMEDOUT' && ranOutOfTime(error.config)) return 'receiveTimeout';
+  if (error.code === 'ETIMEDOUT' && ranOutOfTime(error.config)) return 'timeLimit';
   if (error.code === CONNECT_TIMEOUT_CODE || error.code === 'ETIMEDOUT') return 'connectionTimeout';
   if (error.code && CONNECTION_ERROR_CODES.has(error.code)) return 'connectionError';
   return 'unknown';

@@ -13,7 +13,7 @@ export interface AsyncContentProps<T> {
   /** The spoken name of the progress indicator, e.g. "Loading items". */
   loadingLabel: string;
   loadingSize?: 'small' | 'large';
-  /** The error state's text, e.g. `(e) => \`Failed to load items:\n${errorText(e)}\``. */
+  /** The error state's text, e.g. `(e) => \`Failed to load items:\n${failureText(e, { exceptionPrefix: true })}\``. */
   errorMessage: (error: unknown) => string;
   /** Offers "Retry" in the error state. */
   onRetry?: () => void;

@@ -1,4 +1,5 @@
-import { fieldName, HttpFailure } from '../network/http_failure';
+import { HttpFailure } from '../network/http_failure';
+import { fieldName } from '../network/problem';
 
 /** Each failing field of a form with its message. */
 export type FieldErrors<F extends string> = Partial<Record<F, string>>;

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Button, Text } from 'react-native-paper';
 
-import { failureStatus } from '../network/http_failure';
 import { popToBottom } from '../navigation';
 import { Centered, centeredStyles } from './centered';
 import { touchTarget } from './touch_target';
+import { problemOf } from '../network/problem';
 
 export const LINK_NOT_VALID_TEXT = 'This link is not valid.';
 
@@ -35,7 +35,7 @@ export function LinkNotValid() {
  */
 export function useIsMissingLinkTarget(error: unknown): boolean {
   const route = useContext(NavigationRouteContext) as { path?: string } | undefined;
-  return route?.path !== undefined && failureStatus(error) === 404;
+  return route?.path !== undefined && problemOf(error).status === 404;
 }
 
 const styles = StyleSheet.create({

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { PagedValue } from '../graph';
-import { shownError } from '../utils/exceptions';
 import { touchTarget } from './touch_target';
+import { failureText } from '../utils/failure_text';
 
 /**
  * The end of a paged list: a spinner while the next page comes, the failure and a Retry when it
@@ -21,7 +21,7 @@ export function ListFooter<T>({ pages, what }: { pages: PagedValue<T>; what: str
     return (
       <View style={styles.footer}>
         <Text variant="bodyMedium" style={styles.text}>
-          {`Could not load more ${what}: ${shownError(pages.moreError)}`}
+          {`Could not load more ${what}: ${failureText(pages.moreError)}`}
         </Text>
         <Button
           mode="outlined"

@@ -3,14 +3,13 @@ import { clipboardProvider } from '../platform/platform_providers';
 import { useAction } from './use_submission';
 import { useFeedback } from './feedback';
 import { useIsShown } from './use_is_shown';
-import { errorText } from '../utils/exceptions';
 
 /** Puts a text on the clipboard, then says `notice`; a refused copy is a notice with its reason. */
 export function useCopyText(notice: string): (text: string) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText, overlapping: true });
+  const { run } = useAction({ failureText: { exceptionPrefix: true }, overlapping: true });
   return (text) =>
     run(async () => {
       await graph.read(clipboardProvider).setText(text);

@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { shownError } from '../utils/exceptions';
 import { formRefusal, hasErrors, type FieldErrors } from './form_rules';
 import { useFieldErrors } from './use_field_errors';
-import { useSubmission, type ActionOptions } from './use_submission';
+import { textOf, useSubmission, type ActionOptions } from './use_submission';
 
 export interface FormOptions<F extends string> extends Pick<
   ActionOptions,
@@ -29,14 +28,14 @@ export interface FormOptions<F extends string> extends Pick<
 export function useForm<V extends object, F extends string = Extract<keyof V, string>>(
   initial: V | (() => V),
   validate: (values: V) => FieldErrors<F>,
-  { showError, serverFields = {}, failureText = shownError, needsConnection }: FormOptions<F> = {},
+  { showError, serverFields = {}, failureText, needsConnection }: FormOptions<F> = {},
 ) {
   const [values, setValues] = useState<V>(initial);
   const { fieldErrors, setFieldErrors, edited } = useFieldErrors<F>();
 
   /** The error box's text for a failure; what the server said about shown fields goes under them. */
   const refusalText = (error: unknown): string => {
-    const { under, text } = formRefusal(error, serverFields, failureText);
+    const { under, text } = formRefusal(error, serverFields, (e) => textOf(failureText, e));
     if (hasErrors(under)) setFieldErrors((shown) => ({ ...shown, ...under }));
     return text;
   };

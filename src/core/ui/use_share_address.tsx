@@ -3,7 +3,6 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { useGraph } from '../graph';
 import type { ShareOutcome } from '../platform/share';
 import { appLinksProvider, shareServiceProvider } from '../platform/platform_providers';
-import { errorText } from '../utils/exceptions';
 import { useFeedback } from './feedback';
 import { touchTarget } from './touch_target';
 import { useIsShown } from './use_is_shown';
@@ -28,7 +27,7 @@ export function useShareAddress(): (title: string, path: string) => Promise<void
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText });
+  const { run } = useAction({ failureText: { exceptionPrefix: true } });
   return (title, path) =>
     run(async () => {
       const link = graph.read(appLinksProvider).shareable(path);

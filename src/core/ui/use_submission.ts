@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 
 import { isOnline } from '../graph';
-import { shownError } from '../utils/exceptions';
 import { useIsShown } from './use_is_shown';
 import { useFeedback, type NoticeAction } from './feedback';
+import { failureText, type FailureTextOptions } from '../utils/failure_text';
 
 export interface Submission {
   /** Whether a run is in progress, for the button's busy state. */
@@ -18,7 +18,7 @@ export interface Submission {
   isRunning: () => boolean;
   /**
    * Runs `task` unless a run is in progress: clears the error, is busy until the task settles and
-   * shows `shownError(e)` when it fails. Nothing is set once the screen has closed.
+   * shows `failureText(e)` when it fails. Nothing is set once the screen has closed.
    * `needsConnection` names a change that must reach the server (see `ActionOptions`).
    */
   run: (task: () => Promise<void>, options?: { needsConnection?: string }) => Promise<void>;
@@ -28,8 +28,8 @@ export interface Submission {
 export type Action = Omit<Submission, 'error' | 'setError'>;
 
 export interface ActionOptions {
-  /** The notice's text for a failure: `shownError` unless the screen shows the text form (`errorText`). */
-  failureText?: (error: unknown) => string;
+  /** The notice's text for a failure: `failureText(e)` with these options, or a text of its own. */
+  failureText?: FailureTextOptions | ((error: unknown) => string);
   /** A button on the failure's notice, looked up when the failure is shown. */
   failureAction?: (error: unknown) => NoticeAction | undefined;
   /**
@@ -43,6 +43,11 @@ export interface ActionOptions {
    * confirm delivery."; what they typed stays.
    */
   needsConnection?: string;
+}
+
+/** A failure's text as an action's `failureText` option asks for it. */
+export function textOf(told: ActionOptions['failureText'], error: unknown): string {
+  return typeof told === 'function' ? told(error) : failureText(error, told);
 }
 
 export function offlineRefusal(what: string): string {
@@ -90,13 +95,13 @@ function useRunner(
 
 /**
  * A form's submit action. `showError` takes the failure texts (null clears) in place of `error`,
- * for a screen whose actions share one message; `failureText` is `shownError` unless the screen
- * shows failures in another form.
+ * for a screen whose actions share one message; failures read as `failureText(e)` unless the
+ * screen asks for another form.
  */
 export function useSubmission(
   showError?: (text: string | null) => void,
   {
-    failureText = shownError,
+    failureText: told,
     needsConnection,
   }: Pick<ActionOptions, 'failureText' | 'needsConnection'> = {},
 ): Submission {
@@ -104,7 +109,7 @@ export function useSubmission(
   const show = showError ?? setError;
   const runner = useRunner(
     () => show(null),
-    (e) => show(failureText(e)),
+    (e) => show(textOf(told, e)),
     false,
     needsConnection,
     show,
@@ -117,7 +122,7 @@ export function useSubmission(
  * failure shows as a notice, `failureText(e)` with `failureAction()` on it.
  */
 export function useAction({
-  failureText = shownError,
+  failureText: told,
   failureAction,
   overlapping,
   needsConnection,
@@ -125,7 +130,7 @@ export function useAction({
   const { notify } = useFeedback();
   return useRunner(
     () => undefined,
-    (e) => notify(failureText(e), failureAction?.(e)),
+    (e) => notify(textOf(told, e), failureAction?.(e)),
     overlapping,
     needsConnection,
     (text) => notify(text),

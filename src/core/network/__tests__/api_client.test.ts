@@ -12,6 +12,7 @@ import { SecureStore } from '../../storage/secure_store';
 import { ApiClient, AuthInterceptor, type ApiClientOptions } from '../api_client';
 import { HttpFailure } from '../http_failure';
 import { multipart } from '../multipart';
+import { failureText } from '../../utils/failure_text';
 
 const server = localServerPerTest();
 
@@ -83,7 +84,7 @@ describe('shared client settings', () => {
     await expect(request).rejects.toBeInstanceOf(HttpFailure);
     await expect(request).rejects.toHaveProperty('kind', 'connectionError');
     await expect(request).rejects.toHaveProperty('response', null);
-    await expect(request.catch(String)).resolves.toBe(
+    await expect(request.catch((e: unknown) => failureText(e))).resolves.toBe(
       'Unable to reach the server. Check your internet connection.',
     );
   });
@@ -109,8 +110,10 @@ describe('shared client settings', () => {
     server().on('POST /upload/', { status: 201, body: { ok: true }, delayMs: 600 });
     const { http } = client({}, undefined, { timeLimitMs: 200, uploadTimeLimitMs: 20_000 });
     const read = http.get('/slow/');
-    await expect(read).rejects.toHaveProperty('kind', 'receiveTimeout');
-    await expect(read.catch(String)).resolves.toBe('The server took too long to answer.');
+    await expect(read).rejects.toHaveProperty('kind', 'timeLimit');
+    await expect(read.catch((e: unknown) => failureText(e))).resolves.toBe(
+      'The server took too long to answer.',
+    );
     const dir = await mkdtemp(join(tmpdir(), 'qrv-'));
     await writeFile(join(dir, 'a.jpg'), 'JPEGDATA');
     const upload = await http.post(
@@ -322,7 +325,7 @@ describe('token renewal', () => {
       server().on('GET /me/', { status: 401, body: { detail: 'first' } });
       server().on('POST /auth/refresh/', reply);
       const { http, storage } = client(stored);
-      await expect(http.get('/me/').catch(String)).resolves.toBe(text);
+      await expect(http.get('/me/').catch((e: unknown) => failureText(e))).resolves.toBe(text);
       expect(storage.values).toEqual(new Map(Object.entries(stored)));
       expect(server().hits('POST /auth/refresh/')).toHaveLength(1);
     },

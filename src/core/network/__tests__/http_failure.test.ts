@@ -1,4 +1,4 @@
-import { errorText, shownError } from '../../utils/exceptions';
+import { failureText } from '../../utils/failure_text';
 import { HttpFailure, type HttpFailureKind } from '../http_failure';
 
 function failure(
@@ -24,7 +24,7 @@ function failure(
   });
 }
 
-describe('text form of an HTTP failure', () => {
+describe('the sentence for an HTTP failure', () => {
   test.each<[string, HttpFailure, string]>([
     [
       'detail wins over field messages',
@@ -92,25 +92,23 @@ describe('text form of an HTTP failure', () => {
       failure('connectionError'),
       'Unable to reach the server. Check your internet connection.',
     ],
-    ['no answer in time', failure('receiveTimeout'), 'The server took too long to answer.'],
+    ['no answer in time', failure('timeLimit'), 'The server took too long to answer.'],
     ['cancelled', failure('cancel'), 'The request was cancelled.'],
     ['anything else', failure('unknown'), 'The request failed.'],
   ])('%s', (_name, error, text) => {
-    expect(error.toString()).toBe(text);
-    expect(errorText(error)).toBe(text);
-    expect(shownError(error)).toBe(text);
+    expect(failureText(error)).toBe(text);
+    expect(failureText(error, { exceptionPrefix: true })).toBe(text);
   });
 
   test.each<HttpFailureKind>([
     'connectionTimeout',
-    'sendTimeout',
-    'receiveTimeout',
+    'timeLimit',
     'badResponse',
     'cancel',
     'connectionError',
     'unknown',
   ])('%s never shows the class, the request or the client message', (kind) => {
-    const text = failure(kind).toString();
+    const text = failureText(failure(kind));
     expect(text).toMatch(/^[A-Z][^\n]*\.$/);
     expect(text).not.toMatch(/HttpFailure|GET|\/items\/|status code|Bearer|secret/);
   });

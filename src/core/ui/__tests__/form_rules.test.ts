@@ -1,3 +1,4 @@
+import { failureText } from '../../utils/failure_text';
 import { HttpFailure } from '../../network/http_failure';
 import { MessageException } from '../../utils/exceptions';
 import { formRefusal, validateAll } from '../form_rules';
@@ -12,7 +13,7 @@ function refusal(data: unknown): HttpFailure {
 
 // The item form's fields as the server names them.
 const SHOWN = { title: 'title', bulk_price: 'bulkPrice' } as const;
-const boxText = (e: unknown) => `box: ${String(e)}`;
+const boxText = (e: unknown) => `box: ${failureText(e, { exceptionPrefix: true })}`;
 
 describe('a refusal on a form', () => {
   test.each<[string, unknown, Record<string, string>, string]>([

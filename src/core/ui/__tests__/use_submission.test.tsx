@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { deferred } from '../../../test_support/deferred';
-import { errorText, MessageException } from '../../utils/exceptions';
+import { MessageException } from '../../utils/exceptions';
 import { FeedbackProvider } from '../feedback';
 import { useAction, useSubmission, type Action, type ActionOptions } from '../use_submission';
 
@@ -136,7 +136,11 @@ describe('useAction', () => {
 
   test.each<[string, ActionOptions, string]>([
     ['by default without "Exception: "', {}, 'Item not found.'],
-    ['in full with errorText', { failureText: errorText }, 'Exception: Item not found.'],
+    [
+      'in full with the exception prefix',
+      { failureText: { exceptionPrefix: true } },
+      'Exception: Item not found.',
+    ],
   ])('a failure shows as a notice %s', async (_how, options, shown) => {
     const { result } = await renderHook(() => useAction(options), { wrapper });
     await act(async () => {

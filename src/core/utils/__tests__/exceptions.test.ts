@@ -1,5 +1,6 @@
 import { HttpFailure } from '../../network/http_failure';
-import { debugText, errorText, FormatException, MessageException, shownError } from '../exceptions';
+import { debugText, FormatException, MessageException } from '../exceptions';
+import { failureText } from '../failure_text';
 
 describe('the text a screen shows for a failure', () => {
   it.each<[string, unknown, string, string]>([
@@ -29,8 +30,8 @@ describe('the text a screen shows for a failure', () => {
     ],
     ['a thrown text', 'offline', 'offline', 'offline'],
   ])('%s', (_, error, text, shown) => {
-    expect(errorText(error)).toBe(text);
-    expect(shownError(error)).toBe(shown);
+    expect(failureText(error, { exceptionPrefix: true })).toBe(text);
+    expect(failureText(error)).toBe(shown);
   });
 
   it('keeps the class name in the technical form', () => {

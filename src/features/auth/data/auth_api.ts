@@ -38,8 +38,7 @@ export function extractErrorMessage(failure: HttpFailure): string {
   if (texts.length > 0) return texts.join('\n');
   switch (failure.kind) {
     case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
+    case 'timeLimit':
       return 'Connection timed out. Please try again.';
     case 'connectionError':
       return 'Unable to reach the server. Check your internet connection.';

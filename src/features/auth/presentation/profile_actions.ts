@@ -3,9 +3,9 @@ import { useCallback, useState } from 'react';
 import { useGraph } from '../../../core/graph';
 import { popToBottom, push } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { shownError } from '../../../core/utils/exceptions';
 import { authControllerProvider } from './auth_controller';
 import { useLogout } from './use_logout';
+import { failureText } from '../../../core/utils/failure_text';
 
 /**
  * The profile screen's account actions with the screen's error message. The
@@ -22,7 +22,7 @@ export function useProfileActions() {
     try {
       await graph.read(authControllerProvider).markLoggedIn();
     } catch (e) {
-      if (isShown()) setError(shownError(e));
+      if (isShown()) setError(failureText(e));
     }
   }, [graph, isShown]);
 

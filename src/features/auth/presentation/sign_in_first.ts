@@ -1,10 +1,10 @@
 import type { Container } from '../../../core/graph';
-import { failureStatus } from '../../../core/network/http_failure';
 import { push } from '../../../core/navigation';
 import type { NoticeAction } from '../../../core/ui/feedback';
 import type { ActionOptions } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
 import { authControllerProvider } from './auth_controller';
+import { failureText } from '../../../core/utils/failure_text';
+import { problemOf } from '../../../core/network/problem';
 
 export function isSignedIn(graph: Container): boolean {
   return graph.read(authControllerProvider).state.kind === 'authenticated';
@@ -29,9 +29,12 @@ const LOG_IN: NoticeAction = { label: 'Log In', onPress: () => void push('LoginS
  * shows in full.
  */
 export function visitorFailureNotice(graph: Container, toDoWhat: string): ActionOptions {
-  const needsAccount = (error: unknown) => !isSignedIn(graph) || failureStatus(error) === 401;
+  const needsAccount = (error: unknown) => !isSignedIn(graph) || problemOf(error).status === 401;
   return {
-    failureText: (error) => (needsAccount(error) ? `Log in to ${toDoWhat}.` : errorText(error)),
+    failureText: (error) =>
+      needsAccount(error)
+        ? `Log in to ${toDoWhat}.`
+        : failureText(error, { exceptionPrefix: true }),
     failureAction: (error) => (needsAccount(error) ? LOG_IN : undefined),
   };
 }

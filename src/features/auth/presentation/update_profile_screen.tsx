@@ -11,7 +11,6 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { useForm } from '../../../core/ui/use_form';
-import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
 import { AccountTypeSelect } from './account_type_select';
 import { validatePhone } from './account_validators';
@@ -19,6 +18,7 @@ import { required, validateAll } from '../../../core/ui/form_rules';
 import { useAccountActions } from './account_actions';
 import { accountTypeLabel, filterPhoneInput, type BasicsForm } from './profile_basics';
 import { Heading } from '../../../core/ui/heading';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -83,7 +83,7 @@ export function UpdateProfileScreen({ params }: Partial<ScreenProps<undefined | 
         const loaded = await actions.loadBasics();
         if (isShown()) setValues(loaded);
       } catch (e) {
-        if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
+        if (isShown()) setError(`Failed to load profile: ${failureText(e)}`);
       } finally {
         if (isShown()) setLoadingProfile(false);
       }

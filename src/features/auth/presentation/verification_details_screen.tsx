@@ -23,7 +23,6 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useForm } from '../../../core/ui/use_form';
 import { calendarDayOf, type CalendarDay } from '../../../core/utils/calendar_day';
-import { shownError } from '../../../core/utils/exceptions';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
 import { FormCard, FormField } from '../../../core/ui/form_parts';
@@ -45,6 +44,7 @@ import {
 } from './verification_form';
 import { CoordinatesPreview, FileTile, PickerField, TintedBox } from './verification_parts';
 import { Heading } from '../../../core/ui/heading';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -139,7 +139,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
         // A directory failure is told under the place fields, with Retry; the profile did load.
         await startCascade(place.locationPath).catch(() => undefined);
       } catch (e) {
-        if (isShown()) setError(`Failed to load profile: ${shownError(e)}`);
+        if (isShown()) setError(`Failed to load profile: ${failureText(e)}`);
       } finally {
         if (isShown()) setLoadingProfile(false);
       }
@@ -159,7 +159,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
         dropError(NO_COORDINATES);
       }
     } catch (e) {
-      if (isShown()) setError(shownError(e));
+      if (isShown()) setError(failureText(e));
     } finally {
       capturingNow.current = false;
       if (isShown()) setCapturing(false);
@@ -174,7 +174,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
       const picked = await pickImage();
       if (picked && isShown()) keep(picked);
     } catch (e) {
-      if (isShown()) setError(shownError(e));
+      if (isShown()) setError(failureText(e));
     }
   };
 

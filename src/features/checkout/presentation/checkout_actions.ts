@@ -15,7 +15,7 @@ import {
 } from '../../../core/platform/platform_providers';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { errorText, MessageException } from '../../../core/utils/exceptions';
+import { MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';
 import { itemResource } from '../../items/presentation/items_providers';
 import {
@@ -23,7 +23,6 @@ import {
   transactionsApiProvider,
 } from '../../transactions/presentation/transactions_providers';
 import { initiatedPaymentsProvider, purchaseDraftsProvider } from './checkout_providers';
-import { niceError } from './nice_error';
 
 /** The delivery point and how the buyer chose it. */
 export interface DeliveryPoint {
@@ -65,7 +64,9 @@ export async function gpsPosition(location: LocationService, limitMs: number): P
 export function useGpsPoint(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, { failureText: errorText });
+  const { busy, isRunning, run } = useSubmission(showError, {
+    failureText: { exceptionPrefix: true },
+  });
   const giveUp = useRef<(() => void) | null>(null);
   const locate = (onPoint: (point: DeliveryPoint) => void) =>
     run(async () => {
@@ -112,13 +113,13 @@ export interface PurchaseOrder {
 
 /**
  * "Pay with M-PESA": starts the purchase and puts the payment status screen in the buy flow's
- * place, so going back from it returns to the item; a failure shows as `niceError`.
+ * place, so going back from it returns to the item; a failure shows every member of the answer.
  */
 export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, isRunning, run } = useSubmission(showError, {
-    failureText: niceError,
+    failureText: { server: 'every', listInBrackets: true, exceptionPrefix: true },
     needsConnection: 'pay',
   });
   const pay = ({ itemReference, title, priceText, phone, address, point }: PurchaseOrder) =>

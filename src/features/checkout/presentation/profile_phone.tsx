@@ -4,11 +4,11 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useWatch, type AsyncValue } from '../../../core/graph';
 import { mapText } from '../../../core/json/record';
-import { failureStatus } from '../../../core/network/http_failure';
 import { push } from '../../../core/navigation';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
+import { failureText } from '../../../core/utils/failure_text';
+import { problemOf } from '../../../core/network/problem';
 
 /** The profile's `phone_number` as text; missing or null is empty. */
 function profilePhone(profile: AsyncValue<unknown>): string {
@@ -53,7 +53,7 @@ export function ProfilePhoneField({
   const signedIn = useWatch(authControllerProvider).kind === 'authenticated';
   // Texts in place of AsyncContent's centred states: this is one line inside a form.
   if (profile.status === 'loading') return <Text>Loading your phone number...</Text>;
-  if (profile.status === 'error' && (!signedIn || failureStatus(profile.error) === 401)) {
+  if (profile.status === 'error' && (!signedIn || problemOf(profile.error).status === 401)) {
     // No account here (a visitor, or a session the server ended): the number comes with one.
     return (
       <View style={styles.logIn}>
@@ -71,7 +71,7 @@ export function ProfilePhoneField({
   if (profile.status === 'error') {
     return (
       <Text style={{ color: theme.colors.error }}>
-        {`Failed to load profile: ${errorText(profile.error)}`}
+        {`Failed to load profile: ${failureText(profile.error, { exceptionPrefix: true })}`}
       </Text>
     );
   }

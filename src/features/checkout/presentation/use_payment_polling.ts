@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useGraph, useInView } from '../../../core/graph';
 import { pop } from '../../../core/navigation';
-import { errorText } from '../../../core/utils/exceptions';
 import type { TransactionsApi } from '../../transactions/data/transactions_api';
 import type { Transaction } from '../../transactions/domain/transaction';
 import {
@@ -12,6 +11,7 @@ import {
 } from '../../transactions/presentation/transactions_providers';
 import { initiatedPaymentsProvider } from './checkout_providers';
 import { nextPollDelay, pollingTimedOut } from './payment_schedule';
+import { failureText } from '../../../core/utils/failure_text';
 
 /** What sets the two pending screens apart; each screen keeps one for good. */
 export interface PaymentPollingRules {
@@ -137,7 +137,7 @@ class PaymentPoller {
       if (!this.shown) return;
       this.retryAnswered(null);
       this.view.setLoading(false);
-      this.view.setError(() => errorText(e));
+      this.view.setError(() => failureText(e, { exceptionPrefix: true }));
       this.schedule(false);
       return;
     }

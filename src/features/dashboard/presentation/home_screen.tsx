@@ -6,7 +6,6 @@ import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
-import { errorText } from '../../../core/utils/exceptions';
 import { useLogout } from '../../auth/presentation/use_logout';
 import { NotificationBell } from '../../notifications/presentation/notification_bell';
 import { AccountStatusCard } from './account_status_card';
@@ -21,6 +20,7 @@ import {
   sellerToolTiles,
   type HomeTile,
 } from './home_tiles';
+import { failureText } from '../../../core/utils/failure_text';
 
 function tiles(list: readonly HomeTile[], open: (tile: HomeTile) => void) {
   return list.map((tile) => (
@@ -86,7 +86,9 @@ export function HomeScreen() {
         value={decoded}
         loadingLabel="Loading dashboard"
         loadingSize="large"
-        errorMessage={(error) => `Failed to load your dashboard: ${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load your dashboard: ${failureText(error, { exceptionPrefix: true })}`
+        }
       >
         {(shown) => (
           <ScrollView

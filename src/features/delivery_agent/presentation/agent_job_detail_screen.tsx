@@ -8,13 +8,13 @@ import { AsyncContent } from '../../../core/ui/async_content';
 import { Pill } from '../../../core/ui/pills';
 import { Screen } from '../../../core/ui/screen';
 import { fmtDate } from '../../../core/utils/dates';
-import { errorText } from '../../../core/utils/exceptions';
 import { coordinatesText as bothCoordinates } from '../../../core/utils/number_text';
 import { contextText } from '../domain/agent_job';
 import type { AgentJobDetail } from '../domain/agent_job_detail';
 import { agentJobDetailProvider } from './agent_jobs_providers';
 import { AgentJobActionsCard } from './agent_job_actions_card';
 import { useAgentJobActions } from './agent_jobs_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface AgentJobDetailScreenParams {
   jobReference: string;
@@ -46,7 +46,9 @@ export function AgentJobDetailScreen({ params }: ScreenProps<AgentJobDetailScree
       <AsyncContent
         value={job}
         loadingLabel="Loading delivery job"
-        errorMessage={(error) => `Failed to load delivery job.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load delivery job.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={retry}
         retryShowsProgress
       >

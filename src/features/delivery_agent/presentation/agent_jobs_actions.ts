@@ -7,11 +7,10 @@ import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
-import { normalizeHttpError } from '../../../core/utils/http_error';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import type { AgentJobsApi } from '../data/agent_jobs_api';
 import { agentJobResource, agentJobsApiProvider } from './agent_jobs_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface AgentJobActions {
   /** An action request is under way; every action button is disabled meanwhile. */
@@ -40,7 +39,7 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   const { notify } = useFeedback();
   const pickEvidenceFile = usePickImage(EVIDENCE_EXTENSIONS);
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
-    failureText: normalizeHttpError,
+    failureText: { server: 'every', exceptionPrefix: true },
   });
   const [evidence, setEvidence] = useState<PickedFile | null>(null);
 
@@ -82,7 +81,8 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
       // A dismissed sheet or a cancelled picker keeps the earlier choice.
       if (file !== null && isShown()) setEvidence(file);
     } catch (e) {
-      if (isShown()) setError(`Failed to pick evidence file: ${errorText(e)}`);
+      if (isShown())
+        setError(`Failed to pick evidence file: ${failureText(e, { exceptionPrefix: true })}`);
     }
   };
 

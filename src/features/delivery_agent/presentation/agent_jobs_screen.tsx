@@ -5,10 +5,10 @@ import { push } from '../../../core/navigation';
 import { CenteredText } from '../../../core/ui/centered';
 import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import type { AgentJob } from '../domain/agent_job';
 import { agentJobsProvider } from './agent_jobs_providers';
 import { AgentJobTile } from './agent_job_tile';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -27,7 +27,9 @@ export function AgentJobsScreen() {
         value={jobs}
         refresh={refresh}
         loadingLabel="Loading delivery jobs"
-        errorMessage={(error) => `Failed to load delivery jobs.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load delivery jobs.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         retryShowsProgress
         testID="agent-jobs-list"
         keyExtractor={keyOf}

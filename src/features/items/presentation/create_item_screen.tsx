@@ -12,7 +12,6 @@ import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useForm } from '../../../core/ui/use_form';
-import { shownError } from '../../../core/utils/exceptions';
 import { FormCard, FormField } from '../../../core/ui/form_parts';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
@@ -29,6 +28,7 @@ import {
 import { PictureThumbnails } from './picture_thumbnails';
 import { Heading } from '../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -60,7 +60,7 @@ export function CreateItemScreen(_props: ScreenProps<undefined>) {
   const { showMessage } = creation;
 
   useEffect(() => {
-    start().catch((e: unknown) => showMessage(`Failed to load locations: ${shownError(e)}`));
+    start().catch((e: unknown) => showMessage(`Failed to load locations: ${failureText(e)}`));
   }, [start, showMessage]);
 
   const submit = () =>

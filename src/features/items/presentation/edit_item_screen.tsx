@@ -8,7 +8,6 @@ import { Screen } from '../../../core/ui/screen';
 import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { useForm } from '../../../core/ui/use_form';
-import { errorText } from '../../../core/utils/exceptions';
 import { FormCard, FormField } from '../../../core/ui/form_parts';
 import type { ItemDetail } from '../domain/item_detail';
 import { CREATE_CATEGORIES, CREATE_CONDITIONS, withCurrent } from './create_item_form';
@@ -40,7 +39,7 @@ export function EditItemScreen({ params }: ScreenProps<EditItemScreenParams>) {
   const save = useSaveItem();
   // A failure shows in its full text form.
   const edit = useForm(() => editFormOf(item), validateEditItem, {
-    failureText: errorText,
+    failureText: { exceptionPrefix: true },
     serverFields: EDIT_ITEM_SERVER_FIELDS,
   });
   const { values: form, set, fieldErrors, busy, error } = edit;

@@ -3,10 +3,10 @@ import { pop, push } from '../../../core/navigation';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
 import type { EditItemRequest } from '../data/edit_item_request';
 import type { ItemDetail } from '../domain/item_detail';
 import { itemDetailProvider, itemResource, itemsApiProvider } from './items_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 /**
  * After a change to an item: its detail (under every key it is shown by), the seller's items and
@@ -42,7 +42,8 @@ export function useToggleAvailability(screenKey: string) {
   const isShown = useIsShown();
   const { confirm, notify } = useFeedback();
   const action = useAction({
-    failureText: (e) => `Failed to update availability: ${errorText(e)}`,
+    failureText: (e) =>
+      `Failed to update availability: ${failureText(e, { exceptionPrefix: true })}`,
   });
   const toggle = async (detail: ItemDetail) => {
     if (action.isRunning()) return;

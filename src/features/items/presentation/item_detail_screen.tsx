@@ -12,7 +12,6 @@ import { BadgePill, Pill } from '../../../core/ui/pills';
 import { Screen } from '../../../core/ui/screen';
 import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { ItemDetail } from '../domain/item_detail';
 import { useContactSeller, useCopyItemCode, useStartPurchase } from './item_actions';
@@ -20,6 +19,7 @@ import { itemDetailProvider } from './items_providers';
 import { PicturePager } from './picture_pager';
 import { sellerBadge, sellerLocationText, sellerPhoneText } from './seller_texts';
 import { useToggleWishlist } from './wishlist_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ItemDetailScreenParams {
   itemReference: string;
@@ -61,7 +61,9 @@ export function ItemDetailScreen({ params }: ScreenProps<ItemDetailScreenParams>
       <AsyncContent
         value={detail}
         loadingLabel="Loading item"
-        errorMessage={(error) => `Failed to load item:\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load item:\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={retry}
       >
         {(shown) => (

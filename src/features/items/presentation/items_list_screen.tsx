@@ -14,7 +14,6 @@ import { Centered } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon, TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import { shortPriceText } from '../../../core/utils/price_text';
 import type { Item } from '../domain/item';
 import { codeLabel } from './create_item_form';
@@ -30,6 +29,7 @@ import {
   itemsQueryProvider,
 } from './items_providers';
 import { LazyMenu } from '../../../core/ui/lazy_menu';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ItemsListScreenParams {
   /** The landing screen's item-code check: searched at once, without the typing delay. */
@@ -225,7 +225,9 @@ function ItemsResults({ query }: { query: string }) {
       what="items"
       refresh={refresh}
       loadingLabel="Loading items"
-      errorMessage={(error) => `Failed to load items:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load items:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       emptyText={query !== '' ? `No items found for "${query}".` : 'No items available yet.'}
       testID="items-list"
       keyExtractor={keyOf}

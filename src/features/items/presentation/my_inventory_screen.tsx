@@ -4,11 +4,11 @@ import { useRefresh, useWatch } from '../../../core/graph';
 import { push, type ScreenProps } from '../../../core/navigation';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Item } from '../domain/item';
 import { openManageItem } from './inventory_actions';
 import { InventoryTile } from './inventory_tile';
 import { myItemsProvider } from './items_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -27,7 +27,9 @@ export function MyInventoryScreen(_props: ScreenProps<undefined>) {
         value={items}
         refresh={refresh}
         loadingLabel="Loading inventory"
-        errorMessage={(error) => `Failed to load inventory:\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load inventory:\n${failureText(error, { exceptionPrefix: true })}`
+        }
         emptyText="You have not listed any items yet."
         emptyAction={{ label: 'Sell an Item', onPress: () => void push('CreateItemScreen') }}
         testID="inventory-list"

@@ -7,7 +7,6 @@ import { AsyncContent } from '../../../core/ui/async_content';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { ItemDetail } from '../domain/item_detail';
 import { InfoCard, InfoRow } from './info_card';
@@ -18,6 +17,7 @@ import {
   useToggleAvailability,
 } from './inventory_actions';
 import { itemDetailProvider } from './items_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface SellerItemManageScreenParams {
   itemReference: string;
@@ -39,7 +39,9 @@ export function SellerItemManageScreen({ params }: ScreenProps<SellerItemManageS
       <AsyncContent
         value={detail}
         loadingLabel="Loading item"
-        errorMessage={(error) => `Failed to load item:\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load item:\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={retry}
       >
         {(shown) => <ManagedItem detail={shown} screenKey={key} />}

@@ -6,11 +6,11 @@ import { useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { WishlistItem } from '../domain/wishlist_item';
 import { ItemPicture } from './item_picture';
 import { wishlistListProvider } from './wishlist_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -34,7 +34,9 @@ export function WishlistScreen() {
         value={list}
         refresh={refresh}
         loadingLabel="Loading wishlist"
-        errorMessage={(error) => `Failed to load wishlist.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load wishlist.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         offerRetry={false}
         emptyText="Your wishlist is empty."
         emptyAction={{ label: 'Browse Items', onPress: () => void push('ItemsListScreen', {}) }}

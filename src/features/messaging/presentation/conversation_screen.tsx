@@ -12,12 +12,12 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { fmtDate } from '../../../core/utils/dates';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Conversation } from '../domain/conversation';
 import type { Message } from '../domain/message';
 import { useMarkReadOnOpen, useSendMessage } from './messages_actions';
 import { conversationDetailProvider } from './messages_providers';
 import { MESSAGE_COUNTER_FROM, TEXT_LIMITS } from '../../../core/utils/text_limits';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ConversationScreenParams {
   conversationReference: string;
@@ -53,7 +53,9 @@ export function ConversationScreen({ params }: ScreenProps<ConversationScreenPar
       <AsyncContent
         value={detail}
         loadingLabel="Loading"
-        errorMessage={(error) => `Failed to load conversation.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load conversation.\n${failureText(error, { exceptionPrefix: true })}`
+        }
       >
         {(conversation) => (
           // The list shrinks and the composer rides on top of the on-screen keyboard.

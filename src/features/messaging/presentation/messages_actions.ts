@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useGraph, type AsyncValue } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction, type Action } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Conversation } from '../domain/conversation';
 import {
   conversationDetailProvider,
@@ -75,7 +74,7 @@ export function useSendMessage(
 ): Action & { send: (text: string, onSent: () => void) => Promise<void> } {
   const graph = useGraph();
   const isShown = useIsShown();
-  const action = useAction({ failureText: errorText });
+  const action = useAction({ failureText: { exceptionPrefix: true } });
   const send = async (text: string, onSent: () => void) => {
     const content = text.trim();
     if (content === '') return;

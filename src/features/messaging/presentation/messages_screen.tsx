@@ -3,10 +3,10 @@ import { push } from '../../../core/navigation';
 import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Conversation } from '../domain/conversation';
 import { ConversationTile } from './conversation_tile';
 import { conversationsListProvider } from './messages_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -32,7 +32,9 @@ export function MessagesScreen() {
         value={list}
         refresh={refresh}
         loadingLabel="Loading"
-        errorMessage={(error) => `Failed to load conversations.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load conversations.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         retryShowsProgress
         testID="messages-list"
         keyExtractor={keyOf}

@@ -6,11 +6,11 @@ import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import type { ActivityEvent } from '../domain/activity_event';
 import { useLiveActivity, useMarkAllActivityRead, useOpenActivityEvent } from './activity_actions';
 import { ActivityTile } from './activity_tile';
 import { activityFeedProvider } from './notifications_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -60,7 +60,9 @@ export function ActivityScreen() {
         what="activity"
         refresh={refresh}
         loadingLabel="Loading activity"
-        errorMessage={(error) => `Failed to load your activity.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load your activity.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         retryShowsProgress
         rows={uniqueEvents}
         testID="activity-list"

@@ -11,11 +11,11 @@ import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
 import { fmtDate } from '../../../core/utils/dates';
-import { errorText } from '../../../core/utils/exceptions';
 import { coordinatesText } from '../../../core/utils/number_text';
 import { secureTransactionDetailProvider } from './secure_transactions_providers';
 import type { SecureTransaction } from '../domain/secure_transaction';
 import { useSecureDelivery } from './secure_transactions_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface SecureTransactionDetailScreenParams {
   /** The secure transaction's reference, as the list gave it. */
@@ -54,7 +54,9 @@ export function SecureTransactionDetailScreen({
       <AsyncContent
         value={detail}
         loadingLabel="Loading secure transaction"
-        errorMessage={(error) => `Failed to load secure transaction:\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load secure transaction:\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={retry}
         retryShowsProgress
       >

@@ -6,7 +6,6 @@ import type { ShareOutcome } from '../../../core/platform/share';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useAction } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
 import {
   secureTransactionApiProvider,
   secureTransactionResource,
@@ -49,7 +48,7 @@ const filled = (text: string) => text.trim() || null;
 
 /** How the create form runs its submit: a failure shows in full; offline nothing is sent. */
 export const CREATE_SECURE_LINK_RUN = {
-  failureText: errorText,
+  failureText: { exceptionPrefix: true },
   needsConnection: 'create the secure link',
 } as const;
 
@@ -98,7 +97,7 @@ export function useShareLink(): (link: string) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: errorText });
+  const { run } = useAction({ failureText: { exceptionPrefix: true } });
   return (link) =>
     run(async () => {
       const notice = SHARE_NOTICES[await graph.read(shareServiceProvider).share(link)];
@@ -118,7 +117,7 @@ export function useSecureDelivery(): {
   const isShown = useIsShown();
   const { notify } = useFeedback();
   // One delivery screen at a time, however fast the buttons are pressed.
-  const { run } = useAction({ failureText: errorText });
+  const { run } = useAction({ failureText: { exceptionPrefix: true } });
   const after = (done: true | undefined, notice: string) => {
     if (done && isShown()) notify(notice);
   };

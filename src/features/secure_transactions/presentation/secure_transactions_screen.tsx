@@ -8,7 +8,6 @@ import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import {
   secureTransactionsListProvider,
   secureTransactionsStatusProvider,
@@ -16,6 +15,7 @@ import {
 import type { SecureTransactionSummary } from '../domain/secure_transaction_summary';
 import { chooseSecureStatus, useOpenCreateSecureLink } from './secure_transactions_actions';
 import { LazyMenu } from '../../../core/ui/lazy_menu';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -130,7 +130,9 @@ function SecureTransactionsList() {
       value={list}
       refresh={refresh}
       loadingLabel="Loading secure transactions"
-      errorMessage={(error) => `Failed to load secure transactions:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load secure transactions:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       retryShowsProgress
       testID="secure-transactions-list"
       keyExtractor={keyOf}

@@ -1,10 +1,11 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import { anyTextOrNull, asObject } from '../../../core/json/readers';
+import { anyTextOrNull, anyTrimmedTextOrNull, asObject } from '../../../core/json/readers';
 import { mapText } from '../../../core/json/record';
-import { errorText, MessageException } from '../../../core/utils/exceptions';
+import { MessageException } from '../../../core/utils/exceptions';
 import { pathSegment } from '../../../core/utils/well_formed';
+import { failureText } from '../../../core/utils/failure_text';
 
 /** The answer to a hire: the new transaction, whose payment the status screen then follows. */
 export class ServiceTransactionInitResult {
@@ -78,35 +79,41 @@ export class ServiceTransactionsApi {
       if (error instanceof HttpFailure) {
         throw new MessageException(ServiceTransactionsApi.extractErrorMessage(error));
       }
-      throw new MessageException(`Failed to create service transaction: ${errorText(error)}`);
+      throw new MessageException(
+        `Failed to create service transaction: ${failureText(error, { exceptionPrefix: true })}`,
+      );
     }
   }
 
-  acceptService(transactionReference: string): Promise<JsonMap> {
+  acceptService(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'accept');
   }
 
-  markServiceComplete(transactionReference: string): Promise<JsonMap> {
+  markServiceComplete(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'complete');
   }
 
-  /** The answer may carry a `message` for the buyer. */
-  confirmServiceDelivery(transactionReference: string): Promise<JsonMap> {
+  /** The answer may carry a message for the buyer. */
+  confirmServiceDelivery(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'confirm');
   }
 
-  /** The answer may carry a `message` for the provider. */
-  requestRelease(transactionReference: string): Promise<JsonMap> {
+  /** The answer may carry a message for the provider. */
+  requestRelease(transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'request-release');
   }
 
-  disputeService(reason: string, transactionReference: string): Promise<JsonMap> {
+  disputeService(reason: string, transactionReference: string): Promise<string | null> {
     return this.stage(transactionReference, 'dispute', { dispute_reason: reason.trim() });
   }
 
+  /** The answer's `message` as text, trimmed; null when it has none. */
   private async stage(transactionReference: string, stage: string, body?: JsonMap) {
     const response = await this.http.post(stagePath(transactionReference, stage), body);
-    return { ...asObject(`Service transaction ${stage} answer`, response.data) };
+    return anyTrimmedTextOrNull(
+      asObject(`Service transaction ${stage} answer`, response.data),
+      'message',
+    );
   }
 
   /** `detail`, `message`, `non_field_errors`, then the first field message; else the fallback. */

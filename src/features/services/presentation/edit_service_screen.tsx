@@ -5,10 +5,10 @@ import type { ScreenProps } from '../../../core/navigation';
 import { Centered } from '../../../core/ui/centered';
 import { Screen } from '../../../core/ui/screen';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { shownError } from '../../../core/utils/exceptions';
 import { NO_STORED_FILES, ServiceForm, type StoredFiles } from './service_form';
 import { emptyServiceForm, serviceFormOf, type ServiceFormValues } from './service_form_rules';
 import { useLoadService, useSaveService, type ServiceFormResult } from './service_form_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface EditServiceScreenParams {
   serviceId: number;
@@ -51,7 +51,7 @@ export function EditServiceScreen({ params }: ScreenProps<EditServiceScreenParam
           failure: null,
         };
       } catch (e) {
-        form = { ...form, failure: `Failed to load service: ${shownError(e)}` };
+        form = { ...form, failure: `Failed to load service: ${failureText(e)}` };
       }
       if (isShown()) setLoaded(form);
     };

@@ -3,7 +3,6 @@ import { actOn } from '../../../core/network/act_on';
 import { replace } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { niceError } from '../../checkout/presentation/nice_error';
 import { isSignedIn } from '../../auth/presentation/sign_in_first';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import { serviceTransactionsApiProvider } from './service_providers';
@@ -25,7 +24,7 @@ export function useHireService() {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
-    failureText: niceError,
+    failureText: { server: 'every', listInBrackets: true, exceptionPrefix: true },
     needsConnection: 'pay',
   });
   const pay = async ({ serviceUuid, serviceTitle, phone }: Hire) => {

@@ -2,9 +2,10 @@ import { useGraph } from '../../../core/graph';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
-import { MessageException, shownError } from '../../../core/utils/exceptions';
+import { MessageException } from '../../../core/utils/exceptions';
 import type { Service } from '../domain/service';
 import { myServicesProvider, serviceResource, servicesApiProvider } from './service_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 /**
  * The own-services cards' actions, one at a time. A success says so and fetches the list again;
@@ -25,7 +26,7 @@ export function useMyServiceActions() {
     const failure = graph.lastFailure(myServicesProvider);
     if (failure !== undefined) {
       throw new MessageException(
-        `${done}, but your services could not be loaded again: ${shownError(failure)}`,
+        `${done}, but your services could not be loaded again: ${failureText(failure)}`,
       );
     }
     if (isShown()) notify(`${done} successfully.`);

@@ -8,13 +8,13 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Service } from '../domain/service';
 import { chipStyles, InfoChip, serviceChips } from './service_card';
 import { myServicesProvider } from './service_providers';
 import { useMyServiceActions } from './my_services_actions';
 import { openServiceDetail } from './service_detail_actions';
 import { openCreateService, openEditService } from './service_form_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -41,7 +41,9 @@ export function MyServicesScreen() {
           // The failure stays until something fetches again; its Retry is the way out.
           refresh={refresh}
           loadingLabel="Loading your services"
-          errorMessage={(e) => `Failed to load your services:\n${errorText(e)}`}
+          errorMessage={(e) =>
+            `Failed to load your services:\n${failureText(e, { exceptionPrefix: true })}`
+          }
           retryShowsProgress
           testID="my-services-list"
           keyExtractor={keyOf}

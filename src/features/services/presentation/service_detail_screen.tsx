@@ -8,12 +8,12 @@ import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { ShareAction } from '../../../core/ui/use_share_address';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 import type { Service } from '../domain/service';
 import { chipStyles, descriptionText, InfoChip, serviceChips } from './service_card';
 import { serviceDetailProvider } from './service_providers';
 import { useContactProvider, useOpenDocument, useStartHire } from './service_detail_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ServiceDetailScreenParams {
   serviceId: number;
@@ -51,7 +51,9 @@ export function ServiceDetailScreen({ params }: ScreenProps<ServiceDetailScreenP
       <AsyncContent
         value={detail}
         loadingLabel="Loading service"
-        errorMessage={(error) => `Failed to load service:\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load service:\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={retry}
         retryShowsProgress
       >

@@ -7,10 +7,10 @@ import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { shownError } from '../../../core/utils/exceptions';
 import type { ServiceFields } from '../data/services_api';
 import type { Service } from '../domain/service';
 import { serviceResource, servicesApiProvider } from './service_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 /** What the create and edit screens close with after a successful save. */
 export type ServiceFormResult = 'service_created' | 'service_updated';
@@ -84,7 +84,7 @@ export function usePickServiceFiles(showError: (text: string) => void) {
       const file = await take();
       if (file !== null && file.path !== '' && isShown()) onFile(file);
     } catch (e) {
-      if (isShown()) showError(shownError(e));
+      if (isShown()) showError(failureText(e));
     }
   };
   return {

@@ -11,6 +11,7 @@ import {
   transactionsApiProvider,
   waitsOnOthers,
 } from '../../transactions/presentation/transactions_providers';
+import { ServiceTransaction } from '../../transactions/domain/service_transaction';
 import { ServicesApi } from '../data/services_api';
 import { Service } from '../domain/service';
 import { ServiceTransactionsApi } from '../data/service_transactions_api';
@@ -63,8 +64,8 @@ export const serviceTransactionDetailProvider = asyncFamily('serviceTransactionD
   freshness: 'live',
   about: transactionResource,
   reference: (transactionReference: string) => transactionReference,
-  stored: {},
+  stored: { records: [ServiceTransaction] },
   compute: (ref, transactionReference: string) =>
     ref.read(transactionsApiProvider).getTransactionStatus(transactionReference),
-  pollWhile: (map) => typeof map.status === 'string' && waitsOnOthers(map.status),
+  pollWhile: (deal) => waitsOnOthers(deal.status),
 });

@@ -1,6 +1,5 @@
 import { useGraph } from '../../../core/graph';
 import { isRefusal } from '../../../core/network/act_on';
-import type { JsonMap } from '../../../core/json/json_map';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useSubmission } from '../../../core/ui/use_submission';
@@ -10,7 +9,6 @@ import {
   serviceTransactionDetailProvider,
   serviceTransactionsApiProvider,
 } from './service_providers';
-import { string } from './service_transaction_view';
 
 /**
  * The stage actions of one service transaction. Each runs alone, then fetches the transaction
@@ -30,15 +28,15 @@ export function useServiceStages(transactionReference: string) {
 
   /** Resolves true when the backend accepted the request. */
   const stage = async (
-    request: (api: ServiceTransactionsApi, reference: string) => Promise<JsonMap>,
-    notice: (answer: JsonMap) => string,
+    request: (api: ServiceTransactionsApi, reference: string) => Promise<string | null>,
+    notice: (message: string | null) => string,
     what: string,
   ) => {
     let accepted = false;
     const changed = () => void graph.changed(transactionResource, transactionReference);
     await run(
       async () => {
-        let answer: JsonMap;
+        let answer: string | null;
         try {
           answer = await request(graph.read(serviceTransactionsApiProvider), transactionReference);
         } catch (e) {
@@ -81,7 +79,7 @@ export function useServiceStages(transactionReference: string) {
       )) &&
       stage(
         (api, reference) => api.confirmServiceDelivery(reference),
-        (answer) => string(answer.message, 'Service confirmed successfully.'),
+        (message) => message ?? 'Service confirmed successfully.',
         'confirm the service',
       ),
     requestRelease: async (amount: string) =>
@@ -92,7 +90,7 @@ export function useServiceStages(transactionReference: string) {
       )) &&
       stage(
         (api, reference) => api.requestRelease(reference),
-        (answer) => string(answer.message, 'Release request submitted.'),
+        (message) => message ?? 'Release request submitted.',
         'request the release',
       ),
     /** `reason` as the dialog gave it, already trimmed and not empty. */

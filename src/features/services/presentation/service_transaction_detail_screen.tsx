@@ -3,7 +3,6 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
-import type { JsonMap } from '../../../core/json/json_map';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Centered } from '../../../core/ui/centered';
@@ -14,20 +13,19 @@ import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_
 import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
+import { fmtMoment } from '../../../core/utils/dates';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
+import type { ServiceTransaction } from '../../transactions/domain/service_transaction';
 import { serviceStatusHint, serviceStatusLabel } from '../domain/service_stage';
 import { serviceTransactionDetailProvider } from './service_providers';
 import {
-  date,
-  localDateText,
   disputeReason,
   money,
   serviceActions,
-  string,
   type ServiceAction,
 } from './service_transaction_view';
 import { useServiceStages } from './service_transaction_actions';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface ServiceTransactionDetailScreenParams {
   transactionReference: string;
@@ -64,11 +62,13 @@ function TransactionContent({ transactionReference }: { transactionReference: st
     <AsyncContent
       value={transaction}
       loadingLabel="Loading transaction"
-      errorMessage={(error) => `Failed to load transaction:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load transaction:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       onRetry={retry}
       retryShowsProgress
     >
-      {(map) => <TransactionBody map={map} transactionReference={transactionReference} />}
+      {(deal) => <TransactionBody deal={deal} transactionReference={transactionReference} />}
     </AsyncContent>
   );
 }
@@ -85,10 +85,10 @@ const ACTION_BUTTONS: Record<
 };
 
 function TransactionBody({
-  map,
+  deal,
   transactionReference,
 }: {
-  map: JsonMap;
+  deal: ServiceTransaction;
   transactionReference: string;
 }) {
   const stages = useServiceStages(transactionReference);
@@ -100,12 +100,9 @@ function TransactionBody({
   const [disputing, setDisputing] = useState(false);
   const [typedReason, setTypedReason] = useState('');
 
-  const status = string(map.status, 'pending').toLowerCase();
-  const arrivedAt = date(map.arrived_at);
-  const createdAt = date(map.created_at);
-  const reason = string(map.dispute_reason);
-  const actions = serviceActions(string(map.viewer_role), string(map.status));
-  const amountText = `KES ${money(map.amount)}`;
+  const status = deal.status.toLowerCase();
+  const actions = serviceActions(deal.viewerRole, deal.status);
+  const amountText = `KES ${money(deal.amount)}`;
 
   const run: Record<ServiceAction, () => void> = {
     accept: () => void stages.accept(),
@@ -140,7 +137,7 @@ function TransactionBody({
         <Card mode="outlined">
           <Card.Content style={styles.header}>
             <Text variant="titleLarge" style={styles.bold}>
-              {string(map.service_title, 'Service Transaction')}
+              {deal.serviceTitle ?? 'Service Transaction'}
             </Text>
             <View style={styles.chip}>
               <Pill text={serviceStatusLabel(status)} />
@@ -149,26 +146,23 @@ function TransactionBody({
           </Card.Content>
         </Card>
         <DetailSection title="Transaction Summary">
-          <DetailRow
-            label="Reference"
-            value={string(map.transaction_reference, transactionReference)}
-          />
-          <DetailRow label="Buyer" value={string(map.buyer_username, 'Buyer')} />
-          <DetailRow label="Provider" value={string(map.seller_username, 'Provider')} />
+          <DetailRow label="Reference" value={deal.transactionReference ?? transactionReference} />
+          <DetailRow label="Buyer" value={deal.buyerUsername ?? 'Buyer'} />
+          <DetailRow label="Provider" value={deal.sellerUsername ?? 'Provider'} />
           <DetailRow label="Amount" value={amountText} />
-          <DetailRow label="Created" value={createdAt === null ? '-' : localDateText(createdAt)} />
-          {arrivedAt !== null && (
-            <DetailRow label="Completed At" value={localDateText(arrivedAt)} />
+          <DetailRow label="Created" value={fmtMoment(deal.createdAt) ?? '-'} />
+          {deal.arrivedAt !== null && (
+            <DetailRow label="Completed At" value={fmtMoment(deal.arrivedAt) ?? '-'} />
           )}
         </DetailSection>
         <DetailSection title="Escrow & Payout">
-          <DetailRow label="Platform Fee" value={`KES ${money(map.platform_fee)}`} />
-          <DetailRow label="Seller Payout" value={`KES ${money(map.seller_payout)}`} />
-          <DetailRow label="Payout Hold" value={map.hold_payout === true ? 'Yes' : 'No'} />
+          <DetailRow label="Platform Fee" value={`KES ${money(deal.platformFee)}`} />
+          <DetailRow label="Seller Payout" value={`KES ${money(deal.sellerPayout)}`} />
+          <DetailRow label="Payout Hold" value={deal.holdPayout ? 'Yes' : 'No'} />
         </DetailSection>
-        {reason !== '' && (
+        {deal.disputeReason !== null && (
           <DetailSection title="Dispute">
-            <DetailRow label="Reason" value={reason} />
+            <DetailRow label="Reason" value={deal.disputeReason} />
           </DetailSection>
         )}
         <DetailSection title="Available Actions">

@@ -7,10 +7,10 @@ import { CenteredText } from '../../../core/ui/centered';
 import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { decorativeFieldIcon } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Service } from '../domain/service';
 import { ServiceCard } from './service_card';
 import { servicesListProvider } from './service_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -77,7 +77,9 @@ function ServicesResults({ query }: { query: string }) {
       value={services}
       refresh={refresh}
       loadingLabel="Loading services"
-      errorMessage={(error) => `Failed to load services:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load services:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       retryShowsProgress
       rows={found}
       testID="services-list"

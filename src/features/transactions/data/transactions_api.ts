@@ -3,10 +3,11 @@ import { HttpFailure } from '../../../core/network/http_failure';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
 import { fetchNextPage, Paginated } from '../../../core/network/paginated';
 import { asObject, optList } from '../../../core/json/readers';
-import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { isJsonObject } from '../../../core/json/json_map';
 import { mapText } from '../../../core/json/record';
 import { FormatException, MessageException } from '../../../core/utils/exceptions';
 import { AvailableAgent } from '../domain/available_agent';
+import { ServiceTransaction } from '../domain/service_transaction';
 import { Transaction } from '../domain/transaction';
 import { pathSegment } from '../../../core/utils/well_formed';
 
@@ -151,11 +152,11 @@ export class TransactionsApi {
   }
 
   /**
-   * Reads `/transactions/{ref}/status/`: the answer object as it is, for the service transaction
-   * detail. The reference goes into the
-   * path as given (escaped only); HTTP failures become MessageExceptions.
+   * Reads `/transactions/{ref}/status/`, for the service transaction detail, decoded without
+   * failing on any field. The reference goes into the path as given (escaped only); HTTP
+   * failures become MessageExceptions.
    */
-  async getTransactionStatus(transactionReference: string): Promise<JsonMap> {
+  async getTransactionStatus(transactionReference: string): Promise<ServiceTransaction> {
     let data: unknown;
     try {
       data = (await this.http.get(`/transactions/${segment(transactionReference)}/status/`)).data;
@@ -166,7 +167,7 @@ export class TransactionsApi {
       throw error;
     }
     if (!isJsonObject(data)) throw new MessageException('Invalid transaction detail response.');
-    return data;
+    return ServiceTransaction.fromJson(data);
   }
 
   /** The seller ships by themselves or by courier, with evidence; agents go by assignAgent. */

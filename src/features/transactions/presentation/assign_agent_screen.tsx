@@ -12,11 +12,11 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { errorText } from '../../../core/utils/exceptions';
 import type { AvailableAgent } from '../domain/available_agent';
 import { useAssignAgent } from './transactions_actions';
 import { availableAgentsProvider } from './transactions_providers';
 import { agentLines } from './tx_texts';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface AssignAgentScreenParams {
   transactionReference: string;
@@ -42,7 +42,9 @@ export function AssignAgentScreen({ params }: ScreenProps<AssignAgentScreenParam
       <AsyncContent
         value={agents}
         loadingLabel="Loading agents"
-        errorMessage={(error) => `Failed to load available agents.\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load available agents.\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={refresh}
         retryShowsProgress
       >

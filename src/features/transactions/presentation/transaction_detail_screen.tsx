@@ -11,7 +11,6 @@ import { Screen } from '../../../core/ui/screen';
 import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
-import { errorText } from '../../../core/utils/exceptions';
 import { priceText } from '../../../core/utils/price_text';
 import type { Transaction } from '../domain/transaction';
 import { detailActions, DISPUTE_HINT, disputeReasonProblem } from './detail_actions';
@@ -19,7 +18,8 @@ import { StatusChip } from './status_chip';
 import { useTransactionActions } from './transactions_actions';
 import { transactionDetailProvider } from './transactions_providers';
 import { coordinatesText } from '../../../core/utils/number_text';
-import { timelineTime } from './tx_texts';
+import { fmtMoment } from '../../../core/utils/dates';
+import { failureText } from '../../../core/utils/failure_text';
 
 export interface TransactionDetailScreenParams {
   transactionReference: string;
@@ -58,7 +58,9 @@ export function TransactionDetailScreen({ params }: ScreenProps<TransactionDetai
       <AsyncContent
         value={detail}
         loadingLabel="Loading transaction"
-        errorMessage={(error) => `Failed to load transaction:\n${errorText(error)}`}
+        errorMessage={(error) =>
+          `Failed to load transaction:\n${failureText(error, { exceptionPrefix: true })}`
+        }
         onRetry={refresh}
       >
         {(tx) => <TxDetailBody transaction={tx} screenKey={reference} refresh={refresh} />}
@@ -118,8 +120,8 @@ export function TxDetailBody({
         <DetailRow label="Mode" value={tx.deliveryMode} />
       </DetailSection>
       <DetailSection title="Timeline">
-        <DetailRow label="Created" value={timelineTime(tx.createdAtText)} />
-        <DetailRow label="Updated" value={timelineTime(tx.updatedAtText)} />
+        <DetailRow label="Created" value={fmtMoment(tx.createdAtText)} />
+        <DetailRow label="Updated" value={fmtMoment(tx.updatedAtText)} />
       </DetailSection>
     </ScrollView>
   );

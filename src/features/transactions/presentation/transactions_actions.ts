@@ -6,8 +6,6 @@ import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { offlineRefusal, useAction, useSubmission } from '../../../core/ui/use_submission';
-import { errorText } from '../../../core/utils/exceptions';
-import { normalizeHttpError } from '../../../core/utils/http_error';
 import type { ShipMode } from '../data/transactions_api';
 import type { Transaction } from '../domain/transaction';
 import {
@@ -15,6 +13,7 @@ import {
   transactionResource,
   transactionsApiProvider,
 } from './transactions_providers';
+import { failureText } from '../../../core/utils/failure_text';
 
 type ShowError = (text: string | null) => void;
 
@@ -35,7 +34,9 @@ export function useTransactionActions(screenKey: string) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify, confirm } = useFeedback();
-  const { isRunning, run } = useAction({ failureText: (e) => `Failed: ${errorText(e)}` });
+  const { isRunning, run } = useAction({
+    failureText: (e) => `Failed: ${failureText(e, { exceptionPrefix: true })}`,
+  });
 
   const changeSaying = (reference: string, notice: string, send: () => Promise<unknown>) =>
     actOn(
@@ -131,7 +132,8 @@ export function usePickEvidence(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, isRunning, run } = useSubmission(showError, {
-    failureText: (e) => `Failed to pick evidence file: ${errorText(e)}`,
+    failureText: (e) =>
+      `Failed to pick evidence file: ${failureText(e, { exceptionPrefix: true })}`,
   });
   const pick = (onFile: (file: PickedFile) => void) =>
     run(async () => {
@@ -158,7 +160,7 @@ export function useShipOrder(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, isRunning, run } = useSubmission(showError, {
-    failureText: normalizeHttpError,
+    failureText: { server: 'every', exceptionPrefix: true },
     needsConnection: 'mark the order as shipped',
   });
   const ship = ({ transactionReference, mode, method, evidence }: Shipment) =>
@@ -182,7 +184,7 @@ export function useAssignAgent(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { busy, isRunning, run } = useSubmission(showError, {
-    failureText: normalizeHttpError,
+    failureText: { server: 'every', exceptionPrefix: true },
     needsConnection: 'assign the agent',
   });
   const assign = (agentId: number, transactionReference: string) =>

@@ -5,7 +5,6 @@ import { push } from '../../../core/navigation';
 import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
-import { errorText } from '../../../core/utils/exceptions';
 import type { Transaction } from '../domain/transaction';
 import { SegmentedChoice } from './segmented_choice';
 import { openTransaction } from './transactions_actions';
@@ -16,6 +15,7 @@ import {
   transactionsTypeFilterProvider,
 } from './transactions_providers';
 import { TxTile } from './tx_tile';
+import { failureText } from '../../../core/utils/failure_text';
 
 declare module '../../../core/navigation/navigation' {
   interface ScreenParamList {
@@ -84,7 +84,9 @@ function TransactionsList() {
       what="transactions"
       refresh={refresh}
       loadingLabel="Loading transactions"
-      errorMessage={(error) => `Failed to load transactions:\n${errorText(error)}`}
+      errorMessage={(error) =>
+        `Failed to load transactions:\n${failureText(error, { exceptionPrefix: true })}`
+      }
       retryShowsProgress
       testID="transactions-list"
       keyExtractor={keyOf}

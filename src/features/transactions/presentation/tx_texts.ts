@@ -1,5 +1,5 @@
 import type { PillTone } from '../../../core/ui/pills';
-import { parseIsoInstant } from '../../../core/utils/dates';
+import { fmtDay } from '../../../core/utils/dates';
 import { realText } from '../../../core/utils/number_text';
 import type { AvailableAgent } from '../domain/available_agent';
 import type { Transaction } from '../domain/transaction';
@@ -33,17 +33,6 @@ export function txTileSubtitle(tx: Transaction): string {
   return `${kind} • Status: ${tx.status} • Amount: KES ${tx.amount}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "21 Dec 2026", the day in Nairobi time; null for none or a text that is no date. */
-export function dayText(text: string | null): string | null {
-  if (text === null) return null;
-  const instant = parseIsoInstant(text);
-  if (instant === null) return null;
-  const t = new Date(instant + NAIROBI_OFFSET_MS);
-  return `${t.getUTCDate()} ${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}`;
-}
-
 /** The other side of the deal for the viewer: "Seller: x" to the buyer, "Buyer: y" to the seller. */
 export function otherPartyText(tx: Transaction): string | null {
   const role = (tx.viewerRole ?? '').toLowerCase();
@@ -58,29 +47,8 @@ export function otherPartyText(tx: Transaction): string | null {
 
 /** A list tile's third line: when the deal started and with whom, each part when known. */
 export function txTileDetails(tx: Transaction): string | null {
-  const parts = [dayText(tx.createdAtText), otherPartyText(tx)].filter((p) => p !== null);
+  const parts = [fmtDay(tx.createdAtText), otherPartyText(tx)].filter((p) => p !== null);
   return parts.length === 0 ? null : parts.join(' • ');
-}
-
-// Kenyan time all year (UTC+03:00, no daylight saving), whatever zone the phone is set to.
-const NAIROBI_OFFSET_MS = 3 * 60 * 60_000;
-const FRACTION = /:\d{2}[.,](\d+)/;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/**
- * A timeline moment in Nairobi time to the millisecond, "2024-05-01 14:03:07.123", with three
- * more digits when it has microseconds. Null for none; a text that is no date-time as it is.
- */
-export function timelineTime(text: string | null): string | null {
-  if (text === null) return null;
-  const instant = parseIsoInstant(text);
-  if (instant === null) return text;
-  const t = new Date(instant + NAIROBI_OFFSET_MS);
-  const date = `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-  const time = `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
-  const micros = (FRACTION.exec(text)?.[1] ?? '').padEnd(6, '0').slice(3, 6);
-  return `${date} ${time}.${pad(t.getUTCMilliseconds(), 3)}${micros === '000' ? '' : micros}`;
 }
 
 /** The lines under an agent's name, each only when the backend sent it. */

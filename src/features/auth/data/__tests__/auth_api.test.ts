@@ -75,8 +75,7 @@ describe('AuthApi.extractErrorMessage', () => {
       'Unable to reach the server. Check your internet connection.',
     ],
     ['connect timeout', failure('connectionTimeout'), 'Connection timed out. Please try again.'],
-    ['send timeout', failure('sendTimeout'), 'Connection timed out. Please try again.'],
-    ['receive timeout', failure('receiveTimeout'), 'Connection timed out. Please try again.'],
+    ['time limit', failure('timeLimit'), 'Connection timed out. Please try again.'],
     ['cancelled', failure('cancel'), 'Request failed. Please try again.'],
     ['unknown', failure('unknown'), 'Request failed. Please try again.'],
   ])('%s', (_name, input, expected) => {

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { HttpFailure } from '../../../../core/network/http_failure';
-import { normalizeHttpError } from '../../../../core/utils/http_error';
 import { FormatException } from '../../../../core/utils/exceptions';
+import { failureText } from '../../../../core/utils/failure_text';
 import { agentJobDetailJson, agentJobJson } from '../../../../test_support/agent_job_json';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
@@ -174,6 +174,8 @@ describe('failures pass through as the HTTP failure', () => {
     );
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).statusCode).toBe(409);
-    expect(normalizeHttpError(failure)).toBe('Cannot do that while the job is picked.');
+    expect(failureText(failure, { server: 'every' })).toBe(
+      'Cannot do that while the job is picked.',
+    );
   });
 });

@@ -5,7 +5,6 @@ import { Item } from '../item';
 import { ItemDetail } from '../item_detail';
 import { ItemImage } from '../item_image';
 import { SellerMini } from '../seller_mini';
-import { parseIsoDateTime } from '../../../../core/json/readers';
 
 describe('Item decoding', () => {
   test.each([
@@ -226,24 +225,4 @@ describe('ItemDetail decoding', () => {
     expect(ItemDetail.fromJson(itemDetailJson({ item_location: 12.5 })).itemLocation).toBe(12);
     expect(ItemDetail.fromJson(itemDetailJson({ images: [] })).images).toEqual([]);
   });
-});
-
-describe('parseIsoDateTime', () => {
-  test.each([
-    ['2024-05-01T10:00:00Z', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T13:00:00+03:00', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T13:00:00+0300', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T10:00:00.123456Z', Date.UTC(2024, 4, 1, 10, 0, 0, 123)],
-    ['2024-05-01 10:00Z', Date.UTC(2024, 4, 1, 10)],
-    ['2024-05-01T10:00:00', new Date(2024, 4, 1, 10).getTime()],
-  ])('%s', (text, expected) => {
-    expect(parseIsoDateTime(text)).toBe(expected);
-  });
-
-  test.each(['', '2024-13-01T00:00:00Z', '2024-02-30', '10:00', '2024-05-01T25:00:00Z', 'now'])(
-    '%p is not a date-time',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNaN();
-    },
-  );
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 
-import { shownError } from '../../../../core/utils/exceptions';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { settle } from '../../../../test_support/render';
@@ -12,6 +11,7 @@ import type { LocationPath } from '../../domain/location_cascade';
 import { LocationCascadeFields } from '../location_cascade_fields';
 import { useLocationCascade } from '../use_location_cascade';
 import { locationLevelsProvider } from '../locations_providers';
+import { failureText } from '../../../../core/utils/failure_text';
 
 const server = localServerPerTest();
 
@@ -48,7 +48,7 @@ function Form({ path, countryError }: { path?: LocationPath; countryError?: stri
   const [message, setMessage] = useState('');
   const { start } = cascade;
   useEffect(() => {
-    start(path).catch((e: unknown) => setMessage(`Failed to load locations: ${shownError(e)}`));
+    start(path).catch((e: unknown) => setMessage(`Failed to load locations: ${failureText(e)}`));
   }, [start, path]);
   return (
     <>

@@ -1,11 +1,12 @@
 import type { JsonMap } from '../../../../core/json/json_map';
 import { HttpFailure } from '../../../../core/network/http_failure';
 import { apiClientProvider } from '../../../../core/network/network_providers';
-import { errorText, MessageException } from '../../../../core/utils/exceptions';
+import { MessageException } from '../../../../core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { serviceTransactionJson } from '../../../../test_support/service_json';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { ServiceTransactionInitResult, ServiceTransactionsApi } from '../service_transactions_api';
+import { failureText } from '../../../../core/utils/failure_text';
 
 const server = localServerPerTest();
 
@@ -33,7 +34,7 @@ async function createFailure(phone = '254712345678', uuid = 'abc'): Promise<stri
     .createServiceTransaction(phone, uuid)
     .catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(MessageException);
-  return errorText(failure);
+  return failureText(failure, { exceptionPrefix: true });
 }
 
 describe('ServiceTransactionsApi.createServiceTransaction', () => {
@@ -108,7 +109,9 @@ describe('ServiceTransactionsApi.createServiceTransaction', () => {
     const { container } = makeTestContainer('http://127.0.0.1:9/api/v1');
     const offline = new ServiceTransactionsApi(container.read(apiClientProvider).http);
     const failure = await offline.createServiceTransaction('254712345678', 'abc').catch((e) => e);
-    expect(errorText(failure)).toBe('Exception: Failed to create service transaction.');
+    expect(failureText(failure, { exceptionPrefix: true })).toBe(
+      'Exception: Failed to create service transaction.',
+    );
   });
 
   test('a 201 answer whose body is a list fails as an invalid server response', async () => {
@@ -141,18 +144,25 @@ const stages = [
 describe.each(stages)('ServiceTransactionsApi.%s', (_, path, call) => {
   const route = `POST /service-transactions/TXN-5E2C9A10/${path}/`;
 
-  test('posts to the trimmed, upper-cased reference with no body; answers the map', async () => {
-    server().on(route, { body: { ...serviceTransactionJson(), message: 'Done.' } });
-    const answer = await call(api(), '  txn-5e2c9a10 ');
-    expect(answer.message).toBe('Done.');
+  test('posts to the trimmed, upper-cased reference with no body; answers its message', async () => {
+    server().on(route, { body: { ...serviceTransactionJson(), message: ' Done. ' } });
+    expect(await call(api(), '  txn-5e2c9a10 ')).toBe('Done.');
     expect(server().requests[0].body).toBe('');
   });
+
+  test.each([[{}], [{ message: null }], [{ message: '  ' }]])(
+    'an answer %p carries no message',
+    async (body) => {
+      server().on(route, { body });
+      expect(await call(api(), 'TXN-5E2C9A10')).toBeNull();
+    },
+  );
 
   test('an HTTP failure passes through; an answer that is not an object is a type error', async () => {
     server().on(route, { status: 409, body: { detail: 'Cannot do that now.' } });
     const failure = await call(api(), 'TXN-5E2C9A10').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(String(failure)).toContain('Cannot do that now.');
+    expect(failureText(failure)).toContain('Cannot do that now.');
     server().on(route, { body: 'ok' });
     await expect(call(api(), 'TXN-5E2C9A10')).rejects.toBeInstanceOf(TypeError);
   });

@@ -10,6 +10,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { serviceJson } from '../../../../test_support/service_json';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { ServicesApi, type ServiceFields } from '../services_api';
+import { failureText } from '../../../../core/utils/failure_text';
 
 const server = localServerPerTest();
 
@@ -197,6 +198,6 @@ describe('ServicesApi authoring', () => {
       .createService(fields())
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect(String(failure)).toContain('A valid number is required.');
+    expect(failureText(failure)).toContain('A valid number is required.');
   });
 });

@@ -8,6 +8,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
+import { ServiceTransaction } from '../../domain/service_transaction';
 import { Transaction } from '../../domain/transaction';
 import { transactionsApiProvider } from '../../presentation/transactions_providers';
 import { TransactionsApi } from '../transactions_api';
@@ -306,10 +307,15 @@ describe('reading transactions', () => {
 });
 
 describe('getTransactionStatus', () => {
-  test('uses the reference as given and returns the answer object unchanged', async () => {
+  test('uses the reference as given and decodes the answer', async () => {
     const body = { ...transactionJson(), stage: 'in_progress' };
     server().on('GET /transactions/txn-b31f1b46%20/status/', { body });
-    expect(await api().getTransactionStatus('txn-b31f1b46 ')).toEqual(body);
+    const deal = await api().getTransactionStatus('txn-b31f1b46 ');
+    expect(deal).toBeInstanceOf(ServiceTransaction);
+    expect([deal.transactionReference, deal.status]).toEqual([
+      transactionJson().transaction_reference,
+      'paid',
+    ]);
     expect(only().path).toBe('/transactions/txn-b31f1b46%20/status/');
   });
 

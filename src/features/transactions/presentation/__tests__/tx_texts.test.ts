@@ -1,16 +1,10 @@
+import { fmtMoment } from '../../../../core/utils/dates';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
 import { Transaction } from '../../domain/transaction';
 import { detailActions } from '../detail_actions';
 import { ofType } from '../transactions_providers';
-import {
-  agentLines,
-  dayText,
-  statusChipText,
-  statusTone,
-  timelineTime,
-  txTileSubtitle,
-} from '../tx_texts';
+import { agentLines, statusChipText, statusTone, txTileSubtitle } from '../tx_texts';
 
 const DELIVER = { kind: 'deliver' };
 const RECEIVE = { kind: 'receive' };
@@ -64,51 +58,12 @@ describe('detailActions', () => {
   });
 });
 
-describe('timelineTime', () => {
-  test.each([
-    ['2024-05-01T11:03:07.123Z', '2024-05-01 14:03:07.123'],
-    ['2024-05-01T11:03:07Z', '2024-05-01 14:03:07.000'],
-    ['2024-05-01T11:03:07.1Z', '2024-05-01 14:03:07.100'],
-    ['2024-05-01T11:03:07.123456Z', '2024-05-01 14:03:07.123456'],
-    ['2024-05-01T11:03:07.123000Z', '2024-05-01 14:03:07.123'],
-    ['2024-05-01T11:03:07.000001Z', '2024-05-01 14:03:07.000001'],
-    ['2024-05-01T11:03:07.1234567Z', '2024-05-01 14:03:07.123456'],
-    ['2024-05-01T14:03:07.5+03:00', '2024-05-01 14:03:07.500'],
-    ['2024-05-01T06:03:07-05:00', '2024-05-01 14:03:07.000'],
-    ['2024-12-31T22:30:00.999Z', '2025-01-01 01:30:00.999'],
-    // A text without a zone is Kenyan time, as everywhere else in the app.
-    ['2024-05-01T14:03:07.250', '2024-05-01 14:03:07.250'],
-    ['2024-05-01 14:03:07,250', '2024-05-01 14:03:07.250'],
-    ['0999-01-01T00:00:00Z', '0999-01-01 03:00:00.000'],
-  ])('%p shows as %p', (text, shown) => {
-    expect(timelineTime(text)).toBe(shown);
-  });
-
-  test('none stays none; a text that is no date-time shows as it is', () => {
-    expect(timelineTime(null)).toBeNull();
-    expect(timelineTime('soon')).toBe('soon');
-  });
-
-  test('does not follow the zone the device is set to', () => {
-    const zone = process.env.TZ;
-    try {
-      const shown = ['UTC', 'America/New_York', 'Asia/Kolkata'].map((tz) => {
-        process.env.TZ = tz;
-        return [timelineTime('2026-12-20T03:49:35.563Z'), timelineTime('2026-12-20T06:49:35')];
-      });
-      expect(new Set(shown.flat())).toEqual(
-        new Set(['2026-12-20 06:49:35.563', '2026-12-20 06:49:35.000']),
-      );
-    } finally {
-      process.env.TZ = zone;
-    }
-  });
-
+describe('the timeline', () => {
   test('the record keeps every digit the server sent for the timeline', () => {
     const tx = Transaction.fromJson(
       transactionJson({ created_at: '2026-12-20T03:49:35.563781Z', updated_at: null }),
     );
-    expect(timelineTime(tx.createdAtText)).toBe('2026-12-20 06:49:35.563781');
+    expect(fmtMoment(tx.createdAtText)).toBe('2026-12-20 06:49:35.563781');
     expect(tx.updatedAtText).toBeNull();
   });
 });
@@ -188,14 +143,4 @@ test.each([
   ['', 'neutral'],
 ])('a %p status is coloured %p', (status, tone) => {
   expect(statusTone(status)).toBe(tone);
-});
-
-test.each([
-  ['2026-12-20T21:30:00Z', '21 Dec 2026'],
-  ['2026-01-05T10:00:00+03:00', '5 Jan 2026'],
-  ['2026-02-30T10:00:00Z', null],
-  ['yesterday', null],
-  [null, null],
-])('the day of %p reads %p', (text, day) => {
-  expect(dayText(text)).toBe(day);
 });

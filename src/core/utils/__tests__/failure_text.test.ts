@@ -1,6 +1,6 @@
 import { HttpFailure, type HttpFailureKind } from '../../network/http_failure';
 import { MessageException } from '../exceptions';
-import { normalizeHttpError } from '../http_error';
+import { failureText } from '../failure_text';
 
 function failure(
   kind: HttpFailureKind,
@@ -21,7 +21,7 @@ function failure(
   });
 }
 
-describe('normalizeHttpError', () => {
+describe('every member of the answer, as the deal screens show it', () => {
   test.each<[string, unknown, string]>([
     [
       'detail text wins',
@@ -101,6 +101,15 @@ describe('normalizeHttpError', () => {
     ],
     ['a plain error', new RangeError('bad range'), 'RangeError: bad range'],
   ])('%s', (_name, error, expected) => {
-    expect(normalizeHttpError(error)).toBe(expected);
+    expect(failureText(error, { server: 'every', exceptionPrefix: true })).toBe(expected);
   });
+});
+
+test('the purchase screens show a list answer as one text in brackets', () => {
+  const list = failure('badResponse', { status: 400, data: ['one', 'two'] });
+  expect(failureText(list, { server: 'every', listInBrackets: true })).toBe('[one, two]');
+  const empty = failure('badResponse', { status: 409, statusMessage: 'Conflict', data: [] });
+  expect(failureText(empty, { server: 'every', listInBrackets: true })).toBe(
+    'The server refused the request (409 Conflict).',
+  );
 });
