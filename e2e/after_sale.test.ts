@@ -1,19 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
-  API_URL,
-  apiLogin,
   button,
   checkA11y,
-  completeProfile,
   demo,
   detailRow,
   ITEM,
   openBuyFlow,
   openMyTransactions,
+  paidPurchaseByApi,
   payFromMapDefault,
   pullToRefresh,
-  registerAndActivate,
   shot,
   shown,
   signedInPage,
@@ -132,40 +129,8 @@ test('the seller ships with evidence, then the buyer disputes the delivery', asy
   await seller.context().close();
 });
 
-/** A fresh buyer's paid purchase of the first item, made through the API. */
-async function paidPurchase(request: APIRequestContext): Promise<string> {
-  const buyer = await registerAndActivate(request);
-  await completeProfile(request, buyer);
-  const { access } = await apiLogin(request, buyer);
-  const headers = { Authorization: `Bearer ${access}` };
-  const started = await request.post(`${API_URL}/transactions/initiate/`, {
-    headers,
-    data: {
-      item_reference: ITEM,
-      delivery_address: 'Kilimani, Nairobi',
-      buyer_phone: `254${buyer.phone.slice(1)}`,
-      buyer_lat: -1.2921,
-      buyer_lng: 36.7856,
-      delivery_location_source: 'gps',
-    },
-  });
-  expect(started.status(), await started.text()).toBe(201);
-  const reference = ((await started.json()) as { transaction_reference: string })
-    .transaction_reference;
-  await expect
-    .poll(
-      async () => {
-        const tx = await request.get(`${API_URL}/transactions/${reference}/`, { headers });
-        return ((await tx.json()) as { status: string }).status;
-      },
-      { message: `${reference} is paid` },
-    )
-    .toBe('paid');
-  return reference;
-}
-
 test('the seller assigns the demo agent to a paid purchase', async ({ page: seller, request }) => {
-  const reference = await paidPurchase(request);
+  const { reference } = await paidPurchaseByApi(request);
   await signIn(seller, demo.seller);
   await openSale(seller, reference);
 

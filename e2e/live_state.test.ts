@@ -8,16 +8,13 @@ import {
   back,
   button,
   checkA11y,
-  completeProfile,
   demo,
-  ITEM,
   openMyTransactions,
-  registerAndActivate,
+  paidPurchaseByApi,
   shot,
   shown,
   signIn,
   txTile,
-  type Account,
 } from './support';
 
 function tag(): string {
@@ -51,37 +48,6 @@ async function payOnThePayPage(browser: Browser, link: string): Promise<void> {
   } finally {
     await context.close();
   }
-}
-
-/** A fresh buyer with one paid purchase of the first item, made through the API. */
-async function buyerWithPaidPurchase(
-  request: APIRequestContext,
-): Promise<{ buyer: Account; reference: string }> {
-  const buyer = await registerAndActivate(request);
-  await completeProfile(request, buyer);
-  const { access } = await apiLogin(request, buyer);
-  const headers = { Authorization: `Bearer ${access}` };
-  const started = await request.post(`${API_URL}/transactions/initiate/`, {
-    headers,
-    data: {
-      item_reference: ITEM,
-      delivery_address: 'Kilimani, Nairobi',
-      buyer_phone: `254${buyer.phone.slice(1)}`,
-      buyer_lat: -1.2921,
-      buyer_lng: 36.7856,
-      delivery_location_source: 'gps',
-    },
-  });
-  expect(started.status(), await started.text()).toBe(201);
-  const reference = ((await started.json()) as { transaction_reference: string })
-    .transaction_reference;
-  await expect
-    .poll(async () => {
-      const tx = await request.get(`${API_URL}/transactions/${reference}/`, { headers });
-      return ((await tx.json()) as { status: string }).status;
-    })
-    .toBe('paid');
-  return { buyer, reference };
 }
 
 /** The demo seller ships the order through the API, with a receipt as evidence. */
@@ -147,7 +113,7 @@ test('a buyer confirms delivery, goes back, and the list tile reads the new stat
   page,
   request,
 }) => {
-  const { buyer, reference } = await buyerWithPaidPurchase(request);
+  const { buyer, reference } = await paidPurchaseByApi(request);
   await shipByApi(request, reference);
   await signIn(page, buyer);
   await openMyTransactions(page);
@@ -171,7 +137,7 @@ test('a walk from the dashboard to a detail and back asks only for what it shows
   page,
   request,
 }) => {
-  const { buyer, reference } = await buyerWithPaidPurchase(request);
+  const { buyer, reference } = await paidPurchaseByApi(request);
   const atSignIn = apiRequests(page);
   await signIn(page, buyer);
   await expect(shown(page, /^Welcome back, /)).toBeVisible();

@@ -371,6 +371,40 @@ export async function openBuyFlow(
   return buyer;
 }
 
+/** A fresh buyer with a paid purchase of the first item, made through the API. */
+export async function paidPurchaseByApi(
+  request: APIRequestContext,
+): Promise<{ buyer: Account; reference: string }> {
+  const buyer = await registerAndActivate(request);
+  await completeProfile(request, buyer);
+  const { access } = await apiLogin(request, buyer);
+  const headers = { Authorization: `Bearer ${access}` };
+  const started = await request.post(`${API_URL}/transactions/initiate/`, {
+    headers,
+    data: {
+      item_reference: ITEM,
+      delivery_address: 'Kilimani, Nairobi',
+      buyer_phone: `254${buyer.phone.slice(1)}`,
+      buyer_lat: -1.2921,
+      buyer_lng: 36.7856,
+      delivery_location_source: 'gps',
+    },
+  });
+  expect(started.status(), await started.text()).toBe(201);
+  const reference = ((await started.json()) as { transaction_reference: string })
+    .transaction_reference;
+  await expect
+    .poll(
+      async () => {
+        const tx = await request.get(`${API_URL}/transactions/${reference}/`, { headers });
+        return ((await tx.json()) as { status: string }).status;
+      },
+      { message: `${reference} is paid` },
+    )
+    .toBe('paid');
+  return { buyer, reference };
+}
+
 /** On the buy flow: chooses the map's starting point and an address, then pays. */
 export async function payFromMapDefault(page: Page): Promise<void> {
   await button(page, 'Pick on Map').click();

@@ -12,11 +12,13 @@ const FULL_MAP = join(
 );
 const SUBSET = join(ROOT, 'src/core/ui/icon_glyphs.json');
 const SOURCES = ['src', 'node_modules/react-native-paper/src'];
+const SKIPPED = new Set(['__tests__', 'test_support']);
 
 function sourceFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === '__tests__' ? [] : sourceFiles(path);
+    // Tests and their helpers never reach the bundle.
+    if (statSync(path).isDirectory()) return SKIPPED.has(name) ? [] : sourceFiles(path);
     return /\.(ts|tsx)$/.test(name) ? [path] : [];
   });
 }

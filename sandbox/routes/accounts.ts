@@ -171,6 +171,51 @@ function spendCode(ctx: Ctx, user: UserRow, purpose: Purpose, code: string): boo
   });
 }
 
+const CODE_REFUSALS = {
+  activation: {
+    invalid: 'Invalid or expired activation code.',
+    locked: 'Too many wrong codes. Request a new code once this one has expired.',
+  },
+  reset: {
+    invalid: 'Invalid or expired code. Ask for a new one.',
+    locked: 'Too many wrong codes. Ask for a new code once this one has expired.',
+  },
+} as const;
+
+/**
+ * The account a mailed code is for, with `spend(code)`, which uses the code up or refuses it.
+ * Wrong codes count against the caller's address, in a budget of their own per purpose, so they
+ * never cost anyone their sign-ins; an address nobody uses is refused as a wrong code is. Too
+ * many wrong codes lock the account's codes until they expire.
+ */
+function codeAccount(
+  ctx: Ctx,
+  purpose: Purpose,
+  ip: string,
+  email: string,
+): { user: UserRow; spend: (code: string) => void } {
+  const address: Limit[] = [[`${purpose}:${ip}`, ctx.settings.failuresPerAddress]];
+  ctx.failures.check(address);
+  const refusals = CODE_REFUSALS[purpose];
+  const refuse = () => {
+    ctx.failures.fail(address);
+    return fieldError('code', refusals.invalid);
+  };
+  const user = ctx.db.get<UserRow>(
+    'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
+    email,
+  );
+  if (!user) throw refuse();
+  const spend = (code: string) => {
+    const lockedUntil = codesLockedUntil(ctx, user, purpose);
+    if (lockedUntil !== undefined) {
+      throw tooManyAttempts(lockedUntil - ctx.settings.now(), refusals.locked);
+    }
+    if (!spendCode(ctx, user, purpose, code)) throw refuse();
+  };
+  return { user, spend };
+}
+
 /** The deals that keep a user from leaving: money held or moving, or a delivery under way. */
 function openDeals(ctx: Ctx, userId: number): { reference: string; status: string }[] {
   const marks = OPEN_DEAL.map(() => '?').join(', ');
@@ -345,31 +390,10 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const email = values.text('email', { required: true, max: 254 });
     const code = values.text('code', { required: true, max: 12 });
     values.check();
-    // Its own budget: wrong codes never cost anyone their sign-ins.
-    const address = [[`activation:${request.ip}`, ctx.settings.failuresPerAddress]] as const;
-    ctx.failures.check(address);
-    const invalid = fieldError('code', 'Invalid or expired activation code.');
-    const user = db.get<UserRow>(
-      'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
-      email as string,
-    );
-    if (!user) {
-      ctx.failures.fail(address);
-      throw invalid;
-    }
+    const { user, spend } = codeAccount(ctx, 'activation', request.ip, email as string);
     if (user.is_active === 1)
       return { message: 'Your account is already activated. You can sign in.' };
-    const lockedUntil = codesLockedUntil(ctx, user, 'activation');
-    if (lockedUntil !== undefined) {
-      throw tooManyAttempts(
-        lockedUntil - ctx.settings.now(),
-        'Too many wrong codes. Request a new code once this one has expired.',
-      );
-    }
-    if (!spendCode(ctx, user, 'activation', code as string)) {
-      ctx.failures.fail(address);
-      throw invalid;
-    }
+    spend(code as string);
     db.run('UPDATE users SET is_active = 1 WHERE id = ?', user.id);
     return { message: 'Account activated successfully. You can now sign in.' };
   });
@@ -466,29 +490,9 @@ export function registerAccounts(app: FastifyInstance, ctx: Ctx): void {
     const code = values.text('code', { required: true, max: 12 });
     const secret = newPassword(values, 'new_password');
     values.check();
-    const address = [[`reset:${request.ip}`, ctx.settings.failuresPerAddress]] as const;
-    ctx.failures.check(address);
-    const invalid = fieldError('code', 'Invalid or expired code. Ask for a new one.');
-    const user = db.get<UserRow>(
-      'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL',
-      email as string,
-    );
-    if (!user) {
-      ctx.failures.fail(address);
-      throw invalid;
-    }
-    const lockedUntil = codesLockedUntil(ctx, user, 'reset');
-    if (lockedUntil !== undefined) {
-      throw tooManyAttempts(
-        lockedUntil - ctx.settings.now(),
-        'Too many wrong codes. Ask for a new code once this one has expired.',
-      );
-    }
+    const { user, spend } = codeAccount(ctx, 'reset', request.ip, email as string);
     // Used up before the hash is made, so two requests with one code cannot both win.
-    if (!spendCode(ctx, user, 'reset', code as string)) {
-      ctx.failures.fail(address);
-      throw invalid;
-    }
+    spend(code as string);
     const hash = await hashPassword(secret as string, request.ip);
     db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
     ctx.tokens.revokeUser(user.id);

@@ -1,6 +1,6 @@
 import { useGraph } from '../graph';
 import { clipboardProvider } from '../platform/platform_providers';
-import { useAction } from './use_submission';
+import { useTaskWithNotice } from './use_task';
 import { useFeedback } from './feedback';
 import { useIsShown } from './use_is_shown';
 
@@ -9,7 +9,7 @@ export function useCopyText(notice: string): (text: string) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: { exceptionPrefix: true }, overlapping: true });
+  const { run } = useTaskWithNotice({ failureText: { exceptionPrefix: true }, overlapping: true });
   return (text) =>
     run(async () => {
       await graph.read(clipboardProvider).setText(text);

@@ -3,10 +3,10 @@ import { Keyboard } from 'react-native';
 
 import { formRefusal, hasErrors, type FieldErrors } from './form_rules';
 import { useFieldErrors } from './use_field_errors';
-import { textOf, useSubmission, type ActionOptions } from './use_submission';
+import { textOf, useTaskWithErrorText, type TaskOptions } from './use_task';
 
 export interface FormOptions<F extends string> extends Pick<
-  ActionOptions,
+  TaskOptions,
   'failureText' | 'needsConnection'
 > {
   /** Takes the failure texts (null clears) in place of `error`, for messages the screen shares. */
@@ -39,7 +39,7 @@ export function useForm<V extends object, F extends string = Extract<keyof V, st
     if (hasErrors(under)) setFieldErrors((shown) => ({ ...shown, ...under }));
     return text;
   };
-  const submission = useSubmission(showError, { failureText: refusalText, needsConnection });
+  const submission = useTaskWithErrorText(showError, { failureText: refusalText, needsConnection });
 
   const set =
     <K extends keyof V>(key: K) =>

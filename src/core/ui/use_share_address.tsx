@@ -6,7 +6,7 @@ import { appLinksProvider, shareServiceProvider } from '../platform/platform_pro
 import { useFeedback } from './feedback';
 import { touchTarget } from './touch_target';
 import { useIsShown } from './use_is_shown';
-import { useAction } from './use_submission';
+import { useTaskWithNotice } from './use_task';
 
 const NOTICES: Readonly<Record<ShareOutcome, string | null>> = {
   shared: 'Link shared',
@@ -27,7 +27,7 @@ export function useShareAddress(): (title: string, path: string) => Promise<void
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: { exceptionPrefix: true } });
+  const { run } = useTaskWithNotice({ failureText: { exceptionPrefix: true } });
   return (title, path) =>
     run(async () => {
       const link = graph.read(appLinksProvider).shareable(path);

@@ -66,7 +66,12 @@ describe('a refusal on a form', () => {
       { title: 'Too long.' },
       'Email: Taken.',
     ],
-    ['a failure that is not a refusal', new MessageException('Offline.'), {}, 'box: Exception: Offline.'],
+    [
+      'a failure that is not a refusal',
+      new MessageException('Offline.'),
+      {},
+      'box: Exception: Offline.',
+    ],
   ])('%s', (_, error, under, text) => {
     expect(formRefusal(error, SHOWN, boxText)).toEqual({ under, text });
   });

@@ -8,7 +8,7 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { useForm } from '../../../core/ui/use_form';
 import { FormHeading, formStyles } from './account_form';
 import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
@@ -53,7 +53,7 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
   });
   const { values, set, fieldErrors } = activation;
   const { email } = values;
-  const resend = useSubmission(showFailure);
+  const resend = useTaskWithErrorText(showFailure);
 
   const activate = () =>
     activation.submit(async (typed) => {

@@ -8,7 +8,7 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { FormHeading, PasswordField } from './account_form';
 import { FormCard } from '../../../core/ui/form_parts';
 import { validateCurrentPassword } from './account_validators';
@@ -36,7 +36,7 @@ export function DeleteAccountScreen(_props: ScreenProps<undefined>) {
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const { busy, error, isRunning, run } = useSubmission();
+  const { busy, error, isRunning, run } = useTaskWithErrorText();
 
   const remove = async () => {
     if (isRunning()) return;

@@ -11,7 +11,7 @@ import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_par
 import { hasErrors, validateAll } from '../../../core/ui/form_rules';
 import { useForm } from '../../../core/ui/use_form';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { FormHeading, NewPasswordFields, newPasswordRules, formStyles } from './account_form';
 import { validateEmail, validateResetCode } from './account_validators';
 import { usePasswordActions } from './password_actions';
@@ -57,7 +57,7 @@ export function ResetPasswordScreen({ params }: ScreenProps<ResetPasswordParams 
   const { values, set, fieldErrors, setFieldErrors } = form;
   const [sentTo, setSentTo] = useState<string | null>(null);
   const [sentText, setSentText] = useState('');
-  const sending = useSubmission();
+  const sending = useTaskWithErrorText();
   const passwordRef = useRef<FieldHandle>(null);
 
   const sendCode = async () => {

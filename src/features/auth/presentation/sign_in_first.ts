@@ -1,7 +1,7 @@
 import type { Container } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import type { NoticeAction } from '../../../core/ui/feedback';
-import type { ActionOptions } from '../../../core/ui/use_submission';
+import type { TaskOptions } from '../../../core/ui/use_task';
 import { authControllerProvider } from './auth_controller';
 import { failureText } from '../../../core/utils/failure_text';
 import { problemOf } from '../../../core/network/problem';
@@ -28,7 +28,7 @@ const LOG_IN: NoticeAction = { label: 'Log In', onPress: () => void push('LoginS
  * no longer accepts) reads "Log in to contact the seller." with "Log In"; any other failure
  * shows in full.
  */
-export function visitorFailureNotice(graph: Container, toDoWhat: string): ActionOptions {
+export function visitorFailureNotice(graph: Container, toDoWhat: string): TaskOptions {
   const needsAccount = (error: unknown) => !isSignedIn(graph) || problemOf(error).status === 401;
   return {
     failureText: (error) =>

@@ -14,7 +14,7 @@ import {
   locationTimeLimitProvider,
 } from '../../../core/platform/platform_providers';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { MessageException } from '../../../core/utils/exceptions';
 import type { LocationSource } from '../../transactions/data/transactions_api';
 import { itemResource } from '../../items/presentation/items_providers';
@@ -64,7 +64,7 @@ export async function gpsPosition(location: LocationService, limitMs: number): P
 export function useGpsPoint(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: { exceptionPrefix: true },
   });
   const giveUp = useRef<(() => void) | null>(null);
@@ -118,7 +118,7 @@ export interface PurchaseOrder {
 export function usePay(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: { server: 'every', listInBrackets: true, exceptionPrefix: true },
     needsConnection: 'pay',
   });

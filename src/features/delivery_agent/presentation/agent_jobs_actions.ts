@@ -6,7 +6,7 @@ import type { PickedFile } from '../../../core/platform/file_picker';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import type { AgentJobsApi } from '../data/agent_jobs_api';
 import { agentJobResource, agentJobsApiProvider } from './agent_jobs_providers';
@@ -38,7 +38,7 @@ export function useAgentJobActions(jobReference: string): AgentJobActions {
   const isShown = useIsShown();
   const { notify } = useFeedback();
   const pickEvidenceFile = usePickImage(EVIDENCE_EXTENSIONS);
-  const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
+  const { busy, error, setError, isRunning, run } = useTaskWithErrorText(undefined, {
     failureText: { server: 'every', exceptionPrefix: true },
   });
   const [evidence, setEvidence] = useState<PickedFile | null>(null);

@@ -2,7 +2,7 @@ import { useGraph, type Container } from '../../../core/graph';
 import { pop, push } from '../../../core/navigation';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction } from '../../../core/ui/use_submission';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import type { EditItemRequest } from '../data/edit_item_request';
 import type { ItemDetail } from '../domain/item_detail';
 import { itemDetailProvider, itemResource, itemsApiProvider } from './items_providers';
@@ -41,7 +41,7 @@ export function useToggleAvailability(screenKey: string) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { confirm, notify } = useFeedback();
-  const action = useAction({
+  const action = useTaskWithNotice({
     failureText: (e) =>
       `Failed to update availability: ${failureText(e, { exceptionPrefix: true })}`,
   });

@@ -1,7 +1,7 @@
 import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction, type Action } from '../../../core/ui/use_submission';
+import { useTaskWithNotice, type Task } from '../../../core/ui/use_task';
 import { useCopyText } from '../../../core/ui/use_copy_text';
 import { priceText } from '../../../core/utils/price_text';
 import { signInFirst, visitorFailureNotice } from '../../auth/presentation/sign_in_first';
@@ -35,10 +35,10 @@ export function useStartPurchase(): (detail: ItemDetail) => Promise<void> {
  * "Contact Seller": starts the conversation about the item and opens it; one at a time. A visitor
  * signs in first.
  */
-export function useContactSeller(): Action & { contact: (itemReference: string) => Promise<void> } {
+export function useContactSeller(): Task & { contact: (itemReference: string) => Promise<void> } {
   const graph = useGraph();
   const isShown = useIsShown();
-  const action = useAction(visitorFailureNotice(graph, 'contact the seller'));
+  const action = useTaskWithNotice(visitorFailureNotice(graph, 'contact the seller'));
   const contact = async (itemReference: string) => {
     if (!(await signInFirst(graph)) || !isShown()) return;
     await action.run(async () => {

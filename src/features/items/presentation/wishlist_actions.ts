@@ -1,7 +1,7 @@
 import { useGraph } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { useFeedback } from '../../../core/ui/feedback';
-import { useAction } from '../../../core/ui/use_submission';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import {
   isSignedIn,
   signInFirst,
@@ -19,7 +19,7 @@ export function useToggleWishlist(): (itemReference: string, screenKey: string) 
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({
+  const { run } = useTaskWithNotice({
     ...visitorFailureNotice(graph, 'save items to your wishlist'),
     overlapping: true,
   });

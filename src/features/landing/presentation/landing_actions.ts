@@ -1,6 +1,6 @@
 import { useGraph } from '../../../core/graph';
 import { push } from '../../../core/navigation';
-import { useAction } from '../../../core/ui/use_submission';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import { externalPagesProvider } from '../../../core/utils/external_pages';
 
 // Where the landing screen's browse buttons and quick check lead.
@@ -18,6 +18,6 @@ export function openServicesList(): Promise<unknown> {
 /** Opens one of the site's pages; a failure says why in a notice. */
 export function useOpenPage(): (url: string) => Promise<void> {
   const graph = useGraph();
-  const { run } = useAction({ overlapping: true });
+  const { run } = useTaskWithNotice({ overlapping: true });
   return (url) => run(() => graph.read(externalPagesProvider).open(url));
 }

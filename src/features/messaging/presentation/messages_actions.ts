@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useGraph, type AsyncValue } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction, type Action } from '../../../core/ui/use_submission';
+import { useTaskWithNotice, type Task } from '../../../core/ui/use_task';
 import type { Conversation } from '../domain/conversation';
 import {
   conversationDetailProvider,
@@ -71,10 +71,10 @@ export function useMarkReadOnOpen(
  */
 export function useSendMessage(
   conversationReference: string,
-): Action & { send: (text: string, onSent: () => void) => Promise<void> } {
+): Task & { send: (text: string, onSent: () => void) => Promise<void> } {
   const graph = useGraph();
   const isShown = useIsShown();
-  const action = useAction({ failureText: { exceptionPrefix: true } });
+  const action = useTaskWithNotice({ failureText: { exceptionPrefix: true } });
   const send = async (text: string, onSent: () => void) => {
     const content = text.trim();
     if (content === '') return;

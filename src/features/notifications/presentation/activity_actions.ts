@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { useGraph, useInView, useWatch, type Container } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { pushServiceProvider } from '../../../core/platform/platform_providers';
-import { useAction } from '../../../core/ui/use_submission';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import type { ActivityEvent } from '../domain/activity_event';
 import { dealTargetOfPush, openDeal } from './deal_target';
 import {
@@ -73,7 +73,7 @@ export function useOpenActivityEvent(): (event: ActivityEvent) => void {
 /** "Mark all as read"; a failure is a notice and the feed stays as it was. */
 export function useMarkAllActivityRead() {
   const graph = useGraph();
-  const { busy, run } = useAction();
+  const { busy, run } = useTaskWithNotice();
   const markAll = () =>
     run(async () => {
       await graph.read(notificationsApiProvider).markAllRead();

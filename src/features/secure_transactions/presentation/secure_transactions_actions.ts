@@ -5,7 +5,7 @@ import { shareServiceProvider } from '../../../core/platform/platform_providers'
 import type { ShareOutcome } from '../../../core/platform/share';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction } from '../../../core/ui/use_submission';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import {
   secureTransactionApiProvider,
   secureTransactionResource,
@@ -97,7 +97,7 @@ export function useShareLink(): (link: string) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { run } = useAction({ failureText: { exceptionPrefix: true } });
+  const { run } = useTaskWithNotice({ failureText: { exceptionPrefix: true } });
   return (link) =>
     run(async () => {
       const notice = SHARE_NOTICES[await graph.read(shareServiceProvider).share(link)];
@@ -117,7 +117,7 @@ export function useSecureDelivery(): {
   const isShown = useIsShown();
   const { notify } = useFeedback();
   // One delivery screen at a time, however fast the buttons are pressed.
-  const { run } = useAction({ failureText: { exceptionPrefix: true } });
+  const { run } = useTaskWithNotice({ failureText: { exceptionPrefix: true } });
   const after = (done: true | undefined, notice: string) => {
     if (done && isShown()) notify(notice);
   };

@@ -2,7 +2,7 @@ import { useGraph } from '../../../core/graph';
 import { actOn } from '../../../core/network/act_on';
 import { replace } from '../../../core/navigation';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { isSignedIn } from '../../auth/presentation/sign_in_first';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import { serviceTransactionsApiProvider } from './service_providers';
@@ -23,7 +23,7 @@ export interface Hire {
 export function useHireService() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, error, setError, isRunning, run } = useSubmission(undefined, {
+  const { busy, error, setError, isRunning, run } = useTaskWithErrorText(undefined, {
     failureText: { server: 'every', listInBrackets: true, exceptionPrefix: true },
     needsConnection: 'pay',
   });

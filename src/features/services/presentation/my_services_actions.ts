@@ -1,7 +1,7 @@
 import { useGraph } from '../../../core/graph';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import { MessageException } from '../../../core/utils/exceptions';
 import type { Service } from '../domain/service';
 import { myServicesProvider, serviceResource, servicesApiProvider } from './service_providers';
@@ -16,7 +16,7 @@ export function useMyServiceActions() {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify, confirm } = useFeedback();
-  const { busy, error, isRunning, run } = useSubmission();
+  const { busy, error, isRunning, run } = useTaskWithErrorText();
 
   // The own list is fetched here and waited for, not merely invalidated. The notice waits for
   // it too: a failed refetch is one message that says the change was made, never a success

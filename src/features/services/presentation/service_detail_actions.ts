@@ -3,8 +3,9 @@ import { push } from '../../../core/navigation';
 import { urlLauncherProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useAction } from '../../../core/ui/use_submission';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import { priceText } from '../../../core/utils/price_text';
+import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 import { signInFirst, visitorFailureNotice } from '../../auth/presentation/sign_in_first';
 import { openConversation } from '../../items/presentation/item_actions';
 import { messagesApiProvider } from '../../messaging/presentation/messages_providers';
@@ -38,7 +39,7 @@ export function useStartHire(): (service: Service) => Promise<void> {
 export function useContactProvider() {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, run } = useAction(visitorFailureNotice(graph, 'contact the provider'));
+  const { busy, run } = useTaskWithNotice(visitorFailureNotice(graph, 'contact the provider'));
   const contact = async (service: Service) => {
     if (!(await signInFirst(graph)) || !isShown()) return;
     await run(async () => {
@@ -51,10 +52,6 @@ export function useContactProvider() {
   return { contacting: busy, contact };
 }
 
-// Only web addresses go to another app: a javascript:, file: or intent: link from the server
-// must never run on the phone.
-const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/i;
-
 /** Opens a provider's document in an outside app (browser, viewer); a failure is a notice. */
 export function useOpenDocument(): (url: string | null) => Promise<void> {
   const graph = useGraph();
@@ -66,13 +63,16 @@ export function useOpenDocument(): (url: string | null) => Promise<void> {
       notify('No document link is available.');
       return;
     }
-    if (!WEB_ADDRESS.test(address)) {
+    // Only https goes to another app (loopback http where the build allows it): a javascript:,
+    // file: or intent: link from the server must never run on the phone.
+    const safe = safeRemoteUrl(address);
+    if (safe === null) {
       notify('Invalid document link.');
       return;
     }
     let opened: boolean;
     try {
-      opened = await graph.read(urlLauncherProvider).open(address);
+      opened = await graph.read(urlLauncherProvider).open(safe);
     } catch {
       opened = false;
     }

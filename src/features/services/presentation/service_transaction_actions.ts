@@ -2,7 +2,7 @@ import { useGraph } from '../../../core/graph';
 import { isRefusal } from '../../../core/network/act_on';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useSubmission } from '../../../core/ui/use_submission';
+import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import type { ServiceTransactionsApi } from '../data/service_transactions_api';
 import { transactionResource } from '../../transactions/presentation/transactions_providers';
 import {
@@ -18,7 +18,7 @@ export function useServiceStages(transactionReference: string) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify, confirm } = useFeedback();
-  const { busy, error, isRunning, run } = useSubmission();
+  const { busy, error, isRunning, run } = useTaskWithErrorText();
 
   /** A step that moves money cannot be taken back: it asks first. */
   const asked = async (title: string, message: string, confirmLabel: string) =>

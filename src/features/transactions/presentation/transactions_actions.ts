@@ -5,7 +5,7 @@ import type { PickedFile } from '../../../core/platform/file_picker';
 import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { offlineRefusal, useAction, useSubmission } from '../../../core/ui/use_submission';
+import { offlineRefusal, useTaskWithNotice, useTaskWithErrorText } from '../../../core/ui/use_task';
 import type { ShipMode } from '../data/transactions_api';
 import type { Transaction } from '../domain/transaction';
 import {
@@ -34,7 +34,7 @@ export function useTransactionActions(screenKey: string) {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify, confirm } = useFeedback();
-  const { isRunning, run } = useAction({
+  const { isRunning, run } = useTaskWithNotice({
     failureText: (e) => `Failed: ${failureText(e, { exceptionPrefix: true })}`,
   });
 
@@ -131,7 +131,7 @@ function isEvidenceName(name: string): boolean {
 export function usePickEvidence(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: (e) =>
       `Failed to pick evidence file: ${failureText(e, { exceptionPrefix: true })}`,
   });
@@ -159,7 +159,7 @@ export interface Shipment {
 export function useShipOrder(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: { server: 'every', exceptionPrefix: true },
     needsConnection: 'mark the order as shipped',
   });
@@ -183,7 +183,7 @@ export function useShipOrder(showError: ShowError) {
 export function useAssignAgent(showError: ShowError) {
   const graph = useGraph();
   const isShown = useIsShown();
-  const { busy, isRunning, run } = useSubmission(showError, {
+  const { busy, isRunning, run } = useTaskWithErrorText(showError, {
     failureText: { server: 'every', exceptionPrefix: true },
     needsConnection: 'assign the agent',
   });

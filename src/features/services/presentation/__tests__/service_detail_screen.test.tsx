@@ -108,6 +108,11 @@ describe('the CV document', () => {
     ['it is not a web address', 'cv.pdf', 'Invalid document link.'],
     ['it would run script', 'javascript:alert(1)', 'Invalid document link.'],
     ['it names a file on the phone', 'file:///data/cv.pdf', 'Invalid document link.'],
+    [
+      'it goes in the clear to another host',
+      'http://media.quorvel.test/cv.pdf',
+      'Invalid document link.',
+    ],
   ])('when %s, a notice says so', async (_, cv, text) => {
     const launcher = await openDetail({ cv });
     launcher.available = false;

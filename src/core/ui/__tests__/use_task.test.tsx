@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { deferred } from '../../../test_support/deferred';
 import { MessageException } from '../../utils/exceptions';
 import { FeedbackProvider } from '../feedback';
-import { useAction, useSubmission, type Action, type ActionOptions } from '../use_submission';
+import { useTaskWithNotice, useTaskWithErrorText, type Task, type TaskOptions } from '../use_task';
 
 /** A task that settles when the test says so. */
 function heldTask() {
@@ -13,9 +13,9 @@ function heldTask() {
   return { ...settles, task: jest.fn(() => settles.promise) };
 }
 
-describe('useSubmission', () => {
+describe('useTaskWithErrorText', () => {
   test('a second call while one runs is ignored', async () => {
-    const { result } = await renderHook(() => useSubmission());
+    const { result } = await renderHook(() => useTaskWithErrorText());
     const first = heldTask();
     const second = heldTask();
     let running: Promise<void> = Promise.resolve();
@@ -38,7 +38,7 @@ describe('useSubmission', () => {
   });
 
   test('isRunning is true before the busy state renders', async () => {
-    const { result } = await renderHook(() => useSubmission());
+    const { result } = await renderHook(() => useTaskWithErrorText());
     const { task, resolve } = heldTask();
     let seen: boolean | undefined;
     await act(async () => {
@@ -59,7 +59,7 @@ describe('useSubmission', () => {
     ],
     ['any other error in its text form', new RangeError('bad range'), 'RangeError: bad range'],
   ])('a failure shows its text %s', async (_how, failure, shown) => {
-    const { result } = await renderHook(() => useSubmission());
+    const { result } = await renderHook(() => useTaskWithErrorText());
     await act(async () => {
       await result.current.run(async () => {
         throw failure;
@@ -70,7 +70,7 @@ describe('useSubmission', () => {
   });
 
   test('the next run clears the failure as it starts', async () => {
-    const { result } = await renderHook(() => useSubmission());
+    const { result } = await renderHook(() => useTaskWithErrorText());
     await act(async () => {
       await result.current.run(async () => {
         throw new MessageException('Invalid code.');
@@ -91,7 +91,7 @@ describe('useSubmission', () => {
 
   test('a given showError takes the texts in place of error', async () => {
     const showError = jest.fn();
-    const { result } = await renderHook(() => useSubmission(showError));
+    const { result } = await renderHook(() => useTaskWithErrorText(showError));
     await act(async () => {
       await result.current.run(async () => {
         throw new MessageException('No such account.');
@@ -103,7 +103,7 @@ describe('useSubmission', () => {
 
   test('nothing is set once the screen has closed', async () => {
     const showError = jest.fn();
-    const { result, unmount } = await renderHook(() => useSubmission(showError));
+    const { result, unmount } = await renderHook(() => useTaskWithErrorText(showError));
     const { task, reject } = heldTask();
     let running: Promise<void> = Promise.resolve();
     await act(async () => {
@@ -122,7 +122,7 @@ describe('useSubmission', () => {
   });
 });
 
-describe('useAction', () => {
+describe('useTaskWithNotice', () => {
   function wrapper({ children }: { children: ReactNode }) {
     return (
       <PaperProvider>
@@ -134,7 +134,7 @@ describe('useAction', () => {
     throw e;
   };
 
-  test.each<[string, ActionOptions, string]>([
+  test.each<[string, TaskOptions, string]>([
     ['by default without "Exception: "', {}, 'Item not found.'],
     [
       'in full with the exception prefix',
@@ -142,7 +142,7 @@ describe('useAction', () => {
       'Exception: Item not found.',
     ],
   ])('a failure shows as a notice %s', async (_how, options, shown) => {
-    const { result } = await renderHook(() => useAction(options), { wrapper });
+    const { result } = await renderHook(() => useTaskWithNotice(options), { wrapper });
     await act(async () => {
       await result.current.run(failing(new MessageException('Item not found.')));
     });
@@ -157,7 +157,9 @@ describe('useAction', () => {
     let visitor = false;
     const { result } = await renderHook(
       () =>
-        useAction({ failureAction: () => (visitor ? { label: 'Log In', onPress } : undefined) }),
+        useTaskWithNotice({
+          failureAction: () => (visitor ? { label: 'Log In', onPress } : undefined),
+        }),
       { wrapper },
     );
     visitor = true;
@@ -174,7 +176,7 @@ describe('useAction', () => {
     ['one at a time: a second press while running is ignored', false, 1],
     ['overlapping: every press runs', true, 2],
   ])('%s', async (_name, overlapping, runs) => {
-    const { result } = await renderHook(() => useAction({ overlapping }), { wrapper });
+    const { result } = await renderHook(() => useTaskWithNotice({ overlapping }), { wrapper });
     const first = heldTask();
     const second = heldTask();
     let running: Promise<void>[] = [];
@@ -198,9 +200,9 @@ describe('useAction', () => {
   });
 
   test('a failure after the screen has closed shows nothing', async () => {
-    let action!: Action;
+    let action!: Task;
     function Probe() {
-      action = useAction();
+      action = useTaskWithNotice();
       return null;
     }
     // The notices outlive the screen that ran the action.

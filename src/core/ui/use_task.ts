@@ -5,7 +5,12 @@ import { useIsShown } from './use_is_shown';
 import { useFeedback, type NoticeAction } from './feedback';
 import { failureText, type FailureTextOptions } from '../utils/failure_text';
 
-export interface Submission {
+// Two runners, named for where a failure ends up: `useTaskWithErrorText` keeps its text for the
+// screen to show (a form's error box, a screen's one message), `useTaskWithNotice` shows it as a
+// notice (a button of an action hook). Both hold one run at a time and refuse offline changes.
+
+/** A task whose failure the screen shows as text. */
+export interface TaskWithErrorText {
   /** Whether a run is in progress, for the button's busy state. */
   busy: boolean;
   /** The last run's failure text; cleared when the next run starts. */
@@ -19,15 +24,15 @@ export interface Submission {
   /**
    * Runs `task` unless a run is in progress: clears the error, is busy until the task settles and
    * shows `failureText(e)` when it fails. Nothing is set once the screen has closed.
-   * `needsConnection` names a change that must reach the server (see `ActionOptions`).
+   * `needsConnection` names a change that must reach the server (see `TaskOptions`).
    */
   run: (task: () => Promise<void>, options?: { needsConnection?: string }) => Promise<void>;
 }
 
-/** A button's action whose failure shows as a notice. */
-export type Action = Omit<Submission, 'error' | 'setError'>;
+/** A task whose failure shows as a notice. */
+export type Task = Omit<TaskWithErrorText, 'error' | 'setError'>;
 
-export interface ActionOptions {
+export interface TaskOptions {
   /** The notice's text for a failure: `failureText(e)` with these options, or a text of its own. */
   failureText?: FailureTextOptions | ((error: unknown) => string);
   /** A button on the failure's notice, looked up when the failure is shown. */
@@ -45,8 +50,8 @@ export interface ActionOptions {
   needsConnection?: string;
 }
 
-/** A failure's text as an action's `failureText` option asks for it. */
-export function textOf(told: ActionOptions['failureText'], error: unknown): string {
+/** A failure's text as a task's `failureText` option asks for it. */
+export function textOf(told: TaskOptions['failureText'], error: unknown): string {
   return typeof told === 'function' ? told(error) : failureText(error, told);
 }
 
@@ -64,7 +69,7 @@ function useRunner(
   overlapping = false,
   needsConnection?: string,
   onRefused?: (text: string) => void,
-): Action {
+): Task {
   const isShown = useIsShown();
   const [busy, setBusy] = useState(false);
   // The busy state lags a render behind; this count stops a second tap in between.
@@ -94,17 +99,14 @@ function useRunner(
 }
 
 /**
- * A form's submit action. `showError` takes the failure texts (null clears) in place of `error`,
- * for a screen whose actions share one message; failures read as `failureText(e)` unless the
- * screen asks for another form.
+ * A form's submit, or any task whose failure the screen shows as text: in `error`, or through
+ * `showError` (null clears) for a screen whose actions share one message; failures read as
+ * `failureText(e)` unless the screen asks for another form.
  */
-export function useSubmission(
+export function useTaskWithErrorText(
   showError?: (text: string | null) => void,
-  {
-    failureText: told,
-    needsConnection,
-  }: Pick<ActionOptions, 'failureText' | 'needsConnection'> = {},
-): Submission {
+  { failureText: told, needsConnection }: Pick<TaskOptions, 'failureText' | 'needsConnection'> = {},
+): TaskWithErrorText {
   const [error, setError] = useState<string | null>(null);
   const show = showError ?? setError;
   const runner = useRunner(
@@ -118,15 +120,15 @@ export function useSubmission(
 }
 
 /**
- * A button's action (a request with its invalidations and notices): as `useSubmission`, but a
- * failure shows as a notice, `failureText(e)` with `failureAction()` on it.
+ * An action hook's task (a request with its invalidations and notices): as `useTaskWithErrorText`,
+ * but a failure shows as a notice, `failureText(e)` with `failureAction()` on it.
  */
-export function useAction({
+export function useTaskWithNotice({
   failureText: told,
   failureAction,
   overlapping,
   needsConnection,
-}: ActionOptions = {}): Action {
+}: TaskOptions = {}): Task {
   const { notify } = useFeedback();
   return useRunner(
     () => undefined,
