@@ -11,10 +11,11 @@ import { UNREADABLE_ANSWER } from './exceptions';
  * - `every`: every member of the answer as "key: value", one a line (a `detail` alone); a list
  *   answer one element a line, or as one text in brackets with `listInBrackets`;
  * - `lines`: every message, one a line, naming no field;
- * - `first`: its message about the whole request, else the first field message naming no field,
- *   else a text answer as it is.
+ * - `first`: its `detail` or `message`, else the first member's message naming no field (with
+ *   `nonFieldFirst`, `non_field_errors` before the others), else a text answer as it is;
+ * - `general`: its `detail` or `message` only.
  */
-export type ServerReading = 'named' | 'every' | 'lines' | 'first';
+export type ServerReading = 'named' | 'every' | 'lines' | 'first' | 'general';
 
 export interface FailureTextOptions {
   /** `named` unless told. */
@@ -23,6 +24,8 @@ export interface FailureTextOptions {
   fallback?: string | ((problem: Problem) => string);
   /** With `every`: a list answer as one text, "[one, two]" (the purchase screens show it so). */
   listInBrackets?: boolean;
+  /** With `first`: `non_field_errors` before the other members (the service hire reads so). */
+  nonFieldFirst?: boolean;
   /** Keep "Exception: " before the app's own messages, where a screen has always shown it. */
   exceptionPrefix?: boolean;
 }
@@ -52,7 +55,7 @@ export function failureText(error: unknown, options: FailureTextOptions = {}): s
     case 'unreadable':
       return UNREADABLE_ANSWER;
     default: {
-      const said = serverWords(problem, options.server ?? 'named', options.listInBrackets === true);
+      const said = serverWords(problem, options.server ?? 'named', options);
       if (said !== null) return said;
       const { fallback } = options;
       if (typeof fallback === 'function') return fallback(problem);
@@ -74,7 +77,11 @@ function nonBlank(text: string): string | null {
   return text.trim() === '' ? null : text;
 }
 
-function serverWords(problem: Problem, reading: ServerReading, inBrackets: boolean): string | null {
+function serverWords(
+  problem: Problem,
+  reading: ServerReading,
+  { listInBrackets, nonFieldFirst }: FailureTextOptions,
+): string | null {
   const { body } = problem;
   switch (reading) {
     case 'named': {
@@ -85,7 +92,7 @@ function serverWords(problem: Problem, reading: ServerReading, inBrackets: boole
     case 'every': {
       if (Array.isArray(body)) {
         if (body.length === 0) return null;
-        return inBrackets ? mapText(body) : nonBlank(body.map(mapText).join('\n'));
+        return listInBrackets ? mapText(body) : nonBlank(body.map(mapText).join('\n'));
       }
       if (!isJsonObject(body)) return null;
       if (body.detail !== undefined && body.detail !== null) return nonBlank(mapText(body.detail));
@@ -102,16 +109,17 @@ function serverWords(problem: Problem, reading: ServerReading, inBrackets: boole
       );
       return texts.length > 0 ? texts.join('\n') : null;
     }
+    case 'general':
+      return generalWords(body);
     case 'first': {
       if (typeof body === 'string') return nonBlank(body);
       if (!isJsonObject(body)) return null;
-      for (const key of ['detail', 'message']) {
-        const value = body[key];
-        const text = value === undefined || value === null ? null : nonBlank(mapText(value));
-        if (text !== null) return text;
+      const general = generalWords(body);
+      if (general !== null) return general;
+      const nonField = body.non_field_errors;
+      if (nonFieldFirst && Array.isArray(nonField) && nonField.length > 0) {
+        return mapText(nonField[0]);
       }
-      const general = body.non_field_errors;
-      if (Array.isArray(general) && general.length > 0) return mapText(general[0]);
       for (const value of Object.values(body)) {
         if (Array.isArray(value) && value.length > 0) return mapText(value[0]);
         if (typeof value === 'string' && nonBlank(value) !== null) return value;
@@ -119,6 +127,16 @@ function serverWords(problem: Problem, reading: ServerReading, inBrackets: boole
       return null;
     }
   }
+}
+
+function generalWords(body: unknown): string | null {
+  if (!isJsonObject(body)) return null;
+  for (const key of ['detail', 'message']) {
+    const value = body[key];
+    const text = value === undefined || value === null ? null : nonBlank(mapText(value));
+    if (text !== null) return text;
+  }
+  return null;
 }
 
 function lineOf(value: unknown): string[] {

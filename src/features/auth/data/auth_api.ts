@@ -1,6 +1,6 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import type { HttpFailure } from '../../../core/network/http_failure';
-import { sendForBody, valueText } from '../../../core/utils/http_error';
+import { sendForBody } from '../../../core/network/send_for_body';
+import type { FailureTextOptions } from '../../../core/utils/failure_text';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 
 const UNEXPECTED_ANSWER = 'Unexpected server response.';
@@ -10,42 +10,19 @@ export function asMap(data: unknown): JsonMap {
   return isJsonObject(data) ? data : { detail: UNEXPECTED_ANSWER };
 }
 
-function isNonBlank(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-/** Every message of an error body, one per line; the kind of failure when the body has none. */
-export function extractErrorMessage(failure: HttpFailure): string {
-  const body = failure.response?.data;
-  const texts: string[] = [];
-  if (isJsonObject(body)) {
-    for (const value of Object.values(body)) {
-      if (Array.isArray(value)) {
-        if (value.length > 0) texts.push(valueText(value[0]));
-      } else if (isNonBlank(value)) {
-        texts.push(value);
-      } else if (isJsonObject(value)) {
-        for (const inner of Object.values(value)) {
-          if (Array.isArray(inner)) {
-            if (inner.length > 0) texts.push(valueText(inner[0]));
-          } else if (isNonBlank(inner)) {
-            texts.push(inner);
-          }
-        }
-      }
-    }
-  }
-  if (texts.length > 0) return texts.join('\n');
-  switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'timeLimit':
+/** How the account endpoints' refusals read: every message, one a line; else what happened. */
+export const ACCOUNT_FAILURE_TEXT: FailureTextOptions = {
+  server: 'lines',
+  fallback: ({ kind }) => {
+    if (kind === 'connectionTimeout' || kind === 'timeLimit') {
       return 'Connection timed out. Please try again.';
-    case 'connectionError':
+    }
+    if (kind === 'connectionError') {
       return 'Unable to reach the server. Check your internet connection.';
-    default:
-      return 'Request failed. Please try again.';
-  }
-}
+    }
+    return 'Request failed. Please try again.';
+  },
+};
 
 /** The public account endpoints: sign-in, registration, activation, password reset. */
 export interface RegisterParams {
@@ -106,6 +83,6 @@ export class AuthApi {
   }
 
   private async send(path: string, body: JsonMap): Promise<JsonMap> {
-    return asMap(await sendForBody(() => this.http.post(path, body), extractErrorMessage));
+    return asMap(await sendForBody(() => this.http.post(path, body), ACCOUNT_FAILURE_TEXT));
   }
 }

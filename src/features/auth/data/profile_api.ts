@@ -1,9 +1,9 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile, type MultipartValue } from '../../../core/network/multipart';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import { sendForBody } from '../../../core/utils/http_error';
+import { sendForBody } from '../../../core/network/send_for_body';
 import { realText } from '../../../core/utils/number_text';
-import { asMap, extractErrorMessage } from './auth_api';
+import { ACCOUNT_FAILURE_TEXT, asMap } from './auth_api';
 
 export type AccountType = 'buyer' | 'seller' | 'both';
 
@@ -90,7 +90,7 @@ export class ProfileApi {
             old_password: oldPassword,
             new_password: newPassword,
           }),
-        extractErrorMessage,
+        ACCOUNT_FAILURE_TEXT,
       ),
     );
   }
@@ -100,7 +100,7 @@ export class ProfileApi {
     return asMap(
       await sendForBody(
         () => this.http.post('/auth/delete-account/', { password }),
-        extractErrorMessage,
+        ACCOUNT_FAILURE_TEXT,
       ),
     );
   }

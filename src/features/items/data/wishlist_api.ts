@@ -1,9 +1,7 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import type { HttpFailure } from '../../../core/network/http_failure';
-import { sendForBody } from '../../../core/utils/http_error';
+import { sendForBody } from '../../../core/network/send_for_body';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject } from '../../../core/json/json_map';
-import { mapText } from '../../../core/json/record';
 import { WishlistItem } from '../domain/wishlist_item';
 
 /** The signed-in user's wishlist. HTTP failures become readable message exceptions. */
@@ -30,26 +28,6 @@ export class WishlistApi {
   }
 
   private send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    return sendForBody(request, (failure) => WishlistApi.extractErrorMessage(failure));
-  }
-
-  /** The first usable message of an error answer; the kind of failure is not consulted. */
-  private static extractErrorMessage(failure: HttpFailure): string {
-    const body = failure.response?.data;
-    if (isJsonObject(body)) {
-      for (const key of ['detail', 'message']) {
-        const value = body[key];
-        if (value !== undefined && value !== null && mapText(value).trim() !== '') {
-          return mapText(value);
-        }
-      }
-      for (const value of Object.values(body)) {
-        if (Array.isArray(value) && value.length > 0) return mapText(value[0]);
-        if (typeof value === 'string' && value.trim() !== '') return value;
-      }
-    } else if (typeof body === 'string' && body.trim() !== '') {
-      return body;
-    }
-    return 'Wishlist request failed.';
+    return sendForBody(request, { server: 'first', fallback: 'Wishlist request failed.' });
   }
 }

@@ -1,10 +1,8 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import type { HttpFailure } from '../../../core/network/http_failure';
-import { sendForBody } from '../../../core/utils/http_error';
+import { sendForBody } from '../../../core/network/send_for_body';
 import { MessageException } from '../../../core/utils/exceptions';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { truncatedIntOr } from '../../../core/json/readers';
-import { mapText } from '../../../core/json/record';
 import { Conversation } from '../domain/conversation';
 import { Message } from '../domain/message';
 import { pathSegment } from '../../../core/utils/well_formed';
@@ -75,32 +73,8 @@ export class MessagesApi {
   }
 
   private send(request: () => Promise<{ data: unknown }>): Promise<unknown> {
-    return sendForBody(request, (failure) => MessagesApi.extractErrorMessage(failure));
+    return sendForBody(request, { server: 'first', fallback: 'Request failed.' });
   }
-
-  /** The first usable message of an error answer; "Request failed." when there is none. */
-  private static extractErrorMessage(failure: HttpFailure): string {
-    const body = failure.response?.data;
-    if (isJsonObject(body)) {
-      for (const key of ['detail', 'message']) {
-        const value = body[key];
-        if (value !== undefined && value !== null && isNonBlank(mapText(value))) {
-          return mapText(value);
-        }
-      }
-      for (const value of Object.values(body)) {
-        if (Array.isArray(value) && value.length > 0) return mapText(value[0]);
-        if (typeof value === 'string' && isNonBlank(value)) return value;
-      }
-    } else if (typeof body === 'string' && isNonBlank(body)) {
-      return body;
-    }
-    return 'Request failed.';
-  }
-}
-
-function isNonBlank(text: string): boolean {
-  return text.trim() !== '';
 }
 
 // The reference is trimmed and then escaped as one path segment, so it can never reach

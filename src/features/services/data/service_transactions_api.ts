@@ -2,7 +2,6 @@ import type { HttpClient } from '../../../core/network/api_client';
 import { HttpFailure } from '../../../core/network/http_failure';
 import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { anyTextOrNull, anyTrimmedTextOrNull, asObject } from '../../../core/json/readers';
-import { mapText } from '../../../core/json/record';
 import { MessageException } from '../../../core/utils/exceptions';
 import { pathSegment } from '../../../core/utils/well_formed';
 import { failureText } from '../../../core/utils/failure_text';
@@ -77,7 +76,11 @@ export class ServiceTransactionsApi {
       return ServiceTransactionInitResult.fromJson({ ...response.data });
     } catch (error) {
       if (error instanceof HttpFailure) {
-        throw new MessageException(ServiceTransactionsApi.extractErrorMessage(error));
+        throw new MessageException(
+          failureText(error, { server: 'first', nonFieldFirst: true, fallback: CREATE_FAILED }),
+          undefined,
+          error,
+        );
       }
       throw new MessageException(
         `Failed to create service transaction: ${failureText(error, { exceptionPrefix: true })}`,
@@ -115,30 +118,4 @@ export class ServiceTransactionsApi {
       'message',
     );
   }
-
-  /** `detail`, `message`, `non_field_errors`, then the first field message; else the fallback. */
-  private static extractErrorMessage(failure: HttpFailure): string {
-    const body = failure.response?.data;
-    if (isJsonObject(body)) {
-      for (const key of ['detail', 'message']) {
-        const value = body[key];
-        if (value !== undefined && value !== null && isNonBlank(mapText(value))) {
-          return mapText(value);
-        }
-      }
-      const general = body.non_field_errors;
-      if (Array.isArray(general) && general.length > 0) return mapText(general[0]);
-      for (const value of Object.values(body)) {
-        if (Array.isArray(value) && value.length > 0) return mapText(value[0]);
-        if (typeof value === 'string' && isNonBlank(value)) return value;
-      }
-    } else if (typeof body === 'string' && isNonBlank(body)) {
-      return body;
-    }
-    return CREATE_FAILED;
-  }
-}
-
-function isNonBlank(text: string): boolean {
-  return text.trim() !== '';
 }

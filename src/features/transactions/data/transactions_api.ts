@@ -1,10 +1,9 @@
 import type { HttpClient } from '../../../core/network/api_client';
-import { HttpFailure } from '../../../core/network/http_failure';
 import { multipart, type LocalFile } from '../../../core/network/multipart';
 import { fetchNextPage, Paginated } from '../../../core/network/paginated';
+import { sendForBody } from '../../../core/network/send_for_body';
 import { asObject, optList } from '../../../core/json/readers';
 import { isJsonObject } from '../../../core/json/json_map';
-import { mapText } from '../../../core/json/record';
 import { FormatException, MessageException } from '../../../core/utils/exceptions';
 import { AvailableAgent } from '../domain/available_agent';
 import { ServiceTransaction } from '../domain/service_transaction';
@@ -157,15 +156,10 @@ export class TransactionsApi {
    * failures become MessageExceptions.
    */
   async getTransactionStatus(transactionReference: string): Promise<ServiceTransaction> {
-    let data: unknown;
-    try {
-      data = (await this.http.get(`/transactions/${segment(transactionReference)}/status/`)).data;
-    } catch (error) {
-      if (error instanceof HttpFailure) {
-        throw new MessageException(detailFailureText(error), error.response?.statusCode);
-      }
-      throw error;
-    }
+    const data = await sendForBody(
+      () => this.http.get(`/transactions/${segment(transactionReference)}/status/`),
+      { server: 'general', fallback: 'Failed to load transaction detail.' },
+    );
     if (!isJsonObject(data)) throw new MessageException('Invalid transaction detail response.');
     return ServiceTransaction.fromJson(data);
   }
@@ -224,16 +218,4 @@ export class TransactionsApi {
       AvailableAgent.fromJson(agent),
     );
   }
-}
-
-/** The answer's `detail`, else its `message`, else the fallback. */
-function detailFailureText(failure: HttpFailure): string {
-  const body = failure.response?.data;
-  if (isJsonObject(body)) {
-    for (const key of ['detail', 'message']) {
-      const value = body[key];
-      if (value !== undefined && value !== null) return mapText(value);
-    }
-  }
-  return 'Failed to load transaction detail.';
 }

@@ -3,7 +3,8 @@ import { apiClientProvider } from '../../../../core/network/network_providers';
 import { MessageException } from '../../../../core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { AuthApi, asMap, extractErrorMessage } from '../auth_api';
+import { failureText } from '../../../../core/utils/failure_text';
+import { ACCOUNT_FAILURE_TEXT, AuthApi, asMap } from '../auth_api';
 
 const server = localServerPerTest();
 
@@ -20,7 +21,7 @@ function failure(kind: HttpFailureKind, data?: unknown, status = 400): HttpFailu
   });
 }
 
-describe('AuthApi.extractErrorMessage', () => {
+describe("the account endpoints' failure text", () => {
   test.each<[string, HttpFailure, string]>([
     [
       'every field error, one per line, in member order',
@@ -79,7 +80,7 @@ describe('AuthApi.extractErrorMessage', () => {
     ['cancelled', failure('cancel'), 'Request failed. Please try again.'],
     ['unknown', failure('unknown'), 'Request failed. Please try again.'],
   ])('%s', (_name, input, expected) => {
-    expect(extractErrorMessage(input)).toBe(expected);
+    expect(failureText(input, ACCOUNT_FAILURE_TEXT)).toBe(expected);
   });
 });
 
