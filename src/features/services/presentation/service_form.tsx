@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
@@ -100,13 +100,14 @@ export function ServiceForm({
 }) {
   const theme = useTheme();
   const texts = TEXTS[mode];
-  const form = useForm(initial, validateServiceForm, { serverFields: SERVICE_SERVER_FIELDS });
-  const { values, set, setValues, fieldErrors, busy: saving, error, setError } = form;
+  const [error, setError] = useState(loadFailure);
+  const form = useForm(initial, validateServiceForm, {
+    showError: setError,
+    serverFields: SERVICE_SERVER_FIELDS,
+  });
+  const { values, set, setValues, fieldErrors, busy: saving } = form;
   const [categories] = useState(() => serviceCategoryOptions(initial.category));
   const { pickCv, pickEvidenceImage } = usePickServiceFiles(setError);
-  useEffect(() => {
-    if (loadFailure !== null) setError(loadFailure);
-  }, [loadFailure, setError]);
   const change = (changes: Partial<ServiceFormValues>) => setValues((v) => ({ ...v, ...changes }));
   // A field's message goes once it is typed into again; the rest wait for the next submit.
   const text = (field: keyof typeof fieldErrors) => ({
