@@ -91,7 +91,7 @@ export const optList = orNull(reqList);
 
 /**
  * A date-time as the server sent it. A Date holds milliseconds only, so the text is kept for
- * writing back and the digits past the millisecond take part in equality.
+ * writing back and the digits past the millisecond for the forms that show them.
  */
 export class IsoDateTime {
   private constructor(
@@ -110,18 +110,6 @@ export class IsoDateTime {
 
   toDate(): Date {
     return new Date(this.epochMs);
-  }
-
-  /** The same instant, to the last digit of the fraction, whatever zone the texts use. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof IsoDateTime && other.epochMs === this.epochMs && other.subMs === this.subMs
-    );
-  }
-
-  /** The instant in UTC with every fraction digit, e.g. 2024-05-01T10:00:00.123456Z. */
-  toString(): string {
-    return this.toDate().toISOString().replace(/Z$/, `${this.subMs}Z`);
   }
 }
 

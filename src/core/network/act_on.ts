@@ -1,19 +1,23 @@
 import type { Change, Container } from '../graph';
+import { MessageException } from '../utils/exceptions';
 import { HttpFailure } from './http_failure';
+import { problemOf } from './problem';
 
 /**
  * Whether the server looked at the request and said no (a step already taken, a state moved on,
  * a field it refuses): what was acted on is then not what the screen showed.
  */
 export function isRefusal(error: unknown): boolean {
-  const failure =
-    error instanceof HttpFailure
-      ? error
-      : error instanceof Error && error.cause instanceof HttpFailure
-        ? error.cause
-        : null;
-  const status = failure?.kind === 'badResponse' ? failure.statusCode : null;
-  return status !== null && status >= 400 && status < 500 && status !== 401 && status !== 429;
+  const { kind, status } = problemOf(error);
+  // An API object's own sentence for a refusal keeps the refusal, and counts as one.
+  const answered = kind === 'badResponse' || (kind === 'message' && hasRefusal(error));
+  return (
+    answered && status !== null && status >= 400 && status < 500 && status !== 401 && status !== 429
+  );
+}
+
+function hasRefusal(error: unknown): boolean {
+  return error instanceof MessageException && error.refusal instanceof HttpFailure;
 }
 
 function isChange(changes: Change | readonly Change[]): changes is Change {

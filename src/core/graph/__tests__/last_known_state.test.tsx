@@ -223,13 +223,13 @@ test('a pending change is written at once when the app goes to the background', 
 });
 
 describe('kept values', () => {
-  test('records come back as records, with their methods and equality', () => {
+  test('records come back as records, nested ones too', () => {
     const tx = Transaction.fromJson(transactionJson({ status: 'shipped' }));
     const json = JSON.parse(JSON.stringify(encodeStored([tx], [Transaction, UserMini])));
     const [back] = decodeStored(json, [Transaction, UserMini]) as Transaction[];
     expect(back).toBeInstanceOf(Transaction);
-    expect(back.equals(tx)).toBe(true);
-    expect(String(back)).toBe(String(tx));
+    expect(back).toEqual(tx);
+    expect(back.buyer).toBeInstanceOf(UserMini);
     expect(Object.isFrozen(back)).toBe(true);
   });
 

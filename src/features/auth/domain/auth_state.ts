@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { deepEqual, deepFreeze, deepHash, mapText } from '../../../core/json/record';
+import { deepFreeze } from '../../../core/json/record';
 
 export type Profile = Readonly<JsonMap>;
 
@@ -8,31 +8,6 @@ export type AuthState = UnknownState | UnauthenticatedState | AuthenticatedState
 
 abstract class AuthStateBase {
   abstract readonly kind: 'unknown' | 'unauthenticated' | 'authenticated';
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof AuthStateBase) || other.kind !== this.kind) return false;
-    if (this instanceof AuthenticatedState && other instanceof AuthenticatedState) {
-      return (
-        this.profileComplete === other.profileComplete &&
-        this.identitySubmitted === other.identitySubmitted &&
-        this.isVerified === other.isVerified &&
-        deepEqual(this.profile, other.profile)
-      );
-    }
-    return true;
-  }
-
-  hashCode(): number {
-    if (this instanceof AuthenticatedState) {
-      return deepHash([
-        this.profile,
-        this.profileComplete,
-        this.identitySubmitted,
-        this.isVerified,
-      ]);
-    }
-    return deepHash(this.kind);
-  }
 
   /** Exhaustive selection, one handler per variant. */
   when<R>(handlers: {
@@ -74,16 +49,10 @@ abstract class AuthStateBase {
 
 export class UnknownState extends AuthStateBase {
   readonly kind = 'unknown' as const;
-  override toString() {
-    return 'AuthState.unknown()';
-  }
 }
 
 export class UnauthenticatedState extends AuthStateBase {
   readonly kind = 'unauthenticated' as const;
-  override toString() {
-    return 'AuthState.unauthenticated()';
-  }
 }
 
 export class AuthenticatedState extends AuthStateBase {
@@ -105,14 +74,6 @@ export class AuthenticatedState extends AuthStateBase {
     this.profileComplete = fields.profileComplete;
     this.identitySubmitted = fields.identitySubmitted;
     this.isVerified = fields.isVerified;
-  }
-
-  override toString() {
-    return (
-      `AuthState.authenticated(profile: ${mapText(this.profile)}, ` +
-      `profileComplete: ${this.profileComplete}, identitySubmitted: ${this.identitySubmitted}, ` +
-      `isVerified: ${this.isVerified})`
-    );
   }
 }
 

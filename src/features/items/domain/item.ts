@@ -9,7 +9,6 @@ import {
   reqTruncatedInt,
   reqText,
 } from '../../../core/json/readers';
-import { hashOf, recordText, sameFields } from '../../../core/json/record';
 import { ItemImage } from './item_image';
 
 /** One item as list answers carry it. */
@@ -68,37 +67,6 @@ export class Item {
       if (url) return url;
     }
     return null;
-  }
-
-  private fields() {
-    return [
-      ['id', this.id],
-      ['itemReference', this.itemReference],
-      ['title', this.title],
-      ['price', this.price],
-      ['category', this.category],
-      ['condition', this.condition],
-      ['isAvailable', this.isAvailable],
-      ['isBulk', this.isBulk],
-      ['bulkPrice', this.bulkPrice],
-      ['location', this.location],
-      ['sellerId', this.sellerId],
-      ['sellerUsername', this.sellerUsername],
-      ['createdAt', this.createdAtTime],
-      ['images', this.images],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Item && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('Item', this.fields());
   }
 
   toJson(): JsonMap {

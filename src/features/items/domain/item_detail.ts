@@ -11,7 +11,6 @@ import {
   reqObject,
   reqText,
 } from '../../../core/json/readers';
-import { hashOf, recordText, sameFields } from '../../../core/json/record';
 import { ItemImage } from './item_image';
 import { SellerMini } from './seller_mini';
 
@@ -74,41 +73,6 @@ export class ItemDetail {
 
   get updatedAt(): Date {
     return this.updatedAtTime.toDate();
-  }
-
-  private fields() {
-    return [
-      ['id', this.id],
-      ['itemReference', this.itemReference],
-      ['title', this.title],
-      ['description', this.description],
-      ['price', this.price],
-      ['category', this.category],
-      ['condition', this.condition],
-      ['isAvailable', this.isAvailable],
-      ['isPersonal', this.isPersonal],
-      ['isBulk', this.isBulk],
-      ['bulkPrice', this.bulkPrice],
-      ['itemLocation', this.itemLocation],
-      ['location', this.location],
-      ['createdAt', this.createdAtTime],
-      ['updatedAt', this.updatedAtTime],
-      ['images', this.images],
-      ['seller', this.seller],
-      ['inWishlist', this.inWishlist],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ItemDetail && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('ItemDetail', this.fields());
   }
 
   toJson(): JsonMap {

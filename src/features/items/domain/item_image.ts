@@ -1,6 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { asObject, optText, reqTruncatedInt, reqText } from '../../../core/json/readers';
-import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /**
  * A picture of an item. A list answer may leave the address out (`fromJson`); the detail
@@ -31,26 +30,6 @@ export class ItemImage {
       reqText('ItemImage', json, 'image_url'),
       optText('ItemImage', json, 'image'),
     );
-  }
-
-  private fields() {
-    return [
-      ['id', this.id],
-      ['imageUrl', this.imageUrl],
-      ['image', this.image],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ItemImage && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('ItemImage', this.fields());
   }
 
   toJson(): JsonMap {

@@ -1,6 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { asObject, optText, reqBool, reqTruncatedInt, reqText } from '../../../core/json/readers';
-import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** The seller as shown with one item. */
 export class SellerMini {
@@ -28,30 +27,6 @@ export class SellerMini {
       optText(r, json, 'location'),
       optText(r, json, 'phone_number'),
     );
-  }
-
-  private fields() {
-    return [
-      ['id', this.id],
-      ['username', this.username],
-      ['isVerified', this.isVerified],
-      ['isPremium', this.isPremium],
-      ['currentLocation', this.currentLocation],
-      ['location', this.location],
-      ['phoneNumber', this.phoneNumber],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SellerMini && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('SellerMini', this.fields());
   }
 
   toJson(): JsonMap {

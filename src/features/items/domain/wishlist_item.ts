@@ -26,11 +26,4 @@ export class WishlistItem {
       anyTextOrNull(json, 'seller_username'),
     );
   }
-
-  toString(): string {
-    return (
-      `WishlistItem(itemReference: ${this.itemReference}, itemTitle: ${this.itemTitle}, ` +
-      `itemPrice: ${this.itemPrice}, itemImage: ${this.itemImage}, sellerUsername: ${this.sellerUsername})`
-    );
-  }
 }

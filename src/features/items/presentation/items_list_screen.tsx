@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, List, Menu, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Menu, Text, TextInput } from 'react-native-paper';
 
 import {
   useGraph,
@@ -29,6 +29,7 @@ import {
   itemsQueryProvider,
 } from './items_providers';
 import { LazyMenu } from '../../../core/ui/lazy_menu';
+import { ListRow } from '../../../core/ui/list_row';
 import { failureText } from '../../../core/utils/failure_text';
 
 export interface ItemsListScreenParams {
@@ -267,14 +268,11 @@ const ItemTile = memo(function ItemTile({
   pictureDeferred: boolean;
 }) {
   return (
-    <List.Item
+    <ListRow
       testID="item-tile"
       title={item.title}
-      titleNumberOfLines={1}
-      titleEllipsizeMode="tail"
       description={`${item.location ?? '—'} • ${item.category} • ${item.condition}`}
-      descriptionNumberOfLines={2}
-      left={() => (
+      left={
         <View style={styles.tilePicture}>
           <ItemPicture
             uri={item.firstImageUrl}
@@ -284,12 +282,12 @@ const ItemTile = memo(function ItemTile({
             deferred={pictureDeferred}
           />
         </View>
-      )}
-      right={() => (
+      }
+      right={
         <Text variant="titleSmall" style={styles.price} numberOfLines={1}>
           {shortPriceText(item.price)}
         </Text>
-      )}
+      }
       onPress={() => void push('ItemDetailScreen', { itemReference: item.itemReference })}
     />
   );

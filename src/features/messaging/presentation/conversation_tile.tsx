@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Badge, List, Text, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Badge, Text, useTheme } from 'react-native-paper';
 
+import { ListRow } from '../../../core/ui/list_row';
 import type { Conversation } from '../domain/conversation';
 
 /** What a tile shows under the title: the last message, or that there is none yet. */
@@ -24,11 +25,10 @@ export const ConversationTile = memo(function ConversationTile({
   const other = conversation.otherPersonName;
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <List.Item
+    <ListRow
       title={conversation.displayTitle}
-      titleNumberOfLines={1}
-      description={() => (
-        <View>
+      description={
+        <>
           {other !== null && (
             <Text variant="bodySmall" style={muted} numberOfLines={1}>
               {`With ${other}`}
@@ -37,11 +37,11 @@ export const ConversationTile = memo(function ConversationTile({
           <Text variant="bodyMedium" style={muted} numberOfLines={1} ellipsizeMode="tail">
             {conversationSubtitle(conversation)}
           </Text>
-        </View>
-      )}
+        </>
+      }
       onPress={() => onOpen(conversation.conversationReference)}
       accessibilityRole="button"
-      right={() =>
+      right={
         unread >= 1 ? (
           <Badge size={24} style={styles.badge} accessibilityLabel={`${unread} unread`}>
             {unread}

@@ -1,6 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { asObject, optText, reqTruncatedInt, reqText, optNumber } from '../../../core/json/readers';
-import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** A delivery agent that the seller may assign to one order. */
 export class AvailableAgent {
@@ -31,31 +30,6 @@ export class AvailableAgent {
       optText(r, json, 'organization_name'),
       optNumber(r, json, 'distance_km'),
     );
-  }
-
-  private fields() {
-    return [
-      ['id', this.id],
-      ['agentName', this.agentName],
-      ['phoneNumber', this.phoneNumber],
-      ['vehicleType', this.vehicleType],
-      ['regionOfOperation', this.regionOfOperation],
-      ['agentType', this.agentType],
-      ['organizationName', this.organizationName],
-      ['distanceKm', this.distanceKm],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AvailableAgent && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('AvailableAgent', this.fields());
   }
 
   toJson(): JsonMap {

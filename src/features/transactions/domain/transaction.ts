@@ -10,7 +10,6 @@ import {
   optText,
   reqText,
 } from '../../../core/json/readers';
-import { hashOf, recordText, sameFields } from '../../../core/json/record';
 import { UserMini } from './user_mini';
 
 /** The statuses the client knows; compare `status.toLowerCase()` with them. Others show as sent. */
@@ -149,50 +148,6 @@ export class Transaction {
     if (isNonBlank(this.serviceTitle)) return this.serviceTitle;
     if (isNonBlank(this.itemReference)) return this.itemReference;
     return this.transactionReference;
-  }
-
-  private fields() {
-    return [
-      ['transactionReference', this.transactionReference],
-      ['status', this.status],
-      ['amount', this.amount],
-      ['paymentMethod', this.paymentMethod],
-      ['deliveryAddress', this.deliveryAddress],
-      ['buyerLat', this.buyerLat],
-      ['buyerLng', this.buyerLng],
-      ['deliveryLocationSource', this.deliveryLocationSource],
-      ['deliveryMode', this.deliveryMode],
-      ['checkoutRequestId', this.checkoutRequestId],
-      ['itemReference', this.itemReference],
-      ['serviceTitle', this.serviceTitle],
-      ['buyerId', this.buyerId],
-      ['sellerId', this.sellerId],
-      ['buyer', this.buyer],
-      ['seller', this.seller],
-      ['buyerUsername', this.buyerUsername],
-      ['sellerUsername', this.sellerUsername],
-      ['viewerRole', this.viewerRole],
-      ['createdAt', this.createdAtTime],
-      ['updatedAt', this.updatedAtTime],
-      ['arrivedAt', this.arrivedAtTime],
-      ['disputeReason', this.disputeReason],
-      ['holdPayout', this.holdPayout],
-      ['platformFee', this.platformFee],
-      ['sellerPayout', this.sellerPayout],
-      ['itemTitle', this.itemTitle],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Transaction && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('Transaction', this.fields());
   }
 
   toJson(): JsonMap {

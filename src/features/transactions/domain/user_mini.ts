@@ -1,6 +1,5 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { asObject, optText, reqBool, reqTruncatedInt, reqText } from '../../../core/json/readers';
-import { hashOf, recordText, sameFields } from '../../../core/json/record';
 
 /** One party of a transaction. */
 export class UserMini {
@@ -28,30 +27,6 @@ export class UserMini {
       optText(r, json, 'current_location'),
       optText(r, json, 'account_type'),
     );
-  }
-
-  private fields() {
-    return [
-      ['id', this.id],
-      ['username', this.username],
-      ['phoneNumber', this.phoneNumber],
-      ['isVerified', this.isVerified],
-      ['isPremium', this.isPremium],
-      ['currentLocation', this.currentLocation],
-      ['accountType', this.accountType],
-    ] as const;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserMini && sameFields(this.fields(), other.fields());
-  }
-
-  hashCode(): number {
-    return hashOf(this.fields().map(([, v]) => v));
-  }
-
-  toString(): string {
-    return recordText('UserMini', this.fields());
   }
 
   toJson(): JsonMap {

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { ListRow } from '../../../core/ui/list_row';
 import type { Transaction } from '../domain/transaction';
 import { StatusChip } from './status_chip';
 import { txTileDetails, txTileSubtitle } from './tx_texts';
@@ -22,13 +23,13 @@ export const TxTile = memo(function TxTile({
   const details = txTileDetails(transaction);
   const muted = { color: theme.colors.onSurfaceVariant };
   return (
-    <List.Item
+    <ListRow
       // Tiles of one item read alike, so tests find a transaction by its reference.
       testID={`tx-${transaction.transactionReference}`}
       title={transaction.name ?? transaction.displayTitle}
-      titleNumberOfLines={2}
-      description={() => (
-        <View>
+      titleLines={2}
+      description={
+        <>
           <Text variant="bodyMedium" style={muted} numberOfLines={2}>
             {txTileSubtitle(transaction)}
           </Text>
@@ -37,11 +38,11 @@ export const TxTile = memo(function TxTile({
               {details}
             </Text>
           )}
-        </View>
-      )}
+        </>
+      }
       onPress={() => onOpen(transaction)}
       accessibilityRole="button"
-      right={() => (
+      right={
         <View style={styles.trailing}>
           <StatusChip status={transaction.status.toLowerCase()} />
           <MaterialCommunityIcons
@@ -51,7 +52,7 @@ export const TxTile = memo(function TxTile({
             color={theme.colors.onSurfaceVariant}
           />
         </View>
-      )}
+      }
     />
   );
 });

@@ -81,54 +81,14 @@ describe('Item decoding', () => {
   });
 });
 
-describe('value semantics', () => {
-  test('equal fields make equal records with equal hashes', () => {
-    const a = Item.fromJson(itemJson());
-    const b = Item.fromJson(itemJson({ created_at: '2024-05-01T13:00:00+03:00' }));
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
-  });
-
-  test.each([
-    ['title', { title: 'Phone Y' }],
-    ['image order', { images: [{ id: 4 }, { id: 3 }] }],
-    ['image address', { images: [{ id: 3, image_url: 'https://cdn.example/q.jpg' }] }],
-    ['created_at', { created_at: '2024-05-01T10:00:01Z' }],
-    ['bulk_price null vs text', { bulk_price: '' }],
-  ])('a different %s makes records unequal', (_, overrides) => {
-    expect(Item.fromJson(itemJson()).equals(Item.fromJson(itemJson(overrides)))).toBe(false);
-  });
-
-  test('detail records compare nested seller and images by value', () => {
-    const a = ItemDetail.fromJson(itemDetailJson());
-    expect(a.equals(ItemDetail.fromJson(itemDetailJson()))).toBe(true);
-    expect(a.hashCode()).toBe(ItemDetail.fromJson(itemDetailJson()).hashCode());
-    const otherSeller = itemDetailJson({ seller: sellerJson({ is_premium: true }) });
-    expect(a.equals(ItemDetail.fromJson(otherSeller))).toBe(false);
-  });
-
+describe('records written back', () => {
   test('a list picture may lack its address; a detail picture may not', () => {
     expect(ItemImage.fromJson({ id: 1, image_url: null }).imageUrl).toBeNull();
     expect(() => ItemImage.fromDetailJson({ id: 1, image_url: null })).toThrow(
       'ItemImage.image_url',
     );
-    expect(
-      ItemImage.fromJson({ id: 1, image_url: 'u' }).equals(
-        ItemImage.fromDetailJson({ id: 1, image_url: 'u' }),
-      ),
-    ).toBe(true);
-  });
-
-  test('text form names the type and every field in order', () => {
-    const image = ItemImage.fromJson({ id: 3, image_url: 'u' });
-    expect(String(image)).toBe('ItemImage(id: 3, imageUrl: u, image: null)');
-    const seller = SellerMini.fromJson(sellerJson({ phone_number: null }));
-    expect(String(seller)).toBe(
-      'SellerMini(id: 9, username: amina, isVerified: true, isPremium: false, ' +
-        'currentLocation: Westlands, location: Nairobi, phoneNumber: null)',
-    );
-    expect(String(Item.fromJson(itemJson()))).toMatch(
-      /^Item\(id: 1, itemReference: QRV-E374045C, title: Phone X, .*createdAt: 2024-05-01T10:00:00\.000Z, images: \[ItemImage\(id: 3, /,
+    expect(ItemImage.fromJson({ id: 1, image_url: 'u' })).toEqual(
+      ItemImage.fromDetailJson({ id: 1, image_url: 'u' }),
     );
   });
 
@@ -150,12 +110,12 @@ describe('value semantics', () => {
     ['Item', () => Item.fromJson(itemJson()), Item.fromJson],
     ['ItemDetail', () => ItemDetail.fromJson(itemDetailJson()), ItemDetail.fromJson],
     ['SellerMini', () => SellerMini.fromJson(sellerJson()), SellerMini.fromJson],
-  ] as const)('%s toJson decodes back to an equal record', (_, make, decode) => {
+  ] as const)('%s toJson decodes back to the same record', (_, make, decode) => {
     const record = make();
     const again = (decode as (v: unknown) => typeof record)(
       JSON.parse(JSON.stringify(record.toJson())),
     );
-    expect(record.equals(again)).toBe(true);
+    expect(again).toEqual(record);
   });
 
   test('toJson writes every key back', () => {
@@ -166,28 +126,6 @@ describe('value semantics', () => {
 describe('date-times keep what the server sent', () => {
   const micro = (text: string) => ItemDetail.fromJson(itemDetailJson({ created_at: text }));
 
-  test.each([
-    ['one microsecond apart', '2024-05-01T10:00:00.123456Z', '2024-05-01T10:00:00.123457Z', false],
-    [
-      'one nanosecond apart',
-      '2024-05-01T10:00:00.123456789Z',
-      '2024-05-01T10:00:00.12345679Z',
-      false,
-    ],
-    [
-      'same instant in another zone',
-      '2024-05-01T10:00:00.123456Z',
-      '2024-05-01T13:00:00.12345600+03:00',
-      true,
-    ],
-  ])('%s', (_, a, b, equal) => {
-    expect(micro(a).equals(micro(b))).toBe(equal);
-    expect(micro(a).hashCode() === micro(b).hashCode()).toBe(equal);
-    expect(
-      Item.fromJson(itemJson({ created_at: a })).equals(Item.fromJson(itemJson({ created_at: b }))),
-    ).toBe(equal);
-  });
-
   test('toJson writes the texts back unchanged and the Date keeps the millisecond', () => {
     const created = '2024-05-01T13:00:00.123456+03:00';
     const updated = '2024-05-02T10:00:00.000001Z';
@@ -197,9 +135,6 @@ describe('date-times keep what the server sent', () => {
     expect(detail.toJson()).toMatchObject({ created_at: created, updated_at: updated });
     expect(Item.fromJson(itemJson({ created_at: created })).toJson().created_at).toBe(created);
     expect(detail.createdAt.toISOString()).toBe('2024-05-01T10:00:00.123Z');
-    expect(String(detail)).toContain(
-      'createdAt: 2024-05-01T10:00:00.123456Z, updatedAt: 2024-05-02T10:00:00.000001Z,',
-    );
   });
 });
 

@@ -112,10 +112,15 @@ describe('UserMini and AvailableAgent decoding', () => {
 
   test('a party with only the required keys decodes', () => {
     const user = UserMini.fromJson({ id: 4, username: 'x', is_verified: false, is_premium: true });
-    expect(String(user)).toBe(
-      'UserMini(id: 4, username: x, phoneNumber: null, isVerified: false, isPremium: true, ' +
-        'currentLocation: null, accountType: null)',
-    );
+    expect({ ...user }).toEqual({
+      id: 4,
+      username: 'x',
+      phoneNumber: null,
+      isVerified: false,
+      isPremium: true,
+      currentLocation: null,
+      accountType: null,
+    });
   });
 
   test.each([
@@ -136,61 +141,10 @@ describe('UserMini and AvailableAgent decoding', () => {
       expected,
     );
   });
-
-  test('text form names every field in order', () => {
-    expect(String(AvailableAgent.fromJson(availableAgentJson()))).toBe(
-      'AvailableAgent(id: 1, agentName: Kevin Mwangi, phoneNumber: 254733000222, ' +
-        'vehicleType: Motorbike, regionOfOperation: Nairobi, agentType: individual, ' +
-        'organizationName: null, distanceKm: 3)',
-    );
-  });
 });
 
-describe('value semantics', () => {
-  test('the same instant in another zone makes an equal record with an equal hash', () => {
-    const a = decode();
-    const b = decode({ created_at: '2026-12-20T06:49:35.563+03:00' });
-    expect(a.equals(b)).toBe(true);
-    expect(a.hashCode()).toBe(b.hashCode());
-  });
-
-  test.each([
-    ['status', { status: 'PAID' }],
-    ['a nested party', { buyer: userMiniJson({ is_verified: false }) }],
-    ['a party present vs null', { seller: null }],
-    ['latitude', { buyer_lat: -1.2922 }],
-    ['arrived_at', { arrived_at: '2026-12-20T03:49:35.563Z' }],
-    ['hold_payout null vs false', { hold_payout: null }],
-  ])('a different %s makes records unequal', (_, overrides) => {
-    expect(decode().equals(decode(overrides))).toBe(false);
-  });
-
-  test('records of different types are never equal', () => {
-    const agent = AvailableAgent.fromJson(availableAgentJson());
-    const user = UserMini.fromJson(userMiniJson());
-    expect(agent.equals(user)).toBe(false);
-    expect(user.equals(agent)).toBe(false);
-  });
-
-  test('text form names the type and every field in order', () => {
-    expect(
-      String(Transaction.fromJson({ ...minimal, arrived_at: '2026-12-21T08:00:00+03:00' })),
-    ).toBe(
-      'Transaction(transactionReference: TXN-1, status: pending, amount: 10.00, ' +
-        'paymentMethod: null, deliveryAddress: null, buyerLat: null, buyerLng: null, ' +
-        'deliveryLocationSource: null, deliveryMode: null, checkoutRequestId: null, ' +
-        'itemReference: null, serviceTitle: null, buyerId: null, sellerId: null, buyer: null, ' +
-        'seller: null, buyerUsername: null, sellerUsername: null, viewerRole: null, ' +
-        'createdAt: null, updatedAt: null, arrivedAt: 2026-12-21T05:00:00.000Z, ' +
-        'disputeReason: null, holdPayout: null, platformFee: null, sellerPayout: null, itemTitle: null)',
-    );
-    expect(String(decode())).toContain(
-      'buyer: UserMini(id: 1, username: demo_buyer, phoneNumber: 254712345678, isVerified: true, ' +
-        'isPremium: false, currentLocation: Kilimani, Nairobi, accountType: buyer), seller: UserMini(',
-    );
-  });
-
-  test('toJson writes every field under its key and decodes back to an equal record', () => {
+describe('records written back', () => {
+  test('toJson writes every field under its key and decodes back to the same record', () => {
     const tx = decode({ arrived_at: '2026-12-21T08:00:00+03:00' });
     const json = tx.toJson();
     expect(Object.keys(json)).toEqual([
@@ -224,9 +178,9 @@ describe('value semantics', () => {
     ]);
     expect(json.arrived_at).toBe('2026-12-21T08:00:00+03:00');
     expect(json.buyer).toEqual(userMiniJson({ location: undefined }));
-    expect(Transaction.fromJson(JSON.parse(JSON.stringify(json))).equals(tx)).toBe(true);
+    expect(Transaction.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(tx);
     const agent = AvailableAgent.fromJson(availableAgentJson());
-    expect(AvailableAgent.fromJson(agent.toJson()).equals(agent)).toBe(true);
+    expect(AvailableAgent.fromJson(agent.toJson())).toEqual(agent);
   });
 });
 
