@@ -4,20 +4,20 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
+import { override } from '@/core/graph';
 import {
   FakeFilePicker,
   PermissionDeniedError,
   type PickedFile,
-} from '../../../../core/platform/file_picker';
-import { FakeLocation } from '../../../../core/platform/location';
-import { mapViewProvider } from '../../../../core/platform/map_view_provider';
+} from '@/core/platform/file_picker';
+import { FakeLocation } from '@/core/platform/location';
+import { mapViewProvider } from '@/core/platform/map_view_provider';
 import {
   filePickerProvider,
   locationServiceProvider,
   locationTimeLimitProvider,
-} from '../../../../core/platform/platform_providers';
-import { calendarDayOf, MONTH_NAMES } from '../../../../core/utils/calendar_day';
+} from '@/core/platform/platform_providers';
+import { calendarDayOf, MONTH_NAMES } from '@/core/utils/calendar_day';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
 import {
   localServerPerTest,

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../../core/navigation';
+import { navigationRef } from '@/core/navigation';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { showApp } from '../../../../test_support/open_screen';
