@@ -1,7 +1,7 @@
 import { isJsonObject } from '../json/json_map';
 import { mapText } from '../json/record';
 import type { HttpFailureKind } from '../network/http_failure';
-import { fieldName, problemOf, type Problem } from '../network/problem';
+import { fieldName, GENERAL_KEYS, memberText, problemOf, type Problem } from '../network/problem';
 import { UNREADABLE_ANSWER } from './exceptions';
 
 /**
@@ -85,9 +85,15 @@ function serverWords(
   const { body } = problem;
   switch (reading) {
     case 'named': {
-      if (problem.serverMessage !== null) return problem.serverMessage;
-      const [field] = Object.entries(problem.fieldMessages);
-      return field ? `${fieldName(field[0])}: ${field[1]}` : null;
+      if (!isJsonObject(body)) return null;
+      const detail = memberText(body.detail);
+      if (detail !== null && !Array.isArray(body.detail)) return detail;
+      // Otherwise the first member that says something, in the order the server sent them.
+      for (const [key, value] of Object.entries(body)) {
+        const text = memberText(value);
+        if (text !== null) return GENERAL_KEYS.includes(key) ? text : `${fieldName(key)}: ${text}`;
+      }
+      return null;
     }
     case 'every': {
       if (Array.isArray(body)) {

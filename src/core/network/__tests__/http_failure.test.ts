@@ -56,6 +56,14 @@ describe('the sentence for an HTTP failure', () => {
       'The item is no longer available.',
     ],
     [
+      'the first member that says something wins, in the order sent',
+      failure('badResponse', {
+        status: 400,
+        data: { title: ['Too long.'], non_field_errors: ['Sellers must be verified.'] },
+      }),
+      'Title: Too long.',
+    ],
+    [
       'blank detail, empty lists and non-texts are skipped in member order',
       failure('badResponse', {
         status: 400,

@@ -1,9 +1,9 @@
-import { HttpFailure, type HttpFailureKind } from '../../../../core/network/http_failure';
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { MessageException } from '../../../../core/utils/exceptions';
+import { HttpFailure, type HttpFailureKind } from '@/core/network/http_failure';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { MessageException } from '@/core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { failureText } from '../../../../core/utils/failure_text';
+import { failureText } from '@/core/utils/failure_text';
 import { ACCOUNT_FAILURE_TEXT, AuthApi, asMap } from '../auth_api';
 
 const server = localServerPerTest();

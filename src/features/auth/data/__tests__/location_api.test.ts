@@ -1,6 +1,6 @@
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { MessageException } from '../../../../core/utils/exceptions';
+import { HttpFailure } from '@/core/network/http_failure';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { MessageException } from '@/core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { LocationApi } from '../../../locations/data/location_api';

@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { apiClientProvider } from '../../../../core/network/network_providers';
+import { HttpFailure } from '@/core/network/http_failure';
+import { apiClientProvider } from '@/core/network/network_providers';
 import { localServerPerTest, type RecordedRequest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { ProfileApi, type VerificationDetails } from '../profile_api';

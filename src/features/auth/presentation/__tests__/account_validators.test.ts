@@ -1,4 +1,4 @@
-import { required } from '../../../../core/ui/form_rules';
+import { required } from '@/core/ui/form_rules';
 import {
   validateActivationEmail,
   validateCode,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCESS_KEY, REFRESH_KEY } from '../../../../core/storage/secure_store';
+import { ACCESS_KEY, REFRESH_KEY } from '@/core/storage/secure_store';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen } from '../../../../test_support/open_screen';
 import { open, renderApp } from '../../../../test_support/render';

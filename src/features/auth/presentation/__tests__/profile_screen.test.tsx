@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { pop } from '../../../../core/navigation';
+import { pop } from '@/core/navigation';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen } from '../../../../test_support/open_screen';
 import { renderApp, settle } from '../../../../test_support/render';

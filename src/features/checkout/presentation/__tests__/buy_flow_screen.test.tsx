@@ -1,14 +1,14 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { navigationRef } from '../../../../core/navigation';
-import { FakeLocation } from '../../../../core/platform/location';
-import { mapViewProvider } from '../../../../core/platform/map_view_provider';
+import { override } from '@/core/graph';
+import { navigationRef } from '@/core/navigation';
+import { FakeLocation } from '@/core/platform/location';
+import { mapViewProvider } from '@/core/platform/map_view_provider';
 import {
   locationServiceProvider,
   locationTimeLimitProvider,
-} from '../../../../core/platform/platform_providers';
+} from '@/core/platform/platform_providers';
 import { myProfileProvider } from '../../../auth/presentation/auth_controller';
 import { PAYMENT_HELD } from '../payment_held';
 import { deferred } from '../../../../test_support/deferred';

@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { FormatException } from '../../../../core/utils/exceptions';
-import { failureText } from '../../../../core/utils/failure_text';
+import { HttpFailure } from '@/core/network/http_failure';
+import { FormatException } from '@/core/utils/exceptions';
+import { failureText } from '@/core/utils/failure_text';
 import { agentJobDetailJson, agentJobJson } from '../../../../test_support/agent_job_json';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';

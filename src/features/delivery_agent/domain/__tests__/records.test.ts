@@ -1,6 +1,6 @@
 import { assert as fcAssert, dictionary, jsonValue, property, string } from 'fast-check';
 
-import type { JsonMap } from '../../../../core/json/json_map';
+import type { JsonMap } from '@/core/json/json_map';
 import { agentJobDetailJson, agentJobJson } from '../../../../test_support/agent_job_json';
 import { AgentJob, contextText } from '../agent_job';
 import { AgentJobDetail } from '../agent_job_detail';

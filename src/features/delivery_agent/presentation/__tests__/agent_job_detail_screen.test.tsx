@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
+import { override } from '@/core/graph';
 import {
   FakeFilePicker,
   PermissionDeniedError,
   type PickedFile,
-} from '../../../../core/platform/file_picker';
-import { filePickerProvider } from '../../../../core/platform/platform_providers';
-import type { JsonMap } from '../../../../core/json/json_map';
+} from '@/core/platform/file_picker';
+import { filePickerProvider } from '@/core/platform/platform_providers';
+import type { JsonMap } from '@/core/json/json_map';
 import { agentJobDetailJson, agentJobJson } from '../../../../test_support/agent_job_json';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';

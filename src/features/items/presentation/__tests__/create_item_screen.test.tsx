@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { FakeFileInfo } from '../../../../core/platform/file_info';
-import { FakeFilePicker, type PickedFile } from '../../../../core/platform/file_picker';
-import { fileInfoProvider, filePickerProvider } from '../../../../core/platform/platform_providers';
+import { override } from '@/core/graph';
+import { FakeFileInfo } from '@/core/platform/file_info';
+import { FakeFilePicker, type PickedFile } from '@/core/platform/file_picker';
+import { fileInfoProvider, filePickerProvider } from '@/core/platform/platform_providers';
 import { deferred } from '../../../../test_support/deferred';
 import {
   localServerPerTest,

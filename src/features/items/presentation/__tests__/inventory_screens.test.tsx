@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../../core/json/json_map';
-import { navigationRef, pop } from '../../../../core/navigation';
+import type { JsonMap } from '@/core/json/json_map';
+import { navigationRef, pop } from '@/core/navigation';
 import { deferred } from '../../../../test_support/deferred';
 import { itemDetailJson, itemJson } from '../../../../test_support/item_json';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';

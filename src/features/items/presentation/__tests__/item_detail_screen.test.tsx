@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { pop } from '../../../../core/navigation';
+import { pop } from '@/core/navigation';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { noticeOffset } from '../../../../test_support/notices';
 import { itemDetailJson, sellerJson } from '../../../../test_support/item_json';

@@ -7,7 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { pop } from '../../../../core/navigation';
+import { pop } from '@/core/navigation';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { itemDetailJson, itemJson } from '../../../../test_support/item_json';
 import { openScreen, showApp } from '../../../../test_support/open_screen';

@@ -1,4 +1,4 @@
-import { pickedFile } from '../../../../core/platform/file_picker';
+import { pickedFile } from '@/core/platform/file_picker';
 import { itemDetailJson } from '../../../../test_support/item_json';
 import { ItemDetail } from '../../domain/item_detail';
 import {

@@ -7,7 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import { pop } from '../../../../core/navigation';
+import { pop } from '@/core/navigation';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { itemDetailJson } from '../../../../test_support/item_json';
 import { openScreen, showApp } from '../../../../test_support/open_screen';

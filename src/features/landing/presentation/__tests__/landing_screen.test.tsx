@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { pop } from '../../../../core/navigation';
-import { inAppBrowserProvider } from '../../../../core/platform/platform_providers';
-import { FakeInAppBrowser } from '../../../../core/platform/in_app_browser';
-import { ExternalPages } from '../../../../core/utils/external_pages';
+import { override } from '@/core/graph';
+import { pop } from '@/core/navigation';
+import { inAppBrowserProvider } from '@/core/platform/platform_providers';
+import { FakeInAppBrowser } from '@/core/platform/in_app_browser';
+import { ExternalPages } from '@/core/utils/external_pages';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';

@@ -1,9 +1,9 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { navigationRef } from '../../../../core/navigation';
-import { mapViewProvider } from '../../../../core/platform/map_view_provider';
+import { override } from '@/core/graph';
+import { navigationRef } from '@/core/navigation';
+import { mapViewProvider } from '@/core/platform/map_view_provider';
 import { FakeMapView } from '../../../../test_support/fake_map_view';
 import { open, renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';

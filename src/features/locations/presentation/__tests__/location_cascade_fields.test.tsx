@@ -11,7 +11,7 @@ import type { LocationPath } from '../../domain/location_cascade';
 import { LocationCascadeFields } from '../location_cascade_fields';
 import { useLocationCascade } from '../use_location_cascade';
 import { locationLevelsProvider } from '../locations_providers';
-import { failureText } from '../../../../core/utils/failure_text';
+import { failureText } from '@/core/utils/failure_text';
 
 const server = localServerPerTest();
 

@@ -1,5 +1,5 @@
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { MessageException } from '../../../../core/utils/exceptions';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { MessageException } from '@/core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { MessagesApi } from '../messages_api';

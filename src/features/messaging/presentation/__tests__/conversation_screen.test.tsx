@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Container } from '../../../../core/graph';
+import type { Container } from '@/core/graph';
 import { passTime, stopTheClock } from '../../../../test_support/clock';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { noticeOffset } from '../../../../test_support/notices';

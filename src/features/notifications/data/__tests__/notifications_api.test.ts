@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { apiClientProvider } from '../../../../core/network/network_providers';
+import { apiClientProvider } from '@/core/network/network_providers';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { Paginated } from '../../../../core/network/paginated';
+import { Paginated } from '@/core/network/paginated';
 import { ActivityEvent } from '../../domain/activity_event';
 import { NotificationsApi } from '../notifications_api';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { FakePushService } from '../../../../core/platform/push';
-import { pushServiceProvider } from '../../../../core/platform/platform_providers';
+import { override } from '@/core/graph';
+import { FakePushService } from '@/core/platform/push';
+import { pushServiceProvider } from '@/core/platform/platform_providers';
 import { localServerPerTest, type LocalServer } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { passTime, stopTheClock } from '../../../../test_support/clock';
 import { TEST_LIVE_FOR_MS } from '../../../../test_support/test_container';
-import { pop } from '../../../../core/navigation';
+import { pop } from '@/core/navigation';
 import { activityPollMsProvider } from '../notifications_providers';
 
 const server = localServerPerTest();

@@ -1,6 +1,6 @@
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { MessageException } from '../../../../core/utils/exceptions';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { HttpFailure } from '@/core/network/http_failure';
+import { MessageException } from '@/core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import {
   createdLinkJson,

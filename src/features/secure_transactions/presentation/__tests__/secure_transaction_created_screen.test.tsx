@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { shareServiceProvider } from '../../../../core/platform/platform_providers';
-import { FakeShareService, type ShareOutcome } from '../../../../core/platform/share';
-import type { JsonMap } from '../../../../core/json/json_map';
+import { override } from '@/core/graph';
+import { shareServiceProvider } from '@/core/platform/platform_providers';
+import { FakeShareService, type ShareOutcome } from '@/core/platform/share';
+import type { JsonMap } from '@/core/json/json_map';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { settle } from '../../../../test_support/render';

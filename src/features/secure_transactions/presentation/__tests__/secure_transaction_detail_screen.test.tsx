@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../../core/json/json_map';
-import { navigationRef, pop } from '../../../../core/navigation';
+import type { JsonMap } from '@/core/json/json_map';
+import { navigationRef, pop } from '@/core/navigation';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { settle } from '../../../../test_support/render';

@@ -1,12 +1,12 @@
-import type { JsonMap } from '../../../../core/json/json_map';
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { MessageException } from '../../../../core/utils/exceptions';
+import type { JsonMap } from '@/core/json/json_map';
+import { HttpFailure } from '@/core/network/http_failure';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { MessageException } from '@/core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { serviceTransactionJson } from '../../../../test_support/service_json';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { ServiceTransactionInitResult, ServiceTransactionsApi } from '../service_transactions_api';
-import { failureText } from '../../../../core/utils/failure_text';
+import { failureText } from '@/core/utils/failure_text';
 
 const server = localServerPerTest();
 

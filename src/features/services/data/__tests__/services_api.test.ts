@@ -2,15 +2,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { apiClientProvider } from '../../../../core/network/network_providers';
-import { MessageException } from '../../../../core/utils/exceptions';
+import { HttpFailure } from '@/core/network/http_failure';
+import { apiClientProvider } from '@/core/network/network_providers';
+import { MessageException } from '@/core/utils/exceptions';
 import { formParts } from '../../../../test_support/form_parts';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { serviceJson } from '../../../../test_support/service_json';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { ServicesApi, type ServiceFields } from '../services_api';
-import { failureText } from '../../../../core/utils/failure_text';
+import { failureText } from '@/core/utils/failure_text';
 
 const server = localServerPerTest();
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { FakeFilePicker } from '../../../../core/platform/file_picker';
-import { filePickerProvider } from '../../../../core/platform/platform_providers';
+import { override } from '@/core/graph';
+import { FakeFilePicker } from '@/core/platform/file_picker';
+import { filePickerProvider } from '@/core/platform/platform_providers';
 import { deferred } from '../../../../test_support/deferred';
 import { formParts } from '../../../../test_support/form_parts';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';

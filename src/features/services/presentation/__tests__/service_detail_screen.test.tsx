@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { urlLauncherProvider } from '../../../../core/platform/platform_providers';
-import { FakeUrlLauncher } from '../../../../core/platform/url_launcher';
+import { override } from '@/core/graph';
+import { urlLauncherProvider } from '@/core/platform/platform_providers';
+import { FakeUrlLauncher } from '@/core/platform/url_launcher';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../../../../core/json/json_map';
+import type { JsonMap } from '@/core/json/json_map';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';

@@ -2,8 +2,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { HttpFailure } from '../../../../core/network/http_failure';
-import { FormatException, MessageException } from '../../../../core/utils/exceptions';
+import { HttpFailure } from '@/core/network/http_failure';
+import { FormatException, MessageException } from '@/core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';

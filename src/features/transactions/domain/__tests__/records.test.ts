@@ -1,6 +1,6 @@
 import { assert as fcAssert, jsonValue, property } from 'fast-check';
 
-import type { JsonMap } from '../../../../core/json/json_map';
+import type { JsonMap } from '@/core/json/json_map';
 import {
   availableAgentJson,
   transactionJson,

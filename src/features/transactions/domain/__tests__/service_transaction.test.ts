@@ -1,4 +1,4 @@
-import { fmtMoment } from '../../../../core/utils/dates';
+import { fmtMoment } from '@/core/utils/dates';
 import { ServiceTransaction } from '../service_transaction';
 
 const decode = (json: Record<string, unknown>) => ServiceTransaction.fromJson(json);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { WAITING_POLL_MS } from '../../../../core/graph';
-import { pop } from '../../../../core/navigation';
+import { WAITING_POLL_MS } from '@/core/graph';
+import { pop } from '@/core/navigation';
 import { holdTheClock, passTime } from '../../../../test_support/clock';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { answerDialog } from '../../../../test_support/notices';

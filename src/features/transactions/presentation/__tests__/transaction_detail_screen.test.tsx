@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { override } from '../../../../core/graph';
-import { navigationRef } from '../../../../core/navigation';
-import { FakeFilePicker } from '../../../../core/platform/file_picker';
-import { filePickerProvider } from '../../../../core/platform/platform_providers';
+import { override } from '@/core/graph';
+import { navigationRef } from '@/core/navigation';
+import { FakeFilePicker } from '@/core/platform/file_picker';
+import { filePickerProvider } from '@/core/platform/platform_providers';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest, type Reply } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';

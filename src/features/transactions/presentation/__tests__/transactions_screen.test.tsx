@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../../core/navigation';
+import { navigationRef } from '@/core/navigation';
 import { deferred } from '../../../../test_support/deferred';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';

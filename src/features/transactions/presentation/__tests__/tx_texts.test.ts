@@ -1,4 +1,4 @@
-import { fmtMoment } from '../../../../core/utils/dates';
+import { fmtMoment } from '@/core/utils/dates';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
 import { Transaction } from '../../domain/transaction';
