@@ -125,6 +125,34 @@ test.describe('account', () => {
     await shot(page, 'login_error');
   });
 
+  test('a taken username is told under the Username field, and the form keeps what was typed', async ({
+    page,
+  }) => {
+    const account = newAccount('taken');
+    await page.goto('/');
+    await button(page, 'Create Account').click();
+    await fill(page, 'Username', demo.buyer.username);
+    await fill(page, 'Email', account.email);
+    await fill(page, 'Phone Number', account.phone);
+    await fill(page, 'Password', account.password);
+    await fill(page, 'Confirm Password', account.password);
+    await button(page, 'Create Account').click();
+    const message = page.getByText('A user with that username already exists.', { exact: true });
+    await expect(message).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Check the marked field and try again.');
+    // Between the Username field and the next one.
+    const [username, email, shownAt] = await Promise.all([
+      page.getByLabel('Username', { exact: true }).boundingBox(),
+      page.getByLabel('Email', { exact: true }).boundingBox(),
+      message.boundingBox(),
+    ]);
+    expect(shownAt!.y).toBeGreaterThan(username!.y);
+    expect(shownAt!.y).toBeLessThan(email!.y);
+    await expect(page.getByLabel('Email', { exact: true })).toHaveValue(account.email);
+    await checkA11y(page, 'register with a taken username');
+    await shot(page, 'register_taken_username');
+  });
+
   test('with the sandbox unreachable, sign-in says so', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByText('Secure trade, protected payments')).toBeVisible();

@@ -1,5 +1,4 @@
-import { HttpFailure } from '../network/http_failure';
-import { fieldName } from '../network/problem';
+import { fieldName, problemOf } from '../network/problem';
 
 /** Each failing field of a form with its message. */
 export type FieldErrors<F extends string> = Partial<Record<F, string>>;
@@ -24,37 +23,6 @@ export function hasErrors(errors: object): boolean {
   return Object.keys(errors).length > 0;
 }
 
-// Members that hold a message about the whole request rather than one field.
-const GENERAL_KEYS = new Set(['detail', 'message', 'error', 'non_field_errors']);
-
-function firstText(value: unknown): string | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && text.trim() !== '' ? text.trim() : null;
-}
-
-interface RefusalMessages {
-  /** What the server said about the whole request, if anything. */
-  general: string | null;
-  /** Its message for each field it named, in the order it sent them. */
-  fields: [key: string, message: string][];
-}
-
-/** The messages of a refusal's body (`{ "title": ["Too long."] }`); null for any other failure. */
-function refusalMessages(error: unknown): RefusalMessages | null {
-  if (!(error instanceof HttpFailure)) return null;
-  const body = error.response?.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  let general: string | null = null;
-  const fields: [string, string][] = [];
-  for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-    const text = firstText(value);
-    if (text === null) continue;
-    if (GENERAL_KEYS.has(key)) general ??= text;
-    else fields.push([key, text]);
-  }
-  return { general, fields };
-}
-
 /** Points at the messages put under the fields when the server said nothing else. */
 export function checkMarkedFields(count: number): string {
   return count === 1
@@ -73,19 +41,19 @@ export function formRefusal<F extends string>(
   shown: Readonly<Partial<Record<string, F>>>,
   text: (error: unknown) => string,
 ): { under: FieldErrors<F>; text: string } {
-  const messages = refusalMessages(error);
+  const { serverMessage, fieldMessages } = problemOf(error);
   const under: FieldErrors<F> = {};
   const elsewhere: string[] = [];
-  for (const [key, message] of messages?.fields ?? []) {
+  for (const [key, message] of Object.entries(fieldMessages)) {
     const field = Object.hasOwn(shown, key) ? shown[key] : undefined;
     if (field !== undefined) under[field] ??= message;
     else elsewhere.push(`${fieldName(key)}: ${message}`);
   }
   const placed = Object.keys(under).length;
-  if (messages === null || placed === 0) return { under, text: text(error) };
+  if (placed === 0) return { under, text: text(error) };
   return {
     under,
     text:
-      messages.general ?? (elsewhere.length > 0 ? elsewhere.join('\n') : checkMarkedFields(placed)),
+      serverMessage ?? (elsewhere.length > 0 ? elsewhere.join('\n') : checkMarkedFields(placed)),
   };
 }

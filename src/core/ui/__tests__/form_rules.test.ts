@@ -61,6 +61,12 @@ describe('a refusal on a form', () => {
       'box: Refused.',
     ],
     [
+      'a refusal an API object told in its own words still puts its messages under the fields',
+      new MessageException('Too long.', 400, refusal({ title: ['Too long.'], email: ['Taken.'] })),
+      { title: 'Too long.' },
+      'Email: Taken.',
+    ],
+    [
       'a failure that is not a refusal',
       new MessageException('Offline.'),
       {},

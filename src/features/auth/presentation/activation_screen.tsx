@@ -9,11 +9,11 @@ import { useIsShown } from '../../../core/ui/use_is_shown';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useTaskWithErrorText } from '../../../core/ui/use_task';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
+import { useForm } from '../../../core/ui/use_form';
 import { FormHeading, formStyles } from './account_form';
 import { FormCard, FormField, type FieldHandle } from '../../../core/ui/form_parts';
 import { validateActivationEmail, validateCode } from './account_validators';
-import { hasErrors, validateAll } from '../../../core/ui/form_rules';
+import { validateAll } from '../../../core/ui/form_rules';
 import { useAccountActions } from './account_actions';
 
 export interface ActivationParams {
@@ -26,15 +26,19 @@ declare module '../../../core/navigation/navigation' {
   }
 }
 
+function validate(values: { email: string; code: string }) {
+  return validateAll({
+    email: () => validateActivationEmail(values.email),
+    code: () => validateCode(values.code),
+  });
+}
+
 export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
   const actions = useAccountActions();
   const theme = useTheme();
   const isShown = useIsShown();
-  const [email, setEmail] = useState(params?.email ?? '');
-  const [code, setCode] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<'email' | 'code'>();
   const codeRef = useRef<FieldHandle>(null);
 
   const show = (text: string | null, ok: boolean) => {
@@ -43,23 +47,19 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
   };
   // Both actions report in the one message box, whichever answered last.
   const showFailure = (text: string | null) => show(text, false);
-  const activation = useTaskWithErrorText(showFailure);
+  const activation = useForm({ email: params?.email ?? '', code: '' }, validate, {
+    showError: showFailure,
+    serverFields: { email: 'email', code: 'code' },
+  });
+  const { values, set, fieldErrors } = activation;
+  const { email } = values;
   const resend = useTaskWithErrorText(showFailure);
 
-  const activate = async () => {
-    if (activation.isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateAll({
-      email: () => validateActivationEmail(email),
-      code: () => validateCode(code),
-    });
-    setFieldErrors(errors);
-    if (hasErrors(errors)) return;
-    await activation.run(async () => {
-      const text = await actions.activate(email, code);
+  const activate = () =>
+    activation.submit(async (typed) => {
+      const text = await actions.activate(typed.email, typed.code);
       if (isShown()) show(text, true);
     });
-  };
 
   const resendCode = async () => {
     if (resend.isRunning()) return;
@@ -96,10 +96,7 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
           label="Email"
           icon="email-outline"
           value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            edited('email');
-          }}
+          onChangeText={set('email')}
           error={fieldErrors.email}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -111,11 +108,8 @@ export function ActivationScreen({ params }: ScreenProps<ActivationParams>) {
           inputRef={codeRef}
           label="Activation Code"
           icon="key-outline"
-          value={code}
-          onChangeText={(text) => {
-            setCode(text);
-            edited('code');
-          }}
+          value={values.code}
+          onChangeText={set('code')}
           error={fieldErrors.code}
           autoCapitalize="characters"
           autoCorrect={false}

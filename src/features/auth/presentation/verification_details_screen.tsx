@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -16,18 +16,17 @@ import { BusyButton } from '../../../core/ui/busy_button';
 import { Centered } from '../../../core/ui/centered';
 import { DatePickerDialog } from '../../../core/ui/date_picker_dialog';
 import { ErrorBox } from '../../../core/ui/error_box';
-import { useFieldErrors } from '../../../core/ui/use_field_errors';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useTaskWithErrorText } from '../../../core/ui/use_task';
+import { useForm } from '../../../core/ui/use_form';
 import { calendarDayOf, type CalendarDay } from '../../../core/utils/calendar_day';
 import { LocationCascadeFields } from '../../locations/presentation/location_cascade_fields';
 import { useLocationCascade } from '../../locations/presentation/use_location_cascade';
 import { FormCard, FormField } from '../../../core/ui/form_parts';
-import { hasErrors, required, validateAll } from '../../../core/ui/form_rules';
+import { required, validateAll } from '../../../core/ui/form_rules';
 import { useVerificationActions } from './verification_actions';
 import {
   coordinatesProblem,
@@ -59,7 +58,26 @@ declare module '../../../core/navigation/navigation' {
 /** What the screen closes with after a successful submission; going back gives no value. */
 export type VerificationDetailsResult = 'verification_submitted';
 
-type Field = 'nationalId' | 'country';
+type Field =
+  | 'nationalId'
+  | 'permanentAddress'
+  | 'businessName'
+  | 'businessAddress'
+  | 'businessLicenseNumber'
+  | 'country';
+
+const SERVER_FIELDS = {
+  national_id: 'nationalId',
+  permanent_address: 'permanentAddress',
+  location: 'country',
+} as const;
+
+// Shown to sellers only.
+const BUSINESS_SERVER_FIELDS = {
+  business_name: 'businessName',
+  business_address: 'businessAddress',
+  business_license_number: 'businessLicenseNumber',
+} as const;
 
 /** Identity, place, coordinates and pictures, sent for manual review in one update. */
 export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
@@ -69,7 +87,6 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
   const cascade = useLocationCascade();
   const pickImage = usePickImage();
   const { notify } = useFeedback();
-  const [texts, setTexts] = useState<VerificationTexts>(emptyVerificationTexts);
   const [profilePicture, setProfilePicture] = useState<PickedFile | null>(null);
   const [nationalIdPicture, setNationalIdPicture] = useState<PickedFile | null>(null);
   const [accountType, setAccountType] = useState('both');
@@ -81,12 +98,22 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
   // The day the picker was opened on, while it is open.
   const [pickerToday, setPickerToday] = useState<CalendarDay | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const { fieldErrors, setFieldErrors, edited } = useFieldErrors<Field>();
-  const { busy: submitting, isRunning, run } = useTaskWithErrorText(setError);
-  const set = (field: keyof VerificationTexts) => (text: string) => {
-    setTexts((t) => ({ ...t, [field]: text }));
-    edited(field);
-  };
+  const form = useForm<VerificationTexts, Field>(
+    emptyVerificationTexts,
+    (typed) =>
+      validateAll<'nationalId' | 'country'>({
+        nationalId: () => required(typed.nationalId, 'National ID'),
+        country: () => (cascade.state.selected.country === null ? 'Country is required' : null),
+      }),
+    {
+      showError: setError,
+      serverFields: isSeller(accountType)
+        ? { ...SERVER_FIELDS, ...BUSINESS_SERVER_FIELDS }
+        : SERVER_FIELDS,
+    },
+  );
+  const { values: texts, set, fieldErrors, edited, busy: submitting } = form;
+  const { setValues: setTexts } = form;
   // A message about a part of the form goes once that part is changed.
   const dropError = (message: string) => setError((shown) => (shown === message ? null : shown));
   const placeFields = {
@@ -118,7 +145,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
       }
     };
     void loadInitialProfile();
-  }, [actions, isShown, startCascade]);
+  }, [actions, isShown, setTexts, startCascade]);
 
   /** An earlier message stays after a success; earlier coordinates stay after a failure. */
   const captureCurrentCoordinates = async () => {
@@ -151,29 +178,15 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
     }
   };
 
-  const submit = async () => {
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateAll<Field>({
-      nationalId: () => required(texts.nationalId, 'National ID'),
-      country: () => (cascade.state.selected.country === null ? 'Country is required' : null),
-    });
-    setFieldErrors(errors);
-    if (hasErrors(errors)) return;
-    const locationId = cascade.locationId;
-    if (locationId === null) {
-      setError(NO_LOCATION);
-      return;
-    }
-    const problem = coordinatesProblem(accountType, coordinates);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    await run(async () => {
+  const submit = () =>
+    form.submit(async (typed) => {
+      const locationId = cascade.locationId;
+      if (locationId === null) return setError(NO_LOCATION);
+      const problem = coordinatesProblem(accountType, coordinates);
+      if (problem !== null) return setError(problem);
       // Business fields go whenever they hold text: a buyer's can only come from the profile.
       await actions.submit({
-        ...texts,
+        ...typed,
         locationId,
         profilePicture,
         nationalIdPicture,
@@ -184,7 +197,6 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
       notify('Verification details submitted successfully.');
       pop('VerificationDetailsScreen', 'verification_submitted');
     });
-  };
 
   if (loadingProfile) {
     return (
@@ -233,6 +245,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
           icon="home-outline"
           value={texts.permanentAddress}
           onChangeText={set('permanentAddress')}
+          error={fieldErrors.permanentAddress}
           multiline
           numberOfLines={2}
         />
@@ -281,12 +294,14 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
               icon="store-outline"
               value={texts.businessName}
               onChangeText={set('businessName')}
+              error={fieldErrors.businessName}
             />
             <FormField
               label="Business Address"
               icon="map-marker-outline"
               value={texts.businessAddress}
               onChangeText={set('businessAddress')}
+              error={fieldErrors.businessAddress}
               multiline
               numberOfLines={2}
             />
@@ -295,6 +310,7 @@ export function VerificationDetailsScreen(_props: ScreenProps<undefined>) {
               icon="file-document-outline"
               value={texts.businessLicenseNumber}
               onChangeText={set('businessLicenseNumber')}
+              error={fieldErrors.businessLicenseNumber}
             />
           </>
         )}

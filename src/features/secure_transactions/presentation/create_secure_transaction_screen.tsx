@@ -1,14 +1,20 @@
-import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, useTheme } from 'react-native-paper';
 
 import type { ScreenProps } from '../../../core/navigation';
 import { BusyButton } from '../../../core/ui/busy_button';
 import { ErrorBox } from '../../../core/ui/error_box';
+import type { FieldErrors } from '../../../core/ui/form_rules';
 import { KeyboardAwareScrollView } from '../../../core/ui/keyboard';
 import { Screen } from '../../../core/ui/screen';
 import { FormField } from '../../../core/ui/form_parts';
-import { useCreateSecureLink, type SecureLinkForm } from './secure_transactions_actions';
+import { useForm } from '../../../core/ui/use_form';
+import {
+  CREATE_SECURE_LINK_RUN,
+  SECURE_LINK_SERVER_FIELDS,
+  useCreateSecureLink,
+  type SecureLinkForm,
+} from './secure_transactions_actions';
 import { Heading } from '../../../core/ui/heading';
 import { TEXT_LIMITS } from '../../../core/utils/text_limits';
 
@@ -31,11 +37,15 @@ declare module '../../../core/navigation/navigation' {
 // Room kept between the focused field and the keyboard's top, so the button under it shows too.
 const KEYBOARD_GAP = 72;
 
-type FieldErrors = Partial<Record<'buyerEmail' | 'itemName' | 'amount', string>>;
+type Field = 'buyerEmail' | 'itemName' | 'amount';
+
+/** A reference typed turns the outside-deal fields off (their text stays, unsent). */
+const isInternal = (form: SecureLinkForm) => form.itemReference.trim() !== '';
 
 /** The validators run on submit; the outside-deal ones only while no item reference is typed. */
-function validate(form: SecureLinkForm, isInternalItem: boolean): FieldErrors {
-  const errors: FieldErrors = {};
+function validate(form: SecureLinkForm): FieldErrors<Field> {
+  const isInternalItem = isInternal(form);
+  const errors: FieldErrors<Field> = {};
   if (form.buyerEmail.trim() === '') errors.buyerEmail = 'Buyer email is required.';
   if (!isInternalItem && form.itemName.trim() === '') {
     errors.itemName = 'Item name is required when item reference is empty.';
@@ -53,31 +63,25 @@ export function CreateSecureTransactionScreen({
   const prefilledReference = params.prefilledItemReference?.trim() ?? '';
   const prefilledTitle = params.prefilledItemTitle?.trim() ? params.prefilledItemTitle : null;
   const isPrefilledInternalItem = prefilledReference !== '';
-  const [form, setForm] = useState<SecureLinkForm>({
-    buyerEmail: '',
-    buyerPhone: '',
-    buyerName: '',
-    itemReference: prefilledReference,
-    itemName: '',
-    description: '',
-    amount: '',
-  });
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const { busy, error, isRunning, create } = useCreateSecureLink();
-  // Follows what is typed: a reference turns the outside-deal fields off (their text stays, unsent).
-  const isInternalItem = form.itemReference.trim() !== '';
+  const create = useCreateSecureLink();
+  const link = useForm<SecureLinkForm, Field>(
+    () => ({
+      buyerEmail: '',
+      buyerPhone: '',
+      buyerName: '',
+      itemReference: prefilledReference,
+      itemName: '',
+      description: '',
+      amount: '',
+    }),
+    validate,
+    { ...CREATE_SECURE_LINK_RUN, serverFields: SECURE_LINK_SERVER_FIELDS },
+  );
+  const { values: form, set, fieldErrors: errors, busy, error } = link;
+  const isInternalItem = isInternal(form);
   const title = isPrefilledInternalItem ? 'Create Secure Link' : 'Create Secure Transaction';
-  const set = (field: keyof SecureLinkForm) => (text: string) =>
-    setForm((current) => ({ ...current, [field]: text }));
 
-  const submit = async () => {
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const found = validate(form, isInternalItem);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    await create(form);
-  };
+  const submit = () => link.submit(create);
 
   return (
     <Screen title={title}>

@@ -5,7 +5,7 @@ import { shareServiceProvider } from '../../../core/platform/platform_providers'
 import type { ShareOutcome } from '../../../core/platform/share';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useTaskWithNotice, useTaskWithErrorText } from '../../../core/ui/use_task';
+import { useTaskWithNotice } from '../../../core/ui/use_task';
 import {
   secureTransactionApiProvider,
   secureTransactionResource,
@@ -46,36 +46,44 @@ export interface SecureLinkForm {
 
 const filled = (text: string) => text.trim() || null;
 
+/** How the create form runs its submit: a failure shows in full; offline nothing is sent. */
+export const CREATE_SECURE_LINK_RUN = {
+  failureText: { exceptionPrefix: true },
+  needsConnection: 'create the secure link',
+} as const;
+
+/** The request's names for the fields the form shows a message under. */
+export const SECURE_LINK_SERVER_FIELDS = {
+  buyer_email: 'buyerEmail',
+  item_name: 'itemName',
+  amount: 'amount',
+} as const;
+
 /**
- * The create screen's submit: sends the form, shows the link-created screen above it and, once
- * that closes, closes too with true only when "Done" closed it. A failure shows in full.
+ * The create screen's submit (its form runs it, as `CREATE_SECURE_LINK_RUN` says): sends the
+ * form, shows the link-created screen above it and, once that closes, closes too with true only
+ * when "Done" closed it.
  */
-export function useCreateSecureLink() {
+export function useCreateSecureLink(): (form: SecureLinkForm) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
-  const submission = useTaskWithErrorText(undefined, {
-    failureText: { exceptionPrefix: true },
-    needsConnection: 'create the secure link',
-  });
-  const create = (form: SecureLinkForm) =>
-    submission.run(async () => {
-      const request = new CreateSecureTransactionRequest({
-        buyerEmail: form.buyerEmail.trim(),
-        buyerPhone: filled(form.buyerPhone),
-        buyerName: filled(form.buyerName),
-        itemReference: filled(form.itemReference),
-        itemName: filled(form.itemName),
-        description: filled(form.description),
-        amount: filled(form.amount),
-      });
-      const data = await actOn(graph, [secureTransactionResource], () =>
-        graph.read(secureTransactionApiProvider).createLink(request.toJson()),
-      );
-      if (!isShown()) return;
-      const done = await push('SecureTransactionCreatedScreen', { data });
-      if (isShown()) pop('CreateSecureTransactionScreen', done === true);
+  return async (form) => {
+    const request = new CreateSecureTransactionRequest({
+      buyerEmail: form.buyerEmail.trim(),
+      buyerPhone: filled(form.buyerPhone),
+      buyerName: filled(form.buyerName),
+      itemReference: filled(form.itemReference),
+      itemName: filled(form.itemName),
+      description: filled(form.description),
+      amount: filled(form.amount),
     });
-  return { ...submission, create };
+    const data = await actOn(graph, [secureTransactionResource], () =>
+      graph.read(secureTransactionApiProvider).createLink(request.toJson()),
+    );
+    if (!isShown()) return;
+    const done = await push('SecureTransactionCreatedScreen', { data });
+    if (isShown()) pop('CreateSecureTransactionScreen', done === true);
+  };
 }
 
 const SHARE_NOTICES: Readonly<Record<ShareOutcome, string | null>> = {

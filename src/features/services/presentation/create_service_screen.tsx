@@ -13,10 +13,10 @@ declare module '../../../core/navigation/navigation' {
 
 /** Posts a new service; closes with "service_created". */
 export function CreateServiceScreen() {
-  const submission = useSaveService(null);
+  const save = useSaveService(null);
   return (
     <Screen title="Create Service">
-      <ServiceForm mode="create" submission={submission} />
+      <ServiceForm mode="create" save={save} />
     </Screen>
   );
 }

@@ -26,6 +26,7 @@ declare module '../../../core/navigation/navigation' {
 interface Loaded {
   values: ServiceFormValues;
   stored: StoredFiles;
+  failure: string | null;
 }
 
 /**
@@ -34,28 +35,28 @@ interface Loaded {
  */
 export function EditServiceScreen({ params }: ScreenProps<EditServiceScreenParams>) {
   const { serviceId } = params;
-  const submission = useSaveService(serviceId);
-  const { setError } = submission;
+  const save = useSaveService(serviceId);
   const loadService = useLoadService();
   const isShown = useIsShown();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useEffect(() => {
     const load = async () => {
-      let form: Loaded = { values: emptyServiceForm, stored: NO_STORED_FILES };
+      let form: Loaded = { values: emptyServiceForm, stored: NO_STORED_FILES, failure: null };
       try {
         const service = await loadService(serviceId);
         form = {
           values: serviceFormOf(service),
           stored: { cv: service.cv, evidence: service.evidence },
+          failure: null,
         };
       } catch (e) {
-        if (isShown()) setError(`Failed to load service: ${failureText(e)}`);
+        form = { ...form, failure: `Failed to load service: ${failureText(e)}` };
       }
       if (isShown()) setLoaded(form);
     };
     void load();
-  }, [loadService, serviceId, isShown, setError]);
+  }, [loadService, serviceId, isShown]);
 
   return (
     <Screen title="Edit Service">
@@ -68,7 +69,8 @@ export function EditServiceScreen({ params }: ScreenProps<EditServiceScreenParam
           mode="edit"
           initial={loaded.values}
           stored={loaded.stored}
-          submission={submission}
+          loadFailure={loaded.failure}
+          save={save}
         />
       )}
     </Screen>

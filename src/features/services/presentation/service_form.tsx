@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 
 import type { PickedFile } from '../../../core/platform/file_picker';
@@ -10,13 +10,13 @@ import { SelectField } from '../../../core/ui/select_field';
 import { SwitchRow } from '../../../core/ui/switch_row';
 import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
 import { FormCard, FormField } from '../../../core/ui/form_parts';
-import { hasErrors } from '../../../core/ui/form_rules';
+import { useForm } from '../../../core/ui/use_form';
 import {
   emptyServiceForm,
   serviceCategoryOptions,
+  SERVICE_SERVER_FIELDS,
   serviceFieldsOf,
   validateServiceForm,
-  type ServiceFormField,
   type ServiceFormValues,
 } from './service_form_rules';
 import { usePickServiceFiles, type useSaveService } from './service_form_actions';
@@ -82,44 +82,41 @@ function fileRowTexts(
 
 /**
  * The service form of the create and edit screens. Validates only on submit; what is typed and
- * picked stays on screen whatever the request's outcome.
+ * picked stays on screen whatever the request's outcome. `loadFailure` (the edit screen's) shows
+ * above the button until the next submit.
  */
 export function ServiceForm({
   mode,
   initial = emptyServiceForm,
   stored = NO_STORED_FILES,
-  submission,
+  loadFailure = null,
+  save,
 }: {
   mode: ServiceFormMode;
   initial?: ServiceFormValues;
   stored?: StoredFiles;
-  submission: ReturnType<typeof useSaveService>;
+  loadFailure?: string | null;
+  save: ReturnType<typeof useSaveService>;
 }) {
   const theme = useTheme();
   const texts = TEXTS[mode];
-  const { saving, error, setError, isRunning, save } = submission;
-  const [values, setValues] = useState(initial);
+  const [error, setError] = useState(loadFailure);
+  const form = useForm(initial, validateServiceForm, {
+    showError: setError,
+    serverFields: SERVICE_SERVER_FIELDS,
+  });
+  const { values, set, setValues, fieldErrors, busy: saving } = form;
   const [categories] = useState(() => serviceCategoryOptions(initial.category));
-  const [fieldErrors, setFieldErrors] = useState<Partial<Record<ServiceFormField, string>>>({});
   const { pickCv, pickEvidenceImage } = usePickServiceFiles(setError);
-  const set = (changes: Partial<ServiceFormValues>) => setValues((v) => ({ ...v, ...changes }));
+  const change = (changes: Partial<ServiceFormValues>) => setValues((v) => ({ ...v, ...changes }));
   // A field's message goes once it is typed into again; the rest wait for the next submit.
-  const text = (field: ServiceFormField) => ({
+  const text = (field: keyof typeof fieldErrors) => ({
     value: values[field],
-    onChangeText: (typed: string) => {
-      set({ [field]: typed });
-      if (fieldErrors[field]) setFieldErrors(({ [field]: _, ...others }) => others);
-    },
+    onChangeText: set(field),
     error: fieldErrors[field],
   });
 
-  const submit = () => {
-    if (isRunning()) return;
-    Keyboard.dismiss();
-    const errors = validateServiceForm(values);
-    setFieldErrors(errors);
-    if (!hasErrors(errors)) void save(serviceFieldsOf(values));
-  };
+  const submit = () => void form.submit((typed) => save(serviceFieldsOf(typed)));
 
   const cv = fileRowTexts(mode, values.cvFile, stored.cv, 'Upload PDF, DOC, or DOCX', 'Select');
   const evidence = fileRowTexts(
@@ -180,20 +177,20 @@ export function ServiceForm({
         subtitle={texts.activeNote}
         value={values.isActive}
         disabled={saving}
-        onValueChange={(isActive) => set({ isActive })}
+        onValueChange={(isActive) => change({ isActive })}
       />
       <Divider style={styles.divider} />
       <FileRow
         icon="file-document-outline"
         title={CV_TITLE}
         {...cv}
-        onPress={() => void pickCv((cvFile) => set({ cvFile }))}
+        onPress={() => void pickCv((cvFile) => change({ cvFile }))}
       />
       <FileRow
         icon="image"
         title={EVIDENCE_TITLE}
         {...evidence}
-        onPress={() => void pickEvidenceImage((evidenceFile) => set({ evidenceFile }))}
+        onPress={() => void pickEvidenceImage((evidenceFile) => change({ evidenceFile }))}
       />
       <ErrorBox message={error} />
       <BusyButton label={texts.submit} busy={saving} onPress={submit} style={styles.submit} />

@@ -7,7 +7,6 @@ import { filePickerProvider } from '../../../core/platform/platform_providers';
 import { useFeedback } from '../../../core/ui/feedback';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { usePickImage } from '../../../core/ui/use_pick_image';
-import { useTaskWithErrorText } from '../../../core/ui/use_task';
 import type { ServiceFields } from '../data/services_api';
 import type { Service } from '../domain/service';
 import { serviceResource, servicesApiProvider } from './service_providers';
@@ -42,32 +41,29 @@ export function useLoadService(): (serviceId: number) => Promise<Service> {
 }
 
 /**
- * "Publish Service" (no id) or "Save Changes" (the service's id): sends the form, says so and
- * closes the screen with its result. A failure stays in `error` with everything typed kept.
+ * "Publish Service" (no id) or "Save Changes" (the service's id), run by the service form: sends
+ * the form, says so and closes the screen with its result.
  */
-export function useSaveService(serviceId: number | null) {
+export function useSaveService(serviceId: number | null): (fields: ServiceFields) => Promise<void> {
   const graph = useGraph();
   const isShown = useIsShown();
   const { notify } = useFeedback();
-  const { busy, error, setError, isRunning, run } = useTaskWithErrorText();
-  const save = (fields: ServiceFields) =>
-    run(async () => {
-      const api = graph.read(servicesApiProvider);
-      if (serviceId === null) {
-        const created = await api.createService(fields);
-        invalidateServiceViews(graph);
-        if (!isShown()) return;
-        notify(`Service "${created.title}" created successfully.`);
-        pop('CreateServiceScreen', 'service_created');
-      } else {
-        const updated = await api.updateService(serviceId, fields);
-        invalidateServiceViews(graph, serviceId);
-        if (!isShown()) return;
-        notify(`Service "${updated.title}" updated successfully.`);
-        pop('EditServiceScreen', 'service_updated');
-      }
-    });
-  return { saving: busy, error, setError, isRunning, save };
+  return async (fields) => {
+    const api = graph.read(servicesApiProvider);
+    if (serviceId === null) {
+      const created = await api.createService(fields);
+      invalidateServiceViews(graph);
+      if (!isShown()) return;
+      notify(`Service "${created.title}" created successfully.`);
+      pop('CreateServiceScreen', 'service_created');
+    } else {
+      const updated = await api.updateService(serviceId, fields);
+      invalidateServiceViews(graph, serviceId);
+      if (!isShown()) return;
+      notify(`Service "${updated.title}" updated successfully.`);
+      pop('EditServiceScreen', 'service_updated');
+    }
+  };
 }
 
 const CV_EXTENSIONS = ['pdf', 'doc', 'docx'] as const;

@@ -40,6 +40,15 @@ export function serviceCategoryOptions(current: string): { value: string; label:
 
 export type ServiceFormField = 'title' | 'category' | 'price' | 'duration' | 'description';
 
+/** The service request's names for the fields the form shows a message under. */
+export const SERVICE_SERVER_FIELDS = {
+  title: 'title',
+  category: 'category',
+  price: 'price',
+  delivery_duration: 'duration',
+  description: 'description',
+} as const satisfies Record<string, ServiceFormField>;
+
 export const emptyServiceForm: ServiceFormValues = {
   title: '',
   description: '',

@@ -85,24 +85,37 @@ describe('RegisterScreen', () => {
     });
   });
 
-  test('field errors from the backend show one per line; the form keeps its values', async () => {
+  test('field errors from the backend show under their fields; the form keeps its values', async () => {
     server().on('POST /auth/register/', {
       status: 400,
       body: {
         username: ['A user with that username already exists.'],
-        email: ['A user with that email already exists.'],
+        phone_number: ['Enter a valid phone number.'],
       },
     });
     await start('RegisterScreen');
     await fillRegistration();
     await fireEvent.press(createButton());
-    expect(
-      await screen.findByText(
-        'A user with that username already exists.\nA user with that email already exists.',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText('Check the marked fields and try again.')).toBeTruthy();
+    expect(screen.getByText('A user with that username already exists.')).toBeTruthy();
+    expect(screen.getByText('Enter a valid phone number.')).toBeTruthy();
     expect(screen.getByLabelText('Username').props.value).toBe('amina');
     expect(createButton()).toBeEnabled();
+    // Typing into a field takes its message away; the other stays until the next submit.
+    await type('Username', 'amina2');
+    expect(screen.queryByText('A user with that username already exists.')).toBeNull();
+    expect(screen.getByText('Enter a valid phone number.')).toBeTruthy();
+  });
+
+  test('messages about fields the form lacks stay in the box, one per line', async () => {
+    server().on('POST /auth/register/', {
+      status: 400,
+      body: { first_name: ['Too long.'], referral: ['Unknown code.'] },
+    });
+    await start('RegisterScreen');
+    await fillRegistration();
+    await fireEvent.press(createButton());
+    expect(await screen.findByText('Too long.\nUnknown code.')).toBeTruthy();
   });
 
   test('"Sign In" replaces the screen with the login screen', async () => {

@@ -401,14 +401,18 @@ describe('VerificationDetailsScreen', () => {
     expect(updates()).toHaveLength(0);
   });
 
-  test.each<[string, Reply, string]>([
+  test.each<[string, Reply, string[]]>([
     [
-      'a refused update',
+      'a refused update (the message under its field)',
       { status: 400, body: { national_id: ['Use letters and digits only.'] } },
-      'National ID: Use letters and digits only.',
+      ['Use letters and digits only.', 'Check the marked field and try again.'],
     ],
-    ['a server failure', { status: 503, body: '' }, 'The server answered 503 Service Unavailable.'],
-  ])('%s shows its reason and keeps everything entered', async (_name, update, message) => {
+    [
+      'a server failure',
+      { status: 503, body: '' },
+      ['The server answered 503 Service Unavailable.'],
+    ],
+  ])('%s shows its reason and keeps everything entered', async (_name, update, messages) => {
     const picker = new FakeFilePicker().answer(picture('me.jpg', 'JPEGDATA'));
     const { location } = await openVerification(
       { ...BUYER, account_type: 'seller' },
@@ -427,7 +431,7 @@ describe('VerificationDetailsScreen', () => {
     await screen.findByText('me.jpg');
 
     await submit();
-    expect(await screen.findByText(message)).toBeTruthy();
+    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
     expect(value('National ID Number')).toBe('30-111');
     expect(value('Permanent Address')).toBe('Kilimani');
     expect(value('Business License Number')).toBe('BL-9');

@@ -82,7 +82,7 @@ describe('CreateSecureTransactionScreen for an outside deal', () => {
     expect(sent()).toEqual([{ buyer_email: 'friend@example.com', item_reference: 'qrv-e374045c' }]);
   });
 
-  test('a refused amount of letters is sent as typed; the refusal shows in full and the form stays', async () => {
+  test('a refused amount of letters is sent as typed; the refusal shows under the amount and the form stays', async () => {
     server().on(CREATE, {
       status: 400,
       body: { amount: ['A valid amount is required.'] },
@@ -94,7 +94,8 @@ describe('CreateSecureTransactionScreen for an outside deal', () => {
     await type('Description', ' Three seater ');
     await type('Amount', 'forty');
     await submit();
-    expect(await screen.findByText(/A valid amount is required\./)).toBeTruthy();
+    expect(await screen.findByText('A valid amount is required.')).toBeTruthy();
+    expect(screen.getByText('Check the marked field and try again.')).toBeTruthy();
     expect(sent()).toEqual([
       { buyer_email: 'a@b.co', item_name: 'Sofa', description: 'Three seater', amount: 'forty' },
     ]);

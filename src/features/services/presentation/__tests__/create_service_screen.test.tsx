@@ -136,7 +136,7 @@ describe('CreateServiceScreen', () => {
     );
   });
 
-  test('while publishing the button and the switch wait; a refusal keeps everything typed', async () => {
+  test('while publishing the button and the switch wait; a refusal keeps everything typed and shows under its field', async () => {
     const answer = deferred();
     server().on(CREATE, async () => {
       await answer.promise;
@@ -154,7 +154,8 @@ describe('CreateServiceScreen', () => {
     await fireEvent.press(publish());
 
     await act(async () => answer.resolve());
-    expect(await screen.findByText('Price: Ensure this value is greater than 0.')).toBeTruthy();
+    expect(await screen.findByText('Ensure this value is greater than 0.')).toBeTruthy();
+    expect(screen.getByText('Check the marked field and try again.')).toBeTruthy();
     expect(publish()).toBeEnabled();
     expect(field('Service Title').props.value).toBe(' Tiling ');
     expect(field('Description').props.value).toBe('Floors and walls.');
