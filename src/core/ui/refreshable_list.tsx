@@ -1,5 +1,15 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { useMemo, type ComponentRef, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { AsyncValue, PagedValue } from '../graph';
@@ -16,8 +26,7 @@ type OwnListProps =
   | 'ListFooterComponent'
   | 'ListEmptyComponent'
   | 'onEndReached'
-  | 'onEndReachedThreshold'
-  | 'getItemLayout';
+  | 'onEndReachedThreshold';
 
 /** A whole list (`value`), or one the server answers in pages (`pages`, its records named by `what`). */
 type Source<T> =
@@ -46,8 +55,6 @@ export type RefreshableListProps<T> = Source<T> &
     listEmpty?: ReactElement;
     /** The rows shown of the records (a search, duplicates dropped); the records otherwise. */
     rows?: (records: readonly T[]) => readonly T[];
-    /** Every row's height with its separator, when the rows have one: no row is measured. */
-    rowHeight?: number;
   };
 
 /**
@@ -70,7 +77,6 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
     emptyAction,
     listEmpty,
     rows: select,
-    rowHeight,
     contentContainerStyle,
     ...listProps
   } = props;
@@ -80,14 +86,6 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
   // The list exists only with data, and not when the empty state stands in for it.
   const listShown = value.status === 'data' && !(emptyText !== undefined && records.length === 0);
   const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<T>>(refresh, listShown);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: rowHeight ?? 0,
-      offset: (rowHeight ?? 0) * index,
-      index,
-    }),
-    [rowHeight],
-  );
   const emptyShown = pages === undefined || pages.footer === 'end';
 
   return (
@@ -107,7 +105,6 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
           ItemSeparatorComponent={Divider}
           {...LEAN_LIST}
           {...listProps}
-          getItemLayout={rowHeight === undefined ? undefined : getItemLayout}
           onEndReached={pages?.loadMore}
           onEndReachedThreshold={pages ? LOAD_MORE_THRESHOLD : undefined}
           ListFooterComponent={pages ? <ListFooter pages={pages} what={what ?? ''} /> : undefined}
@@ -125,6 +122,35 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
 }
 
 const NO_RECORDS: readonly never[] = [];
+
+/**
+ * A page of one record (a detail, the dashboard) that is pulled down to fetch it again, with
+ * the web's drag gesture and indicator (`pullIndicatorStyle` places it above the first child).
+ */
+export function RefreshableScrollView({
+  refresh,
+  pullIndicatorStyle,
+  children,
+  ...scrollProps
+}: Omit<ScrollViewProps, 'refreshControl'> & {
+  refresh: () => Promise<unknown>;
+  pullIndicatorStyle?: StyleProp<ViewStyle>;
+}) {
+  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
+    refresh,
+    true,
+  );
+  return (
+    <ScrollView
+      ref={listRef}
+      {...scrollProps}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <WebRefreshIndicator refreshing={refreshing} style={pullIndicatorStyle} />
+      {children}
+    </ScrollView>
+  );
+}
 
 /** The space between cards in a list of cards. */
 export function ListGap() {

@@ -1,12 +1,11 @@
-import type { ComponentRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, Text, useTheme } from 'react-native-paper';
 
 import { useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { Centered } from '../../../core/ui/centered';
 import { ErrorBox } from '../../../core/ui/error_box';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { authControllerProvider } from './auth_controller';
 import { useProfileActions } from './profile_actions';
@@ -24,11 +23,6 @@ export function ProfileScreen(_props: ScreenProps<undefined>) {
   const theme = useTheme();
   const state = useWatch(authControllerProvider);
   const actions = useProfileActions();
-  const signedIn = state.kind === 'authenticated';
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
-    actions.refreshProfile,
-    signedIn,
-  );
 
   if (state.kind !== 'authenticated') {
     return (
@@ -45,15 +39,12 @@ export function ProfileScreen(_props: ScreenProps<undefined>) {
 
   return (
     <Screen title="My Profile">
-      <ScrollView
-        ref={listRef}
+      <RefreshableScrollView
+        refresh={actions.refreshProfile}
+        pullIndicatorStyle={styles.pullIndicator}
         contentContainerStyle={styles.list}
         testID="profile-list"
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
-        }
       >
-        <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
         <StatusCard status={profileStatus(profileComplete, identitySubmitted, isVerified)} />
 
         <SectionCard title="Account Summary">
@@ -118,7 +109,7 @@ export function ProfileScreen(_props: ScreenProps<undefined>) {
         </SectionCard>
 
         <ErrorBox message={actions.error} />
-      </ScrollView>
+      </RefreshableScrollView>
     </Screen>
   );
 }

@@ -1,11 +1,10 @@
-import type { ComponentRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { AsyncContent } from '../../../core/ui/async_content';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
 import { useLogout } from '../../auth/presentation/use_logout';
 import { NotificationBell } from '../../notifications/presentation/notification_bell';
 import { AccountStatusCard } from './account_status_card';
@@ -43,11 +42,6 @@ export function HomeScreen() {
 
   const refreshDashboard = useRefreshDashboard();
   const openTile = useOpenTile();
-  const {
-    listRef: list,
-    refreshing,
-    onRefresh: refresh,
-  } = usePullToRefresh<ComponentRef<typeof ScrollView>>(refreshDashboard, dashboard !== null);
 
   const actions = (
     <>
@@ -91,15 +85,12 @@ export function HomeScreen() {
         }
       >
         {(shown) => (
-          <ScrollView
-            ref={list}
+          <RefreshableScrollView
+            refresh={refreshDashboard}
+            pullIndicatorStyle={styles.pullIndicator}
             contentContainerStyle={styles.list}
             testID="dashboard-list"
-            refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
-            }
           >
-            <WebRefreshIndicator refreshing={refreshing} style={styles.pullIndicator} />
             <View style={[styles.header, { backgroundColor: theme.colors.surfaceVariant }]}>
               <Text variant="headlineSmall" style={styles.bold}>
                 {`Welcome back, ${shown.name}`}
@@ -123,7 +114,7 @@ export function HomeScreen() {
             {tiles(sellerToolTiles, openTile)}
             <SectionTitle title="More" />
             {tiles(moreTiles, openTile)}
-          </ScrollView>
+          </RefreshableScrollView>
         )}
       </AsyncContent>
     </Screen>

@@ -1,12 +1,11 @@
-import type { ComponentRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Chip, Text, Tooltip } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
@@ -84,20 +83,14 @@ function SecureTxDetailBody({
   refresh: () => Promise<void>;
 }) {
   const status = t.transactionStatus.toLowerCase();
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
-    refresh,
-    true,
-  );
   return (
-    <ScrollView
-      ref={listRef}
+    <RefreshableScrollView
+      refresh={refresh}
       contentContainerStyle={styles.body}
       testID="secure-detail"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       // Past "paid" it holds no control, so keyboard users scroll it once it has the focus.
       focusable
     >
-      <WebRefreshIndicator refreshing={refreshing} />
       <Card mode="outlined">
         <Card.Content style={styles.rows}>
           <Text variant="labelMedium">Secure Transaction</Text>
@@ -147,7 +140,7 @@ function SecureTxDetailBody({
         <DetailRow label="Shipped At" value={fmtDate(t.shippedAt)} />
         <DetailRow label="Arrived At" value={fmtDate(t.arrivedAt)} />
       </DetailSection>
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

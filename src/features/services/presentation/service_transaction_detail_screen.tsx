@@ -1,5 +1,5 @@
-import { useState, type ComponentRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
@@ -9,7 +9,7 @@ import { Centered } from '../../../core/ui/centered';
 import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
 import { ErrorBox } from '../../../core/ui/error_box';
 import { Pill } from '../../../core/ui/pills';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
 import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
@@ -93,10 +93,6 @@ function TransactionBody({
 }) {
   const stages = useServiceStages(transactionReference);
   const refresh = useRefresh(serviceTransactionDetailProvider, transactionReference);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
-    refresh,
-    true,
-  );
   const [disputing, setDisputing] = useState(false);
   const [typedReason, setTypedReason] = useState('');
 
@@ -124,16 +120,14 @@ function TransactionBody({
 
   return (
     <>
-      <ScrollView
-        ref={listRef}
+      <RefreshableScrollView
+        refresh={refresh}
         testID="service-transaction"
         contentContainerStyle={styles.body}
         alwaysBounceVertical
         // A finished hire holds no control, so keyboard users scroll it once it has the focus.
         focusable
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        <WebRefreshIndicator refreshing={refreshing} />
         <Card mode="outlined">
           <Card.Content style={styles.header}>
             <Text variant="titleLarge" style={styles.bold}>
@@ -191,7 +185,7 @@ function TransactionBody({
         </DetailSection>
         <ErrorBox message={stages.error} />
         {stages.busy && <ActivityIndicator accessibilityLabel="Working" testID="stage-busy" />}
-      </ScrollView>
+      </RefreshableScrollView>
       <ReasonDialog
         visible={disputing}
         title="Raise Dispute"

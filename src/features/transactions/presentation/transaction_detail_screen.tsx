@@ -1,12 +1,12 @@
-import { useState, type ComponentRef } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { touchTarget } from '../../../core/ui/touch_target';
@@ -80,18 +80,12 @@ export function TxDetailBody({
   refresh: () => Promise<void>;
 }) {
   const theme = useTheme();
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<ComponentRef<typeof ScrollView>>(
-    refresh,
-    true,
-  );
   return (
-    <ScrollView
-      ref={listRef}
+    <RefreshableScrollView
+      refresh={refresh}
       testID="transaction-detail"
       contentContainerStyle={styles.body}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
-      <WebRefreshIndicator refreshing={refreshing} />
       <DetailSection title="Transaction">
         <View style={styles.referenceRow}>
           <Text variant="titleMedium" style={[styles.bold, styles.shrink]} selectable>
@@ -123,7 +117,7 @@ export function TxDetailBody({
         <DetailRow label="Created" value={fmtMoment(tx.createdAtText)} />
         <DetailRow label="Updated" value={fmtMoment(tx.updatedAtText)} />
       </DetailSection>
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 
