@@ -31,8 +31,8 @@ interface KeptQuery {
 /** What a start finds on the device. */
 export interface Restored {
   readonly account: string;
-  /** The kept value of a plain JSON entry (the profile), by its query key. */
-  plain(key: QueryKey): unknown;
+  /** The kept value of an entry (the profile) by its query key, with the record classes it holds. */
+  value(key: QueryKey, records: readonly RecordClass[]): unknown;
 }
 
 /** How long other people's listings may be shown from the device. */
@@ -103,11 +103,11 @@ export class LastKnownState {
     this.owner = snapshot.account;
     return {
       account: snapshot.account,
-      plain: (key) => {
+      value: (key, records) => {
         const query = this.kept.get(hashKey(key));
         if (!query || Date.now() - query.updatedAt > WEEK_MS) return undefined;
         try {
-          return decodeStored(query.data, []);
+          return decodeStored(query.data, records);
         } catch {
           return undefined;
         }

@@ -161,7 +161,9 @@ describe('the last known state on the device', () => {
     const controller = run.container.read(authControllerProvider);
     // The check's answer changes the account under the shown dashboard.
     await waitFor(() =>
-      expect(controller.state.kind === 'authenticated' && controller.state.profile.id).toBe(7),
+      expect(controller.state.kind === 'authenticated' && controller.state.profile.accountKey).toBe(
+        '7',
+      ),
     );
     expect(await screen.findByText('Welcome back, seller7')).toBeTruthy();
     await openScreen('TransactionsScreen');

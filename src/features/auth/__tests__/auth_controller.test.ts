@@ -6,6 +6,7 @@ import { localServerPerTest, type Reply } from '../../../test_support/local_serv
 import { makeTestContainer } from '../../../test_support/test_container';
 import { AuthState } from '../domain/auth_state';
 import { authControllerProvider, myProfileProvider } from '../presentation/auth_controller';
+import { Profile } from '../domain/profile';
 
 const server = localServerPerTest();
 const tokens = { access: 'a', refresh: 'r' };
@@ -48,7 +49,7 @@ describe('AuthController.bootstrap', () => {
     if (state.kind !== 'authenticated') return;
     const got = [state.profileComplete, state.identitySubmitted, state.isVerified];
     expect(got.map((f) => (f ? 't' : 'f')).join('')).toBe(flags.replace('c', 't'));
-    expect(state.profile).toEqual(profile);
+    expect(state.profile).toEqual(Profile.fromJson(profile));
   });
 
   test.each<[string, () => void]>([
@@ -146,12 +147,13 @@ describe('markLoggedIn and logout', () => {
 
 test('myProfileProvider caches the profile until invalidated', async () => {
   let n = 0;
-  server().on('GET /auth/profile/', () => ({ body: { n: ++n } }));
+  server().on('GET /auth/profile/', () => ({ body: { username: `user${++n}` } }));
   const { container } = makeTestContainer(server().baseUrl, { tokens });
-  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 1 });
-  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 1 });
+  const name = async () => (await container.readAsync(myProfileProvider)).username;
+  expect(await name()).toBe('user1');
+  expect(await name()).toBe('user1');
   container.invalidate(myProfileProvider);
-  expect(await container.readAsync(myProfileProvider)).toEqual({ n: 2 });
+  expect(await name()).toBe('user2');
 });
 
 describe('AuthController.signIn', () => {

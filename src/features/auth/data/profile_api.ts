@@ -1,8 +1,9 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile, type MultipartValue } from '../../../core/network/multipart';
-import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import type { JsonMap } from '../../../core/json/json_map';
 import { sendForBody } from '../../../core/network/send_for_body';
 import { realText } from '../../../core/utils/number_text';
+import { Profile } from '../domain/profile';
 import { ACCOUNT_FAILURE_TEXT, asMap } from './auth_api';
 
 export type AccountType = 'buyer' | 'seller' | 'both';
@@ -29,11 +30,6 @@ export interface VerificationDetails {
   longitude?: number | null;
 }
 
-function profileOf(data: unknown): JsonMap {
-  if (!isJsonObject(data)) throw new TypeError('Profile response is not a JSON object');
-  return { ...data };
-}
-
 function optional(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
@@ -42,16 +38,14 @@ function optional(text: string): string | null {
 export class ProfileApi {
   constructor(private readonly http: HttpClient) {}
 
-  /** The signed-in user's profile, as the backend sent it (a fresh copy). */
-  async getProfile(): Promise<JsonMap> {
+  /** The signed-in user's profile. */
+  async getProfile(): Promise<Profile> {
     const response = await this.http.get('/auth/profile/');
-    const data: unknown = response.data;
-    if (!isJsonObject(data)) throw new TypeError('Profile response is not a JSON object');
-    return { ...data };
+    return Profile.fromJson(response.data);
   }
 
   /** Saves the basic details; answers the updated profile. */
-  async updateProfileBasics(basics: ProfileBasics): Promise<JsonMap> {
+  async updateProfileBasics(basics: ProfileBasics): Promise<Profile> {
     const response = await this.http.patch('/auth/profile/', {
       first_name: basics.firstName.trim(),
       last_name: basics.lastName.trim(),
@@ -59,11 +53,11 @@ export class ProfileApi {
       current_location: basics.currentLocation.trim(),
       account_type: basics.accountType,
     });
-    return profileOf(response.data);
+    return Profile.fromJson(response.data);
   }
 
   /** Submits identity and location details for review, as one multipart form. */
-  async updateVerificationDetails(details: VerificationDetails): Promise<JsonMap> {
+  async updateVerificationDetails(details: VerificationDetails): Promise<Profile> {
     const parts: [string, MultipartValue | null | undefined][] = [
       ['national_id', details.nationalId.trim()],
       ['permanent_address', optional(details.permanentAddress)],
@@ -78,7 +72,7 @@ export class ProfileApi {
       ['national_id_picture', details.nationalIdPicture],
     ];
     const response = await this.http.patch('/auth/profile/', multipart(parts));
-    return profileOf(response.data);
+    return Profile.fromJson(response.data);
   }
 
   /** Changes the password; this session goes on. Fails with the server's field messages. */

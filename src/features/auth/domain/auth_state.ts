@@ -1,7 +1,4 @@
-import type { JsonMap } from '../../../core/json/json_map';
-import { deepFreeze } from '../../../core/json/record';
-
-export type Profile = Readonly<JsonMap>;
+import type { Profile } from './profile';
 
 /** Who is signed in on this device, and how far their account has come. */
 export type AuthState = UnknownState | UnauthenticatedState | AuthenticatedState;
@@ -63,14 +60,13 @@ export class AuthenticatedState extends AuthStateBase {
   readonly isVerified: boolean;
 
   constructor(fields: {
-    profile: JsonMap;
+    profile: Profile;
     profileComplete: boolean;
     identitySubmitted: boolean;
     isVerified: boolean;
   }) {
     super();
-    // A copy, frozen: the state is a value and nobody may change the profile inside it.
-    this.profile = deepFreeze(JSON.parse(JSON.stringify(fields.profile)) as JsonMap);
+    this.profile = fields.profile;
     this.profileComplete = fields.profileComplete;
     this.identitySubmitted = fields.identitySubmitted;
     this.isVerified = fields.isVerified;

@@ -13,17 +13,14 @@ import { deviceCacheStoreProvider } from '../../../core/platform/platform_provid
 import { HttpFailure } from '../../../core/network/http_failure';
 import { apiClientProvider, secureStoreProvider } from '../../../core/network/network_providers';
 import type { SecureStore } from '../../../core/storage/secure_store';
-import type { JsonMap } from '../../../core/json/json_map';
-import { flagOr } from '../../../core/json/readers';
 import { MessageException } from '../../../core/utils/exceptions';
 import type { AuthApi } from '../data/auth_api';
 import { ProfileApi } from '../data/profile_api';
 import { AuthState } from '../domain/auth_state';
+import { Profile } from '../domain/profile';
 import { authApiProvider } from './auth_providers';
 import { readSignInAnswer } from './sign_in_answer';
 import { SignOutTasks, signOutTasksProvider, type EndedSession } from './sign_out_tasks';
-
-const flag = (profile: JsonMap, key: string) => flagOr('Profile', profile, key, false);
 
 /**
  * How a sign-in ended: the account still needs activating (its tokens are stored, the session is
@@ -46,7 +43,7 @@ export class AuthController extends Notifier<AuthState> {
     private readonly lastKnown: LastKnownState,
     private readonly signOutTasks: SignOutTasks = new SignOutTasks(),
     /** Every profile the controller reads is the profile entry's latest answer too. */
-    private readonly profileRead: (profile: JsonMap) => void = () => undefined,
+    private readonly profileRead: (profile: Profile) => void = () => undefined,
   ) {
     super(AuthState.unknown());
   }
@@ -77,8 +74,8 @@ export class AuthController extends Notifier<AuthState> {
     }
     // The account's last known state shows at once; the check below then brings it up to date.
     const restored = await this.lastKnown.restore().catch(() => null);
-    const profile = restored?.plain([MY_PROFILE]);
-    if (isJsonMap(profile)) {
+    const profile = restored?.value([MY_PROFILE], [Profile]);
+    if (profile instanceof Profile) {
       try {
         this.state = this.buildAuthenticatedState(profile);
       } catch {
@@ -114,9 +111,9 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   /** The session is this profile's: what was kept for another account goes. */
-  private signedInAs(profile: JsonMap): void {
+  private signedInAs(profile: Profile): void {
     const state = this.buildAuthenticatedState(profile);
-    const account = accountOf(profile);
+    const account = profile.accountKey;
     const kept = this.lastKnown.account;
     if (kept !== null && kept !== account) this.resetPerAccount({ refetchShown: true });
     this.profileRead(profile);
@@ -188,27 +185,19 @@ export class AuthController extends Notifier<AuthState> {
     }
   }
 
-  buildAuthenticatedState(profile: JsonMap): AuthState {
+  /** Fails with a TypeError when the profile's flags make no sense. */
+  buildAuthenticatedState(profile: Profile): AuthState {
+    profile.require('profile_complete', 'identity_submitted', 'is_verified');
     return AuthState.authenticated({
       profile,
-      profileComplete: flag(profile, 'profile_complete'),
-      identitySubmitted: flag(profile, 'identity_submitted'),
-      isVerified: flag(profile, 'is_verified'),
+      profileComplete: profile.profileComplete,
+      identitySubmitted: profile.identitySubmitted,
+      isVerified: profile.isVerified,
     });
   }
 }
 
 const MY_PROFILE = 'myProfileProvider';
-
-/** Who the profile is, to key what is kept on the device; null when it does not say. */
-function accountOf(profile: JsonMap): string | null {
-  const id = profile.id ?? profile.username;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : null;
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The server's verdict on the session: the tokens are no good, or the profile makes no sense. */
 function signsOut(error: unknown): boolean {
@@ -249,6 +238,6 @@ export const myProfileProvider = asyncProvider(MY_PROFILE, {
   perAccount: true,
   freshness: 'live',
   about: profileResource,
-  stored: {},
+  stored: { records: [Profile] },
   compute: (ref) => ref.read(profileApiProvider).getProfile(),
 });

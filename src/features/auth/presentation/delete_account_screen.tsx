@@ -8,9 +8,10 @@ import { ErrorBox } from '../../../core/ui/error_box';
 import { useFeedback } from '../../../core/ui/feedback';
 import { Screen } from '../../../core/ui/screen';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import { useTaskWithErrorText } from '../../../core/ui/use_task';
+import { useForm } from '../../../core/ui/use_form';
 import { FormHeading, PasswordField } from './account_form';
 import { FormCard } from '../../../core/ui/form_parts';
+import { validateAll } from '../../../core/ui/form_rules';
 import { validateCurrentPassword } from './account_validators';
 import { usePasswordActions } from './password_actions';
 
@@ -27,23 +28,25 @@ const WHAT_HAPPENS = [
   'While money is held in escrow for one of your deals, the account cannot be deleted: finish or resolve the deal first.',
 ];
 
+function validate(values: { password: string }) {
+  return validateAll({ password: () => validateCurrentPassword(values.password) });
+}
+
 /** Deleting the signed-in account, after its password and a confirmation. */
 export function DeleteAccountScreen(_props: ScreenProps<undefined>) {
   const actions = usePasswordActions();
   const theme = useTheme();
   const { confirm } = useFeedback();
   const isShown = useIsShown();
-  const [password, setPassword] = useState('');
+  const form = useForm({ password: '' }, validate, { serverFields: { password: 'password' } });
+  const { values, set, fieldErrors, busy, error } = form;
   const [obscure, setObscure] = useState(true);
-  const [fieldError, setFieldError] = useState<string | null>(null);
-  const { busy, error, isRunning, run } = useTaskWithErrorText();
 
+  // Checked before the confirmation; sent after it.
   const remove = async () => {
-    if (isRunning()) return;
+    if (form.isRunning()) return;
     Keyboard.dismiss();
-    const invalid = validateCurrentPassword(password);
-    setFieldError(invalid);
-    if (invalid) return;
+    if (!form.check()) return;
     const sure = await confirm({
       title: 'Delete Account',
       message: 'Your account and personal data will be deleted. This cannot be undone. Delete it?',
@@ -51,7 +54,7 @@ export function DeleteAccountScreen(_props: ScreenProps<undefined>) {
       filledConfirm: true,
     });
     if (!sure || !isShown()) return;
-    await run(() => actions.deleteAccount(password));
+    await form.run(() => actions.deleteAccount(values.password));
   };
 
   return (
@@ -70,12 +73,9 @@ export function DeleteAccountScreen(_props: ScreenProps<undefined>) {
         </View>
         <PasswordField
           label="Password"
-          value={password}
-          onChangeText={(text) => {
-            setFieldError(null);
-            setPassword(text);
-          }}
-          error={fieldError}
+          value={values.password}
+          onChangeText={set('password')}
+          error={fieldErrors.password}
           obscure={obscure}
           onToggle={() => setObscure((v) => !v)}
           autoComplete="current-password"

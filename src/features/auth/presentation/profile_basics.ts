@@ -1,5 +1,4 @@
-import type { JsonMap } from '../../../core/json/json_map';
-import { textOr } from '../../../core/json/readers';
+import type { Profile } from '../domain/profile';
 
 export const ACCOUNT_TYPES = [
   { value: 'buyer', label: 'Buyer' },
@@ -25,16 +24,18 @@ export function filterPhoneInput(text: string): string {
   return text.replace(/[^0-9+]/g, '');
 }
 
-const text = (profile: JsonMap, key: string) => textOr('Profile', profile, key, '');
-
-/** The form's starting values from a profile; a known account type is kept, anything else is "both". */
-export function readBasics(profile: JsonMap): BasicsForm {
-  const type = text(profile, 'account_type');
+/**
+ * The form's starting values from a profile; a known account type is kept, anything else is
+ * "both". A field that did not read fails, so the form never offers to overwrite it with "".
+ */
+export function readBasics(profile: Profile): BasicsForm {
+  profile.require('account_type', 'first_name', 'last_name', 'phone_number', 'current_location');
+  const type = profile.accountType ?? '';
   return {
-    firstName: text(profile, 'first_name'),
-    lastName: text(profile, 'last_name'),
-    phoneNumber: text(profile, 'phone_number'),
-    currentLocation: text(profile, 'current_location'),
+    firstName: profile.firstName ?? '',
+    lastName: profile.lastName ?? '',
+    phoneNumber: profile.phoneNumber ?? '',
+    currentLocation: profile.currentLocation ?? '',
     accountType: ACCOUNT_TYPES.some((t) => t.value === type) ? type : 'both',
   };
 }

@@ -1,4 +1,4 @@
-import type { Profile } from '../domain/auth_state';
+import type { Profile } from '../domain/profile';
 
 const NOT_PROVIDED = 'Not provided';
 
@@ -11,28 +11,23 @@ export interface ProfileView {
   accountType: string;
 }
 
-// Display only: a value of another type than text reads as absent rather than breaking the page
-// that holds the way to edit it and to log out.
-function text(profile: Profile, key: string): string | null {
-  const value = profile[key];
-  return typeof value === 'string' ? value : null;
-}
-
+// Display only: a value of another type than text reads as absent (the record's null) rather
+// than breaking the page that holds the way to edit it and to log out.
 function shownOrNotProvided(value: string | null): string {
   return value === null || value.trim() === '' ? NOT_PROVIDED : value;
 }
 
 export function profileViewOf(profile: Profile): ProfileView {
-  const names = [text(profile, 'first_name'), text(profile, 'last_name')]
+  const names = [profile.firstName, profile.lastName]
     .map((name) => name?.trim() ?? '')
     .filter((name) => name !== '');
-  const username = text(profile, 'username')?.trim() ?? '';
+  const username = profile.username?.trim() ?? '';
   return {
     displayName: names.length > 0 ? names.join(' ') : username || 'Quorvel User',
-    email: text(profile, 'email') ?? '',
-    phoneNumber: shownOrNotProvided(text(profile, 'phone_number')),
-    currentLocation: shownOrNotProvided(text(profile, 'current_location')),
-    accountType: text(profile, 'account_type') ?? 'both',
+    email: profile.email ?? '',
+    phoneNumber: shownOrNotProvided(profile.phoneNumber),
+    currentLocation: shownOrNotProvided(profile.currentLocation),
+    accountType: profile.accountType ?? 'both',
   };
 }
 

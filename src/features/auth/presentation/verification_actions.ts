@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useGraph } from '../../../core/graph';
-import type { JsonMap } from '../../../core/json/json_map';
+import type { Profile } from '../domain/profile';
 import {
   LocationTimeout,
   positionWithin,
@@ -45,7 +45,7 @@ export function useVerificationActions() {
   const graph = useGraph();
   return useMemo(
     () => ({
-      loadProfile: (): Promise<JsonMap> => graph.read(profileApiProvider).getProfile(),
+      loadProfile: (): Promise<Profile> => graph.read(profileApiProvider).getProfile(),
       currentCoordinates: () =>
         currentCoordinates(
           graph.read(locationServiceProvider),

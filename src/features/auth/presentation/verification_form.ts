@@ -1,13 +1,6 @@
-import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
-import {
-  anyTextOrNull,
-  optTruncatedInt,
-  optNumber,
-  textOr,
-  textOrNull,
-} from '../../../core/json/readers';
 import type { CalendarDay } from '../../../core/utils/calendar_day';
-import { locationPathFromJson, type LocationPath } from '../../locations/domain/location_cascade';
+import type { LocationPath } from '../../locations/domain/location_cascade';
+import type { Profile } from '../domain/profile';
 
 /** The verification form's texts, as typed (the API trims them). */
 export interface VerificationTexts {
@@ -42,33 +35,41 @@ export interface SavedPlace {
   locationPath: LocationPath | null;
 }
 
-const text = (profile: JsonMap, key: string) => textOr('Profile', profile, key, '');
-
 /** The form's starting texts; the date of birth is shown as received, whatever its type. */
-export function verificationTextsOf(profile: JsonMap): VerificationTexts {
+export function verificationTextsOf(profile: Profile): VerificationTexts {
+  profile.require(
+    'national_id',
+    'permanent_address',
+    'business_name',
+    'business_address',
+    'business_license_number',
+  );
   return {
-    nationalId: text(profile, 'national_id'),
-    dateOfBirth: anyTextOrNull(profile, 'date_of_birth') ?? '',
-    permanentAddress: text(profile, 'permanent_address'),
-    businessName: text(profile, 'business_name'),
-    businessAddress: text(profile, 'business_address'),
-    businessLicenseNumber: text(profile, 'business_license_number'),
+    nationalId: profile.nationalId ?? '',
+    dateOfBirth: profile.dateOfBirth ?? '',
+    permanentAddress: profile.permanentAddress ?? '',
+    businessName: profile.businessName ?? '',
+    businessAddress: profile.businessAddress ?? '',
+    businessLicenseNumber: profile.businessLicenseNumber ?? '',
   };
 }
 
 /** The account type, saved coordinates and saved place; a value of the wrong type fails. */
-export function savedPlaceOf(profile: JsonMap): SavedPlace {
-  // Not used here, but a malformed one means the profile cannot be trusted.
-  optTruncatedInt('Profile', profile, 'location_id');
-  const path = profile.location_path;
+export function savedPlaceOf(profile: Profile): SavedPlace {
+  // The location id is not used here, but a malformed one means the profile cannot be trusted.
+  profile.require(
+    'location_id',
+    'account_type',
+    'seller_lat',
+    'seller_lng',
+    'location_name',
+    'location_path',
+  );
   return {
-    accountType: textOr('Profile', profile, 'account_type', 'both'),
-    coordinates: {
-      lat: optNumber('Profile', profile, 'seller_lat'),
-      lng: optNumber('Profile', profile, 'seller_lng'),
-    },
-    locationName: textOrNull('Profile', profile, 'location_name'),
-    locationPath: isJsonObject(path) ? locationPathFromJson(path) : null,
+    accountType: profile.accountType ?? 'both',
+    coordinates: { lat: profile.sellerLat, lng: profile.sellerLng },
+    locationName: profile.locationName,
+    locationPath: profile.locationPath,
   };
 }
 

@@ -3,18 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useWatch, type AsyncValue } from '../../../core/graph';
-import { mapText } from '../../../core/json/record';
 import { push } from '../../../core/navigation';
 import { touchTarget } from '../../../core/ui/touch_target';
+import type { Profile } from '../../auth/domain/profile';
 import { authControllerProvider, myProfileProvider } from '../../auth/presentation/auth_controller';
 import { failureText } from '../../../core/utils/failure_text';
 import { problemOf } from '../../../core/network/problem';
 
-/** The profile's `phone_number` as text; missing or null is empty. */
-function profilePhone(profile: AsyncValue<unknown>): string {
-  if (profile.status !== 'data') return '';
-  const value = (profile.value as Record<string, unknown> | null)?.phone_number;
-  return value === undefined || value === null ? '' : mapText(value);
+/** The profile's phone number; none is empty. */
+function profilePhone(profile: AsyncValue<Profile>): string {
+  return profile.status === 'data' ? (profile.value.phoneNumber ?? '') : '';
 }
 
 /**
@@ -22,14 +20,14 @@ function profilePhone(profile: AsyncValue<unknown>): string {
  * without a number keeps the one shown; a failed profile stops payment until it loads.
  */
 export function useProfilePhone(): {
-  profile: AsyncValue<unknown>;
+  profile: AsyncValue<Profile>;
   phone: string;
   /** False while the profile failed: a number loaded earlier may be stale, so nothing is paid. */
   profileFailed: boolean;
 } {
   const watched = useWatch(myProfileProvider);
   // A profile that failed to load again counts as failed here: the number held may be stale.
-  const profile: AsyncValue<unknown> =
+  const profile: AsyncValue<Profile> =
     watched.status === 'data' && watched.failure !== undefined
       ? { status: 'error', error: watched.failure, refreshing: watched.refreshing }
       : watched;
@@ -46,7 +44,7 @@ export function ProfilePhoneField({
   profile,
   phone,
 }: {
-  profile: AsyncValue<unknown>;
+  profile: AsyncValue<Profile>;
   phone: string;
 }) {
   const theme = useTheme();

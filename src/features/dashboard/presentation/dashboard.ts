@@ -1,5 +1,4 @@
-import type { JsonMap } from '../../../core/json/json_map';
-import { flagOr, textOr } from '../../../core/json/readers';
+import type { Profile } from '../../auth/domain/profile';
 
 export interface Dashboard {
   name: string;
@@ -10,25 +9,25 @@ export interface Dashboard {
   deliveryAgent: boolean;
 }
 
-const text = (profile: JsonMap, key: string) => textOr('Profile', profile, key, '').trim();
-const flag = (profile: JsonMap, key: string) => flagOr('Profile', profile, key, false);
-
 /** What the dashboard shows of a profile; a field of the wrong type is a TypeError. */
-export function dashboardOf(profile: JsonMap): Dashboard {
-  const first = text(profile, 'first_name');
-  const user = text(profile, 'username');
+export function dashboardOf(profile: Profile): Dashboard {
+  profile.require(
+    'first_name',
+    'username',
+    'profile_complete',
+    'identity_submitted',
+    'is_verified',
+  );
+  const first = profile.firstName?.trim() ?? '';
+  const user = profile.username?.trim() ?? '';
   const lead = first || user;
   return {
     name: lead || 'there',
     initial: lead ? lead.charAt(0).toUpperCase() : 'U',
-    profileComplete: flag(profile, 'profile_complete'),
-    identitySubmitted: flag(profile, 'identity_submitted'),
-    isVerified: flag(profile, 'is_verified'),
-    // Only a real true counts: a text "true" or a 1 does not make anyone an agent.
-    deliveryAgent:
-      profile.is_delivery_agent === true &&
-      profile.delivery_agent_active === true &&
-      profile.delivery_agent_verified === true,
+    profileComplete: profile.profileComplete,
+    identitySubmitted: profile.identitySubmitted,
+    isVerified: profile.isVerified,
+    deliveryAgent: profile.deliveryAgent,
   };
 }
 

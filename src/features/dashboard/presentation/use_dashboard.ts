@@ -1,16 +1,16 @@
 import { useMemo } from 'react';
 
 import { useWatch, type AsyncValue } from '../../../core/graph';
-import type { JsonMap } from '../../../core/json/json_map';
 import { decodedValue } from '../../../core/ui/async_content';
+import type { Profile } from '../../auth/domain/profile';
 import { myProfileProvider } from '../../auth/presentation/auth_controller';
 import { dashboardOf, type Dashboard } from './dashboard';
 
 const NOTHING_YET: AsyncValue<Dashboard> = { status: 'loading' };
 
 /**
- * The signed-in user's profile as the dashboard shows it; a malformed profile is its error.
- * The graph holds the profile as received, so it is decoded here, once per answer.
+ * The signed-in user's profile as the dashboard shows it; a field it needs that did not read
+ * is its error. Drawn here, once per answer.
  */
 export function useDashboard(): AsyncValue<Dashboard> {
   const profile = useWatch(myProfileProvider);
@@ -20,7 +20,7 @@ export function useDashboard(): AsyncValue<Dashboard> {
     () =>
       received === null
         ? NOTHING_YET
-        : decodedValue<JsonMap, Dashboard>(
+        : decodedValue<Profile, Dashboard>(
             { status: 'data', value: received, refreshing: false },
             dashboardOf,
           ),

@@ -7,7 +7,7 @@ import { isJsonObject } from '../../../core/json/json_map';
 import { FormatException, MessageException } from '../../../core/utils/exceptions';
 import { AvailableAgent } from '../domain/available_agent';
 import { ServiceTransaction } from '../domain/service_transaction';
-import { Transaction } from '../domain/transaction';
+import { Transaction, TRANSACTION_ROLES, type TransactionRole } from '../domain/transaction';
 import { pathSegment } from '../../../core/utils/well_formed';
 
 export const MAX_ADDRESS_LENGTH = 255;
@@ -58,11 +58,9 @@ function choice<T extends string>(values: readonly T[], message: string) {
 }
 
 export const LOCATION_SOURCES = ['gps', 'map'] as const;
-export const TRANSACTION_ROLES = ['buyer', 'seller', 'all'] as const;
 export const SHIP_MODES = ['self_delivery', 'courier', 'agent'] as const;
 
 export type LocationSource = (typeof LOCATION_SOURCES)[number];
-export type TransactionRole = (typeof TRANSACTION_ROLES)[number];
 export type ShipMode = (typeof SHIP_MODES)[number];
 
 export const validateLocationSource = choice(
@@ -139,7 +137,7 @@ export class TransactionsApi {
   }
 
   /** The first page of the user's transactions on the given side; `next` leads on. */
-  async list(role: string): Promise<Paginated<Transaction>> {
+  async list(role: TransactionRole): Promise<Paginated<Transaction>> {
     const params = { role: validateRole(role), page: 1 };
     const response = await this.http.get('/transactions/', { params });
     return Paginated.fromJson(response.data, Transaction.fromJson);

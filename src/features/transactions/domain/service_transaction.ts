@@ -5,7 +5,7 @@ import {
   asObject,
   type IsoDateTime,
 } from '../../../core/json/readers';
-import type { KnownTransactionStatus } from './transaction';
+import type { AnyTransactionStatus, PartyRole } from './transaction';
 
 /**
  * A service hire as the status endpoint answers it. Every value is untrusted and shown as far as
@@ -15,9 +15,9 @@ export class ServiceTransaction {
   private constructor(
     readonly transactionReference: string | null,
     /** As sent, "pending" when none; compare in lower case. */
-    readonly status: KnownTransactionStatus | (string & {}),
+    readonly status: AnyTransactionStatus,
     /** "buyer" or "seller" as sent ("" when none); compare in lower case. */
-    readonly viewerRole: string,
+    readonly viewerRole: PartyRole | (string & {}),
     readonly serviceTitle: string | null,
     readonly buyerUsername: string | null,
     readonly sellerUsername: string | null,

@@ -27,6 +27,20 @@ export const TRANSACTION_STATUSES = [
 
 export type KnownTransactionStatus = (typeof TRANSACTION_STATUSES)[number];
 
+/** A status as sent: one the client knows, or any other (shown as it is). */
+export type AnyTransactionStatus = KnownTransactionStatus | (string & {});
+
+export const TRANSACTION_ROLES = ['buyer', 'seller', 'all'] as const;
+
+/** The side of a list of transactions; "all" is both. */
+export type TransactionRole = (typeof TRANSACTION_ROLES)[number];
+
+/** The viewer's side of one deal. */
+export type PartyRole = Exclude<TransactionRole, 'all'>;
+
+/** Which deals a list keeps. */
+export type TransactionKindFilter = 'all' | 'items' | 'services';
+
 function isNonBlank(text: string | null): text is string {
   return text !== null && text.trim() !== '';
 }
@@ -36,7 +50,7 @@ export class Transaction {
   private constructor(
     readonly transactionReference: string,
     /** As sent; readers compare it in lower case. */
-    readonly status: string,
+    readonly status: AnyTransactionStatus,
     /** Decimal KES text, shown as received. */
     readonly amount: string,
     readonly paymentMethod: string | null,
@@ -55,7 +69,7 @@ export class Transaction {
     readonly buyerUsername: string | null,
     readonly sellerUsername: string | null,
     /** "buyer" or "seller": the signed-in user's side (compare in lower case). */
-    readonly viewerRole: string | null,
+    readonly viewerRole: PartyRole | (string & {}) | null,
     private readonly createdAtTime: IsoDateTime | null,
     private readonly updatedAtTime: IsoDateTime | null,
     private readonly arrivedAtTime: IsoDateTime | null,

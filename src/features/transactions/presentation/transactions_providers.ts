@@ -2,7 +2,7 @@ import { asyncFamily, pagedProvider, provider, resource, stateProvider } from '.
 import type { Container, Ref, StateProvider } from '../../../core/graph';
 import { apiClientProvider } from '../../../core/network/network_providers';
 import { TransactionsApi } from '../data/transactions_api';
-import { Transaction } from '../domain/transaction';
+import { Transaction, type PartyRole, type TransactionKindFilter } from '../domain/transaction';
 import { UserMini } from '../domain/user_mini';
 
 export const transactionsApiProvider = provider(
@@ -17,21 +17,21 @@ export const transactionResource = resource('transaction');
 const perAccount = { perAccount: true };
 
 /** "buyer" or "seller": the side of the list. */
-export const transactionsRoleProvider = stateProvider<string>(
+export const transactionsRoleProvider = stateProvider<PartyRole>(
   'transactionsRoleProvider',
   () => 'buyer',
   perAccount,
 );
 
 /** "all", "items" or "services". */
-export const transactionsTypeFilterProvider = stateProvider<string>(
+export const transactionsTypeFilterProvider = stateProvider<TransactionKindFilter>(
   'transactionsTypeFilterProvider',
   () => 'all',
   perAccount,
 );
 
 /** Keeps the kind the filter asks for, in the order received. */
-export function ofType(transactions: readonly Transaction[], type: string) {
+export function ofType(transactions: readonly Transaction[], type: TransactionKindFilter) {
   if (type === 'items') return transactions.filter((tx) => tx.isItem);
   if (type === 'services') return transactions.filter((tx) => tx.isService);
   return [...transactions];
@@ -105,10 +105,10 @@ export const availableAgentsProvider = asyncFamily('availableAgentsProvider', {
  * Stores a choice of the list's selectors and makes the list fetch again. A changed value
  * already re-keys the list; only an unchanged one needs the invalidation.
  */
-export function applyTransactionsFilter(
+export function applyTransactionsFilter<T extends string>(
   graph: Container,
-  entry: StateProvider<string>,
-  value: string,
+  entry: StateProvider<T>,
+  value: T,
 ): void {
   if (graph.read(entry) === value) graph.invalidate(transactionsListProvider);
   else graph.set(entry, value);

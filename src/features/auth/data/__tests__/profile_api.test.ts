@@ -55,7 +55,7 @@ describe('ProfileApi', () => {
       lastName: ' Wanjiru',
       phoneNumber: ' 0712 345 678 ',
     });
-    expect(result).toEqual({ first_name: 'Amina', profile_complete: true });
+    expect([result.firstName, result.profileComplete]).toEqual(['Amina', true]);
     const [request] = server().hits('PATCH /auth/profile/');
     expect(request.headers.authorization).toBe('Bearer a');
     expect(Object.entries(request.json as object)).toEqual([

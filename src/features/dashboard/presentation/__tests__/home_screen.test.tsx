@@ -4,6 +4,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen } from '../../../../test_support/open_screen';
 import { renderApp } from '../../../../test_support/render';
 import { makeTestContainer } from '../../../../test_support/test_container';
+import { Profile } from '../../../auth/domain/profile';
 import { myProfileProvider } from '../../../auth/presentation/auth_controller';
 import { accountStatus, dashboardOf } from '../dashboard';
 
@@ -28,7 +29,7 @@ describe('dashboardOf', () => {
     ['no names', { first_name: null }, 'there', 'U'],
     ['blank user name too', { first_name: '', username: '   ' }, 'there', 'U'],
   ])('%s', (_name, profile, name, initial) => {
-    expect(dashboardOf(profile)).toMatchObject({ name, initial });
+    expect(dashboardOf(Profile.fromJson(profile))).toMatchObject({ name, initial });
   });
 
   test.each<[string, Record<string, unknown>, boolean]>([
@@ -53,13 +54,13 @@ describe('dashboardOf', () => {
       false,
     ],
   ])('delivery agent: %s', (_name, profile, expected) => {
-    expect(dashboardOf(profile).deliveryAgent).toBe(expected);
+    expect(dashboardOf(Profile.fromJson(profile)).deliveryAgent).toBe(expected);
   });
 
   test.each([[{ profile_complete: 'true' }], [{ is_verified: 1 }], [{ first_name: 7 }]])(
     'a field of the wrong type is an error: %p',
     (profile) => {
-      expect(() => dashboardOf(profile)).toThrow(TypeError);
+      expect(() => dashboardOf(Profile.fromJson(profile))).toThrow(TypeError);
     },
   );
 

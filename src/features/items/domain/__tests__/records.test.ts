@@ -124,8 +124,6 @@ describe('records written back', () => {
 });
 
 describe('date-times keep what the server sent', () => {
-  const micro = (text: string) => ItemDetail.fromJson(itemDetailJson({ created_at: text }));
-
   test('toJson writes the texts back unchanged and the Date keeps the millisecond', () => {
     const created = '2024-05-01T13:00:00.123456+03:00';
     const updated = '2024-05-02T10:00:00.000001Z';

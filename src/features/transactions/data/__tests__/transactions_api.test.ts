@@ -9,7 +9,7 @@ import { makeTestContainer } from '../../../../test_support/test_container';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
 import { ServiceTransaction } from '../../domain/service_transaction';
-import { Transaction } from '../../domain/transaction';
+import { Transaction, type TransactionRole } from '../../domain/transaction';
 import { transactionsApiProvider } from '../../presentation/transactions_providers';
 import { TransactionsApi } from '../transactions_api';
 
@@ -92,8 +92,12 @@ describe('argument checks fail before anything is sent', () => {
     ['bad phone and bad latitude', () => initiate({ phone: '0112345678', lat: 99 }), PHONE],
     ['source manual', () => initiate({ source: 'manual' }), SOURCE],
     ['bad source and bad longitude', () => initiate({ source: 'x', lng: 200 }), LONGITUDE],
-    ['role everyone', () => api().list('everyone'), 'role must be buyer, seller, or all.'],
-    ['role empty', () => api().list(' '), 'role must be buyer, seller, or all.'],
+    [
+      'role everyone',
+      () => api().list('everyone' as TransactionRole),
+      'role must be buyer, seller, or all.',
+    ],
+    ['role empty', () => api().list(' ' as TransactionRole), 'role must be buyer, seller, or all.'],
     [
       'ship mode drone',
       () =>
@@ -281,7 +285,7 @@ describe('reading transactions', () => {
         results: [transactionJson(), transactionJson({ status: 'shipped' })],
       },
     });
-    const page = await api().list('  Seller ');
+    const page = await api().list('  Seller ' as TransactionRole);
     expect(page.results.map((t) => t.status)).toEqual(['paid', 'shipped']);
     expect([...only().query.entries()]).toEqual([
       ['role', 'seller'],

@@ -1,7 +1,7 @@
 import { fmtMoment } from '@/core/utils/dates';
 import { availableAgentJson, transactionJson } from '../../../../test_support/transaction_json';
 import { AvailableAgent } from '../../domain/available_agent';
-import { Transaction } from '../../domain/transaction';
+import { Transaction, type TransactionKindFilter } from '../../domain/transaction';
 import { detailActions } from '../detail_actions';
 import { ofType } from '../transactions_providers';
 import { agentLines, statusChipText, statusTone, txTileSubtitle } from '../tx_texts';
@@ -105,10 +105,13 @@ describe('ofType', () => {
     ['all', ['T-ITEM', 'T-BOTH', 'T-SVC', 'T-BLANKS']],
     ['items', ['T-ITEM', 'T-BOTH']],
     ['services', ['T-BOTH', 'T-SVC']],
-    ['anything else', ['T-ITEM', 'T-BOTH', 'T-SVC', 'T-BLANKS']],
-  ])('%p keeps %p in the order received', (type, references) => {
-    expect(ofType(txs, type).map((tx) => tx.transactionReference)).toEqual(references);
-  });
+    ['anything else' as TransactionKindFilter, ['T-ITEM', 'T-BOTH', 'T-SVC', 'T-BLANKS']],
+  ] as [TransactionKindFilter, string[]][])(
+    '%p keeps %p in the order received',
+    (type, references) => {
+      expect(ofType(txs, type).map((tx) => tx.transactionReference)).toEqual(references);
+    },
+  );
 });
 
 describe('agentLines', () => {
