@@ -222,6 +222,16 @@ test.describe('seller tools', () => {
     // The message goes as soon as the field is typed into again.
     await field(page, 'Title').fill(newTitle);
     await expect(shown(page, 'Title is required.')).toHaveCount(0);
+    // The server's refusal of a price shows under the Price field.
+    const price = await field(page, 'Price').inputValue();
+    await field(page, 'Price').fill('abc');
+    await button(page, 'Save Changes').click();
+    await expect(shown(page, 'A valid amount is required.')).toBeVisible();
+    await expect(shown(page, 'Check the marked field and try again.')).toBeVisible();
+    await expect(field(page, 'Title')).toHaveValue(newTitle);
+    await shot(page, 'seller-edit-refused-price');
+    await field(page, 'Price').fill(price);
+    await expect(shown(page, 'A valid amount is required.')).toHaveCount(0);
     // Category and condition are the create form's menus, so only valid codes can be chosen.
     await expect(button(page, 'Category: Furniture')).toBeVisible();
     await choose(page, 'Category', 'Electronics');
