@@ -1,10 +1,9 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { multipart, type LocalFile, type MultipartValue } from '../../../core/network/multipart';
-import type { JsonMap } from '../../../core/json/json_map';
 import { sendForBody } from '../../../core/network/send_for_body';
 import { realText } from '../../../core/utils/number_text';
 import { Profile } from '../domain/profile';
-import { ACCOUNT_FAILURE_TEXT, asMap } from './auth_api';
+import { ACCOUNT_FAILURE_TEXT, asMap, messageOf } from './auth_api';
 
 export type AccountType = 'buyer' | 'seller' | 'both';
 
@@ -76,25 +75,29 @@ export class ProfileApi {
   }
 
   /** Changes the password; this session goes on. Fails with the server's field messages. */
-  async changePassword(oldPassword: string, newPassword: string): Promise<JsonMap> {
-    return asMap(
-      await sendForBody(
-        () =>
-          this.http.post('/auth/change-password/', {
-            old_password: oldPassword,
-            new_password: newPassword,
-          }),
-        ACCOUNT_FAILURE_TEXT,
+  async changePassword(oldPassword: string, newPassword: string): Promise<string | null> {
+    return messageOf(
+      asMap(
+        await sendForBody(
+          () =>
+            this.http.post('/auth/change-password/', {
+              old_password: oldPassword,
+              new_password: newPassword,
+            }),
+          ACCOUNT_FAILURE_TEXT,
+        ),
       ),
     );
   }
 
   /** Deletes the account; refused while a deal holds money, with the server's reason. */
-  async deleteAccount(password: string): Promise<JsonMap> {
-    return asMap(
-      await sendForBody(
-        () => this.http.post('/auth/delete-account/', { password }),
-        ACCOUNT_FAILURE_TEXT,
+  async deleteAccount(password: string): Promise<string | null> {
+    return messageOf(
+      asMap(
+        await sendForBody(
+          () => this.http.post('/auth/delete-account/', { password }),
+          ACCOUNT_FAILURE_TEXT,
+        ),
       ),
     );
   }

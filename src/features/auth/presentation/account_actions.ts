@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 
 import { useGraph } from '../../../core/graph';
-import type { JsonMap } from '../../../core/json/json_map';
 import { authControllerProvider, profileApiProvider, profileResource } from './auth_controller';
 import { authApiProvider } from './auth_providers';
 import { readBasics, type BasicsForm } from './profile_basics';
@@ -14,20 +13,6 @@ export interface Registration {
   confirm: string;
 }
 
-/** The e-mail the activation code went to: the answer's, else the one typed. */
-function emailOf(answer: JsonMap, typed: string): string {
-  const email = answer.email;
-  if (email === undefined || email === null) return typed;
-  if (typeof email !== 'string')
-    throw new TypeError('Registration answer field "email" is not a string');
-  return email;
-}
-
-/** The answer's own message when it carries one as text, else the default. */
-function messageOf(answer: JsonMap, fallback: string): string {
-  return typeof answer.message === 'string' ? answer.message : fallback;
-}
-
 /**
  * The account forms' requests. Each resolves with what its screen shows or where it goes next,
  * and fails with what the screen's error box says; the screens validate and keep the busy state.
@@ -36,28 +21,24 @@ export function useAccountActions() {
   const graph = useGraph();
   return useMemo(
     () => ({
-      /** Resolves with the e-mail to activate. */
+      /** Resolves with the e-mail to activate: the answer's, else the one typed. */
       register: async (form: Registration): Promise<string> => {
         const email = form.email.trim();
-        const answer = await graph.read(authApiProvider).register({
+        const sentTo = await graph.read(authApiProvider).register({
           username: form.username.trim(),
           email,
           phoneNumber: form.phone.trim(),
           password: form.password,
           confirmPassword: form.confirm,
         });
-        return emailOf(answer, email);
+        return sentTo ?? email;
       },
       activate: async (email: string, code: string): Promise<string> =>
-        messageOf(
-          await graph.read(authApiProvider).activateAccount(email.trim(), code.trim()),
-          'Account activated successfully. You can now sign in.',
-        ),
+        (await graph.read(authApiProvider).activateAccount(email.trim(), code.trim())) ??
+        'Account activated successfully. You can now sign in.',
       resendCode: async (email: string): Promise<string> =>
-        messageOf(
-          await graph.read(authApiProvider).resendActivation(email.trim()),
-          'A new activation code has been sent.',
-        ),
+        (await graph.read(authApiProvider).resendActivation(email.trim())) ??
+        'A new activation code has been sent.',
       /** The profile's basics as they stand on the server, to fill the form. */
       loadBasics: async (): Promise<BasicsForm> =>
         readBasics(await graph.read(profileApiProvider).getProfile()),

@@ -19,7 +19,6 @@ import { ProfileApi } from '../data/profile_api';
 import { AuthState } from '../domain/auth_state';
 import { Profile } from '../domain/profile';
 import { authApiProvider } from './auth_providers';
-import { readSignInAnswer } from './sign_in_answer';
 import { SignOutTasks, signOutTasksProvider, type EndedSession } from './sign_out_tasks';
 
 /**
@@ -148,7 +147,7 @@ export class AuthController extends Notifier<AuthState> {
    * stored tokens and leaves the state signed out.
    */
   async signIn(emailOrUsername: string, password: string): Promise<SignInResult> {
-    const answer = readSignInAnswer(await this.authApi.login(emailOrUsername, password));
+    const answer = await this.authApi.login(emailOrUsername, password);
     if (answer.access === undefined || answer.refresh === undefined) {
       throw new MessageException('Login problems, please try again.');
     }

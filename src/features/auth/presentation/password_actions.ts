@@ -3,17 +3,12 @@ import { useMemo } from 'react';
 import { useGraph } from '../../../core/graph';
 import { pop, popToBottom } from '../../../core/navigation';
 import { useFeedback } from '../../../core/ui/feedback';
-import type { JsonMap } from '../../../core/json/json_map';
 import { authControllerProvider, profileApiProvider } from './auth_controller';
 import { authApiProvider } from './auth_providers';
 
 export const RESET_DONE_NOTICE = 'Your password has been reset. Sign in with your new password.';
 export const PASSWORD_CHANGED_NOTICE = 'Your password has been changed.';
 export const ACCOUNT_DELETED_NOTICE = 'Your account has been deleted.';
-
-function messageOf(answer: JsonMap, fallback: string): string {
-  return typeof answer.message === 'string' ? answer.message : fallback;
-}
 
 /**
  * Forgotten, changed and deleted accounts. Each resolves once its screen may move on and fails
@@ -26,10 +21,8 @@ export function usePasswordActions() {
     () => ({
       /** Resolves with the text saying where the code went. */
       requestReset: async (email: string): Promise<string> =>
-        messageOf(
-          await graph.read(authApiProvider).requestPasswordReset(email.trim()),
-          'If an account uses that address, we sent it a code to reset the password.',
-        ),
+        (await graph.read(authApiProvider).requestPasswordReset(email.trim())) ??
+        'If an account uses that address, we sent it a code to reset the password.',
       /** Sets the new password, then back to sign-in with the address filled in. */
       confirmReset: async (email: string, code: string, password: string): Promise<void> => {
         await graph

@@ -5,6 +5,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
 import { failureText } from '@/core/utils/failure_text';
 import { ACCOUNT_FAILURE_TEXT, AuthApi, asMap } from '../auth_api';
+import { SignInAnswer } from '../../domain/sign_in_answer';
 
 const server = localServerPerTest();
 
@@ -102,7 +103,8 @@ describe('AuthApi over HTTP', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
       const result = await api().login('  amina@x.test ', ' secret pw ');
-      expect(result).toEqual({ access: 'a', refresh: 'r' });
+      expect(result).toEqual(SignInAnswer.fromJson({ access: 'a', refresh: 'r' }));
+      expect([result.access, result.refresh, result.requiresActivation]).toEqual(['a', 'r', false]);
       const [request] = server().hits('POST /auth/login/');
       expect(request.json).toEqual({ email_or_username: 'amina@x.test', password: ' secret pw ' });
       expect(request.headers.authorization).toBeUndefined();
@@ -114,10 +116,13 @@ describe('AuthApi over HTTP', () => {
     }
   });
 
-  test('a 200 with an empty body gives the unexpected-answer map', async () => {
+  test('a 200 with an empty body gives an answer without tokens', async () => {
     server().on('POST /auth/login/', { status: 200 });
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await expect(api().login('u', 'p')).resolves.toEqual({ detail: 'Unexpected server response.' });
+    await expect(api().login('u', 'p')).resolves.toMatchObject({
+      access: undefined,
+      refresh: undefined,
+    });
   });
 
   test('a 401 with a detail fails with that message and tries no renewal', async () => {
@@ -151,9 +156,7 @@ describe('AuthApi over HTTP', () => {
         password: ' pw1234567',
         confirmPassword: ' pw1234567',
       }),
-    ).resolves.toEqual({
-      email: 'a@b.co',
-    });
+    ).resolves.toBe('a@b.co');
     const [request] = server().hits('POST /auth/register/');
     expect(Object.entries(request.json as object)).toEqual([
       ['username', 'amina'],
@@ -187,12 +190,8 @@ describe('AuthApi over HTTP', () => {
     server()
       .on('POST /auth/activate/', { body: { message: 'Activated.' } })
       .on('POST /auth/resend-activation/', { body: ['not', 'an', 'object'] });
-    await expect(api().activateAccount(' a@b.co ', ' 1234 ')).resolves.toEqual({
-      message: 'Activated.',
-    });
-    await expect(api().resendActivation(' a@b.co ')).resolves.toEqual({
-      detail: 'Unexpected server response.',
-    });
+    await expect(api().activateAccount(' a@b.co ', ' 1234 ')).resolves.toBe('Activated.');
+    await expect(api().resendActivation(' a@b.co ')).resolves.toBeNull();
     expect(server().hits('POST /auth/activate/')[0].json).toEqual({
       email: 'a@b.co',
       code: '1234',
