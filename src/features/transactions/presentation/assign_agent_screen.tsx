@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
-import { AsyncContent } from '../../../core/ui/async_content';
 import { BottomBar } from '../../../core/ui/bottom_bar';
 import { CenteredText } from '../../../core/ui/centered';
 import { ErrorBox } from '../../../core/ui/error_box';
-import { usePullToRefresh, WebRefreshIndicator } from '../../../core/ui/pull_to_refresh';
+import { ListGap, RefreshableList } from '../../../core/ui/refreshable_list';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import type { AvailableAgent } from '../domain/available_agent';
@@ -36,42 +35,11 @@ export function AssignAgentScreen({ params }: ScreenProps<AssignAgentScreenParam
   const reference = params.transactionReference;
   const agents = useWatch(availableAgentsProvider, reference);
   const refresh = useRefresh(availableAgentsProvider, reference);
-
-  return (
-    <Screen title="Assign Delivery Agent">
-      <AsyncContent
-        value={agents}
-        loadingLabel="Loading agents"
-        errorMessage={(error) =>
-          `Failed to load available agents.\n${failureText(error, { exceptionPrefix: true })}`
-        }
-        onRetry={refresh}
-        retryShowsProgress
-      >
-        {(list) => <AgentChoice agents={list} reference={reference} refresh={refresh} />}
-      </AsyncContent>
-    </Screen>
-  );
-}
-
-function AgentChoice({
-  agents,
-  reference,
-  refresh,
-}: {
-  agents: readonly AvailableAgent[];
-  reference: string;
-  refresh: () => Promise<void>;
-}) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { assigning, isRunning, assign } = useAssignAgent(setError);
-  const { listRef, refreshing, onRefresh } = usePullToRefresh<FlatList<AvailableAgent>>(
-    refresh,
-    true,
-  );
 
   const submit = () => {
     if (isRunning()) return;
@@ -82,16 +50,21 @@ function AgentChoice({
     void assign(selected, reference);
   };
 
-  const canAssign = !assigning && agents.length > 0;
+  const canAssign = !assigning && agents.status === 'data' && agents.value.length > 0;
   const label = assigning ? 'Assigning...' : 'Assign Agent';
 
   return (
-    <>
-      <FlatList
-        ref={listRef}
+    <Screen title="Assign Delivery Agent">
+      <RefreshableList
+        value={agents}
+        refresh={refresh}
+        loadingLabel="Loading agents"
+        errorMessage={(e) =>
+          `Failed to load available agents.\n${failureText(e, { exceptionPrefix: true })}`
+        }
+        retryShowsProgress
         testID="agents-list"
-        data={agents}
-        keyExtractor={(agent, index) => `${index}:${agent.id}`}
+        keyExtractor={keyOf}
         role="radiogroup"
         accessibilityLabel="Delivery agents"
         renderItem={({ item }) => (
@@ -105,39 +78,37 @@ function AgentChoice({
             }}
           />
         )}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={
+        ItemSeparatorComponent={ListGap}
+        listEmpty={
           <CenteredText text="No delivery agents are currently available for this route." />
         }
-        contentContainerStyle={[styles.list, agents.length === 0 && styles.grow]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-        ListHeaderComponent={<WebRefreshIndicator refreshing={refreshing} style={styles.pull} />}
+        contentContainerStyle={styles.list}
       />
-      <BottomBar
-        style={[
-          styles.bottom,
-          { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom },
-        ]}
-      >
-        <ErrorBox message={error} />
-        <Button
-          mode="contained"
-          contentStyle={touchTarget.button}
-          disabled={!canAssign}
-          accessibilityLabel={label}
-          accessibilityState={{ busy: assigning, disabled: !canAssign }}
-          onPress={submit}
+      {agents.status === 'data' && (
+        <BottomBar
+          style={[
+            styles.bottom,
+            { backgroundColor: theme.colors.surface, paddingBottom: 12 + insets.bottom },
+          ]}
         >
-          {label}
-        </Button>
-      </BottomBar>
-    </>
+          <ErrorBox message={error} />
+          <Button
+            mode="contained"
+            contentStyle={touchTarget.button}
+            disabled={!canAssign}
+            accessibilityLabel={label}
+            accessibilityState={{ busy: assigning, disabled: !canAssign }}
+            onPress={submit}
+          >
+            {label}
+          </Button>
+        </BottomBar>
+      )}
+    </Screen>
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
+const keyOf = (agent: AvailableAgent, index: number) => `${index}:${agent.id}`;
 
 function AgentCard({
   agent,
@@ -186,9 +157,6 @@ function AgentCard({
 
 const styles = StyleSheet.create({
   list: { padding: 16 },
-  grow: { flexGrow: 1 },
-  pull: { marginVertical: 12 },
-  gap: { height: 10 },
   bottom: { paddingHorizontal: 16, paddingTop: 12 },
   cardTouch: { borderRadius: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, padding: 16 },
