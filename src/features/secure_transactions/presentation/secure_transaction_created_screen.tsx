@@ -1,20 +1,19 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
 
-import type { JsonMap } from '../../../core/json/json_map';
 import { pop, type ScreenProps } from '../../../core/navigation';
 import { Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
-import { createdLinkOf } from './created_link';
+import type { CreatedLink } from '../domain/created_link';
 import { useShareLink } from './secure_transactions_actions';
 import { Heading } from '../../../core/ui/heading';
 import { useSuccessColor } from '../../../core/ui/success_color';
 
 export interface SecureTransactionCreatedScreenParams {
-  /** The create answer, as the backend sent it. */
-  data: JsonMap;
+  /** The create answer. */
+  link: CreatedLink;
 }
 
 declare module '../../../core/navigation/navigation' {
@@ -33,7 +32,7 @@ export function SecureTransactionCreatedScreen({
 }: ScreenProps<SecureTransactionCreatedScreenParams>) {
   const theme = useTheme();
   const successColor = useSuccessColor();
-  const link = useMemo(() => createdLinkOf(params.data ?? {}), [params.data]);
+  const { link } = params;
   // Bytes with a picture's signature may still fail to draw; then the QR code is left out too.
   const [qrFailed, setQrFailed] = useState(false);
   // The QR code carries the link, so it is left out with an unsafe link.

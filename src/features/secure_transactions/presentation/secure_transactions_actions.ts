@@ -77,11 +77,11 @@ export function useCreateSecureLink(): (form: SecureLinkForm) => Promise<void> {
       description: filled(form.description),
       amount: filled(form.amount),
     });
-    const data = await actOn(graph, [secureTransactionResource], () =>
-      graph.read(secureTransactionApiProvider).createLink(request.toJson()),
+    const link = await actOn(graph, [secureTransactionResource], () =>
+      graph.read(secureTransactionApiProvider).createLink(request),
     );
     if (!isShown()) return;
-    const done = await push('SecureTransactionCreatedScreen', { data });
+    const done = await push('SecureTransactionCreatedScreen', { link });
     if (isShown()) pop('CreateSecureTransactionScreen', done === true);
   };
 }

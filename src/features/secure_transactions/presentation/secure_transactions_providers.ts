@@ -28,8 +28,7 @@ export const secureTransactionsListProvider = asyncProvider('secureTransactionsL
   watches: (ref) => [ref.watch(secureTransactionsStatusProvider)] as const,
   compute: async (ref, [status]) => {
     const api = ref.read(secureTransactionApiProvider);
-    const list = await api.fetchSecureTransactions(status === 'all' ? {} : { status });
-    return list.map((json) => SecureTransactionSummary.fromJson(json));
+    return api.fetchSecureTransactions(status === 'all' ? {} : { status });
   },
 });
 
@@ -41,8 +40,8 @@ export const secureTransactionDetailProvider = asyncFamily('secureTransactionDet
   about: [secureTransactionResource, transactionResource],
   reference: (reference: string) => reference,
   stored: { records: [SecureTransaction] },
-  compute: async (ref, reference: string) =>
-    SecureTransaction.fromJson(await ref.read(secureTransactionApiProvider).fetchDetail(reference)),
+  compute: (ref, reference: string) =>
+    ref.read(secureTransactionApiProvider).fetchDetail(reference),
   // Waiting for the buyer to pay, or for the payment's M-PESA reference.
   pollWhile: (t) => {
     const status = t.transactionStatus.toLowerCase();

@@ -8,6 +8,8 @@ import {
   secureSummaryJson,
 } from '../../../../test_support/secure_transaction_json';
 import { makeTestContainer } from '../../../../test_support/test_container';
+import { CreateSecureTransactionRequest } from '../../domain/create_secure_transaction_request';
+import { CreatedLink } from '../../domain/created_link';
 import { SecureTransactionApi } from '../secure_transaction_api';
 import {
   secureTransactionDetailProvider,
@@ -26,11 +28,18 @@ const api = () => new SecureTransactionApi(container().read(apiClientProvider).h
 const LIST = 'GET /secure-transactions/';
 
 describe('SecureTransactionApi', () => {
-  test('createLink posts the payload as JSON with the token and returns the answer map', async () => {
+  test('createLink posts the request as JSON with the token and decodes the answer', async () => {
     server().on('POST /secure-transactions/create-link/', { status: 201, body: createdLinkJson() });
     const payload = { buyer_email: 'a@b.co', item_name: 'Sofa', amount: '45000' };
-    const answer = await api().createLink(payload);
-    expect(answer.secure_link).toBe('http://127.0.0.1:8000/pay/abc123/');
+    const answer = await api().createLink(
+      new CreateSecureTransactionRequest({
+        buyerEmail: 'a@b.co',
+        itemName: 'Sofa',
+        amount: '45000',
+      }),
+    );
+    expect(answer).toBeInstanceOf(CreatedLink);
+    expect(answer.link).toBe('http://127.0.0.1:8000/pay/abc123/');
     const [request] = server().requests;
     expect(request.json).toEqual(payload);
     expect(request.headers.authorization).toBe('Bearer tok');
@@ -42,7 +51,13 @@ describe('SecureTransactionApi', () => {
       body: { amount: ['A valid amount is required.'] },
     });
     const failure = await api()
-      .createLink({ buyer_email: 'a@b.co', item_name: 'Sofa', amount: 'abc' })
+      .createLink(
+        new CreateSecureTransactionRequest({
+          buyerEmail: 'a@b.co',
+          itemName: 'Sofa',
+          amount: 'abc',
+        }),
+      )
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).response?.statusCode).toBe(400);
@@ -54,7 +69,8 @@ describe('SecureTransactionApi', () => {
     ['null', null],
   ])('a create answer that is %s is a TypeError', async (_, body) => {
     server().on('POST /secure-transactions/create-link/', { status: 201, body });
-    await expect(api().createLink({ buyer_email: 'a@b.co' })).rejects.toThrow(TypeError);
+    const request = new CreateSecureTransactionRequest({ buyerEmail: 'a@b.co' });
+    await expect(api().createLink(request)).rejects.toThrow(TypeError);
   });
 
   test.each<[string, unknown]>([

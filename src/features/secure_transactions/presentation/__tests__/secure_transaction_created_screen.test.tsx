@@ -8,6 +8,7 @@ import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { settle } from '../../../../test_support/render';
 import { createdLinkJson, PNG_BASE64 } from '../../../../test_support/secure_transaction_json';
+import { CreatedLink } from '../../domain/created_link';
 
 const server = localServerPerTest();
 
@@ -15,7 +16,9 @@ const LINK = 'http://127.0.0.1:8000/pay/abc123/';
 
 async function openCreated(overrides: JsonMap = {}, share = new FakeShareService()) {
   const shown = await showApp(server(), { overrides: [override(shareServiceProvider, share)] });
-  await openScreen('SecureTransactionCreatedScreen', { data: createdLinkJson(overrides) });
+  await openScreen('SecureTransactionCreatedScreen', {
+    link: CreatedLink.fromJson(createdLinkJson(overrides)),
+  });
   await screen.findByText('Secure Link Created Successfully');
   return { ...shown, share };
 }

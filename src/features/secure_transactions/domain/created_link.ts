@@ -1,32 +1,38 @@
 import type { JsonMap } from '../../../core/json/json_map';
-import { anyTextOrNull } from '../../../core/json/readers';
+import { anyTextOrNull, asObject } from '../../../core/json/readers';
 import { decodeBase64Strict } from '../../../core/utils/base64';
 import { priceText } from '../../../core/utils/price_text';
 import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
 
-/** What the link-created screen shows of the create answer. */
-export interface CreatedLink {
-  reference: string;
-  item: string;
-  buyerEmail: string;
-  amount: string;
-  /** The link to send the buyer, or null when the answer carries no safe address. */
-  link: string | null;
-  /** The QR picture as a data address, or null when the answer carries no readable picture. */
-  qrPicture: string | null;
-}
-
 const text = (data: JsonMap, key: string) => anyTextOrNull(data, key) ?? '';
 
-export function createdLinkOf(data: JsonMap): CreatedLink {
-  return {
-    reference: text(data, 'id'),
-    item: text(data, 'item_name') || text(data, 'item_reference') || 'Secure transaction',
-    buyerEmail: text(data, 'buyer_email'),
-    amount: priceText(text(data, 'amount')),
-    link: safeRemoteUrl(text(data, 'secure_link')),
-    qrPicture: qrPictureOf(text(data, 'qr_base64')),
-  };
+/** A new secure link as the create answer gives it; every field as far as it reads. */
+export class CreatedLink {
+  private constructor(
+    readonly reference: string,
+    readonly item: string,
+    readonly buyerEmail: string,
+    /** "KES ..." as shown. */
+    readonly amount: string,
+    /** The link to send the buyer, or null when the answer carries no safe address. */
+    readonly link: string | null,
+    /** The QR picture as a data address, or null when the answer carries no readable picture. */
+    readonly qrPicture: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): CreatedLink {
+    const data = asObject('Secure link answer', value);
+    return new CreatedLink(
+      text(data, 'id'),
+      text(data, 'item_name') || text(data, 'item_reference') || 'Secure transaction',
+      text(data, 'buyer_email'),
+      priceText(text(data, 'amount')),
+      safeRemoteUrl(text(data, 'secure_link')),
+      qrPictureOf(text(data, 'qr_base64')),
+    );
+  }
 }
 
 // The signatures of the picture formats every platform's image view draws.
