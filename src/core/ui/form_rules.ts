@@ -24,7 +24,7 @@ export function hasErrors(errors: object): boolean {
 }
 
 /** Points at the messages put under the fields when the server said nothing else. */
-export function checkMarkedFields(count: number): string {
+function checkMarkedFields(count: number): string {
   return count === 1
     ? 'Check the marked field and try again.'
     : 'Check the marked fields and try again.';

@@ -20,10 +20,10 @@ export interface FormOptions<F extends string> extends Pick<
 
 /**
  * A form's state: its values as typed (`set(key)` gives a field's change handler, which also
- * drops that field's message), the messages under its fields and its submit. `submit(send)`
+ * drops that field's message), the messages under its fields and its submit. `submit(task)`
  * does nothing while a run is in progress, checks every field with `validate`, and only when all
- * pass runs the given task with the busy state; a failure keeps every value and shows in `error`, the
- * server's messages about shown fields under them.
+ * pass runs the task with the busy state; a failure keeps every value and shows in `error`,
+ * the server's messages about shown fields under them.
  */
 export function useForm<V extends object, F extends string = Extract<keyof V, string>>(
   initial: V | (() => V),
@@ -71,12 +71,7 @@ export function useForm<V extends object, F extends string = Extract<keyof V, st
     setFieldErrors,
     edited,
     check,
-    refusalText,
     submit,
     ...submission,
   };
 }
-
-export type Form<V extends object, F extends string = Extract<keyof V, string>> = ReturnType<
-  typeof useForm<V, F>
->;
