@@ -1,21 +1,24 @@
 import type { HttpClient } from '../../../core/network/api_client';
 import { MessageException } from '../../../core/utils/exceptions';
-import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
+import { isJsonObject } from '../../../core/json/json_map';
+import { locationEntriesFromJson, type LocationEntry } from '../domain/location_cascade';
 
-export type LocationLevel = 'country' | 'region' | 'subregion' | 'locality';
+export type { LocationLevel } from '../domain/location_cascade';
 
-function entries(list: unknown[]): JsonMap[] {
-  return list.map((entry, index) => {
-    if (!isJsonObject(entry)) throw new TypeError(`Location entry ${index} is not a JSON object`);
-    return { ...entry };
-  });
+function entries(list: unknown[]): LocationEntry[] {
+  return locationEntriesFromJson(
+    list.map((entry, index) => {
+      if (!isJsonObject(entry)) throw new TypeError(`Location entry ${index} is not a JSON object`);
+      return entry;
+    }),
+  );
 }
 
 /** The location directory: countries, regions, subregions and localities. */
 export class LocationApi {
   constructor(private readonly http: HttpClient) {}
 
-  async fetchLocations(level?: string | null, parentId?: number | null): Promise<JsonMap[]> {
+  async fetchLocations(level?: string | null, parentId?: number | null): Promise<LocationEntry[]> {
     const params: Record<string, string> = {};
     if (level != null) params.level = level;
     if (parentId != null) params.parent = String(parentId);

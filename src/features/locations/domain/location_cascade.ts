@@ -1,9 +1,9 @@
 import type { JsonMap } from '../../../core/json/json_map';
 import { optTruncatedInt, reqTruncatedInt, reqText } from '../../../core/json/readers';
-import type { LocationLevel } from '../data/location_api';
-
 /** The directory's levels, top down. */
 export const LOCATION_LEVELS = ['country', 'region', 'subregion', 'locality'] as const;
+
+export type LocationLevel = (typeof LOCATION_LEVELS)[number];
 
 export interface LocationEntry {
   readonly id: number;

@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { SelectField } from '../../../core/ui/select_field';
 import { touchTarget } from '../../../core/ui/touch_target';
-import type { LocationLevel } from '../data/location_api';
+import type { LocationLevel } from '../domain/location_cascade';
 import { LOCATION_LEVELS } from '../domain/location_cascade';
 import type { LocationCascade } from './use_location_cascade';
 

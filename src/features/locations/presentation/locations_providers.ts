@@ -1,7 +1,7 @@
 import { provider } from '../../../core/graph';
-import type { JsonMap } from '../../../core/json/json_map';
 import { apiClientProvider } from '../../../core/network/network_providers';
 import { LocationApi } from '../data/location_api';
+import type { LocationEntry } from '../domain/location_cascade';
 
 export const locationApiProvider = provider(
   'locationApiProvider',
@@ -18,12 +18,12 @@ export const locationLevelsProvider = provider(
 );
 
 export class LocationLevels {
-  private readonly answers = new Map<number | null, JsonMap[]>();
+  private readonly answers = new Map<number | null, LocationEntry[]>();
 
   constructor(private readonly api: LocationApi) {}
 
   /** The countries (`parentId` null) or the places under one, as answered. */
-  async level(parentId: number | null): Promise<JsonMap[]> {
+  async level(parentId: number | null): Promise<LocationEntry[]> {
     const held = this.answers.get(parentId);
     if (held) return held;
     const answer =

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useGraph } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
-import type { LocationLevel } from '../data/location_api';
 import { locationLevelsProvider } from './locations_providers';
 import {
   choose as chooseIn,
@@ -10,11 +9,11 @@ import {
   emptyCascade,
   listLoaded,
   LOCATION_LEVELS,
-  locationEntriesFromJson,
   prefilled,
   type CascadeState,
   type LevelLoad,
   type LocationEntry,
+  type LocationLevel,
   type LocationPath,
 } from '../domain/location_cascade';
 
@@ -86,7 +85,7 @@ export function useLocationCascade(): LocationCascade {
       latest.current[level] = ticket;
       let entries: LocationEntry[];
       try {
-        entries = locationEntriesFromJson(await graph.read(locationLevelsProvider).level(parentId));
+        entries = await graph.read(locationLevelsProvider).level(parentId);
       } catch {
         if (latest.current[level] === ticket) markFailed(level);
         return false;
@@ -120,7 +119,7 @@ export function useLocationCascade(): LocationCascade {
       if (isShown()) setLoadingCountries(true);
       let countries: LocationEntry[];
       try {
-        countries = locationEntriesFromJson(await graph.read(locationLevelsProvider).level(null));
+        countries = await graph.read(locationLevelsProvider).level(null);
       } catch (e) {
         markFailed('country');
         throw e;
