@@ -477,7 +477,7 @@ describe('freshness', () => {
     await act(() => container.changed(transactions));
     await settle();
     expect(c.count('x')).toBe(1);
-    for (const _ of [1, 2]) {
+    for (let round = 0; round < 2; round++) {
       await view.rerender(
         <GraphProvider container={container}>
           <Shown entry={entry} inView />
