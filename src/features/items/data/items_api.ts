@@ -5,6 +5,7 @@ import { isJsonObject, type JsonMap } from '../../../core/json/json_map';
 import { anyTextOrNull } from '../../../core/json/readers';
 import { Item } from '../domain/item';
 import { ItemDetail } from '../domain/item_detail';
+import type { EditItemRequest } from './edit_item_request';
 import { pathSegment } from '../../../core/utils/well_formed';
 
 export const MAX_QUERY_LENGTH = 50;
@@ -117,18 +118,21 @@ export class ItemsApi {
     return anyTextOrNull(objectAnswer(response.data, 'createItem'), 'item_reference');
   }
 
-  /** One picture per call: the `item_reference` field, then the file part `image`. */
-  async uploadItemImage(file: LocalFile, itemReference: string): Promise<JsonMap> {
+  /**
+   * One picture per call: the `item_reference` field, then the file part `image`. Answers the
+   * picture's address, or null when the answer names none.
+   */
+  async uploadItemImage(file: LocalFile, itemReference: string): Promise<string | null> {
     const form = multipart([
       ['item_reference', itemReference.trim().toUpperCase()],
       ['image', file],
     ]);
     const response = await this.http.post('/items/upload-image/', form);
-    return objectAnswer(response.data, 'uploadItemImage');
+    return anyTextOrNull(objectAnswer(response.data, 'uploadItemImage'), 'image_url');
   }
 
-  async updateItem(itemReference: string, body: JsonMap): Promise<ItemDetail> {
-    const response = await this.http.patch(itemPath(itemReference), body);
+  async updateItem(itemReference: string, request: EditItemRequest): Promise<ItemDetail> {
+    const response = await this.http.patch(itemPath(itemReference), request.toJson());
     return ItemDetail.fromJson(objectAnswer(response.data, 'updateItem'));
   }
 

@@ -61,14 +61,14 @@ export function validateEditItem(form: EditItemForm): Partial<Record<EditItemFie
 export function editRequestOf(form: EditItemForm): EditItemRequest {
   const bulkPrice = form.bulkPrice.trim();
   const location = form.location.trim();
-  return new EditItemRequest(
-    form.title,
-    form.description,
-    form.price,
-    form.category,
-    form.condition,
-    form.isBulk,
-    bulkPrice === '' ? null : bulkPrice,
-    location === '' ? null : location,
-  );
+  return new EditItemRequest({
+    title: form.title,
+    description: form.description,
+    price: form.price,
+    category: form.category,
+    condition: form.condition,
+    isBulk: form.isBulk,
+    bulkPrice: bulkPrice === '' ? null : bulkPrice,
+    location: location === '' ? null : location,
+  });
 }

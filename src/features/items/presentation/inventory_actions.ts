@@ -90,7 +90,7 @@ export function useSaveItem(): (itemReference: string, request: EditItemRequest)
   const graph = useGraph();
   const isShown = useIsShown();
   return async (itemReference, request) => {
-    const updated = await graph.read(itemsApiProvider).updateItem(itemReference, request.toJson());
+    const updated = await graph.read(itemsApiProvider).updateItem(itemReference, request);
     // The answer is the item as it now stands: the screens below show it as they come back,
     // and the lists fetch it when next seen.
     graph.markDue(itemResource, updated.itemReference);

@@ -170,19 +170,19 @@ describe('item path', () => {
 
   test('updateItem patches the edit body on the normalised path', async () => {
     server().on('PATCH /items/QRV-1/', { body: itemDetailJson({ title: 'Phone' }) });
-    const body = new EditItemRequest(
-      ' Phone ',
-      'd',
-      '1',
-      'electronics',
-      'new',
-      false,
-      '9',
-      '',
-    ).toJson();
-    const detail = await api().updateItem(' qrv-1', body);
+    const request = new EditItemRequest({
+      title: ' Phone ',
+      description: 'd',
+      price: '1',
+      category: 'electronics',
+      condition: 'new',
+      isBulk: false,
+      bulkPrice: '9',
+      location: '',
+    });
+    const detail = await api().updateItem(' qrv-1', request);
     expect(detail.title).toBe('Phone');
-    expect(server().requests[0].json).toEqual(body);
+    expect(server().requests[0].json).toEqual(request.toJson());
   });
 
   test('toggleAvailability sends only the flag', async () => {
@@ -261,7 +261,7 @@ describe('ItemsApi.uploadItemImage', () => {
 
     const answer = await api().uploadItemImage({ path }, '  qrv-e374045c ');
 
-    expect(answer).toEqual({ image_url: 'https://x/1.jpg' });
+    expect(answer).toBe('https://x/1.jpg');
     const request = server().requests[0];
     expect(String(request.headers['content-type'])).toMatch(/^multipart\/form-data; boundary=/);
     const body = request.body;

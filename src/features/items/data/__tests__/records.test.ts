@@ -3,16 +3,16 @@ import { WishlistItem } from '../../domain/wishlist_item';
 
 describe('EditItemRequest.toJson', () => {
   const make = (isBulk: boolean, bulkPrice: string | null, location: string | null) =>
-    new EditItemRequest(
-      ' Phone ',
-      ' Good ',
-      ' 1500 ',
-      ' electronics ',
-      ' used ',
+    new EditItemRequest({
+      title: ' Phone ',
+      description: ' Good ',
+      price: ' 1500 ',
+      category: ' electronics ',
+      condition: ' used ',
       isBulk,
       bulkPrice,
       location,
-    );
+    });
 
   test('writes trimmed texts in key order', () => {
     const json = make(true, ' 900 ', ' Nairobi ').toJson();
