@@ -87,8 +87,12 @@ export class AuthApi {
     return this.message('/auth/password-reset/', { email: email.trim() });
   }
 
-  async confirmPasswordReset({ email, code, newPassword }: PasswordResetParams): Promise<JsonMap> {
-    return this.send('/auth/password-reset/confirm/', {
+  async confirmPasswordReset({
+    email,
+    code,
+    newPassword,
+  }: PasswordResetParams): Promise<string | null> {
+    return this.message('/auth/password-reset/confirm/', {
       email: email.trim(),
       code: code.trim(),
       new_password: newPassword,
