@@ -3,7 +3,7 @@ import { apiClientProvider } from '@/core/network/network_providers';
 import { MessageException } from '@/core/utils/exceptions';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { makeTestContainer } from '../../../../test_support/test_container';
-import { LocationApi } from '../../../locations/data/location_api';
+import { LocationApi } from '../location_api';
 
 const server = localServerPerTest();
 
