@@ -9,7 +9,7 @@ import { onDemand } from '../core/ui/on_demand';
 import { prefetchSharedScreenCode } from '../core/ui/shared_screen_code';
 import { authControllerProvider } from '../features/auth/presentation/auth_controller';
 import { bareAddress } from './app_links';
-import { HomeScreen } from '../features/dashboard/presentation/home_screen';
+import { DashboardScreen } from '../features/dashboard/presentation/dashboard_screen';
 import { LandingScreen } from '../features/landing/presentation/landing_screen';
 import { prefetchDashboardScreens } from './prefetch_screens';
 import { StartProblem } from './start_problem';
@@ -48,7 +48,7 @@ export function AppShell() {
       ),
     unauthenticated: () => <LandingScreen />,
     authenticated: (_profile, profileComplete) =>
-      profileComplete ? <HomeScreen /> : <UpdateProfileScreen />,
+      profileComplete ? <DashboardScreen /> : <UpdateProfileScreen />,
   });
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { accountStatus } from './dashboard';
-import { Chevron, tileStyles } from './home_action_tile';
+import { Chevron, tileStyles } from './dashboard_action_tile';
 
 /** Where the account stands (profile, verification), opening the profile when tapped. */
 export function AccountStatusCard({

@@ -2,7 +2,7 @@ import { push } from '../../../core/navigation';
 
 // What each dashboard tile opens.
 
-export type HomeTileId =
+export type DashboardTileId =
   | 'browse_items'
   | 'browse_services'
   | 'delivery_jobs'
@@ -15,9 +15,9 @@ export type HomeTileId =
   | 'wishlist'
   | 'messages';
 
-export interface HomeTile {
+export interface DashboardTile {
   /** Names the tile for code that picks tiles; the title is only what people read. */
-  id: HomeTileId;
+  id: DashboardTileId;
   icon: string;
   title: string;
   subtitle: string;
@@ -28,7 +28,7 @@ export interface HomeTile {
   open: () => void | Promise<unknown>;
 }
 
-export const quickActionTiles: readonly HomeTile[] = [
+export const quickActionTiles: readonly DashboardTile[] = [
   {
     id: 'browse_items',
     icon: 'shopping-outline',
@@ -67,9 +67,9 @@ export const quickActionTiles: readonly HomeTile[] = [
 ];
 
 /** The quick-action tile shown only to active, verified delivery agents. */
-export const DELIVERY_JOBS_TILE: HomeTileId = 'delivery_jobs';
+export const DELIVERY_JOBS_TILE: DashboardTileId = 'delivery_jobs';
 
-export const sellerToolTiles: readonly HomeTile[] = [
+export const sellerToolTiles: readonly DashboardTile[] = [
   {
     id: 'sell_item',
     icon: 'plus-box-outline',
@@ -100,7 +100,7 @@ export const sellerToolTiles: readonly HomeTile[] = [
   },
 ];
 
-export const moreTiles: readonly HomeTile[] = [
+export const moreTiles: readonly DashboardTile[] = [
   {
     id: 'wishlist',
     icon: 'heart-outline',

@@ -12,7 +12,7 @@ export function SectionTitle({ title }: { title: string }) {
 }
 
 /** A dashboard tile: an icon in a circle, a title with a line under it, and a chevron. */
-export function HomeActionTile({
+export function DashboardActionTile({
   icon,
   title,
   subtitle,

@@ -12,7 +12,7 @@ const server = localServerPerTest();
 
 const base = { username: 'amina', first_name: 'Amina', profile_complete: true };
 
-async function showHome(profile: Record<string, unknown> | (() => Record<string, unknown>)) {
+async function showDashboard(profile: Record<string, unknown> | (() => Record<string, unknown>)) {
   server().on('GET /auth/profile/', () => ({
     body: typeof profile === 'function' ? profile() : profile,
   }));
@@ -74,9 +74,9 @@ describe('dashboardOf', () => {
   });
 });
 
-describe('HomeScreen', () => {
+describe('DashboardScreen', () => {
   test('greets by name, shows the initial, the status and the three sections', async () => {
-    await showHome({ ...base, identity_submitted: true, is_verified: false });
+    await showDashboard({ ...base, identity_submitted: true, is_verified: false });
     expect(screen.getByText('Welcome back, Amina')).toBeTruthy();
     expect(within(screen.getByTestId('profile-avatar')).getByText('A')).toBeTruthy();
     expect(screen.getByText('Verification pending review')).toBeTruthy();
@@ -94,13 +94,13 @@ describe('HomeScreen', () => {
   });
 
   test('a blank first name greets by the user name', async () => {
-    await showHome({ ...base, first_name: '  ', username: ' wanjiku ' });
+    await showDashboard({ ...base, first_name: '  ', username: ' wanjiku ' });
     expect(screen.getByText('Welcome back, wanjiku')).toBeTruthy();
     expect(within(screen.getByTestId('profile-avatar')).getByText('W')).toBeTruthy();
   });
 
   test('an active, verified agent sees "Delivery Jobs"', async () => {
-    await showHome({
+    await showDashboard({
       ...base,
       is_delivery_agent: true,
       delivery_agent_active: true,
@@ -112,7 +112,7 @@ describe('HomeScreen', () => {
   test('"Sell an Item" opens the create form; once it closes the dashboard shows a fresh profile', async () => {
     let name = 'Amina';
     server().on('GET /locations/', { body: [] });
-    await showHome(() => ({ ...base, first_name: name }));
+    await showDashboard(() => ({ ...base, first_name: name }));
     await fireEvent.press(screen.getByLabelText('Sell an Item'));
     expect(await screen.findByText('Create an Item Listing')).toBeTruthy();
     name = 'Akinyi';
@@ -124,14 +124,14 @@ describe('HomeScreen', () => {
     server().on('GET /items/mine/', {
       body: { count: 0, next: null, previous: null, results: [] },
     });
-    await showHome(base);
+    await showDashboard(base);
     await fireEvent.press(screen.getByLabelText('My Inventory'));
     expect(await screen.findByText('You have not listed any items yet.')).toBeTruthy();
   });
 
   test('pull to refresh updates the session and fetches the profile again', async () => {
     let name = 'Amina';
-    await showHome(() => ({ ...base, first_name: name }));
+    await showDashboard(() => ({ ...base, first_name: name }));
     const before = server().hits('GET /auth/profile/').length;
     name = 'Akinyi';
     await act(async () => {
@@ -143,7 +143,7 @@ describe('HomeScreen', () => {
   });
 
   test('a failed refresh keeps what the dashboard shows', async () => {
-    await showHome(base);
+    await showDashboard(base);
     server().on('GET /auth/profile/', { status: 500, body: 'down' });
     await act(async () => {
       await screen.getByTestId('dashboard-list').props.refreshControl.props.onRefresh();
@@ -159,7 +159,7 @@ describe('HomeScreen', () => {
 
   test('a profile that failed to load shows the reason, unstripped', async () => {
     let calls = 0;
-    const { container } = await showHome(() =>
+    const { container } = await showDashboard(() =>
       ++calls === 1 ? base : { ...base, profile_complete: 'yes' },
     );
     await act(() => container.refresh(myProfileProvider));
@@ -172,7 +172,7 @@ describe('HomeScreen', () => {
   });
 
   test('logout shows the landing screen at once and clears the tokens', async () => {
-    const { storage } = await showHome(base);
+    const { storage } = await showDashboard(base);
     await fireEvent.press(screen.getByLabelText('Logout'));
     expect(await screen.findByText('Secure trade, protected payments')).toBeTruthy();
     expect(storage.values.size).toBe(0);
@@ -181,7 +181,7 @@ describe('HomeScreen', () => {
   test('signing in again after logout shows the dashboard without a back arrow', async () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     server().on('POST /auth/login/', { body: { access: 'a2', refresh: 'r2' } });
-    await showHome(base);
+    await showDashboard(base);
     await fireEvent.press(screen.getByLabelText('Logout'));
     await screen.findByText('Secure trade, protected payments');
     await openScreen('LoginScreen');
@@ -198,7 +198,7 @@ describe('HomeScreen', () => {
   });
 
   test('a logout that cannot delete the tokens says so and stays signed in', async () => {
-    const { storage } = await showHome(base);
+    const { storage } = await showDashboard(base);
     storage.failWith = new Error('keystore unavailable');
     await fireEvent.press(screen.getByLabelText('Logout'));
     expect(
@@ -211,7 +211,7 @@ describe('HomeScreen', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     let who = base;
     server().on('POST /auth/login/', { body: { access: 'a2', refresh: 'r2' } });
-    await showHome(() => who);
+    await showDashboard(() => who);
     await fireEvent.press(screen.getByLabelText('Logout'));
     await screen.findByText('Secure trade, protected payments');
     who = { username: 'otieno', first_name: 'Otieno', profile_complete: true };

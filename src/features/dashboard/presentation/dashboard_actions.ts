@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useGraph } from '../../../core/graph';
 import { useIsShown } from '../../../core/ui/use_is_shown';
 import { authControllerProvider } from '../../auth/presentation/auth_controller';
-import type { HomeTile } from './home_tiles';
+import type { DashboardTile } from './dashboard_tiles';
 
 /** Pull to refresh: the session and the cached profile fetched again; a failure changes nothing. */
 export function useRefreshDashboard(): () => Promise<void> {
@@ -19,11 +19,11 @@ export function useRefreshDashboard(): () => Promise<void> {
 }
 
 /** A tile's press: opens its screen, and refreshes the dashboard after one that asks for it. */
-export function useOpenTile(): (tile: HomeTile) => void {
+export function useOpenTile(): (tile: DashboardTile) => void {
   const refresh = useRefreshDashboard();
   const isShown = useIsShown();
   return useCallback(
-    (tile: HomeTile) => {
+    (tile: DashboardTile) => {
       const closed = tile.open();
       if (closed) void closed.then(() => (isShown() ? refresh() : undefined));
     },

@@ -8,8 +8,8 @@ import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
 import { useLogout } from '../../auth/presentation/use_logout';
 import { NotificationBell } from '../../notifications/presentation/notification_bell';
 import { AccountStatusCard } from './account_status_card';
-import { HomeActionTile, SectionTitle } from './home_action_tile';
-import { useOpenTile, useRefreshDashboard } from './home_actions';
+import { DashboardActionTile, SectionTitle } from './dashboard_action_tile';
+import { useOpenTile, useRefreshDashboard } from './dashboard_actions';
 import { useDashboard } from './use_dashboard';
 import {
   DELIVERY_JOBS_TILE,
@@ -17,13 +17,13 @@ import {
   openProfile,
   quickActionTiles,
   sellerToolTiles,
-  type HomeTile,
-} from './home_tiles';
+  type DashboardTile,
+} from './dashboard_tiles';
 import { failureText } from '../../../core/utils/failure_text';
 
-function tiles(list: readonly HomeTile[], open: (tile: HomeTile) => void) {
+function tiles(list: readonly DashboardTile[], open: (tile: DashboardTile) => void) {
   return list.map((tile) => (
-    <HomeActionTile
+    <DashboardActionTile
       key={tile.id}
       icon={tile.icon}
       title={tile.title}
@@ -34,7 +34,7 @@ function tiles(list: readonly HomeTile[], open: (tile: HomeTile) => void) {
 }
 
 /** The signed-in user's starting point. */
-export function HomeScreen() {
+export function DashboardScreen() {
   const theme = useTheme();
   const decoded = useDashboard();
   const logout = useLogout();
