@@ -1,13 +1,11 @@
 import { MessageException } from '../../utils/exceptions';
 import { isRefusal } from '../act_on';
 import { HttpFailure, type HttpFailureKind } from '../http_failure';
+import { httpFailure } from '../../../test_support/http_failures';
 
 function failure(kind: HttpFailureKind, status?: number): HttpFailure {
-  return new HttpFailure({
-    kind,
-    request: { method: 'POST', path: '/transactions/TXN-1/confirm/', headers: {}, flags: {} },
-    response: status === undefined ? null : { statusCode: status, statusMessage: null, data: {} },
-  });
+  const answer = status === undefined ? null : { status, data: {} };
+  return httpFailure(kind, answer, { method: 'POST', path: '/transactions/TXN-1/confirm/' });
 }
 
 test.each<[string, unknown, boolean]>([

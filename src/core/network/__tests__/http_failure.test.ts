@@ -1,27 +1,14 @@
 import { failureText } from '../../utils/failure_text';
 import { HttpFailure, type HttpFailureKind } from '../http_failure';
+import { httpFailure, type FailureAnswer } from '../../../test_support/http_failures';
 
-function failure(
-  kind: HttpFailureKind,
-  response?: { status: number; statusMessage?: string | null; data?: unknown },
-): HttpFailure {
-  return new HttpFailure({
-    kind,
-    message: 'Request failed with status code 404',
-    request: {
-      method: 'get',
-      path: '/items/QRV-X/',
-      headers: { Authorization: 'Bearer secret' },
-      flags: {},
-    },
-    response: response
-      ? {
-          statusCode: response.status,
-          statusMessage: response.statusMessage ?? null,
-          data: response.data ?? null,
-        }
-      : null,
-  });
+function failure(kind: HttpFailureKind, response?: FailureAnswer): HttpFailure {
+  const request = {
+    method: 'get',
+    path: '/items/QRV-X/',
+    headers: { Authorization: 'Bearer secret' },
+  };
+  return httpFailure(kind, response, request, 'Request failed with status code 404');
 }
 
 describe('the sentence for an HTTP failure', () => {

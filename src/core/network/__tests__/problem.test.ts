@@ -1,13 +1,11 @@
 import { FormatException, MessageException } from '../../utils/exceptions';
 import { HttpFailure, type HttpFailureKind } from '../http_failure';
 import { problemOf } from '../problem';
+import { httpFailure } from '../../../test_support/http_failures';
 
 function failure(kind: HttpFailureKind, status?: number, data: unknown = null): HttpFailure {
-  return new HttpFailure({
-    kind,
-    request: { method: 'POST', path: '/items/', headers: {}, flags: {} },
-    response: status === undefined ? null : { statusCode: status, statusMessage: null, data },
-  });
+  const answer = status === undefined ? null : { status, data };
+  return httpFailure(kind, answer, { method: 'POST', path: '/items/' });
 }
 
 describe('problemOf', () => {

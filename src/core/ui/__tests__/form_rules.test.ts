@@ -2,13 +2,11 @@ import { failureText } from '../../utils/failure_text';
 import { HttpFailure } from '../../network/http_failure';
 import { MessageException } from '../../utils/exceptions';
 import { formRefusal, validateAll } from '../form_rules';
+import { httpFailure } from '../../../test_support/http_failures';
 
 function refusal(data: unknown): HttpFailure {
-  return new HttpFailure({
-    kind: 'badResponse',
-    request: { method: 'post', path: '/items/', headers: {}, flags: {} },
-    response: { statusCode: 400, statusMessage: 'Bad Request', data },
-  });
+  const answer = { status: 400, statusMessage: 'Bad Request', data };
+  return httpFailure('badResponse', answer, { method: 'post', path: '/items/' });
 }
 
 // The item form's fields as the server names them.

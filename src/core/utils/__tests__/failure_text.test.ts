@@ -1,24 +1,10 @@
 import { HttpFailure, type HttpFailureKind } from '../../network/http_failure';
 import { MessageException } from '../exceptions';
 import { failureText } from '../failure_text';
+import { httpFailure, type FailureAnswer } from '../../../test_support/http_failures';
 
-function failure(
-  kind: HttpFailureKind,
-  response?: { status: number; statusMessage?: string | null; data?: unknown },
-  message = '',
-): HttpFailure {
-  return new HttpFailure({
-    kind,
-    message,
-    request: { method: 'GET', path: '/x/', headers: {}, flags: {} },
-    response: response
-      ? {
-          statusCode: response.status,
-          statusMessage: response.statusMessage ?? null,
-          data: response.data ?? null,
-        }
-      : null,
-  });
+function failure(kind: HttpFailureKind, response?: FailureAnswer, message = ''): HttpFailure {
+  return httpFailure(kind, response, {}, message);
 }
 
 describe('every member of the answer, as the deal screens show it', () => {

@@ -6,6 +6,7 @@ import { makeTestContainer } from '../../../../test_support/test_container';
 import { failureText } from '@/core/utils/failure_text';
 import { ACCOUNT_FAILURE_TEXT, AuthApi, asMap } from '../auth_api';
 import { SignInAnswer } from '../../domain/sign_in_answer';
+import { httpFailure } from '@/test_support/http_failures';
 
 const server = localServerPerTest();
 
@@ -15,11 +16,8 @@ function api(baseUrl = server().baseUrl): AuthApi {
 }
 
 function failure(kind: HttpFailureKind, data?: unknown, status = 400): HttpFailure {
-  return new HttpFailure({
-    kind,
-    request: { method: 'POST', path: '/auth/login/', headers: {}, flags: {} },
-    response: data === undefined ? null : { statusCode: status, statusMessage: null, data },
-  });
+  const answer = data === undefined ? null : { status, data };
+  return httpFailure(kind, answer, { method: 'POST', path: '/auth/login/' });
 }
 
 describe("the account endpoints' failure text", () => {
