@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { pop, useHasScreenBelow } from '../navigation';
 import { OfflineBanner } from './offline_banner';
@@ -94,3 +94,28 @@ const styles = StyleSheet.create({
   // Paper adds this space itself only after its own Appbar.BackAction.
   titleAfterBack: { marginLeft: 12 },
 });
+
+/** An app bar button: an icon named by its label, which is also its tooltip. */
+export function BarAction({
+  label,
+  icon,
+  onPress,
+  disabled,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        accessibilityLabel={label}
+        disabled={disabled}
+        onPress={onPress}
+        style={touchTarget.icon}
+      />
+    </Tooltip>
+  );
+}

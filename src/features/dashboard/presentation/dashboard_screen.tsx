@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { AsyncContent } from '../../../core/ui/async_content';
-import { Screen } from '../../../core/ui/screen';
+import { BarAction, Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
 import { useLogout } from '../../auth/presentation/use_logout';
@@ -63,14 +63,7 @@ export function DashboardScreen() {
           />
         )}
       </Tooltip>
-      <Tooltip title="Logout">
-        <Appbar.Action
-          accessibilityLabel="Logout"
-          icon="logout"
-          onPress={() => void logout()}
-          style={touchTarget.icon}
-        />
-      </Tooltip>
+      <BarAction label="Logout" icon="logout" onPress={() => void logout()} />
     </>
   );
 

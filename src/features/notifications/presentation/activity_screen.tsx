@@ -1,11 +1,9 @@
 import { useCallback, useMemo } from 'react';
-import { Appbar, Tooltip } from 'react-native-paper';
 
 import { useRefresh, useWatchPages } from '../../../core/graph';
 import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
-import { Screen } from '../../../core/ui/screen';
-import { touchTarget } from '../../../core/ui/touch_target';
+import { BarAction, Screen } from '../../../core/ui/screen';
 import type { ActivityEvent } from '../domain/activity_event';
 import { useLiveActivity, useMarkAllActivityRead, useOpenActivityEvent } from './activity_actions';
 import { ActivityTile } from './activity_tile';
@@ -42,15 +40,12 @@ export function ActivityScreen() {
   );
 
   const actions = (
-    <Tooltip title="Mark all as read">
-      <Appbar.Action
-        icon="email-open-multiple-outline"
-        accessibilityLabel="Mark all as read"
-        disabled={!anyUnread || busy}
-        onPress={() => void markAll()}
-        style={touchTarget.icon}
-      />
-    </Tooltip>
+    <BarAction
+      label="Mark all as read"
+      icon="email-open-multiple-outline"
+      disabled={!anyUnread || busy}
+      onPress={() => void markAll()}
+    />
   );
 
   return (

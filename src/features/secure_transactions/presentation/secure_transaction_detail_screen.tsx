@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Chip, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
 import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
-import { Screen } from '../../../core/ui/screen';
+import { BarAction, Screen } from '../../../core/ui/screen';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
 import { fmtDate } from '../../../core/utils/dates';
@@ -40,14 +40,11 @@ export function SecureTransactionDetailScreen({
     <Screen
       title={reference}
       actions={
-        <Tooltip title="Copy reference">
-          <Appbar.Action
-            icon="content-copy"
-            accessibilityLabel="Copy reference"
-            style={touchTarget.icon}
-            onPress={() => void copyReference(reference)}
-          />
-        </Tooltip>
+        <BarAction
+          label="Copy reference"
+          icon="content-copy"
+          onPress={() => void copyReference(reference)}
+        />
       }
     >
       <AsyncContent

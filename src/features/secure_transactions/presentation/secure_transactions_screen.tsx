@@ -1,13 +1,13 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, List, Menu, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Icon, List, Menu, Text, useTheme } from 'react-native-paper';
 
 import { useGraph, useRefresh, useWatch } from '../../../core/graph';
 import { push } from '../../../core/navigation';
 import { CenteredText } from '../../../core/ui/centered';
 import { RefreshableList } from '../../../core/ui/refreshable_list';
-import { Screen } from '../../../core/ui/screen';
-import { TOUCH_TARGET, touchTarget } from '../../../core/ui/touch_target';
+import { BarAction, Screen } from '../../../core/ui/screen';
+import { TOUCH_TARGET } from '../../../core/ui/touch_target';
 import {
   secureTransactionsListProvider,
   secureTransactionsStatusProvider,
@@ -43,14 +43,11 @@ export function SecureTransactionsScreen() {
     <Screen
       title="Secure Transactions"
       actions={
-        <Tooltip title="Create Secure Transaction">
-          <Appbar.Action
-            icon="plus"
-            accessibilityLabel="Create Secure Transaction"
-            style={touchTarget.icon}
-            onPress={() => void openCreate()}
-          />
-        </Tooltip>
+        <BarAction
+          label="Create Secure Transaction"
+          icon="plus"
+          onPress={() => void openCreate()}
+        />
       }
     >
       <View style={styles.filter}>

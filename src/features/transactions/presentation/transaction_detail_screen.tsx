@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useRefresh, useWatch } from '../../../core/graph';
 import type { ScreenProps } from '../../../core/navigation';
 import { AsyncContent } from '../../../core/ui/async_content';
 import { DetailRow, DetailSection } from '../../../core/ui/detail_section';
 import { RefreshableScrollView } from '../../../core/ui/refreshable_list';
-import { Screen } from '../../../core/ui/screen';
+import { BarAction, Screen } from '../../../core/ui/screen';
 import { ReasonDialog } from '../../../core/ui/reason_dialog';
 import { touchTarget } from '../../../core/ui/touch_target';
 import { useCopyText } from '../../../core/ui/use_copy_text';
@@ -45,14 +45,11 @@ export function TransactionDetailScreen({ params }: ScreenProps<TransactionDetai
       title={name ?? reference}
       subtitle={name === null ? undefined : reference}
       actions={
-        <Tooltip title="Copy reference">
-          <Appbar.Action
-            icon="content-copy"
-            accessibilityLabel="Copy reference"
-            style={touchTarget.icon}
-            onPress={() => void copy(reference)}
-          />
-        </Tooltip>
+        <BarAction
+          label="Copy reference"
+          icon="content-copy"
+          onPress={() => void copy(reference)}
+        />
       }
     >
       <AsyncContent
