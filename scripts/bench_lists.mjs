@@ -114,11 +114,14 @@ async function measure(page, cdp, list) {
   await page.waitForTimeout(2000);
   const busy = (await taskSeconds(cdp)) - before;
   const rows = await page.locator(list.row).count();
-  // A steady scroll of about 500 rows' height over 5 s, frames counted in the page.
-  const fps = await page.evaluate(
+  // A phone has no pointer resting over the rows while they scroll.
+  await page.mouse.move(0, 0);
+  // A steady scroll of about 500 rows' height over 5 s, frames counted in the page. A list that
+  // cannot draw rows as fast stops short, so how far it got is told too.
+  const { fps, reached, end } = await page.evaluate(
     async ({ id, distance }) => {
       const box = document.querySelector(`[data-testid="${id}"]`);
-      if (!box) return 0;
+      if (!box) return { fps: 0, reached: 0, end: 0 };
       let frames = 0;
       const start = performance.now();
       await new Promise((done) => {
@@ -130,11 +133,15 @@ async function measure(page, cdp, list) {
         };
         requestAnimationFrame(step);
       });
-      return frames / ((performance.now() - start) / 1000);
+      return {
+        fps: frames / ((performance.now() - start) / 1000),
+        reached: box.scrollTop,
+        end: box.scrollHeight - box.clientHeight,
+      };
     },
     { id: list.list, distance: 500 * ROW_PX },
   );
-  return { rows, firstRow, busy, fps };
+  return { rows, firstRow, busy, fps, reached, end };
 }
 
 const counts = await seededDatabase();
@@ -156,10 +163,11 @@ try {
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     try {
-      const { rows, firstRow, busy, fps } = await measure(page, cdp, list);
+      const { rows, firstRow, busy, fps, reached, end } = await measure(page, cdp, list);
       console.log(
         `${list.name}: ${rows} rows in the page at open, first row ${firstRow} ms, ` +
-          `main thread busy ${(busy * 1000).toFixed(0)} ms in the 2 s after, ${fps.toFixed(0)} fps scrolling (CPU 4x slower)`,
+          `main thread busy ${(busy * 1000).toFixed(0)} ms in the 2 s after, ${fps.toFixed(0)} fps scrolling ` +
+          `${Math.round(reached)} of ${500 * ROW_PX} px (its end then at ${Math.round(end)}) (CPU 4x slower)`,
       );
     } catch (error) {
       console.log(`${list.name}: not measured (${error.message.split('\n')[0]})`);

@@ -1,6 +1,7 @@
 import { useMemo, type ComponentRef, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -15,6 +16,7 @@ import { Divider } from 'react-native-paper';
 import type { AsyncValue, PagedValue } from '../graph';
 import { AsyncContent } from './async_content';
 import type { NextStep } from './centered';
+import { GrowingList } from './growing_list';
 import { LEAN_LIST } from './lean_list';
 import { ListFooter, LOAD_MORE_THRESHOLD } from './list_footer';
 import { usePullToRefresh, WebRefreshIndicator } from './pull_to_refresh';
@@ -99,7 +101,7 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
       emptyAction={emptyAction}
     >
       {() => (
-        <FlatList
+        <List
           ref={listRef}
           data={rows}
           ItemSeparatorComponent={Divider}
@@ -120,6 +122,9 @@ export function RefreshableList<T>(props: RefreshableListProps<T>) {
     </AsyncContent>
   );
 }
+
+// The browser gets a list of its own; it takes the same props and its ref scrolls the same way.
+const List = (Platform.OS === 'web' ? GrowingList : FlatList) as typeof FlatList;
 
 const NO_RECORDS: readonly never[] = [];
 

@@ -1,0 +1,127 @@
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ComponentType,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { ScrollView, type FlatListProps } from 'react-native';
+
+/** Rows added at a time, and how far ahead of the screen (in screens) the next ones are added. */
+const BATCH = 40;
+const SCREENS_AHEAD = 4;
+
+/**
+ * The browser's long list. The toolkit's windowed list measures each row as it mounts and redraws
+ * its window on every scroll event, which caps a slow phone near 20 frames a second whatever the
+ * rows are. Here rows are added a batch at a time, in the background, as the end nears, and then
+ * stay, so scrolling back costs nothing. Near the end of the records it asks for more
+ * (`onEndReached`), and it reports the rows drawn as the ones in view (`onViewableItemsChanged`),
+ * since only rows near the screen are drawn. Takes the list props the app's lists use.
+ */
+export function GrowingList<T>({
+  ref,
+  data,
+  renderItem,
+  keyExtractor,
+  ItemSeparatorComponent,
+  ListHeaderComponent,
+  ListFooterComponent,
+  ListEmptyComponent,
+  onEndReached,
+  onViewableItemsChanged,
+  initialNumToRender = 12,
+  contentContainerStyle,
+  testID,
+  style,
+  refreshControl,
+}: FlatListProps<T> & { ref?: Ref<ComponentRef<typeof ScrollView>> }) {
+  const scroll = useRef<ComponentRef<typeof ScrollView> | null>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const [limit, setLimit] = useState(initialNumToRender);
+  // New records (a page in, a refresh) are drawn in the background too.
+  const records = useDeferredValue(data ?? NO_RECORDS);
+  const count = records.length;
+  const shown = Math.min(limit, count);
+  const latest = useRef({ records, onEndReached, onViewableItemsChanged });
+  useEffect(() => {
+    latest.current = { records, onEndReached, onViewableItemsChanged };
+  });
+
+  useEffect(() => {
+    const last = shown - 1;
+    const item = latest.current.records[last];
+    startTransition(() =>
+      latest.current.onViewableItemsChanged?.({
+        viewableItems: item === undefined ? [] : [{ item, key: '', index: last, isViewable: true }],
+        changed: [],
+      }),
+    );
+  }, [shown]);
+
+  useEffect(() => {
+    const marker = end.current;
+    const root = (
+      scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null
+    )?.getScrollableNode?.();
+    if (!marker || !root || typeof IntersectionObserver === 'undefined') return;
+    // A new observer after each change tells at once whether the end is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        if (shown < count) startTransition(() => setLimit(shown + BATCH));
+        else latest.current.onEndReached?.({ distanceFromEnd: 0 });
+      },
+      { root, rootMargin: `0px 0px ${SCREENS_AHEAD * 100}% 0px` },
+    );
+    observer.observe(marker);
+    return () => observer.disconnect();
+  }, [shown, count]);
+
+  const Separator = ItemSeparatorComponent as ComponentType | null | undefined;
+  const rows: ReactElement[] = [];
+  for (let index = 0; index < shown; index++) {
+    const item = records[index] as T;
+    rows.push(
+      <div key={keyExtractor ? keyExtractor(item, index) : String(index)}>
+        {Separator && index > 0 ? <Separator /> : null}
+        {renderItem?.({ item, index, separators: NO_SEPARATORS })}
+      </div>,
+    );
+  }
+
+  return (
+    <ScrollView
+      ref={(node) => {
+        scroll.current = node;
+        if (typeof ref === 'function') ref(node);
+        else if (ref) ref.current = node;
+      }}
+      testID={testID}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      refreshControl={refreshControl}
+    >
+      {asElement(ListHeaderComponent)}
+      {count === 0 ? asElement(ListEmptyComponent) : rows}
+      <div ref={end} />
+      {asElement(ListFooterComponent)}
+    </ScrollView>
+  );
+}
+
+function asElement(given: FlatListProps<unknown>['ListHeaderComponent']) {
+  if (!given) return null;
+  if (typeof given === 'function') {
+    const Given = given;
+    return <Given />;
+  }
+  return given;
+}
+
+const NO_RECORDS: ArrayLike<never> = [];
+const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
