@@ -87,7 +87,7 @@ export function GrowingList<T>({
   for (let index = 0; index < shown; index++) {
     const item = records[index] as T;
     rows.push(
-      <div key={keyExtractor ? keyExtractor(item, index) : String(index)}>
+      <div key={keyExtractor ? keyExtractor(item, index) : String(index)} style={CELL}>
         {Separator && index > 0 ? <Separator /> : null}
         {renderItem?.({ item, index, separators: NO_SEPARATORS })}
       </div>,
@@ -124,4 +124,6 @@ function asElement(given: FlatListProps<unknown>['ListHeaderComponent']) {
 }
 
 const NO_RECORDS: ArrayLike<never> = [];
+// Laid out as a native view is, so a row stretches across the list as it does there.
+const CELL = { display: 'flex', flexDirection: 'column' } as const;
 const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
