@@ -1,4 +1,5 @@
 import {
+  memo,
   startTransition,
   useDeferredValue,
   useEffect,
@@ -82,15 +83,18 @@ export function GrowingList<T>({
     return () => observer.disconnect();
   }, [shown, count]);
 
-  const Separator = ItemSeparatorComponent as ComponentType | null | undefined;
-  const rows: ReactElement[] = [];
-  for (let index = 0; index < shown; index++) {
-    const item = records[index] as T;
-    rows.push(
-      <div key={keyExtractor ? keyExtractor(item, index) : String(index)} style={CELL}>
-        {Separator && index > 0 ? <Separator /> : null}
-        {renderItem?.({ item, index, separators: NO_SEPARATORS })}
-      </div>,
+  const batches: ReactElement[] = [];
+  for (let start = 0; start < shown; start += BATCH) {
+    batches.push(
+      <Batch
+        key={start}
+        records={records}
+        start={start}
+        end={Math.min(start + BATCH, shown)}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        Separator={ItemSeparatorComponent as ComponentType | null | undefined}
+      />,
     );
   }
 
@@ -107,12 +111,54 @@ export function GrowingList<T>({
       refreshControl={refreshControl}
     >
       {asElement(ListHeaderComponent)}
-      {count === 0 ? asElement(ListEmptyComponent) : rows}
+      {count === 0 ? asElement(ListEmptyComponent) : batches}
       <div ref={end} />
       {asElement(ListFooterComponent)}
     </ScrollView>
   );
 }
+
+type BatchProps<T> = Pick<FlatListProps<T>, 'renderItem' | 'keyExtractor'> & {
+  records: ArrayLike<T>;
+  start: number;
+  end: number;
+  Separator: ComponentType | null | undefined;
+};
+
+/**
+ * The rows `start` to `end`. A new page or a redraw of the list leaves a batch whose records are
+ * the same alone, so a long list's redraw costs its last batch only.
+ */
+const Batch = memo(
+  function Batch<T>({ records, start, end, renderItem, keyExtractor, Separator }: BatchProps<T>) {
+    const rows: ReactElement[] = [];
+    for (let index = start; index < end; index++) {
+      const item = records[index] as T;
+      rows.push(
+        <div key={keyExtractor ? keyExtractor(item, index) : String(index)} style={CELL}>
+          {Separator && index > 0 ? <Separator /> : null}
+          {renderItem?.({ item, index, separators: NO_SEPARATORS })}
+        </div>,
+      );
+    }
+    return <div style={BATCH_BOX}>{rows}</div>;
+  },
+  (before, after) => {
+    if (
+      before.start !== after.start ||
+      before.end !== after.end ||
+      before.renderItem !== after.renderItem ||
+      before.keyExtractor !== after.keyExtractor ||
+      before.Separator !== after.Separator
+    ) {
+      return false;
+    }
+    for (let index = before.start; index < before.end; index++) {
+      if (before.records[index] !== after.records[index]) return false;
+    }
+    return true;
+  },
+) as <T>(props: BatchProps<T>) => ReactElement;
 
 function asElement(given: FlatListProps<unknown>['ListHeaderComponent']) {
   if (!given) return null;
@@ -124,6 +170,8 @@ function asElement(given: FlatListProps<unknown>['ListHeaderComponent']) {
 }
 
 const NO_RECORDS: ArrayLike<never> = [];
+// A batch is laid out on its own, so adding one leaves the rows above as they were.
+const BATCH_BOX = { contain: 'content' } as const;
 // Laid out as a native view is, so a row stretches across the list as it does there.
 const CELL = { display: 'flex', flexDirection: 'column' } as const;
 const NO_SEPARATORS = { highlight: () => {}, unhighlight: () => {}, updateProps: () => {} };
