@@ -20,8 +20,8 @@ const SCREENS_AHEAD = 4;
  * The browser's long list. The toolkit's windowed list measures each row as it mounts and redraws
  * its window on every scroll event, which caps a slow phone near 20 frames a second whatever the
  * rows are. Here rows are added a batch at a time, in the background, as the end nears, and then
- * stay, so scrolling back costs nothing. Near the end of the records it asks for more
- * (`onEndReached`), and it reports the rows drawn as the ones in view (`onViewableItemsChanged`),
+ * stay, so scrolling back costs nothing. Within `onEndReachedThreshold` screens of the last record
+ * it asks for more (`onEndReached`), and it reports the rows drawn as the ones in view (`onViewableItemsChanged`),
  * since only rows near the screen are drawn. Takes the list props the app's lists use.
  */
 export function GrowingList<T>({
@@ -35,6 +35,7 @@ export function GrowingList<T>({
   ListEmptyComponent,
   onEndReached,
   onViewableItemsChanged,
+  onEndReachedThreshold,
   initialNumToRender = 12,
   contentContainerStyle,
   testID,
@@ -70,18 +71,21 @@ export function GrowingList<T>({
       scroll.current as unknown as { getScrollableNode?: () => HTMLElement } | null
     )?.getScrollableNode?.();
     if (!marker || !root || typeof IntersectionObserver === 'undefined') return;
+    // Rows are added well ahead of the screen; more records are asked for only near their end.
+    const [screens, then] =
+      shown < count
+        ? [SCREENS_AHEAD, () => startTransition(() => setLimit(shown + BATCH))]
+        : [onEndReachedThreshold ?? 2, () => latest.current.onEndReached?.({ distanceFromEnd: 0 })];
     // A new observer after each change tells at once whether the end is still near.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        if (shown < count) startTransition(() => setLimit(shown + BATCH));
-        else latest.current.onEndReached?.({ distanceFromEnd: 0 });
+        if (entries.some((e) => e.isIntersecting)) then();
       },
-      { root, rootMargin: `0px 0px ${SCREENS_AHEAD * 100}% 0px` },
+      { root, rootMargin: `0px 0px ${screens * 100}% 0px` },
     );
     observer.observe(marker);
     return () => observer.disconnect();
-  }, [shown, count]);
+  }, [shown, count, onEndReachedThreshold]);
 
   const batches: ReactElement[] = [];
   for (let start = 0; start < shown; start += BATCH) {
