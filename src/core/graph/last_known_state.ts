@@ -41,17 +41,20 @@ export const LISTINGS_MAX_AGE_MS = 60 * 60 * 1000;
 // Bump when a kept value changes shape: an older store is dropped, never shown.
 const VERSION = 2;
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
-const SAVE_DELAY_MS = 300;
+const SAVE_DELAY_MS = 1000;
+// Changes in a row (pages coming in while someone scrolls) are written together, but not later
+// than this after the first of them: each write encodes every kept value.
+const SAVE_MAX_WAIT_MS = 5000;
 // Far above what a person's lists take; past it nothing is kept rather than fill the storage.
 const MAX_TEXT = 2_000_000;
 const recordsOf = (entry: StoredEntry): readonly RecordClass[] => entry.stored?.records ?? [];
 
 /**
  * The signed-in account's last known state on the device: the values of the entries declared
- * `stored`, written a moment after they change, shown at once on the next start (as the
- * entries' first value) and then fetched again. Keyed by the account and forgotten whenever the
- * account changes or signs out; a store that is corrupt, of another version or too old is
- * dropped.
+ * `stored`, written a second after they stop changing (at most 5 s after the first change),
+ * shown at once on the next start (as the entries' first value) and then fetched again. Keyed by
+ * the account and forgotten whenever the account changes or signs out; a store that is corrupt,
+ * of another version or too old is dropped.
  */
 export class LastKnownState {
   private store: LastKnownStore | null = null;
@@ -62,6 +65,7 @@ export class LastKnownState {
   private readonly toRevalidate = new Set<string>();
   private readonly entries = new Map<string, StoredEntry>();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private pendingSince = 0;
   private generation = 0;
 
   constructor(private readonly queryClient: QueryClient) {
@@ -169,12 +173,20 @@ export class LastKnownState {
   }
 
   private scheduleSave(): void {
-    if (this.timer || this.owner === null || !this.store) return;
+    if (this.owner === null || !this.store) return;
+    const now = Date.now();
+    if (this.timer) {
+      if (now - this.pendingSince >= SAVE_MAX_WAIT_MS) return;
+      clearTimeout(this.timer);
+    } else {
+      this.pendingSince = now;
+    }
     const generation = this.generation;
+    const wait = Math.min(SAVE_DELAY_MS, this.pendingSince + SAVE_MAX_WAIT_MS - now);
     this.timer = setTimeout(() => {
       this.timer = null;
       if (generation === this.generation) void this.save(generation);
-    }, SAVE_DELAY_MS);
+    }, wait);
   }
 
   private async save(generation: number): Promise<void> {

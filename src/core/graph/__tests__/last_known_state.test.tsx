@@ -224,6 +224,37 @@ test('a pending change is written at once when the app goes to the background', 
   expect(deviceCache.text).toContain('"n":1');
 });
 
+test('changes in a row are written together, and never more than 5 s late', async () => {
+  jest.useFakeTimers({ now: Date.now() });
+  try {
+    const { container, deviceCache } = makeTestContainer(server().baseUrl);
+    const { lastKnown } = container;
+    lastKnown.attach(deviceCache);
+    lastKnown.register({ name: 'keptEntry', stored: {} });
+    lastKnown.keepFor('3');
+    const change = async (n: number) => {
+      container.queryClient.setQueryData(['keptEntry'], { n });
+      await jest.advanceTimersByTimeAsync(200);
+    };
+    // A page every 200 ms, as when someone scrolls a long list: nothing is written meanwhile...
+    for (let n = 1; n <= 24; n++) await change(n);
+    expect(deviceCache.writes).toBe(0);
+    // ...until the first change is 5 s old.
+    await change(25);
+    expect(deviceCache.writes).toBe(1);
+    expect(deviceCache.text).toContain('"n":25');
+    // A last change is written a second after it.
+    container.queryClient.setQueryData(['keptEntry'], { n: 26 });
+    await jest.advanceTimersByTimeAsync(999);
+    expect(deviceCache.writes).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(deviceCache.writes).toBe(2);
+    expect(deviceCache.text).toContain('"n":26');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('kept values', () => {
   test('records come back as records, nested ones too', () => {
     const tx = Transaction.fromJson(transactionJson({ status: 'shipped' }));
