@@ -3,6 +3,7 @@ import {
   startTransition,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentRef,
@@ -87,6 +88,11 @@ export function GrowingList<T>({
     return () => observer.disconnect();
   }, [shown, count, onEndReachedThreshold]);
 
+  // One separator element for every row, so a batch drawn again leaves its separators alone.
+  const separator = useMemo(() => {
+    const Separator = ItemSeparatorComponent as ComponentType | null | undefined;
+    return Separator ? <Separator /> : null;
+  }, [ItemSeparatorComponent]);
   const batches: ReactElement[] = [];
   for (let start = 0; start < shown; start += BATCH) {
     batches.push(
@@ -97,7 +103,7 @@ export function GrowingList<T>({
         end={Math.min(start + BATCH, shown)}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        Separator={ItemSeparatorComponent as ComponentType | null | undefined}
+        separator={separator}
       />,
     );
   }
@@ -126,7 +132,7 @@ type BatchProps<T> = Pick<FlatListProps<T>, 'renderItem' | 'keyExtractor'> & {
   records: ArrayLike<T>;
   start: number;
   end: number;
-  Separator: ComponentType | null | undefined;
+  separator: ReactElement | null;
 };
 
 /**
@@ -134,13 +140,13 @@ type BatchProps<T> = Pick<FlatListProps<T>, 'renderItem' | 'keyExtractor'> & {
  * the same alone, so a long list's redraw costs its last batch only.
  */
 const Batch = memo(
-  function Batch<T>({ records, start, end, renderItem, keyExtractor, Separator }: BatchProps<T>) {
+  function Batch<T>({ records, start, end, renderItem, keyExtractor, separator }: BatchProps<T>) {
     const rows: ReactElement[] = [];
     for (let index = start; index < end; index++) {
       const item = records[index] as T;
       rows.push(
         <div key={keyExtractor ? keyExtractor(item, index) : String(index)} style={CELL}>
-          {Separator && index > 0 ? <Separator /> : null}
+          {index > 0 ? separator : null}
           {renderItem?.({ item, index, separators: NO_SEPARATORS })}
         </div>,
       );
@@ -153,7 +159,7 @@ const Batch = memo(
       before.end !== after.end ||
       before.renderItem !== after.renderItem ||
       before.keyExtractor !== after.keyExtractor ||
-      before.Separator !== after.Separator
+      before.separator !== after.separator
     ) {
       return false;
     }
