@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { PagedValue } from '../graph';
 import { touchTarget } from './touch_target';
@@ -10,10 +10,16 @@ import { failureText } from '../utils/failure_text';
  * did not. `what` names the records ("items") for the spoken label and the failure's text.
  */
 export function ListFooter<T>({ pages, what }: { pages: PagedValue<T>; what: string }) {
+  const theme = useTheme();
   if (pages.footer === 'loading') {
+    // The platform's spinner turns without script work, so a page coming in keeps its frames.
     return (
       <View style={styles.footer}>
-        <ActivityIndicator accessibilityLabel={`Loading more ${what}`} />
+        <ActivityIndicator
+          size={24}
+          color={theme.colors.primary}
+          accessibilityLabel={`Loading more ${what}`}
+        />
       </View>
     );
   }
