@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { safeRemoteUrl } from '../../../core/utils/safe_remote_url';
@@ -74,6 +74,7 @@ export function ItemPicture({
       style={[
         box,
         styles.center,
+        PAINT_CONTAINED,
         emptyIcon === 'heart-outline' && !broken
           ? null
           : { backgroundColor: theme.colors.surfaceVariant },
@@ -92,3 +93,8 @@ export function ItemPicture({
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
 });
+
+// The browser otherwise gives every empty tile a compositing layer of its own (its icon over its
+// fill), which makes each frame of a scroll cost a low-end phone several milliseconds more.
+const PAINT_CONTAINED =
+  Platform.OS === 'web' ? ({ contain: 'paint' } as unknown as ViewStyle) : null;
