@@ -22,8 +22,9 @@ const SCREENS_AHEAD = 4;
  * its window on every scroll event, which caps a slow phone near 20 frames a second whatever the
  * rows are. Here rows are added a batch at a time, in the background, as the end nears, and then
  * stay, so scrolling back costs nothing. Within `onEndReachedThreshold` screens of the last record
- * it asks for more (`onEndReached`), and it reports the rows drawn as the ones in view (`onViewableItemsChanged`),
- * since only rows near the screen are drawn. Takes the list props the app's lists use.
+ * it asks for more (`onEndReached`). It reports the rows drawn as the ones in view
+ * (`onViewableItemsChanged`), since only rows near the screen are drawn. Takes the list props the
+ * app's lists use.
  */
 export function GrowingList<T>({
   ref,

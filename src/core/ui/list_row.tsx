@@ -101,7 +101,7 @@ function makeStyles(theme: MD3Theme) {
   });
 }
 
-// The toolkit's pressed tint: the text colour at 12%.
+// A pressed row's tint, as the toolkit's: black at 12%, or white on a dark theme.
 function pressedColor(theme: MD3Theme) {
   return theme.dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)';
 }
