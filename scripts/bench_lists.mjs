@@ -2,7 +2,8 @@
 // (about 2,000 items, 600 transactions and conversations, 200 services and secure links), then
 // in headless Chromium at 412x915 with the CPU slowed 4x (a low-end phone) prints for each list:
 // the rows in the page at open, the time from the tap to the first row, the main thread's busy
-// time in the 2 s after it, and the frames a second over a steady scroll of about 500 rows.
+// time in the 2 s after it, and the frames a second over a steady scroll of about 500 rows:
+// medians of BENCH_RUNS fresh openings (3), the frames a second of each run told too.
 // `npm run bench:lists` (BENCH_SKIP_BUILD=1 reuses dist/, which must point at BENCH_SANDBOX_PORT).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
@@ -14,6 +15,9 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { serveDist } from './serve_dist.mjs';
 
 const DB = '.sandbox/bench-lists.db';
+// One scroll's frames a second vary by a few between runs on a shared machine: each list is
+// measured this many times, and the medians are told.
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ROW_PX = 72;
 
 buildForBench();
@@ -144,6 +148,27 @@ async function measure(page, cdp, list) {
   return { rows, firstRow, busy, fps, reached, end };
 }
 
+/** Opens the list in a fresh page, signed in afresh, and measures it. */
+async function measureFresh(list) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await signIn(page, list.user ?? 'demo_buyer');
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await measure(page, cdp, list);
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 const counts = await seededDatabase();
 console.log(
   `Seeded: ${Object.entries(counts)
@@ -155,24 +180,20 @@ const server = await serveDist({ port: WEB_PORT, gzip: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   for (const list of lists) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await signIn(page, list.user ?? 'demo_buyer');
-    await page.waitForLoadState('networkidle');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const runs = [];
     try {
-      const { rows, firstRow, busy, fps, reached, end } = await measure(page, cdp, list);
-      console.log(
-        `${list.name}: ${rows} rows in the page at open, first row ${firstRow} ms, ` +
-          `main thread busy ${(busy * 1000).toFixed(0)} ms in the 2 s after, ${fps.toFixed(0)} fps scrolling ` +
-          `${Math.round(reached)} of ${500 * ROW_PX} px (its end then at ${Math.round(end)}) (CPU 4x slower)`,
-      );
+      for (let run = 0; run < RUNS; run++) runs.push(await measureFresh(list));
     } catch (error) {
       console.log(`${list.name}: not measured (${error.message.split('\n')[0]})`);
+      continue;
     }
-    await context.close();
+    const m = (key) => median(runs.map((r) => r[key]));
+    console.log(
+      `${list.name}: ${m('rows')} rows in the page at open, first row ${m('firstRow')} ms, ` +
+        `main thread busy ${(m('busy') * 1000).toFixed(0)} ms in the 2 s after, ${m('fps').toFixed(0)} fps scrolling ` +
+        `(${runs.map((r) => r.fps.toFixed(0)).join(', ')}) ${Math.round(m('reached'))} of ${500 * ROW_PX} px ` +
+        `(its end then at ${Math.round(m('end'))}) (CPU 4x slower; medians of ${RUNS} runs)`,
+    );
   }
 } finally {
   await browser.close();

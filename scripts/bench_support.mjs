@@ -18,8 +18,27 @@ export function buildForBench() {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-/** A fresh in-memory sandbox on SANDBOX_PORT; resolves once it answers. Kill it when done. */
+/** Whether something answers on SANDBOX_PORT. */
+async function sandboxAnswers() {
+  try {
+    await fetch(`${SANDBOX}/api/v1/auth/profile/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A fresh in-memory sandbox on SANDBOX_PORT; resolves once it answers. Kill it when done. A port
+ * that already answers is refused: the benchmark would otherwise measure whatever runs there,
+ * with its data, not this sandbox.
+ */
 export async function startSandbox(env = {}) {
+  if (await sandboxAnswers()) {
+    throw new Error(
+      `Port ${SANDBOX_PORT} is already in use: stop what runs there, or set BENCH_SANDBOX_PORT.`,
+    );
+  }
   const child = spawn(process.execPath, ['sandbox/main.ts'], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -30,13 +49,13 @@ export async function startSandbox(env = {}) {
       ...env,
     },
   });
-  for (let tries = 0; tries < 300; tries++) {
-    try {
-      await fetch(`${SANDBOX}/api/v1/auth/profile/`);
-      return child;
-    } catch {
-      await new Promise((ok) => setTimeout(ok, 100));
-    }
+  let exited = null;
+  child.on('exit', (code) => {
+    exited = code;
+  });
+  for (let tries = 0; tries < 300 && exited === null; tries++) {
+    if (await sandboxAnswers()) return child;
+    await new Promise((ok) => setTimeout(ok, 100));
   }
   child.kill();
   throw new Error(`The bench sandbox did not start on port ${SANDBOX_PORT}`);
