@@ -49,11 +49,11 @@ export async function startSandbox(env = {}) {
       ...env,
     },
   });
-  let exited = null;
-  child.on('exit', (code) => {
-    exited = code;
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
   });
-  for (let tries = 0; tries < 300 && exited === null; tries++) {
+  for (let tries = 0; tries < 300 && !exited; tries++) {
     if (await sandboxAnswers()) return child;
     await new Promise((ok) => setTimeout(ok, 100));
   }
