@@ -23,6 +23,8 @@ export interface Ref {
    * its detail): shown at once where the entry has no value yet, and still revalidated when seen.
    */
   seed<K, T>(family: AsyncFamily<K, T>, key: K, value: T): void;
+  /** See `Container.dueIf`: a newer answer elsewhere shows a held family entry is out of date. */
+  dueIf<K, T>(family: AsyncFamily<K, T>, key: K, outdated: (held: T) => boolean): void;
   /** See `Container.fill`: an answer in hand is the entry's latest value. */
   fill<T>(entry: AsyncProvider<T>, value: T): void;
   /** For the session controller: the account's state kept on the device. */
@@ -446,6 +448,7 @@ export class Container {
       read: (entry) => this.store.get(this.atomOf(entry)),
       resetPerAccount: (options) => this.resetPerAccount(options),
       seed: (family, key, value) => this.seed(family, key, value),
+      dueIf: (family, key, outdated) => this.dueIf(family, key, outdated),
       fill: (entry, value) => this.fill(entry, value),
       lastKnown: this.lastKnown,
     };
@@ -584,6 +587,17 @@ export class Container {
     const state = this.queryClient.getQueryState(key);
     if (state?.data !== undefined || state?.fetchStatus === 'fetching') return;
     this.queryClient.setQueryData(key, value, { updatedAt: 0 });
+  }
+
+  /**
+   * A family entry whose held value `outdated` finds behind a newer answer (a list's row) is due
+   * again, within its window too: fetched at once where shown, else when next seen.
+   */
+  dueIf<K, T>(family: AsyncFamily<K, T>, familyKey: K, outdated: (held: T) => boolean): void {
+    const { key } = this.queryKeyOf(family as AsyncFamily<unknown, unknown>, familyKey);
+    const held = this.queryClient.getQueryData<T>(key);
+    if (held === undefined || !outdated(held)) return;
+    void this.queryClient.invalidateQueries({ queryKey: key, exact: true });
   }
 
   /**

@@ -595,6 +595,37 @@ describe('freshness', () => {
     expect(c.count('A')).toBe(0);
   });
 
+  test('a held entry a newer answer finds out of date fetches again within its window; others stay', async () => {
+    const c = counting();
+    const detail = asyncFamily('f-due', {
+      ...live,
+      reference: (key: string) => key,
+      compute: (_ref, key: string) => c.compute(key),
+    });
+    const container = new Container();
+    await mount(
+      container,
+      <>
+        <Shown entry={detail} k="A" />
+        <Shown entry={detail} k="B" />
+      </>,
+    );
+    await settle();
+    await act(async () => {
+      container.dueIf(detail, 'A', (held) => held === 'A#1');
+      container.dueIf(detail, 'B', () => false);
+      container.dueIf(detail, 'C', () => true);
+    });
+    await settle();
+    expect([text('A'), text('B'), c.count('A'), c.count('B'), c.count('C')]).toEqual([
+      'data:A#2',
+      'data:B#1',
+      2,
+      1,
+      0,
+    ]);
+  });
+
   test('a value that fails to revalidate stays shown', async () => {
     let fail = false;
     const entry = asyncProvider('f-kept', {

@@ -19,7 +19,18 @@ export const conversationsListProvider = asyncProvider('conversationsListProvide
   freshness: 'live',
   about: conversationResource,
   stored: storedConversations,
-  compute: (ref) => ref.read(messagesApiProvider).listConversations(),
+  compute: async (ref) => {
+    const conversations = await ref.read(messagesApiProvider).listConversations();
+    // A conversation that moved on since its messages were fetched opens fetching them again.
+    for (const row of conversations) {
+      ref.dueIf(
+        conversationDetailProvider,
+        row.conversationReference,
+        (held) => held.lastMessage !== row.lastMessage,
+      );
+    }
+    return conversations;
+  },
 });
 
 /** One conversation with its messages, by conversation reference. */

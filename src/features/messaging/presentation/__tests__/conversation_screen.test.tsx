@@ -209,6 +209,38 @@ describe('ConversationScreen', () => {
     jest.useRealTimers();
   });
 
+  test.each([
+    ['moved on', 'version 2', 2, 'version 2'],
+    ['the same', 'version 1', 1, 'version 1'],
+  ])(
+    'reopened within its few seconds after the list showed its last message %s, it is read %i times',
+    async (_case, listLast, reads, shown) => {
+      stopTheClock();
+      let version = 0;
+      server().on(DETAIL, () => {
+        version += 1;
+        const content = `version ${version}`;
+        return {
+          body: conversationJson({
+            last_message: content,
+            messages: [{ sender_id: 7, content }],
+          }),
+        };
+      });
+      server().on(LIST, { body: [conversationJson({ last_message: listLast })] });
+      await openConversation();
+      await screen.findByText('version 1');
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await openScreen('MessagesScreen');
+      await screen.findByText(listLast);
+      await openScreen('ConversationScreen', { conversationReference: 'CNV-1' });
+      await settle();
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(server().hits(DETAIL)).toHaveLength(reads);
+      jest.useRealTimers();
+    },
+  );
+
   test('send posts the trimmed text, clears the field and shows the message only once refetched', async () => {
     let sent = false;
     server()
