@@ -42,13 +42,19 @@ const storedTransactions = { records: [Transaction, UserMini] };
 
 /**
  * A row opens at once as its detail (revalidated there); only a row saying whose side the viewer
- * is on picks the detail's buttons right.
+ * is on picks the detail's buttons right. A detail held from before that the row shows has moved
+ * on opens fetching again, so the two never disagree.
  */
 function seedDetails(ref: Ref, rows: readonly Transaction[]): void {
   for (const tx of rows) {
     if (tx.isItem && tx.viewerRole !== null) {
       ref.seed(transactionDetailProvider, tx.transactionReference, tx);
     }
+    ref.dueIf(
+      transactionDetailProvider,
+      tx.transactionReference,
+      (held) => held.status !== tx.status,
+    );
   }
 }
 

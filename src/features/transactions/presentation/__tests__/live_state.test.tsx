@@ -74,6 +74,31 @@ describe('a live detail comes up to date as it comes into view', () => {
     expect(hits(DETAIL)).toBe(2);
   });
 
+  test.each([
+    ['moved on', 'shipped', 2],
+    ['the same', 'paid', 1],
+  ])(
+    'reopened from the list within its window, after the list showed its status %s (%s), it is read %i times',
+    async (_case, listStatus, reads) => {
+      const deal = serveTransaction('paid');
+      await showApp(server());
+      await openScreen('TransactionDetailScreen', { transactionReference: REF });
+      await screen.findByText("No buyer action available while status is 'paid'.");
+      await act(async () => pop());
+      deal.set(listStatus);
+      await openScreen('TransactionsScreen');
+      await screen.findByText(`Item • Status: ${listStatus} • Amount: KES 11500.00`);
+      await fireEvent.press(screen.getByTestId(`tx-${REF}`));
+      if (listStatus === 'shipped') {
+        expect(await screen.findByRole('button', { name: 'Confirm Delivered' })).toBeTruthy();
+      } else {
+        await screen.findByText("No buyer action available while status is 'paid'.");
+      }
+      await settle();
+      expect(hits(DETAIL)).toBe(reads);
+    },
+  );
+
   test('the app back in the foreground revalidates the screen in view, once', async () => {
     const deal = serveTransaction('paid');
     await showApp(server());
