@@ -28,7 +28,16 @@ export const secureTransactionsListProvider = asyncProvider('secureTransactionsL
   watches: (ref) => [ref.watch(secureTransactionsStatusProvider)] as const,
   compute: async (ref, [status]) => {
     const api = ref.read(secureTransactionApiProvider);
-    return api.fetchSecureTransactions(status === 'all' ? {} : { status });
+    const links = await api.fetchSecureTransactions(status === 'all' ? {} : { status });
+    // A link that moved on since its detail was fetched opens fetching it again.
+    for (const row of links) {
+      ref.dueIf(
+        secureTransactionDetailProvider,
+        row.reference,
+        (held) => held.transactionStatus !== row.transactionStatus,
+      );
+    }
+    return links;
   },
 });
 

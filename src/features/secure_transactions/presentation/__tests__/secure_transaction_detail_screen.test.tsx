@@ -5,7 +5,10 @@ import { navigationRef, pop } from '@/core/navigation';
 import { localServerPerTest } from '../../../../test_support/local_server';
 import { openScreen, showApp } from '../../../../test_support/open_screen';
 import { settle } from '../../../../test_support/render';
-import { secureDetailJson } from '../../../../test_support/secure_transaction_json';
+import {
+  secureDetailJson,
+  secureSummaryJson,
+} from '../../../../test_support/secure_transaction_json';
 import { transactionResource } from '../../../transactions/presentation/transactions_providers';
 
 const server = localServerPerTest();
@@ -278,4 +281,26 @@ describe('SecureTransactionDetailScreen copy, failures and caching', () => {
     await screen.findByTestId('secure-detail');
     expect(server().hits(DETAIL)).toHaveLength(1);
   });
+
+  test.each([
+    ['moved on', 'shipped', 2],
+    ['the same', 'paid', 1],
+  ])(
+    'opened again from the list, which shows its status %s (%s), it is read %i times',
+    async (_case, listStatus, reads) => {
+      let status = 'paid';
+      await openDetail(() => secureDetailJson({ transaction_status: status }));
+      await act(async () => pop());
+      status = listStatus;
+      server().on('GET /secure-transactions/', () => ({
+        body: [secureSummaryJson({ transaction_status: status })],
+      }));
+      await openScreen('SecureTransactionsScreen');
+      await fireEvent.press(await screen.findByTestId('secure-tx-tile'));
+      await screen.findByTestId('secure-detail');
+      await settle();
+      expect(chip()).toBe(listStatus);
+      expect(server().hits(DETAIL)).toHaveLength(reads);
+    },
+  );
 });
