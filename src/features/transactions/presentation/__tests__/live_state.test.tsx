@@ -75,11 +75,16 @@ describe('a live detail comes up to date as it comes into view', () => {
   });
 
   test.each([
-    ['moved on', 'shipped', 2],
-    ['the same', 'paid', 1],
+    ['moved on', 'shipped', 2, () => screen.findByRole('button', { name: 'Confirm Delivered' })],
+    [
+      'the same',
+      'paid',
+      1,
+      () => screen.findByText("No buyer action available while status is 'paid'."),
+    ],
   ])(
     'reopened from the list within its window, after the list showed its status %s (%s), it is read %i times',
-    async (_case, listStatus, reads) => {
+    async (_case, listStatus, reads, shown) => {
       const deal = serveTransaction('paid');
       await showApp(server());
       await openScreen('TransactionDetailScreen', { transactionReference: REF });
@@ -89,11 +94,7 @@ describe('a live detail comes up to date as it comes into view', () => {
       await openScreen('TransactionsScreen');
       await screen.findByText(`Item • Status: ${listStatus} • Amount: KES 11500.00`);
       await fireEvent.press(screen.getByTestId(`tx-${REF}`));
-      if (listStatus === 'shipped') {
-        expect(await screen.findByRole('button', { name: 'Confirm Delivered' })).toBeTruthy();
-      } else {
-        await screen.findByText("No buyer action available while status is 'paid'.");
-      }
+      expect(await shown()).toBeTruthy();
       await settle();
       expect(hits(DETAIL)).toBe(reads);
     },
