@@ -165,12 +165,12 @@ test('the items list loads the next page as the visitor scrolls near its end', a
     })
     .toBeGreaterThan(1);
   expect(pages.slice(0, 2)).toEqual(['1', '2']);
-  // The second page's rows join the first's: the 21st row is there to scroll to.
+  // The second page's rows join the first page's 50: the 51st row is there to scroll to.
   await expect
     .poll(async () => {
       await page.mouse.wheel(0, 1500);
       return page.getByTestId('item-tile').count();
     })
-    .toBeGreaterThan(20);
+    .toBeGreaterThan(50);
   await checkA11y(page, 'items list after its second page');
 });

@@ -49,7 +49,7 @@ describe('item list', () => {
     assert.ok(categories.size >= 3);
     const second = (await sandbox.call('GET', page.next)).body;
     assert.match(second.previous, /page=1/);
-    assert.equal(second.results.length, page.count - 20);
+    assert.equal(second.results.length, Math.min(20, page.count - 20));
     assert.equal((await sandbox.call('GET', '/items/?page=99')).status, 404);
   });
 

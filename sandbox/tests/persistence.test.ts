@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
+import { DEMO_ITEMS } from '../seed_data.ts';
 import { buildServer } from '../server.ts';
 import { PASSWORD, eventually } from '../test_support.ts';
 
@@ -65,7 +66,7 @@ test('a file database keeps data, the signing key and pending payments across a 
     );
     await eventually(async () => ((await status()).status === 'paid' ? true : undefined));
     const items = await second.inject({ method: 'GET', url: '/api/v1/items/?page=1' });
-    assert.equal(items.json().count, 34, 'the seed is not applied twice');
+    assert.equal(items.json().count, DEMO_ITEMS.length, 'the seed is not applied twice');
   } finally {
     await second.close();
   }

@@ -60,6 +60,12 @@ export interface CreateItemParams {
   itemLocation?: number | null;
 }
 
+/**
+ * Items a page of the listings holds. A fast scroll then asks for a page less often: each page is
+ * a round trip on 3G and a redraw of the list, which a low-end phone feels as dropped frames.
+ */
+export const ITEMS_PAGE_SIZE = 50;
+
 /** Listing, searching, fetching, creating and editing items. Failures pass through unchanged. */
 export class ItemsApi {
   constructor(private readonly http: HttpClient) {}
@@ -67,7 +73,7 @@ export class ItemsApi {
   async listItems({ query, category, condition, isBulk }: ListItemsParams = {}): Promise<
     Paginated<Item>
   > {
-    const params: Record<string, string | number> = { page: 1 };
+    const params: Record<string, string | number> = { page: 1, page_size: ITEMS_PAGE_SIZE };
     const q = sanitizeQuery(query);
     if (q) params.q = q;
     const cat = (category ?? '').trim();

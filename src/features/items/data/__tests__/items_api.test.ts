@@ -46,11 +46,14 @@ describe('sanitizeQuery', () => {
 });
 
 describe('ItemsApi.listItems', () => {
-  test('with nothing asks for the first page only', async () => {
+  test('with nothing asks for the first page only, of 50', async () => {
     server().on('GET /items/', { body: page() });
     const result = await api().listItems();
     expect(result.results[0].itemReference).toBe('QRV-E374045C');
-    expect(sent()).toEqual([['page', '1']]);
+    expect(sent()).toEqual([
+      ['page', '1'],
+      ['page_size', '50'],
+    ]);
     expect(server().requests[0].headers.authorization).toBe('Bearer tok');
   });
 
@@ -60,6 +63,7 @@ describe('ItemsApi.listItems', () => {
       { query: '  phone ', category: ' electronics ', condition: ' used ', isBulk: false },
       [
         ['page', '1'],
+        ['page_size', '50'],
         ['q', 'phone'],
         ['category', 'electronics'],
         ['condition', 'used'],
@@ -71,6 +75,7 @@ describe('ItemsApi.listItems', () => {
       { category: 'books', isBulk: true },
       [
         ['page', '1'],
+        ['page_size', '50'],
         ['category', 'books'],
         ['is_bulk', 'true'],
       ],
@@ -80,6 +85,7 @@ describe('ItemsApi.listItems', () => {
       { query: 'phone', category: 'electronics', condition: null },
       [
         ['page', '1'],
+        ['page_size', '50'],
         ['q', 'phone'],
         ['category', 'electronics'],
       ],
@@ -87,13 +93,17 @@ describe('ItemsApi.listItems', () => {
     [
       'blank texts are left out',
       { query: '   ', category: '  ', condition: ' ', isBulk: null },
-      [['page', '1']],
+      [
+        ['page', '1'],
+        ['page_size', '50'],
+      ],
     ],
     [
       'a long query is cut to 50',
       { query: 'x'.repeat(60) },
       [
         ['page', '1'],
+        ['page_size', '50'],
         ['q', 'x'.repeat(50)],
       ],
     ],
@@ -102,6 +112,7 @@ describe('ItemsApi.listItems', () => {
       { query: 'x'.repeat(49) + '😀 phone' },
       [
         ['page', '1'],
+        ['page_size', '50'],
         ['q', 'x'.repeat(49)],
       ],
     ],

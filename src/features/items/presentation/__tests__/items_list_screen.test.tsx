@@ -24,10 +24,14 @@ const page = (results: unknown[]) => ({
 });
 
 /** Every list request's query, in order, as plain objects. */
+/** What each list request asked for, less the page size (the API's own, tested with it). */
 const listQueries = () =>
   server()
     .hits(LIST)
-    .map((r) => Object.fromEntries(r.query.entries()));
+    .map((r) => {
+      const { page_size: _size, ...asked } = Object.fromEntries(r.query.entries());
+      return asked;
+    });
 
 function routeItems(reply: (q: string | null) => Reply = () => ({ body: page([itemJson()]) })) {
   server().on(LIST, (req) => reply(req.query.get('q')));
