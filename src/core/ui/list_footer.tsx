@@ -6,13 +6,15 @@ import { touchTarget } from './touch_target';
 import { failureText } from '../utils/failure_text';
 
 /**
- * The end of a paged list: a spinner while the next page comes, the failure and a Retry when it
- * did not. `what` names the records ("items") for the spoken label and the failure's text.
+ * The end of a paged list: a spinner while more can come, the failure and a Retry when it did
+ * not. `what` names the records ("items") for the spoken label and the failure's text.
  */
 export function ListFooter<T>({ pages, what }: { pages: PagedValue<T>; what: string }) {
   const theme = useTheme();
-  if (pages.footer === 'loading') {
-    // The platform's spinner turns without script work, so a page coming in keeps its frames.
+  // While more can come the spinner stays, from one page to the next: the end is in view only as
+  // the next page is asked for, and a spinner that came and went made a slow phone redraw the
+  // list twice a page. The platform's spinner turns without script work.
+  if (pages.footer === 'loading' || pages.footer === 'ready') {
     return (
       <View style={styles.footer}>
         <ActivityIndicator

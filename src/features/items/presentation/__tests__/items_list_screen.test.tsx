@@ -410,6 +410,8 @@ describe('ItemsListScreen pages', () => {
     container.set(itemsCategoryProvider, 'books');
     await openScreen('ItemsListScreen');
     await screen.findByText('Item 3');
+    // More can come: the spinner is already at the end, and stays while the next page comes.
+    expect(screen.getByLabelText('Loading more items')).toBeTruthy();
 
     await nearTheEnd();
     expect(await screen.findByText('Could not load more items: Try again shortly.')).toBeTruthy();
