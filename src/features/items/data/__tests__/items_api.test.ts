@@ -46,14 +46,16 @@ describe('sanitizeQuery', () => {
 });
 
 describe('ItemsApi.listItems', () => {
+  const FIRST_PAGE = [
+    ['page', '1'],
+    ['page_size', '50'],
+  ];
+
   test('with nothing asks for the first page only, of 50', async () => {
     server().on('GET /items/', { body: page() });
     const result = await api().listItems();
     expect(result.results[0].itemReference).toBe('QRV-E374045C');
-    expect(sent()).toEqual([
-      ['page', '1'],
-      ['page_size', '50'],
-    ]);
+    expect(sent()).toEqual(FIRST_PAGE);
     expect(server().requests[0].headers.authorization).toBe('Bearer tok');
   });
 
@@ -62,8 +64,7 @@ describe('ItemsApi.listItems', () => {
       'all filters, in order',
       { query: '  phone ', category: ' electronics ', condition: ' used ', isBulk: false },
       [
-        ['page', '1'],
-        ['page_size', '50'],
+        ...FIRST_PAGE,
         ['q', 'phone'],
         ['category', 'electronics'],
         ['condition', 'used'],
@@ -73,48 +74,27 @@ describe('ItemsApi.listItems', () => {
     [
       'bulk true',
       { category: 'books', isBulk: true },
-      [
-        ['page', '1'],
-        ['page_size', '50'],
-        ['category', 'books'],
-        ['is_bulk', 'true'],
-      ],
+      [...FIRST_PAGE, ['category', 'books'], ['is_bulk', 'true']],
     ],
     [
       'bulk absent',
       { query: 'phone', category: 'electronics', condition: null },
-      [
-        ['page', '1'],
-        ['page_size', '50'],
-        ['q', 'phone'],
-        ['category', 'electronics'],
-      ],
+      [...FIRST_PAGE, ['q', 'phone'], ['category', 'electronics']],
     ],
     [
       'blank texts are left out',
       { query: '   ', category: '  ', condition: ' ', isBulk: null },
-      [
-        ['page', '1'],
-        ['page_size', '50'],
-      ],
+      FIRST_PAGE,
     ],
     [
       'a long query is cut to 50',
       { query: 'x'.repeat(60) },
-      [
-        ['page', '1'],
-        ['page_size', '50'],
-        ['q', 'x'.repeat(50)],
-      ],
+      [...FIRST_PAGE, ['q', 'x'.repeat(50)]],
     ],
     [
       'a cut that falls inside an emoji drops all of it',
       { query: 'x'.repeat(49) + '😀 phone' },
-      [
-        ['page', '1'],
-        ['page_size', '50'],
-        ['q', 'x'.repeat(49)],
-      ],
+      [...FIRST_PAGE, ['q', 'x'.repeat(49)]],
     ],
   ] as [string, ListItemsParams, string[][]][])('%s', async (_, args, expected) => {
     server().on('GET /items/', { body: page([]) });
