@@ -64,7 +64,7 @@ export interface CreateItemParams {
  * Items a page of the listings holds. A fast scroll then asks for a page less often: each page is
  * a round trip on 3G and a redraw of the list, which a low-end phone feels as dropped frames.
  */
-export const ITEMS_PAGE_SIZE = 50;
+const ITEMS_PAGE_SIZE = 50;
 
 /** Listing, searching, fetching, creating and editing items. Failures pass through unchanged. */
 export class ItemsApi {
